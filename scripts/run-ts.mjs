@@ -1,0 +1,10 @@
+// Runs a TypeScript tool under Node (installing dependencies first when needed).
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { ensureDeps, root } from './ensure-deps.mjs';
+
+ensureDeps();
+const [file, ...args] = process.argv.slice(2);
+const tsx = join(root, 'node_modules', '.bin', 'tsx');
+const r = spawnSync(tsx, ['--expose-gc' , join(root, file), ...args], { stdio: 'inherit', cwd: root });
+process.exit(r.status ?? 1);

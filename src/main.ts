@@ -1,0 +1,2 @@
+// Entry point of the web app.
+import './shell/style.css';

@@ -1,0 +1,64 @@
+// Launches headless chromium on the built game and records page errors and screenshots.
+import { mkdirSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+export const SHOTS = join(process.cwd(), 'test-results', 'screenshots');
+
+export interface GamePage {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+  shot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function launch(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error('CHROMIUM_PATH is not set (run through npm run test:browser)');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-background-networking', '--disable-component-update', '--disable-sync',
+      '--no-first-run', '--disable-quic', '--use-angle=swiftshader', '--enable-unsafe-swiftshader',
+      '--ignore-gpu-blocklist', '--autoplay-policy=no-user-gesture-required',
+      `--user-data-dir=${mkdtempSync(join(tmpdir(), 'gm-chrome-'))}`,
+    ],
+  });
+}
+
+/** Opens the game with the given query string (for example "?debug") on a phone-sized portrait page. */
+export async function openGame(query = '?debug', opts: { width?: number; height?: number; storage?: Record<string, string> } = {}): Promise<GamePage> {
+  const browser = await launch();
+  const context = await browser.newContext({
+    viewport: { width: opts.width ?? 390, height: opts.height ?? 780 },
+    deviceScaleFactor: 1,
+    hasTouch: false,
+  });
+  if (opts.storage) {
+    await context.addInitScript((s: Record<string, string>) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
+    }, opts.storage);
+  }
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
+  await page.goto(inject('baseUrl') + query);
+  mkdirSync(SHOTS, { recursive: true });
+  return {
+    browser, context, page, errors,
+    async shot(name) {
+      const path = join(SHOTS, `${name}.png`);
+      await page.screenshot({ path });
+      return path;
+    },
+    async close() { await browser.close(); },
+  };
+}
