@@ -1,0 +1,938 @@
+// The run simulation: run state, the frame loop, the step order, and the operations every run system shares.
+import { Input } from './input.ts';
+import { endlessLevel, levelConfig, makeCfg, OBJECTIVE_GOALS, powerScale, thinned, toughness, type LevelConfig } from './level.ts';
+import { clamp, U } from './math.ts';
+import { addSoldiers, moveSquad, squadRadius, type Soldier } from './squad.ts';
+import {
+  defaultSetup, freshStats, quietCallbacks, silentSound,
+  type BannerKind, type Buff, type Commander, type FloatKind, type GameCallbacks, type GameSound, type GameState,
+  type HudState, type Item, type Objective, type PickupCard, type PerkCardRef, type RunMode, type RunResult,
+  type RunSetup, type RunStats, type SoldierLook, type StartOptions, type WeaponType,
+} from './types.ts';
+import { NullView, type GameView, type ScreenPoint } from './view.ts';
+import { realTimers, type FrameSource, type Timers } from '../platform/timers.ts';
+
+/** Everything `Game` is given at construction; all but the callbacks have headless defaults. */
+export interface GameDeps {
+  callbacks?: Partial<GameCallbacks>;
+  view?: GameView;
+  input?: Input;
+  sound?: GameSound;
+  timers?: Timers;
+  /** Display frames; without one the owner calls `frame` or `update` itself. */
+  frames?: FrameSource;
+  /** The art style, which decides night scenery in the menu. */
+  artStyle?: 'toy' | 'neon' | 'classic';
+}
+
+/** Display names of the weapon types as the HUD shows them. */
+export const WEAPON_NAMES: Record<WeaponType, string> = {
+  rifle: 'FUSIL', shotgun: 'POMPE', flamer: 'LANCE-FLAMMES', rocket: 'ROQUETTES',
+};
+
+const END_DELAY = 1.6;
+const STEP_CAP = 1 / 30;
+const FRAME_CAP_MS = 1000 / 60 - 2.5;
+
+const scratchScreen: ScreenPoint = { sx: 0, sy: 0 };
+
+export class Game {
+  // ── wiring ──
+  readonly cb: GameCallbacks;
+  view: GameView;
+  input: Input;
+  sound: GameSound;
+  timers: Timers;
+  frames: FrameSource | null;
+  artStyle: 'toy' | 'neon' | 'classic';
+
+  // ── run state ──
+  state: GameState = 'menu';
+  mode: RunMode = 'campaign';
+  paused = false;
+  userPaused = false;
+  tipOpen = false;
+  choosing = false;
+  choiceT = 0;
+  choiceCards: PerkCardRef[] = [];
+  cfg: LevelConfig = levelConfig(1);
+  perks: RunSetup = defaultSetup();
+  mods = new Set<string>();
+  cmd: Commander = { id: 'sergeant', level: 1 };
+  event: string | null = null;
+  hqDefense = false;
+  rs = new Set<string>();
+  seen = new Set<string>();
+  encountered = new Set<string>();
+  powerMul = 1;
+  t = 0;
+  dist = 0;
+  flowMul = 1;
+  kills = 0;
+  maxArmy = 1;
+  bonusCoins = 0;
+  loseReason: 'squad' | 'truck' = 'squad';
+  endT = 0;
+  cfgT = 0;
+  scanT = 0;
+  stats: RunStats = freshStats();
+  dmgBy: Record<string, number> = {};
+  loot: Item[] = [];
+  combo = 0;
+  comboT = 0;
+  frenzyMeter = 0;
+  frenzyT = 0;
+  rapidT = 0;
+  chargeT = 0;
+  stacks: Record<string, number> = {};
+  buffMax: Record<Buff['id'], number> = { rapid: 1, frenzy: 1, charge: 1 };
+  slowT = 0;
+  slowDur = 1;
+  slowScale = 1;
+  shakeAmt = 0;
+  zoomT = 0;
+  zoomX = 0;
+  zoomZ = 0;
+  feedbackT = new Map<string, number>();
+  vetsNew = 0;
+  vetAnnounceT = -99;
+  killsFrame = 0;
+  bossDmg = 0;
+  bossDmgT = 0;
+  acidAtSquad = -99;
+  aimAt: { x: number; z: number; id: string } | null = null;
+  dashUses = 0;
+  formationUses = 0;
+  /** Bumped by every `start` and `toMenu`: a delayed action acts only in the run that set it. */
+  runGen = 0;
+
+  /** The current road speed in m/s; everything on the road scrolls with it. */
+  roadSpeed = 3.2;
+
+  // ── squad ──
+  soldiers: Soldier[] = [];
+  cx = 0;
+  cz = 0;
+  tx = 0;
+  tz = 0;
+  dragGain = 1.2;
+  halt = false;
+  haltT = 0;
+  haltCd = 0;
+  dashT = 0;
+  dashCd = 0;
+  look: SoldierLook | undefined = undefined;
+
+  // ── weapon ──
+  weaponType: WeaponType = 'rifle';
+  weaponLevel = 1;
+
+  // ── abilities (charged by kills) ──
+  grenadeCharge = 0;
+  grenadeCost = 1;
+  airCharge = 0;
+  airCost = 1;
+  ultCharge = 0;
+
+  // ── objective and boss state read by the HUD ──
+  cagesFreed = 0;
+  cagesTotal = 0;
+  defensePhase = 0;
+  holdLeft = 0;
+  surgeAnnounced = 0;
+  arena = false;
+  hordeLeft = 0;
+
+  private lastTs = -1;
+  private readonly hudRec: HudState;
+  private readonly buffs: Buff[] = [];
+  private readonly buffPool: Buff[] = [
+    { id: 'rapid', left: 0, f: 0 }, { id: 'frenzy', left: 0, f: 0 }, { id: 'charge', left: 0, f: 0 },
+  ];
+  private readonly frameBound: (ts: number) => void;
+
+  constructor(deps: GameDeps = {}) {
+    const cb = quietCallbacks(deps.callbacks);
+    // Every banner and bonus pop-up also tags the frame, so a slow frame can be traced to it.
+    const banner = cb.banner;
+    cb.banner = (text, kind, sub) => {
+      this.tag(`bandeau ${text}`);
+      banner(text, kind, sub);
+    };
+    const reward = cb.reward;
+    if (reward) {
+      cb.reward = (card) => {
+        this.tag('carte bonus');
+        reward(card);
+      };
+    }
+    this.cb = cb;
+    this.input = deps.input ?? new Input(() => 0, null);
+    this.sound = deps.sound ?? silentSound();
+    this.view = deps.view ?? new NullView();
+    this.timers = deps.timers ?? realTimers;
+    this.frames = deps.frames ?? null;
+    this.artStyle = deps.artStyle ?? 'neon';
+    this.hudRec = this.freshHud();
+    this.frameBound = (ts) => this.frame(ts);
+    this.reset();
+    this.view.warmup(this);
+    this.frames?.request(this.frameBound);
+  }
+
+  // ── read-only views for the shell ──
+
+  get statsNow(): RunStats {
+    return this.stats;
+  }
+
+  get squadX(): number {
+    return this.cx;
+  }
+
+  get progress(): number {
+    return clamp(this.dist / (this.cfg.duration * this.cfg.speed), 0, 1);
+  }
+
+  get commanderAlive(): boolean {
+    for (let i = 0; i < this.soldiers.length; i++) if (this.soldiers[i].role === 'commander') return true;
+    return false;
+  }
+
+  // ── level parameters ──
+
+  makeCfg(n: number, objective?: Objective): LevelConfig {
+    return makeCfg(n, objective, { mode: this.mode, mods: this.mods, event: this.event });
+  }
+
+  tough(): number {
+    return toughness({ mode: this.mode, dist: this.dist, d: this.cfg.d, progress: this.progress });
+  }
+
+  thin(x: number): number {
+    return thinned(x, this.tough());
+  }
+
+  // ── frame loop ──
+
+  /** One display frame. */
+  frame(ts: number): void {
+    this.frames?.request(this.frameBound);
+    if (this.fpsCap60() && this.lastTs >= 0 && ts - this.lastTs < FRAME_CAP_MS) return;
+    const raw = this.lastTs < 0 ? 0 : (ts - this.lastTs) / 1000;
+    this.lastTs = ts;
+    if (this.paused) return;
+    const dt = Math.min(raw, STEP_CAP);
+    this.governorStep(raw);
+    const frozen = this.userPaused || this.tipOpen;
+    if (!frozen && this.state === 'playing' && !this.choosing && raw < 1) this.recordSample(raw);
+    this.clearFrameTags();
+    if (!frozen) this.update(dt);
+    this.view.render(this, frozen ? 0 : dt);
+    if (!frozen && this.state === 'playing') this.accountFrame(raw);
+  }
+
+  /** One simulation step of `dt` seconds (already capped). */
+  update(dt: number): void {
+    const playing = this.state === 'playing';
+    // 1. time scale
+    this.killsFrame = 0;
+    const s = dt * this.timeScale(dt);
+    // 2. halt
+    if (playing) this.updateHalt(s);
+    // 3. flow
+    this.updateFlow(s);
+    // 4. road speed
+    this.roadSpeed = this.state === 'menu' ? 3 : this.cfg.speed * this.flowMul;
+    // 5. scenery
+    this.view.updateWorld(s);
+    // 6. clock and distance
+    if (playing) {
+      this.t += s;
+      this.dist += this.roadSpeed * s;
+    }
+    // 7. timers
+    this.tickTimers(s);
+    // 8. commander
+    if (playing) this.updateCommander(s);
+    // 9. endless level
+    if (playing && this.mode === 'endless') this.endlessCheck(s);
+    // 10. discovery scan
+    if (playing) {
+      this.scanT -= s;
+      if (this.scanT <= 0) {
+        this.scanT = 0.3;
+        this.discoverScan();
+      }
+    }
+    // 11. squad
+    this.section('escouade');
+    moveSquad(this, s, playing);
+    // 12. director and objective
+    this.section('apparitions');
+    if (playing) {
+      this.spawn(s);
+      this.updateObjective(s);
+    }
+    // 13. soldiers and firing, then the veteran announcement
+    this.section('soldats');
+    this.updateSoldiers(s, playing && this.input.firing);
+    this.announceVeterans();
+    // 14. zombies
+    this.section('zombies');
+    this.updateZombies(s);
+    this.reap();
+    // 15. bullets
+    this.section('balles');
+    this.updateBullets(s);
+    this.reap();
+    // 16. abilities, vehicles, branches, drops, zones, hazards, crows
+    this.section('capacités/pièges');
+    this.updateAbilities(s);
+    this.updateVehicles(s);
+    this.updateBranch(s);
+    this.updateDrops(s);
+    this.updateZones(s);
+    this.updateHazards(s);
+    this.updateCrows(s);
+    // 17. acid, crates, gates, finish line, corpses
+    this.section('acide/caisses/corps');
+    this.updateAcid(s);
+    this.updateBonuses(s);
+    this.updateCorpses(s);
+    // 18. effect pools
+    this.section('particules');
+    this.updateEffects(s);
+    this.reap();
+    // 19. boss damage number
+    this.updateBossDamage(dt);
+    // 20. music intensity
+    if (playing) this.sound.setIntensity(this.musicIntensity());
+    // 21. loss
+    if (this.state === 'playing') {
+      const truckDead = this.truckDestroyed();
+      if (this.soldiers.length === 0 || truckDead) this.lose(this.soldiers.length > 0 ? 'truck' : 'squad');
+    }
+    // 22. end delay
+    if (this.state === 'won' || this.state === 'over') {
+      const before = this.endT;
+      this.endT += dt;
+      if (before < END_DELAY && this.endT >= END_DELAY) {
+        if (this.state === 'won') this.cb.levelComplete(this.result());
+        else this.cb.gameOver(this.result());
+      }
+    }
+    // 23. HUD
+    if (this.state === 'playing' || this.state === 'won') {
+      this.section('HUD');
+      this.cb.hud(this.hudState());
+    }
+  }
+
+  /** The time scale of this step; runs the card-choice countdown and the slow-motion timer on `dt`. */
+  private timeScale(dt: number): number {
+    if (this.choosing) {
+      this.choiceT -= dt;
+      if (this.choiceT <= 0 && this.choiceCards.length > 0) {
+        const pick = this.choiceCards[Math.floor(U(0, this.choiceCards.length))];
+        this.pickCard(pick.id);
+      }
+      return 0.2;
+    }
+    if (this.slowT > 0) {
+      this.slowT -= dt;
+      const f = 1 - Math.max(0, this.slowT) / this.slowDur;
+      return this.slowScale + (1 - this.slowScale) * f * f;
+    }
+    return 1;
+  }
+
+  private updateFlow(s: number): void {
+    const target = this.defensePhase === 1 || this.arena || this.halt ? 0 : 1;
+    if (this.flowMul < target) this.flowMul = Math.min(target, this.flowMul + 0.8 * s);
+    else if (this.flowMul > target) this.flowMul = Math.max(target, this.flowMul - (this.halt ? 2.5 : 0.8) * s);
+  }
+
+  private tickTimers(s: number): void {
+    this.rapidT = Math.max(0, this.rapidT - s);
+    this.frenzyT = Math.max(0, this.frenzyT - s);
+    this.chargeT = Math.max(0, this.chargeT - s);
+    this.dashT = Math.max(0, this.dashT - s);
+    this.dashCd = Math.max(0, this.dashCd - s);
+    this.comboT -= s;
+    if (this.comboT <= 0) this.combo = 0;
+  }
+
+  private endlessCheck(s: number): void {
+    this.cfgT -= s;
+    if (this.cfgT > 0) return;
+    this.cfgT = 2;
+    const m = endlessLevel(this.t);
+    if (m !== this.cfg.n) this.cfg = this.makeCfg(m);
+  }
+
+  private announceVeterans(): void {
+    if (this.vetsNew > 0 && this.t - this.vetAnnounceT > 2.5) {
+      const n = this.vetsNew;
+      this.floatAt(this.cx, this.cz - 1, `★ ${n} VÉTÉRAN${n > 1 ? 'S' : ''}`, 'good');
+      this.vetsNew = 0;
+      this.vetAnnounceT = this.t;
+    }
+  }
+
+  private updateBossDamage(dt: number): void {
+    const boss = this.bossAlive();
+    if (!boss || this.bossDmg <= 0) return;
+    this.bossDmgT -= dt;
+    if (this.bossDmgT <= 0) {
+      this.damageNumber(boss.x, 0.9 * boss.scale, boss.z, this.bossDmg, true);
+      this.bossDmg = 0;
+      this.bossDmgT = 0.25;
+    }
+  }
+
+  private musicIntensity(): number {
+    if (this.bossAlive()) return 1;
+    if (this.hordeLeft > 0 || this.liveZombies() > 60 || this.defensePhase === 1) return 0.6;
+    return 0.25;
+  }
+
+  // ── run life cycle ──
+
+  start(level: number, setup: RunSetup = defaultSetup(), options: StartOptions = {}): void {
+    this.runGen++;
+    // 1.
+    this.resetSampling();
+    this.encountered = new Set();
+    this.hqDefense = !!options.hqDefense;
+    this.rs = new Set(setup.research ?? []);
+    this.applyPendingShadows();
+    // 2.
+    this.mode = options.mode ?? 'campaign';
+    this.mods = new Set(options.mods ?? []);
+    this.cmd = options.commander ? { id: options.commander.id, level: options.commander.level } : { id: 'sergeant', level: 1 };
+    this.seen = new Set(options.seen ?? []);
+    this.event = options.event ?? null;
+    // 3.
+    const copy: RunSetup = { ...defaultSetup(), ...setup, research: [...(setup.research ?? [])], mastery: [...(setup.mastery ?? [])] };
+    if (this.mods.has('glass')) {
+      copy.soldierHp = 1;
+      copy.dmgMul *= 2;
+    }
+    this.perks = copy;
+    this.powerMul = this.mode === 'campaign' ? powerScale(level, copy) : 1;
+    // 4.
+    this.halt = false;
+    this.haltT = 0;
+    this.haltCd = 0;
+    this.look = copy.look;
+    this.view.setLook(copy.look);
+    // 5.
+    this.cfg = this.makeCfg(level, options.objective);
+    this.state = 'playing';
+    this.reset();
+    // 6. the commander leads, always soldier 0
+    if (addSoldiers(this, 1, 'commander') > 0) {
+      const c = this.soldiers.pop()!;
+      c.pop = 1;
+      this.soldiers.unshift(c);
+    }
+    if (this.cmd.id === 'sergeant') this.addPopped(3);
+    // 7.
+    const vets = options.veterans ?? 0;
+    if (vets > 0) {
+      this.addPopped(vets);
+      this.later(1600, () => this.floatAt(this.cx, this.cz, `VÉTÉRANS +${vets}`, 'good'));
+    }
+    // 8.
+    if (this.rs.has('rapidstart')) this.rapidT = 6;
+    // 9.
+    const extra = Math.max(0, copy.startSoldiers - 1);
+    this.stats.extraStart = extra;
+    if (extra > 0) this.later(900, () => this.floatAt(this.cx, this.cz, `RENFORTS +${extra}`, 'good'));
+    // 10.
+    if (this.mods.has('flamesOnly')) this.weaponType = 'flamer';
+    if (this.mods.has('rocketsOnly')) this.weaponType = 'rocket';
+    // 11.
+    this.view.setTheme(this.event === 'christmas' ? 2 : Math.floor((level - 1) / 5));
+    this.view.setNight(this.cfg.night || this.artStyle === 'neon');
+    // 12.
+    this.setupObjective(level);
+    // 13.
+    this.input.reset();
+    this.input.enabled = true;
+    // 14.
+    const title = this.mode === 'endless' ? 'MODE INFINI' : this.mode === 'daily' ? 'DÉFI DU JOUR' : `NIVEAU ${level}`;
+    let sub: string | undefined;
+    if (this.mode !== 'endless') {
+      if (this.cfg.objective !== 'run') sub = OBJECTIVE_GOALS[this.cfg.objective];
+      else if (this.cfg.night) sub = 'Nuit';
+    }
+    this.cb.banner(title, 'good', sub);
+    // 15.
+    this.sound.startMusic();
+    // 16.
+    const objective = this.cfg.objective;
+    const night = this.cfg.night;
+    this.later(600, () => {
+      this.discover('controls');
+      if (objective !== 'run') this.discover(`o-${objective}`);
+      if (night) this.discover('o-night');
+    });
+    if (level >= 2) this.later(600 + 9000, () => this.discover('formation'));
+    if (level >= 3) this.later(600 + 18000, () => this.discover('dash'));
+    // 17.
+    this.view.precompile(this);
+  }
+
+  private addPopped(n: number): void {
+    const from = this.soldiers.length;
+    addSoldiers(this, n, 'rifle');
+    for (let i = from; i < this.soldiers.length; i++) this.soldiers[i].pop = 1;
+  }
+
+  /** Runs `fn` after `ms` of real time, only if the run that asked for it is still playing. */
+  later(ms: number, fn: () => void): void {
+    const gen = this.runGen;
+    this.timers.setTimeout(() => {
+      if (gen === this.runGen && this.state === 'playing') fn();
+    }, ms);
+  }
+
+  /** Puts every run field back to its start value and the starting squad in place. */
+  reset(): void {
+    // 1. road objects and pools
+    this.clearRoad();
+    // 2. run fields
+    this.userPaused = false;
+    this.tipOpen = false;
+    this.choosing = false;
+    this.choiceT = 0;
+    this.choiceCards = [];
+    this.t = 0;
+    this.dist = 0;
+    this.flowMul = 1;
+    this.kills = 0;
+    this.maxArmy = 1;
+    this.bonusCoins = 0;
+    this.loseReason = 'squad';
+    this.endT = 0;
+    this.cfgT = 0;
+    this.scanT = 0;
+    this.stats = freshStats();
+    this.dmgBy = {};
+    this.loot = [];
+    this.combo = 0;
+    this.comboT = 0;
+    this.frenzyMeter = 0;
+    this.frenzyT = 0;
+    this.rapidT = 0;
+    this.chargeT = 0;
+    this.stacks = {};
+    this.slowT = 0;
+    this.shakeAmt = 0;
+    this.zoomT = 0;
+    this.zoomX = 0;
+    this.zoomZ = 0;
+    this.feedbackT.clear();
+    this.vetAnnounceT = -99;
+    this.bossDmg = 0;
+    this.bossDmgT = 0;
+    this.acidAtSquad = -99;
+    this.aimAt = null;
+    this.dashT = 0;
+    this.dashCd = 0;
+    this.grenadeCharge = 0;
+    this.airCharge = 0;
+    this.ultCharge = 0;
+    this.cagesFreed = 0;
+    this.cagesTotal = 0;
+    this.defensePhase = 0;
+    this.holdLeft = 0;
+    this.surgeAnnounced = 0;
+    this.arena = false;
+    this.hordeLeft = 0;
+    this.soldiers = [];
+    this.cx = 0;
+    this.cz = 0;
+    this.tx = 0;
+    this.tz = 0;
+    this.resetSystems();
+    // 3. weapon
+    this.weaponType = 'rifle';
+    this.weaponLevel = Math.min(3, this.perks.startWeapon);
+    // 4. starting soldiers, fully there
+    this.addPopped(this.state === 'menu' ? 1 : this.perks.startSoldiers);
+    this.maxArmy = Math.max(1, this.soldiers.length);
+  }
+
+  win(): void {
+    this.state = 'won';
+    this.endT = 0;
+    this.input.enabled = false;
+    this.input.reset();
+    this.clearZombiesForWin();
+    this.clearForWin();
+    if (this.cfg.objective === 'rescue') this.bonusCoins += 5 * this.cagesFreed;
+    const truck = this.truckHealth();
+    if (truck >= 0) this.bonusCoins += Math.round(30 * truck);
+    this.cb.banner('VICTOIRE !', 'good');
+    this.sound.bonus();
+    this.sound.setIntensity(0.3);
+    this.slowMo(1.5, 0.15);
+    this.winBursts();
+    this.cb.haptic('heavy');
+  }
+
+  lose(reason: 'squad' | 'truck'): void {
+    this.state = 'over';
+    this.loseReason = reason;
+    this.input.enabled = false;
+    this.input.reset();
+    this.endT = 0;
+    this.sound.stopMusic();
+    this.cb.haptic('heavy');
+    if (reason === 'truck') this.truckLost();
+  }
+
+  toMenu(level = 1): void {
+    this.runGen++;
+    this.state = 'menu';
+    this.perks = defaultSetup();
+    this.reset();
+    this.previewTheme(level);
+    this.view.setNight(this.artStyle === 'neon');
+    this.input.enabled = false;
+    this.sound.stopMusic();
+  }
+
+  setUserPaused(flag: boolean): void {
+    this.userPaused = flag;
+    this.input.reset();
+  }
+
+  resumeTip(): void {
+    this.tipOpen = false;
+    this.input.reset();
+  }
+
+  setSkin(uniform: number, helmet: number): void {
+    this.view.setSkin(uniform, helmet);
+  }
+
+  previewTheme(level: number): void {
+    this.view.setTheme(Math.floor((level - 1) / 5));
+  }
+
+  grantGrenade(): void {
+    this.grenadeCharge = this.grenadeCost;
+  }
+
+  // ── shared operations ──
+
+  discover(id: string, x?: number, z?: number): void {
+    this.encountered.add(id);
+    if (this.seen.has(id)) return;
+    this.seen.add(id);
+    if (x !== undefined && z !== undefined) {
+      this.view.project(x, 1.4, z, scratchScreen);
+      this.cb.discover(id, scratchScreen.sx, scratchScreen.sy);
+    } else {
+      this.cb.discover(id, -1, -1);
+    }
+  }
+
+  feedback(text: string, x: number, z: number, cooldown = 0.8): void {
+    const last = this.feedbackT.get(text) ?? -99;
+    if (this.t - last < cooldown) return;
+    this.feedbackT.set(text, this.t);
+    this.floatAt(x, z, text, 'good');
+  }
+
+  floatAt(x: number, z: number, text: string, kind: FloatKind): void {
+    this.view.project(x, 1.6, z, scratchScreen);
+    this.cb.float(text, scratchScreen.sx, scratchScreen.sy, kind);
+  }
+
+  screen(x: number, y: number, z: number, out: ScreenPoint = { sx: 0, sy: 0 }): ScreenPoint {
+    this.view.project(x, y, z, out);
+    return out;
+  }
+
+  damageNumber(x: number, y: number, z: number, value: number, big: boolean): void {
+    this.view.project(x + U(-0.4, 0.4), y, z, scratchScreen);
+    this.cb.damage(String(Math.round(value)), scratchScreen.sx, scratchScreen.sy, big);
+  }
+
+  reward(x: number, z: number, card: PickupCard): void {
+    if (!this.cb.reward) return;
+    this.view.project(x, 1.2, z, scratchScreen);
+    this.cb.reward({ ...card, sx: scratchScreen.sx, sy: scratchScreen.sy });
+  }
+
+  banner(text: string, kind: BannerKind, sub?: string): void {
+    this.cb.banner(text, kind, sub);
+  }
+
+  shake(amount: number): void {
+    if (this.shakeEnabled()) this.shakeAmt = Math.max(this.shakeAmt, amount);
+  }
+
+  slowMo(duration: number, scale: number): void {
+    this.slowT = duration;
+    this.slowDur = duration;
+    this.slowScale = scale;
+  }
+
+  impactMoment(x: number, z: number): void {
+    if (this.slowT > 0.05 || this.choosing) return;
+    this.slowMo(0.45, 0.3);
+    this.zoomT = 0.6;
+    this.zoomX = x;
+    this.zoomZ = z;
+  }
+
+  /** Metres per screen pixel at the squad. */
+  worldPerPx(): number {
+    return this.view.worldPerPx?.(this) ?? 0.03;
+  }
+
+  squadRadius(): number {
+    return squadRadius(this);
+  }
+
+  squadHealth(): number {
+    let hp = 0;
+    let max = 0;
+    for (let i = 0; i < this.soldiers.length; i++) {
+      const s = this.soldiers[i];
+      hp += Math.max(0, s.hp);
+      max += s.maxHp;
+    }
+    return max > 0 ? hp / max : 0;
+  }
+
+  squadScreen(out: ScreenPoint = { sx: 0, sy: 0 }): ScreenPoint {
+    this.view.project(this.cx, 0, this.cz + this.squadRadius() + 2.2, out);
+    return out;
+  }
+
+  buffList(): Buff[] {
+    const list = this.buffs;
+    list.length = 0;
+    this.pushBuff(0, 'rapid', this.rapidT);
+    this.pushBuff(1, 'frenzy', this.frenzyT);
+    this.pushBuff(2, 'charge', this.chargeT);
+    return list;
+  }
+
+  private pushBuff(slot: number, id: Buff['id'], v: number): void {
+    if (v > 0) {
+      if (v > this.buffMax[id] || this.buffMax[id] - v > 30) this.buffMax[id] = v;
+      const b = this.buffPool[slot];
+      b.left = v;
+      b.f = v / this.buffMax[id];
+      this.buffs.push(b);
+    } else {
+      this.buffMax[id] = 0;
+    }
+  }
+
+  stars(survivors: number): number {
+    if (this.state !== 'won') return 0;
+    const ratio = survivors / Math.max(1, this.maxArmy);
+    return ratio >= 0.6 ? 3 : ratio >= 0.3 ? 2 : 1;
+  }
+
+  result(): RunResult {
+    const survivors = this.soldiers.length;
+    return {
+      level: this.cfg.n,
+      kills: this.kills,
+      maxArmy: this.maxArmy,
+      survivors,
+      progress: this.progress,
+      stars: this.stars(survivors),
+      won: this.state === 'won',
+      weapon: this.weaponType,
+      stats: this.stats,
+      bonusCoins: Math.round(this.bonusCoins),
+      reason: this.loseReason,
+      mode: this.mode,
+      hqDefense: this.hqDefense,
+      time: Math.round(this.t),
+      met: [...this.encountered],
+      distance: Math.round(this.dist),
+      loot: this.loot.slice(),
+      dmgBy: { ...this.dmgBy },
+      bossAlive: !!this.bossAlive(),
+    };
+  }
+
+  private freshHud(): HudState {
+    return {
+      army: 0, kills: 0, level: 1, progress: 0, rapid: 0, buffs: [], squadSx: 0, squadSy: 0, boss: -1,
+      weapon: '', combo: 0, frenzy: 0, frenzyOn: false, grenade: 0, airstrike: -1, objective: '',
+      objectiveFill: -1, bossName: '', ultimate: -1, vehicle: 0, dash: 1, critical: false, health: 0,
+      hints: { acid: false, healCrate: false, wide: false, truck: -1, grenadeReady: false },
+    };
+  }
+
+  /** The HUD record of this step (one record, refreshed in place: the HUD keeps its own copy of what it shows). */
+  hudState(): HudState {
+    const h = this.hudRec;
+    h.army = this.soldiers.length;
+    h.kills = this.kills;
+    h.level = this.cfg.n;
+    h.progress = this.mode === 'endless' ? -1 : this.progress;
+    h.rapid = this.rapidT;
+    h.buffs = this.buffList();
+    this.squadScreen(scratchScreen);
+    h.squadSx = scratchScreen.sx;
+    h.squadSy = scratchScreen.sy;
+    const boss = this.bossAlive();
+    h.boss = boss ? boss.hp / boss.maxHp : -1;
+    h.bossName = boss ? this.bossLabel() : '';
+    h.weapon = `${WEAPON_NAMES[this.weaponType]} ${this.weaponLevel}`;
+    h.combo = this.combo;
+    const thr = this.frenzyThreshold();
+    h.frenzyOn = this.frenzyT > 0;
+    h.frenzy = h.frenzyOn ? 1 : this.frenzyMeter / thr;
+    h.grenade = Math.min(1, this.grenadeCharge / this.grenadeCost);
+    h.airstrike = this.cfg.airstrike ? Math.min(1, this.airCharge / this.airCost) : -1;
+    this.objectiveLine(h);
+    h.ultimate = this.commanderAlive ? Math.min(1, this.ultCharge / 70) : -1;
+    h.vehicle = this.vehicleLeft();
+    h.dash = 1 - this.dashCd / this.dashCooldown();
+    h.critical = this.maxArmy >= 8 && this.soldiers.length <= 3;
+    h.health = this.squadHealth();
+    const hints = h.hints;
+    hints.acid = this.t - this.acidAtSquad < 1.2;
+    hints.healCrate = this.healCrateAhead();
+    hints.wide = this.liveZombies() > 22 && this.hordeWidth() > 7;
+    hints.truck = this.truckHealth();
+    hints.grenadeReady = this.grenadeCharge >= this.grenadeCost;
+    return h;
+  }
+
+  private objectiveLine(h: HudState): void {
+    h.objective = '';
+    h.objectiveFill = -1;
+    const o = this.cfg.objective;
+    if (o === 'rescue') {
+      h.objective = `OTAGES ${this.cagesFreed}/${this.cagesTotal}`;
+      h.objectiveFill = this.cagesFreed / Math.max(1, this.cagesTotal);
+    } else if (o === 'escort' && this.truckHealth() >= 0) {
+      h.objective = 'CAMION';
+      h.objectiveFill = this.truckHealth();
+    } else if (o === 'defense' && this.defensePhase === 1) {
+      h.objective = `TENEZ ${Math.ceil(this.holdLeft)} s`;
+    } else if (o === 'swarm' && this.surgeAnnounced > 0) {
+      h.objective = `🌊 VAGUE ${this.surgeAnnounced}`;
+    }
+    if (this.mode === 'endless') h.objective = `${Math.round(this.dist)} m`;
+    if (this.weakPointOpen()) h.objective = '🎯 POINT FAIBLE';
+  }
+
+  /** Spread across the road of the zombies in the 20 m ahead of the squad; −198 when there are none. */
+  hordeWidth(): number {
+    let lo = 99;
+    let hi = -99;
+    this.forEachZombieAhead(this.cz - 20, this.cz, (x) => {
+      if (x < lo) lo = x;
+      if (x > hi) hi = x;
+    });
+    return hi - lo;
+  }
+
+  tag(_text: string): void {
+    // Frame tags feed the performance report.
+  }
+
+  // ── hooks filled by the systems of the road (squad, weapons, zombies, encounters, quality) ──
+  // Each returns its neutral value until its system lands.
+
+  updateHalt(_s: number): void {}
+  updateCommander(_s: number): void {}
+  discoverScan(): void {}
+  spawn(_s: number): void {}
+  updateObjective(_s: number): void {}
+  updateSoldiers(_s: number, _firing: boolean): void {}
+  updateZombies(_s: number): void {}
+  reap(_limit?: number): void {}
+  updateBullets(_s: number): void {}
+  updateAbilities(_s: number): void {}
+  updateVehicles(_s: number): void {}
+  updateBranch(_s: number): void {}
+  updateDrops(_s: number): void {}
+  updateZones(_s: number): void {}
+  updateHazards(_s: number): void {}
+  updateCrows(_s: number): void {}
+  updateAcid(_s: number): void {}
+  updateBonuses(_s: number): void {}
+  updateCorpses(_s: number): void {}
+  updateEffects(_s: number): void {}
+  pickCard(_id: string): void {
+    this.choosing = false;
+    this.choiceCards = [];
+  }
+  /** Empties every road object list and pool. */
+  clearRoad(): void {}
+  /** Resets the fields the road systems own. */
+  resetSystems(): void {}
+  setupObjective(level: number): void {
+    if (this.cfg.objective === 'rescue') this.cagesTotal = 5 + Math.floor(level / 4);
+  }
+  /** The living boss, if any. */
+  bossAlive(): { x: number; z: number; hp: number; maxHp: number; scale: number } | null {
+    return null;
+  }
+  bossLabel(): string {
+    return '';
+  }
+  weakPointOpen(): boolean {
+    return false;
+  }
+  liveZombies(): number {
+    return 0;
+  }
+  forEachZombieAhead(_zMin: number, _zMax: number, _fn: (x: number) => void): void {}
+  /** Truck hit points / maximum, −1 without a truck. */
+  truckHealth(): number {
+    return -1;
+  }
+  truckDestroyed(): boolean {
+    return false;
+  }
+  truckLost(): void {}
+  vehicleLeft(): number {
+    return 0;
+  }
+  healCrateAhead(): boolean {
+    return false;
+  }
+  frenzyThreshold(): number {
+    return 1;
+  }
+  dashCooldown(): number {
+    return this.rs.has('quickdash') ? 3 : 4;
+  }
+  clearZombiesForWin(): void {}
+  clearForWin(): void {}
+  winBursts(): void {}
+
+  // ── quality governor and performance sampling ──
+  fpsCap60(): boolean {
+    return false;
+  }
+  shakeEnabled(): boolean {
+    return true;
+  }
+  governorStep(_raw: number): void {}
+  recordSample(_raw: number): void {}
+  clearFrameTags(): void {}
+  section(_name: string): void {}
+  accountFrame(_raw: number): void {}
+  resetSampling(): void {}
+  applyPendingShadows(): void {}
+}
