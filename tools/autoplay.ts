@@ -1,0 +1,50 @@
+// Plays runs headless at full speed and prints one JSON line per run.
+// Usage: npm run autoplay -- --levels 1-5 [--mode campaign|endless|daily] [--seed N]
+import { parseArgs } from 'node:util';
+import { seededSource, setRandom } from '../src/core/math.ts';
+import { defaultSetup, type RunMode } from '../src/core/types.ts';
+import { headless, STEP } from './headless.ts';
+import { basicPilot } from './pilot.ts';
+
+const MAX_SECONDS = 600;
+
+const { values } = parseArgs({
+  options: {
+    levels: { type: 'string', default: '1-1' },
+    mode: { type: 'string', default: 'campaign' },
+    seed: { type: 'string' },
+  },
+});
+
+const m = /^(\d+)(?:-(\d+))?$/.exec(values.levels ?? '1');
+if (!m) {
+  console.error('--levels attend A-B, par exemple 1-5');
+  process.exit(2);
+}
+const from = Number(m[1]);
+const to = Number(m[2] ?? m[1]);
+const mode = values.mode as RunMode;
+if (!['campaign', 'endless', 'daily'].includes(mode)) {
+  console.error('--mode attend campaign, endless ou daily');
+  process.exit(2);
+}
+const seed = values.seed === undefined ? null : Number(values.seed);
+
+for (let level = from; level <= to; level++) {
+  if (seed !== null) setRandom(seededSource(seed * 100003 + level));
+  const h = headless();
+  const pilot = basicPilot();
+  h.game.start(mode === 'endless' ? 2 : level, defaultSetup(), { mode, commander: { id: 'sergeant', level: 1 } });
+  let steps = 0;
+  while (!h.result && steps < MAX_SECONDS / STEP) {
+    if (h.game.state === 'playing') pilot.act(h);
+    h.step();
+    steps++;
+  }
+  const r = h.result ?? h.game.result();
+  console.log(JSON.stringify({
+    level: r.level, mode: r.mode, objective: h.game.cfg.objective, won: r.won,
+    reason: h.result ? r.reason : 'timeout', time: r.time, distance: r.distance, kills: r.kills,
+    maxArmy: r.maxArmy, survivors: r.survivors, stars: r.stars, bossAlive: r.bossAlive, stats: r.stats,
+  }));
+}

@@ -1,0 +1,77 @@
+// Headless benchmarks of the simulation: one JSON line per scenario.
+// Usage: npm run bench [-- --only name]
+import { PerformanceObserver } from 'node:perf_hooks';
+import { parseArgs } from 'node:util';
+import { seededSource, setRandom } from '../src/core/math.ts';
+import { defaultSetup } from '../src/core/types.ts';
+import { headless, STEP, type Headless } from './headless.ts';
+
+export interface Scenario {
+  name: string;
+  /** Builds the scene; returns a per-step action run before each measured step. */
+  setup(h: Headless): () => void;
+  warmup: number;
+  steps: number;
+}
+
+const scenarios: Scenario[] = [
+  { name: 'menu', warmup: 1500, steps: 3000, setup: () => () => {} },
+  {
+    name: 'level1', warmup: 600, steps: 3000,
+    setup(h) {
+      h.game.start(1, defaultSetup(), { mode: 'campaign' });
+      h.input.keyDown(' ');
+      return () => {};
+    },
+  },
+];
+
+let gcCount = 0;
+new PerformanceObserver((list) => { gcCount += list.getEntries().length; }).observe({ entryTypes: ['gc'] });
+
+const gc = (globalThis as { gc?: () => void }).gc;
+
+function run(sc: Scenario) {
+  setRandom(seededSource(7));
+  const h = headless();
+  const before = sc.setup(h);
+  for (let i = 0; i < sc.warmup; i++) { before(); h.step(); }
+  const times = new Float64Array(sc.steps);
+  gc?.();
+  const gcBefore = gcCount;
+  const heap0 = process.memoryUsage().heapUsed;
+  for (let i = 0; i < sc.steps; i++) {
+    before();
+    const t0 = performance.now();
+    h.game.update(STEP);
+    times[i] = performance.now() - t0;
+    h.timers.advance(STEP * 1000);
+  }
+  const heap1 = process.memoryUsage().heapUsed;
+  const gcs = gcCount - gcBefore;
+  gc?.();
+  const sorted = Array.from(times).sort((a, b) => a - b);
+  return {
+    scenario: sc.name,
+    steps: sc.steps,
+    msPerStep: +sorted[Math.floor(sorted.length / 2)].toFixed(4),
+    p99Ms: +sorted[Math.floor(sorted.length * 0.99)].toFixed(4),
+    bytesPerStep: gcs === 0 ? Math.max(0, Math.round((heap1 - heap0) / sc.steps)) : null,
+    gcDuringRun: gcs,
+    state: h.game.state,
+  };
+}
+
+export function addScenario(sc: Scenario): void {
+  scenarios.push(sc);
+}
+
+const { values } = parseArgs({ options: { only: { type: 'string' } } });
+// Scenarios of the combat and encounter systems register themselves from this folder.
+const extra = await import('./bench-scenarios.ts').catch(() => null);
+extra?.register(addScenario);
+if (!gc) console.error('(run with --expose-gc for allocation figures)');
+for (const sc of scenarios) {
+  if (values.only && sc.name !== values.only) continue;
+  console.log(JSON.stringify(run(sc)));
+}
