@@ -23,6 +23,9 @@ export interface Item {
   rarity: number;
   main: number;
   crit: number;
+  /** The stored identity of an item in the inventory; `equipped` refers to it. */
+  uid?: string;
+  name?: string;
   [extra: string]: unknown;
 }
 

@@ -1,0 +1,180 @@
+// The player's profile: owns the save record, keeps it in storage, and answers the small questions screens ask.
+//
+// Features (armory, HQ, gear, commanders...) are operations on `data` that save before they
+// return; a feature module may take the profile and work on `profile.data`, then call `save()`.
+import type { Item, RunResult } from '../core/types.ts';
+import type { Clock } from '../platform/clock.ts';
+import type { KeyValueStore } from '../platform/storage.ts';
+import type { AchievementDef, ProfileView } from '../data/achievements.ts';
+import { dateKey } from './dates.ts';
+import { defaultHooks, type CodexEntryInfo, type DailyChallengeInfo, type ProgressionHooks } from './hooks.ts';
+import { addCommanderXp, addIntel, grantAchievements, knowledge, record, type IntelUp, type RunRewards } from './rewards.ts';
+import {
+  BROKEN_SAVE_KEY, INVENTORY_CAP, SAVE_KEY, loadSave, mergeSettings, own,
+  type HqState, type Records, type SaveData, type Settings, type Totals,
+} from './save.ts';
+
+/** Coins an item is worth when it cannot be kept, by rarity. */
+export const SCRAP_VALUES = [15, 40, 110, 300] as const;
+
+export function scrapValue(item: Pick<Item, 'rarity'>): number {
+  const r = item.rarity;
+  return Object.hasOwn(SCRAP_VALUES, r) ? SCRAP_VALUES[r as 0 | 1 | 2 | 3] : SCRAP_VALUES[0];
+}
+
+export class Profile {
+  /** The whole persistent record; every change to it is followed by `save()`. */
+  readonly data: SaveData;
+  /** The item given by the last daily-mission claim (not saved). */
+  milestoneItem: Item | null = null;
+  readonly hooks: ProgressionHooks;
+  /** The text of a save that could not be read, kept aside at the first save. */
+  private broken: string | null;
+
+  constructor(
+    readonly store: KeyValueStore,
+    readonly clock: Clock,
+    readonly random: () => number = Math.random,
+    hooks: Partial<ProgressionHooks> = {},
+  ) {
+    this.hooks = { ...defaultHooks, ...hooks };
+    const loaded = loadSave(store);
+    this.data = loaded.data;
+    this.broken = loaded.broken;
+  }
+
+  /** Writes the whole record. A storage failure leaves the in-memory record in charge. */
+  save(): void {
+    try {
+      if (this.broken !== null) {
+        this.store.set(BROKEN_SAVE_KEY, this.broken);
+        this.broken = null;
+      }
+      this.store.set(SAVE_KEY, JSON.stringify(this.data));
+    } catch {
+      /* the next successful save writes everything */
+    }
+  }
+
+  /** Today's local date key. */
+  today(): string {
+    return dateKey(this.clock);
+  }
+
+  get coins(): number { return this.data.coins; }
+  get unlocked(): number { return this.data.unlocked; }
+  get settings(): Settings { return this.data.settings; }
+  get codexIds(): string[] { return this.data.codex; }
+  get totals(): Totals { return this.data.totals; }
+  get records(): Records { return this.data.records; }
+  get playSec(): number { return this.data.playSec; }
+  get endlessBest(): number { return this.data.endlessBest; }
+  get medalCount(): number { return this.data.medals.length; }
+  get hq(): HqState { return this.data.hq; }
+  get inventory(): Item[] { return this.data.inventory; }
+
+  /** Best stars of a campaign level, 0 if never won. */
+  stars(level: number): number {
+    return own(this.data.stars, level) ?? 0;
+  }
+
+  /** Armory level bought for an upgrade, 0 if none. */
+  level(upgradeId: string): number {
+    return own(this.data.upgrades, upgradeId) ?? 0;
+  }
+
+  hasMedal(level: number): boolean {
+    return this.data.medals.includes(level);
+  }
+
+  /** Copies the given settings over the stored ones (values of the wrong kind are ignored), then saves. */
+  setSettings(partial: Partial<Settings>): void {
+    this.data.settings = mergeSettings(this.data.settings, partial);
+    this.save();
+  }
+
+  discovered(id: string): boolean {
+    return this.data.codex.includes(id);
+  }
+
+  /** Records a first meeting; true when the id was new. */
+  discover(id: string): boolean {
+    if (typeof id !== 'string' || this.discovered(id)) return false;
+    this.data.codex.push(id);
+    this.save();
+    return true;
+  }
+
+  /** Forgets every discovery (knowledge drops with it until met again); sightings stay. */
+  resetTips(): void {
+    this.data.codex = [];
+    this.save();
+  }
+
+  get careerPoints(): number {
+    let stars = 0;
+    for (const k of Object.keys(this.data.stars)) stars += this.data.stars[k];
+    return 4 * this.data.achievements.length + 2 * this.data.medals.length + stars;
+  }
+
+  /** Keeps an item, or turns it into its scrap value when the inventory is full. Does not save. */
+  giveItem(item: Item): Item {
+    if (this.data.inventory.length < INVENTORY_CAP) this.data.inventory.push(item);
+    else this.data.coins += scrapValue(item);
+    return item;
+  }
+
+  get dailyDoneToday(): boolean {
+    return this.data.dailyDone === this.today();
+  }
+
+  /** Today's daily challenge. */
+  get daily(): DailyChallengeInfo | null {
+    return this.hooks.dailyChallenge(this.today());
+  }
+
+  /** Turns a finished run into progress and saves; returns what the end screens list. */
+  record(r: RunResult): RunRewards {
+    return record(this, r);
+  }
+
+  /** Grants every achievement now reached; saves when any was won. */
+  checkAchievements(): AchievementDef[] {
+    const won = grantAchievements(this);
+    if (won.length > 0) this.save();
+    return won;
+  }
+
+  /** Experience for the selected commander; its new level if it rose. Does not save. */
+  addCommanderXp(amount: number): number | undefined {
+    return addCommanderXp(this, amount);
+  }
+
+  /** Counts a run's sightings; the entries whose knowledge rose to 2 or 3. Does not save. */
+  addIntel(r: RunResult): IntelUp[] {
+    return addIntel(this, r);
+  }
+
+  knowledge(id: string): number {
+    return knowledge(this, id);
+  }
+
+  intelCount(id: string): number {
+    return own(this.data.intel, id) ?? 0;
+  }
+
+  hasAchievement(id: string): boolean {
+    return this.data.achievements.includes(id);
+  }
+
+  view(): ProfileView {
+    let threeStars = 0;
+    for (const k of Object.keys(this.data.stars)) if (this.data.stars[k] >= 3) threeStars++;
+    return { totals: this.data.totals, unlocked: this.data.unlocked, threeStars, skinsOwned: this.data.skins.length };
+  }
+
+  /** The encyclopaedia entry of an id, looked up by own id only. */
+  codexEntry(id: string): CodexEntryInfo | undefined {
+    return this.hooks.codexEntries().find((e) => e.id === id);
+  }
+}
