@@ -1,6 +1,5 @@
 // Launches headless chromium on the built game and records page errors and screenshots.
-import { mkdirSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
@@ -26,8 +25,8 @@ export async function launch(): Promise<Browser> {
       '--disable-background-networking', '--disable-component-update', '--disable-sync',
       '--no-first-run', '--disable-quic', '--use-angle=swiftshader', '--enable-unsafe-swiftshader',
       '--ignore-gpu-blocklist', '--autoplay-policy=no-user-gesture-required',
-      `--user-data-dir=${mkdtempSync(join(tmpdir(), 'gm-chrome-'))}`,
     ],
+    // Playwright gives every launch a fresh, throw-away profile directory.
   });
 }
 
