@@ -20,4 +20,9 @@ export default tseslint.config(
       'no-constant-condition': ['error', { checkLoops: false }],
     },
   },
+  {
+    // Browser tests reach into the page's globals (__game, __app) whose types live in the page.
+    files: ['tests/browser/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
 );
