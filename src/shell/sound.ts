@@ -1,7 +1,7 @@
 // Synthesizes every sound cue and the adaptive music with oscillators, one noise buffer, filters and gains.
 import type { GameSound } from '../core/types.ts';
 import { clamp } from '../core/math.ts';
-import { systemClock, type Clock } from '../platform/clock.ts';
+import type { Clock } from '../platform/clock.ts';
 import { realTimers, type Timers } from '../platform/timers.ts';
 import {
   webAudio, type AudioBufferLike, type AudioContextLike, type AudioFactory, type AudioNodeLike,
@@ -151,10 +151,15 @@ const TICK_MS = 25;
 const TAIL = 0.02;
 const FLOOR = 0.0001;
 
+const monotonicClock = {
+  now: () => (typeof performance !== 'undefined' ? performance.now() : Date.now()),
+};
+
 export interface SoundEngineOptions {
   audio?: AudioFactory;
   timers?: Timers;
-  clock?: Clock;
+  /** Milliseconds for the cue gates; a monotonic clock by default, so a change of the wall clock cannot mute cues. */
+  clock?: Pick<Clock, 'now'>;
   /** Uniform [0, 1) draws for the pitch variations and the noise; kept apart from the run's random stream. */
   random?: () => number;
 }
@@ -183,7 +188,7 @@ export class SoundEngine implements GameSound {
 
   private readonly audio: AudioFactory;
   private readonly timers: Timers;
-  private readonly clock: Clock;
+  private readonly clock: Pick<Clock, 'now'>;
   private readonly random: () => number;
   private tried = false;
   private readonly tick = () => this.schedule();
@@ -191,7 +196,7 @@ export class SoundEngine implements GameSound {
   constructor(opts: SoundEngineOptions = {}) {
     this.audio = opts.audio ?? webAudio;
     this.timers = opts.timers ?? realTimers;
-    this.clock = opts.clock ?? systemClock;
+    this.clock = opts.clock ?? monotonicClock;
     this.random = opts.random ?? Math.random;
   }
 
@@ -263,7 +268,8 @@ export class SoundEngine implements GameSound {
     if (!ctx || ctx.state !== 'running' || this.muted) return false;
     const now = this.clock.now();
     const prev = this.last.get(key);
-    if (prev !== undefined && now - prev < interval) return false;
+    // A clock that went backwards must not hold the cue back until it catches up.
+    if (prev !== undefined && now >= prev && now - prev < interval) return false;
     this.last.set(key, now);
     return true;
   }

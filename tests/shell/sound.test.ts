@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CUE_NAMES, SoundEngine } from '../../src/shell/sound.ts';
 import { fixedClock } from '../../src/platform/clock.ts';
 import { ManualTimers } from '../../src/platform/timers.ts';
+import { webAudio } from '../../src/platform/audio.ts';
 import {
   FakeAudioContext, FakeBufferSource, FakeOscillator, fakeAudio, type FakeNode, type FakeSource,
 } from '../fakes/audio.ts';
@@ -164,6 +165,13 @@ describe('SoundEngine: without audio', () => {
     expect(timers.size).toBe(0);
   });
 
+  it('the platform adapter reports no audio where there is no Web Audio', () => {
+    expect(webAudio()).toBeNull();
+    const eng = new SoundEngine();
+    expect(() => { eng.unlock(); eng.bonus(); eng.startMusic(); }).not.toThrow();
+    expect(eng.ctx).toBeNull();
+  });
+
   it('skips cues before the first unlock', () => {
     const s = setup();
     everyCue(s);
@@ -221,6 +229,14 @@ describe('SoundEngine: gates', () => {
     s.clock.advance(1);
     fn(s.eng);
     expect(s.ctx.sources).toHaveLength(2 * once);
+  });
+
+  it('a clock set back does not hold a cue back until it catches up', () => {
+    const s = unlocked();
+    s.eng.bonus();
+    s.clock.advance(-60_000);
+    s.eng.bonus();
+    expect(s.ctx.sources).toHaveLength(8);
   });
 
   it('an unknown weapon kind plays nothing', () => {
