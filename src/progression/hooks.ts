@@ -3,6 +3,7 @@
 // A feature fills its hook here (for example `veteranCap: (p) => p.veteranCap`) and the profile
 // picks it up everywhere. Tests replace single hooks through the `Profile` constructor.
 import type { RunResult } from '../core/types.ts';
+import { dailyChallenge } from '../core/daily.ts';
 import { ACHIEVEMENTS, type AchievementDef } from '../data/achievements.ts';
 import type { Profile } from './profile.ts';
 import type { DailyMission } from './save.ts';
@@ -57,7 +58,7 @@ export interface ProgressionHooks {
 }
 
 export const defaultHooks: ProgressionHooks = {
-  dailyChallenge: () => null,
+  dailyChallenge: (key) => ({ ...dailyChallenge(key) }),
   currentEvent: () => null,
   veteranCap: () => 0,
   todayMissions: (p) => (p.data.daily.date === p.today() ? p.data.daily.missions : []),

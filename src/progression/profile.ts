@@ -2,10 +2,12 @@
 //
 // Features (armory, HQ, gear, commanders...) are operations on `data` that save before they
 // return; a feature module may take the profile and work on `profile.data`, then call `save()`.
-import type { Item, RunResult } from '../core/types.ts';
+import type { Item, RunResult, RunSetup, SoldierLook } from '../core/types.ts';
 import type { Clock } from '../platform/clock.ts';
 import type { KeyValueStore } from '../platform/storage.ts';
 import type { AchievementDef, ProfileView } from '../data/achievements.ts';
+import type { UpgradeDef, UpgradeId } from '../data/upgrades.ts';
+import { buy, cost, perks, power, soldierLook } from './armory.ts';
 import { dateKey } from './dates.ts';
 import { defaultHooks, type CodexEntryInfo, type DailyChallengeInfo, type ProgressionHooks } from './hooks.ts';
 import { addCommanderXp, addIntel, grantAchievements, knowledge, record, type IntelUp, type RunRewards } from './rewards.ts';
@@ -171,6 +173,30 @@ export class Profile {
     let threeStars = 0;
     for (const k of Object.keys(this.data.stars)) if (this.data.stars[k] >= 3) threeStars++;
     return { totals: this.data.totals, unlocked: this.data.unlocked, threeStars, skinsOwned: this.data.skins.length };
+  }
+
+  /** Price of the next level of an armory upgrade; infinite at its maximum. */
+  cost(def: UpgradeDef): number {
+    return cost(this, def);
+  }
+
+  /** Buys the next level of an armory upgrade when the coins allow; saves. */
+  buy(def: UpgradeDef): boolean {
+    return buy(this, def);
+  }
+
+  /** The bonuses this profile gives a run. */
+  perks(): RunSetup {
+    return perks(this);
+  }
+
+  /** Squad power; levels given stand in for the bought ones. */
+  power(levels?: Partial<Record<UpgradeId, number>>): number {
+    return power(this, levels);
+  }
+
+  soldierLook(armorLevel?: number): SoldierLook {
+    return soldierLook(this, armorLevel);
   }
 
   /** The encyclopaedia entry of an id, looked up by own id only. */

@@ -260,7 +260,7 @@ export function addCommanderXp(p: Profile, amount: number): number | undefined {
 }
 
 /** The encyclopaedia entry each zombie kind's kills count toward. */
-const KIND_ENTRIES: readonly (readonly [KindKey, string])[] = [
+export const KIND_ENTRIES: readonly (readonly [KindKey, string])[] = [
   ['normal', 'z-normal'], ['runner', 'z-runner'], ['brute', 'z-brute'], ['spitter', 'z-spitter'],
   ['kamikaze', 'z-kamikaze'], ['armored', 'z-armored'], ['splitter', 'z-splitter'], ['healer', 'z-healer'],
   ['screamer', 'z-screamer'], ['burrower', 'z-burrower'], ['crow', 'z-crow'], ['boss', 'boss'],
