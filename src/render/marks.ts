@@ -1,0 +1,107 @@
+// Flat per-frame marks on the road (blob shadows, ground rings) and the bullet tracers, one instanced mesh each.
+import * as THREE from 'three';
+
+/** One instanced mesh whose instances are rebuilt every frame; only the used prefix is uploaded. */
+class FrameBatch {
+  readonly mesh: THREE.InstancedMesh;
+  readonly capacity: number;
+  count = 0;
+  protected readonly m: Float32Array;
+  protected readonly c: Float32Array | null;
+
+  constructor(scene: THREE.Object3D, geo: THREE.BufferGeometry, mat: THREE.Material, capacity: number, colored: boolean, name: string) {
+    this.capacity = capacity;
+    this.mesh = new THREE.InstancedMesh(geo, mat, capacity);
+    this.mesh.instanceMatrix.setUsage(THREE.DynamicDrawUsage);
+    this.mesh.frustumCulled = false;
+    this.mesh.count = 0;
+    this.mesh.visible = false;
+    this.mesh.name = name;
+    this.m = this.mesh.instanceMatrix.array as Float32Array;
+    if (colored) {
+      const ic = new THREE.InstancedBufferAttribute(new Float32Array(capacity * 3).fill(1), 3).setUsage(THREE.DynamicDrawUsage);
+      this.mesh.instanceColor = ic;
+      this.c = ic.array as Float32Array;
+    } else this.c = null;
+    scene.add(this.mesh);
+  }
+
+  begin(): void {
+    this.count = 0;
+  }
+
+  /** Writes a flat instance: translation, yaw and a per-axis scale. */
+  protected put(x: number, y: number, z: number, yaw: number, sx: number, sy: number, sz: number): number {
+    const i = this.count;
+    if (i >= this.capacity) return -1;
+    const o = i * 16, m = this.m;
+    const c = Math.cos(yaw), s = Math.sin(yaw);
+    m[o] = c * sx; m[o + 1] = 0; m[o + 2] = -s * sx; m[o + 3] = 0;
+    m[o + 4] = 0; m[o + 5] = sy; m[o + 6] = 0; m[o + 7] = 0;
+    m[o + 8] = s * sz; m[o + 9] = 0; m[o + 10] = c * sz; m[o + 11] = 0;
+    m[o + 12] = x; m[o + 13] = y; m[o + 14] = z; m[o + 15] = 1;
+    this.count = i + 1;
+    return i;
+  }
+
+  protected color(i: number, r: number, g: number, b: number): void {
+    const c = this.c!;
+    c[i * 3] = r; c[i * 3 + 1] = g; c[i * 3 + 2] = b;
+  }
+
+  end(): void {
+    const n = this.count;
+    this.mesh.count = n;
+    this.mesh.visible = n > 0;
+    if (n === 0) return;
+    const im = this.mesh.instanceMatrix;
+    im.clearUpdateRanges(); im.addUpdateRange(0, n * 16); im.needsUpdate = true;
+    const ic = this.mesh.instanceColor;
+    if (ic) { ic.clearUpdateRanges(); ic.addUpdateRange(0, n * 3); ic.needsUpdate = true; }
+  }
+}
+
+function flat(g: THREE.BufferGeometry): THREE.BufferGeometry {
+  g.rotateX(-Math.PI / 2);
+  return g;
+}
+
+/** Soft dark discs under the zombies, drawn before everything else. */
+export class BlobShadows extends FrameBatch {
+  constructor(scene: THREE.Object3D, capacity = 600) {
+    const mat = new THREE.MeshBasicMaterial({ color: 0x000000, transparent: true, opacity: 0.38, depthWrite: false });
+    super(scene, flat(new THREE.CircleGeometry(1, 14)), mat, capacity, false, 'blob-shadows');
+    this.mesh.renderOrder = -10;
+  }
+
+  /** A disc r across and 0.85 r along the road, shifted away from the key light. */
+  push(x: number, z: number, r: number): void {
+    this.put(x + 0.15 * r, 0.03, z + 0.2 * r, 0, r, 1, 0.85 * r);
+  }
+}
+
+/** Flat glowing rings on the road (annulus 0.8 to 1 of the radius), rebuilt every frame. */
+export class RingPool extends FrameBatch {
+  constructor(scene: THREE.Object3D, capacity = 220) {
+    const mat = new THREE.MeshBasicMaterial({ transparent: true, opacity: 0.55, depthWrite: false, side: THREE.DoubleSide });
+    super(scene, flat(new THREE.RingGeometry(0.8, 1, 32)), mat, capacity, true, 'rings');
+    this.mesh.renderOrder = -5;
+  }
+
+  push(x: number, z: number, radius: number, r: number, g: number, b: number): void {
+    const i = this.put(x, 0.05, z, 0, radius, 1, radius);
+    if (i >= 0) this.color(i, r, g, b);
+  }
+}
+
+/** Bullet tracers: glowing boxes along each bullet's flight, dimmed in dense barrages. */
+export class Tracers extends FrameBatch {
+  constructor(scene: THREE.Object3D, capacity = 1400) {
+    super(scene, new THREE.BoxGeometry(0.065, 0.065, 1.3), new THREE.MeshBasicMaterial(), capacity, true, 'tracers');
+  }
+
+  push(x: number, y: number, z: number, vx: number, vz: number, size: number, flame: boolean, r: number, g: number, b: number): void {
+    const i = this.put(x, y, z, Math.atan2(vx, vz), size, size, flame ? 0.4 : 1);
+    if (i >= 0) this.color(i, r, g, b);
+  }
+}

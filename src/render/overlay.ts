@@ -1,0 +1,69 @@
+// Builds the 2D overlay of a frame: zombie health bars and edge arrows toward off-screen things, in reused records.
+import type { EdgeArrow, HealthBar } from '../core/types.ts';
+import { edgeArrow, type ArrowSpot, type Projected } from './frame-math.ts';
+import { ambushSide, type RenderSource } from './scene-read.ts';
+
+export const MAX_BARS = 10;
+export const MAX_ARROWS = 16;
+
+/** Projects world points for the overlay (the view's camera, or a fixed one in tests). */
+export interface Projector {
+  width: number;
+  height: number;
+  proj(x: number, y: number, z: number, out: Projected): Projected;
+}
+
+export interface OverlayBar extends HealthBar { shield: number }
+
+export class Overlay {
+  readonly bars: OverlayBar[] = [];
+  readonly arrows: EdgeArrow[] = [];
+  private readonly barPool: OverlayBar[] = [];
+  private readonly arrowPool: EdgeArrow[] = [];
+  private readonly p: Projected = { sx: 0, sy: 0, depth: 0, visible: false };
+  private readonly spot: ArrowSpot = { sx: 0, sy: 0, angle: 0 };
+
+  constructor() {
+    for (let i = 0; i < MAX_BARS; i++) this.barPool.push({ sx: 0, sy: 0, f: 0, w: 30, kind: '', shield: 0 });
+    for (let i = 0; i < MAX_ARROWS; i++) this.arrowPool.push({ sx: 0, sy: 0, angle: 0, kind: '' });
+  }
+
+  /** Fills the bar and arrow lists for the frame; both stay empty outside a running game. */
+  build(g: RenderSource, pr: Projector): void {
+    this.bars.length = 0;
+    this.arrows.length = 0;
+    if (g.state !== 'playing') return;
+    const zs = g.zombies;
+    const p = this.p;
+    for (let i = 0; i < zs.length && this.bars.length < MAX_BARS; i++) {
+      const z = zs[i];
+      if (z.kind === 'boss' || z.rise > 0 || z.maxHp < 6 || z.z < g.cz - 34 || z.hp <= 0) continue;
+      const shielded = z.shield > 0;
+      if (z.hp >= z.maxHp && !shielded && !z.elite && z.kind !== 'brute') continue;
+      pr.proj(z.x, (1.9 * z.scale) / 1.5 + 0.3, z.z, p);
+      if (!p.visible) continue;
+      const b = this.barPool[this.bars.length];
+      b.sx = p.sx; b.sy = p.sy; b.f = Math.max(0, z.hp / z.maxHp);
+      b.shield = shielded ? 1 : 0;
+      b.w = z.kind === 'brute' ? 46 : 30;
+      b.kind = z.kind;
+      this.bars.push(b);
+    }
+    const boss = g.boss;
+    if (boss && boss.hp > 0) this.arrow(boss.x, boss.z, 'boss', pr);
+    const drops = g.drops;
+    if (drops) for (let i = 0; i < drops.length; i++) if (!drops[i].landed) this.arrow(drops[i].x, drops[i].z, 'drop', pr);
+    const side = ambushSide(g);
+    if (side) this.arrow(side * 12, g.cz - 13, 'side', pr);
+  }
+
+  private arrow(x: number, z: number, kind: string, pr: Projector): void {
+    if (this.arrows.length >= MAX_ARROWS) return;
+    const p = pr.proj(x, 1, z, this.p);
+    if (p.visible) return;
+    const s = edgeArrow(p, pr.width, pr.height, this.spot);
+    const a = this.arrowPool[this.arrows.length];
+    a.sx = s.sx; a.sy = s.sy; a.angle = s.angle; a.kind = kind;
+    this.arrows.push(a);
+  }
+}

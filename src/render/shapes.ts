@@ -1,0 +1,152 @@
+// Character building blocks: parts, the shapes they are cut from, and the per-style material factory.
+import * as THREE from 'three';
+import type { Swing } from './frame-math.ts';
+
+export type ArtStyle = 'toy' | 'neon' | 'classic';
+export type NeonVariant = 'cyber' | 'noir' | 'synth';
+export type Tint = 'skin' | 'cloth';
+export type Vec3 = readonly [number, number, number];
+
+/** One rigid piece of a model, attached to the body or to one swinging limb. */
+export interface Part {
+  geo: THREE.BufferGeometry;
+  mat: THREE.Material;
+  pivot: Vec3;
+  swing: Swing;
+  tint?: Tint;
+}
+
+export function part(geo: THREE.BufferGeometry, mat: THREE.Material, pivot: Vec3, swing: Swing = 'none', tint?: Tint): Part {
+  return tint ? { geo, mat, pivot, swing, tint } : { geo, mat, pivot, swing };
+}
+
+export interface Xf { x?: number; y?: number; z?: number; rx?: number; ry?: number; rz?: number; sx?: number; sy?: number; sz?: number }
+
+/** Scales, rotates (x, y, z order) and moves a geometry in place; returns it. */
+export function xf<G extends THREE.BufferGeometry>(g: G, t: Xf): G {
+  if (t.sx !== undefined || t.sy !== undefined || t.sz !== undefined) g.scale(t.sx ?? 1, t.sy ?? 1, t.sz ?? 1);
+  if (t.rx) g.rotateX(t.rx);
+  if (t.ry) g.rotateY(t.ry);
+  if (t.rz) g.rotateZ(t.rz);
+  if (t.x || t.y || t.z) g.translate(t.x ?? 0, t.y ?? 0, t.z ?? 0);
+  return g;
+}
+
+/** A box with rounded edges and corners of radius min(r, w/2, h/2, d/2). */
+export function roundedBox(w: number, h: number, d: number, r: number): THREE.BufferGeometry {
+  const rr = Math.min(r, w / 2, h / 2, d / 2);
+  const seg = Math.max(w, h, d) < 0.3 ? 3 : 5;
+  const g = new THREE.BoxGeometry(w, h, d, seg, seg, seg);
+  const pos = g.attributes.position as THREE.BufferAttribute;
+  const nor = g.attributes.normal as THREE.BufferAttribute;
+  const ix = w / 2 - rr, iy = h / 2 - rr, iz = d / 2 - rr;
+  for (let i = 0; i < pos.count; i++) {
+    const x = pos.getX(i), y = pos.getY(i), z = pos.getZ(i);
+    const cx = Math.max(-ix, Math.min(ix, x)), cy = Math.max(-iy, Math.min(iy, y)), cz = Math.max(-iz, Math.min(iz, z));
+    let dx = x - cx, dy = y - cy, dz = z - cz;
+    const len = Math.hypot(dx, dy, dz);
+    if (len < 1e-9) continue;
+    dx /= len; dy /= len; dz /= len;
+    pos.setXYZ(i, cx + dx * rr, cy + dy * rr, cz + dz * rr);
+    nor.setXYZ(i, dx, dy, dz);
+  }
+  return g;
+}
+
+/** A capsule of the radius and straight length, its upper straight end at the origin (a hanging limb). */
+export function limb(radius: number, length: number): THREE.BufferGeometry {
+  const g = new THREE.CapsuleGeometry(radius, length, 3, 8);
+  g.translate(0, -length / 2, 0);
+  return g;
+}
+
+/** A surface of revolution of (radius, height) points, squashed along z. */
+export function lathe(points: readonly (readonly [number, number])[], depth = 0.72, segments = 12): THREE.BufferGeometry {
+  const pts: THREE.Vector2[] = [];
+  for (const [r, h] of points) pts.push(new THREE.Vector2(r, h));
+  const g = new THREE.LatheGeometry(pts, segments);
+  g.scale(1, 1, depth);
+  return g;
+}
+
+export const sphere = (r: number, w = 12, h = 8) => new THREE.SphereGeometry(r, w, h);
+/** The upper `frac` of a sphere (a helmet or cap). */
+export const cap = (r: number, frac: number, w = 14, h = 6) => new THREE.SphereGeometry(r, w, h, 0, Math.PI * 2, 0, Math.PI * frac);
+export const box = (w: number, h: number, d: number) => new THREE.BoxGeometry(w, h, d);
+export const cyl = (rt: number, rb: number, h: number, seg = 8) => new THREE.CylinderGeometry(rt, rb, h, seg);
+export const cone = (r: number, h: number, seg = 6) => new THREE.ConeGeometry(r, h, seg);
+export const torus = (r: number, tube: number, arc = Math.PI * 2, rs = 6, ts = 16) => new THREE.TorusGeometry(r, tube, rs, ts, arc);
+export const capsule = (r: number, len: number) => new THREE.CapsuleGeometry(r, len, 3, 8);
+
+export interface MatOpts {
+  roughness?: number; metalness?: number; emissive?: number; emissiveIntensity?: number; side?: THREE.Side;
+}
+
+const matCache = new Map<string, THREE.Material>();
+let toonRamp: THREE.DataTexture | null = null;
+
+function ramp(): THREE.DataTexture {
+  if (!toonRamp) {
+    toonRamp = new THREE.DataTexture(new Uint8Array([90, 175, 255]), 3, 1, THREE.RedFormat);
+    toonRamp.minFilter = THREE.NearestFilter;
+    toonRamp.magFilter = THREE.NearestFilter;
+    toonRamp.generateMipmaps = false;
+    toonRamp.needsUpdate = true;
+  }
+  return toonRamp;
+}
+
+/**
+ * The character material of a style: toon with a three-step ramp in "toy" (only the emissive options
+ * kept), standard elsewhere. Identical requests share one material so that parts group by identity.
+ */
+export function charMaterial(style: ArtStyle, color: number, o: MatOpts = {}): THREE.Material {
+  const key = `${style}|${color}|${o.roughness}|${o.metalness}|${o.emissive}|${o.emissiveIntensity}|${o.side}`;
+  let m = matCache.get(key);
+  if (m) return m;
+  if (style === 'toy') {
+    const t = new THREE.MeshToonMaterial({ color, gradientMap: ramp() });
+    if (o.emissive !== undefined) t.emissive.setHex(o.emissive);
+    if (o.emissiveIntensity !== undefined) t.emissiveIntensity = o.emissiveIntensity;
+    m = t;
+  } else {
+    const s = new THREE.MeshStandardMaterial({ color, roughness: o.roughness ?? 0.55, metalness: o.metalness ?? 0.05 });
+    if (o.emissive !== undefined) s.emissive.setHex(o.emissive);
+    if (o.emissiveIntensity !== undefined) s.emissiveIntensity = o.emissiveIntensity;
+    if (o.side !== undefined) s.side = o.side;
+    m = s;
+  }
+  matCache.set(key, m);
+  return m;
+}
+
+/** An unlit material whose linear colour may exceed 1, so the detail glows through the bloom. */
+export function glowMaterial(r: number, g: number, b: number): THREE.MeshBasicMaterial {
+  const key = `glow|${r}|${g}|${b}`;
+  let m = matCache.get(key) as THREE.MeshBasicMaterial | undefined;
+  if (!m) {
+    m = new THREE.MeshBasicMaterial();
+    m.color.setRGB(r, g, b, THREE.LinearSRGBColorSpace);
+    matCache.set(key, m);
+  }
+  return m;
+}
+
+/** An unlit material of a plain hex colour (dark faces, white glints). */
+export function flatMaterial(hex: number): THREE.MeshBasicMaterial {
+  const key = `flat|${hex}`;
+  let m = matCache.get(key) as THREE.MeshBasicMaterial | undefined;
+  if (!m) {
+    m = new THREE.MeshBasicMaterial({ color: hex });
+    matCache.set(key, m);
+  }
+  return m;
+}
+
+export function isUnlit(m: THREE.Material): boolean {
+  return (m as THREE.MeshBasicMaterial).isMeshBasicMaterial === true;
+}
+
+export function triCount(g: THREE.BufferGeometry): number {
+  return (g.index ? g.index.count : g.attributes.position.count) / 3;
+}

@@ -1,0 +1,503 @@
+// ThreeView: the run drawn in 3D — camera rig, crowds of soldiers and zombies, tracers, marks, bloom and the overlay lists.
+import * as THREE from 'three';
+import { EffectComposer } from 'three/examples/jsm/postprocessing/EffectComposer.js';
+import { OutputPass } from 'three/examples/jsm/postprocessing/OutputPass.js';
+import { RenderPass } from 'three/examples/jsm/postprocessing/RenderPass.js';
+import { UnrealBloomPass } from 'three/examples/jsm/postprocessing/UnrealBloomPass.js';
+import type { Game } from '../core/game.ts';
+import { rnd } from '../core/math.ts';
+import type { SoldierLook } from '../core/types.ts';
+import type { GameView, GroundPoint, ScreenPoint } from '../core/view.ts';
+import {
+  bodyOf, CROWD_CAP, DEFAULT_HELMET, DEFAULT_UNIFORM, ELITE_RING, HURT_COLOR, NEON_ZOMBIE_OUTLINE, ROLE_CLOTH, ROLE_RING,
+  styleValues, ZOMBIE_BODIES, type StyleDef, type ZombieBody,
+} from '../data/models.ts';
+import { Crowd } from './crowd.ts';
+import {
+  crowdLoad, dampBloom, lookKey, newPose, newRig, projectPoint, resetPose, stepLoad, stepRig,
+  type BloomSettings, type CrowdPose, type LookLike, type Projected, type RigInput,
+} from './frame-math.ts';
+import { BlobShadows, RingPool, Tracers } from './marks.ts';
+import { shieldParts, soldierParts, zombieParts, type SoldierRole } from './models.ts';
+import { Overlay, type Projector } from './overlay.ts';
+import {
+  asSource, bulletCount, overlayCallback, readColor, squadRadiusOf, type RenderSource, type ZombieRec,
+} from './scene-read.ts';
+import type { ArtStyle, NeonVariant } from './shapes.ts';
+import { World } from './world.ts';
+
+export interface ViewOptions { artStyle?: ArtStyle; neonVariant?: NeonVariant }
+
+type SoldierCrowd = 'rifle' | 'veteran' | 'sniper' | 'medic' | 'heavy' | 'commander';
+const SOLDIER_CROWDS: readonly SoldierCrowd[] = ['rifle', 'veteran', 'sniper', 'medic', 'heavy', 'commander'];
+
+// Scratch values reused by every frame.
+const col = new Float32Array(12);
+const vpm = new THREE.Matrix4();
+const ray = new THREE.Raycaster();
+const ndc = new THREE.Vector2();
+const hit = new THREE.Vector3();
+const groundPlane = new THREE.Plane(new THREE.Vector3(0, 1, 0), 0);
+const projected: Projected = { sx: 0, sy: 0, depth: 0, visible: false };
+
+export class ThreeView implements GameView, Projector {
+  readonly renderer: THREE.WebGLRenderer;
+  readonly scene = new THREE.Scene();
+  readonly camera = new THREE.PerspectiveCamera(50, 1, 0.5, 220);
+  readonly world: World;
+  readonly style: ArtStyle;
+  readonly variant: NeonVariant;
+  readonly values: StyleDef;
+  readonly composer: EffectComposer;
+  readonly bloom: UnrealBloomPass;
+  readonly soldiers = new Map<SoldierCrowd, Crowd>();
+  readonly zombies = new Map<ZombieBody, Crowd>();
+  readonly shields: Crowd;
+  readonly blobs: BlobShadows;
+  readonly rings: RingPool;
+  readonly tracers: Tracers;
+  readonly overlay = new Overlay();
+  /** Extra drawers registered by other parts of the renderer (effect pools), run before the frame is drawn. */
+  readonly drawers: { draw(game: Game, dt: number): void }[] = [];
+  width = 1;
+  height = 1;
+  pr: number;
+  bloomDiv = 2;
+  bloomLoad = 0;
+  /** Renders the shadow map only every other frame (quality governor). */
+  shadowLite = false;
+  readonly bloomBase: BloomSettings;
+  readonly bloomNow: BloomSettings = { strength: 0, radius: 0, threshold: 0 };
+  lookNow = '';
+  readonly seenLook = new Set<string>();
+  private readonly rig = newRig();
+  private readonly rigIn: RigInput = { cx: 0, cz: 0, zoomT: 0, zoomX: 0, zoomZ: 0, shakeAmt: 0, squadRadius: 0.4, aspect: 1 };
+  private readonly pose: CrowdPose = newPose();
+  private readonly uniform = new Float32Array(3);
+  private readonly helmet = new Float32Array(3);
+  private frameNo = 0;
+  private lastCalls = 0;
+  private lastTris = 0;
+  private lastUpdateMs = 0;
+  private lastRenderMs = 0;
+
+  constructor(canvas: HTMLCanvasElement, opts: ViewOptions = {}) {
+    this.style = opts.artStyle ?? 'neon';
+    this.variant = opts.neonVariant ?? 'cyber';
+    this.values = styleValues(this.style, this.variant);
+    this.pr = Math.min(window.devicePixelRatio || 1, 1.5);
+    const r = new THREE.WebGLRenderer({ canvas, antialias: false, powerPreference: 'high-performance' });
+    r.setPixelRatio(this.pr);
+    r.shadowMap.enabled = true;
+    r.shadowMap.type = THREE.PCFShadowMap;
+    r.toneMapping = THREE.ACESFilmicToneMapping;
+    r.toneMappingExposure = this.values.exposure;
+    r.info.autoReset = false;
+    this.renderer = r;
+    this.world = new World(this.scene, r, { artStyle: this.style, neonVariant: this.variant });
+    readColor(DEFAULT_UNIFORM, this.uniform, 0);
+    readColor(DEFAULT_HELMET, this.helmet, 0);
+
+    this.buildSoldierCrowds(undefined);
+    const outline = this.style === 'neon' ? NEON_ZOMBIE_OUTLINE : null;
+    for (const b of ZOMBIE_BODIES) {
+      this.zombies.set(b, new Crowd(this.scene, zombieParts(this.style, b), CROWD_CAP[b], { style: this.style, outline, shadows: false, name: `z-${b}` }));
+    }
+    this.shields = new Crowd(this.scene, shieldParts(this.style), CROWD_CAP.shield, { style: this.style, name: 'shields' });
+    this.blobs = new BlobShadows(this.scene);
+    this.rings = new RingPool(this.scene);
+    this.tracers = new Tracers(this.scene);
+
+    const b = this.values.bloom;
+    this.bloomBase = { strength: b.strength, radius: b.radius, threshold: b.threshold };
+    const target = new THREE.WebGLRenderTarget(256, 256, { type: THREE.HalfFloatType, samples: 2 });
+    this.composer = new EffectComposer(r, target);
+    this.composer.addPass(new RenderPass(this.scene, this.camera));
+    this.bloom = new UnrealBloomPass(new THREE.Vector2(256, 256), b.strength, b.radius, b.threshold);
+    // The bloom works at the layout size divided by `bloomDiv`, whatever the pixel ratio.
+    const setBloomSize = this.bloom.setSize.bind(this.bloom);
+    this.bloom.setSize = (w: number, h: number) => {
+      const k = this.bloomDiv * this.pr;
+      setBloomSize(Math.max(1, Math.round(w / k)), Math.max(1, Math.round(h / k)));
+    };
+    this.composer.addPass(this.bloom);
+    this.composer.addPass(new OutputPass());
+    this.resize();
+    window.addEventListener('resize', () => this.resize());
+  }
+
+  private buildSoldierCrowds(look: LookLike | undefined): void {
+    for (const c of this.soldiers.values()) c.dispose(this.scene);
+    this.soldiers.clear();
+    const l = look ?? { armor: 0, helmet: -1, vest: -1, scope: -1 };
+    for (const k of SOLDIER_CROWDS) {
+      const role: SoldierRole = k === 'veteran' ? 'rifle' : k;
+      this.soldiers.set(k, new Crowd(this.scene, soldierParts(this.style, role, l, k === 'veteran'), CROWD_CAP[k], { style: this.style, name: `s-${k}` }));
+    }
+    this.lookNow = lookKey(look);
+  }
+
+  resize(): void {
+    this.width = Math.max(1, window.innerWidth);
+    this.height = Math.max(1, window.innerHeight);
+    this.renderer.setPixelRatio(this.pr);
+    this.renderer.setSize(this.width, this.height, false);
+    this.composer.setPixelRatio(this.pr);
+    this.composer.setSize(this.width, this.height);
+    this.camera.aspect = this.width / this.height;
+    this.camera.updateProjectionMatrix();
+  }
+
+  /** Pixel ratio and bloom divisor for the quality governor. */
+  setQuality(pr: number, bloomDiv: number, bloomOn = true): void {
+    this.pr = pr;
+    this.bloomDiv = bloomDiv;
+    this.bloom.enabled = bloomOn;
+    this.resize();
+  }
+
+  // ── GameView ──
+
+  render(game: Game, dt: number): void {
+    const t0 = performance.now();
+    const g = asSource(game);
+    this.frameNo++;
+    this.placeCamera(g, dt);
+    const w = this.world as unknown as { follow?(x: number, z: number): void };
+    w.follow?.(g.cx, g.cz);
+    this.dampBloom(g, dt);
+    const ms = performance.now();
+    const f = Math.sin(ms * 0.02) * 0.5 + 0.5;
+    for (const c of this.soldiers.values()) c.begin();
+    for (const c of this.zombies.values()) c.begin();
+    this.shields.begin();
+    this.blobs.begin();
+    this.rings.begin();
+    this.drawZombies(g, f);
+    this.drawSoldiers(g);
+    this.drawRings(g, ms, f);
+    this.drawCorpses(g);
+    this.drawBullets(g);
+    for (const c of this.soldiers.values()) c.end();
+    for (const [body, c] of this.zombies) {
+      c.end();
+      if (c.count > 0 && !this.seenLook.has(body)) {
+        this.seenLook.add(body);
+        g.tag?.(`1er ${body}`);
+      }
+    }
+    this.shields.end();
+    this.blobs.end();
+    this.rings.end();
+    this.tracers.end();
+    for (let i = 0; i < this.drawers.length; i++) this.drawers[i].draw(game, dt);
+    this.overlays(g);
+    const t1 = performance.now();
+    this.draw(dt);
+    this.lastUpdateMs = t1 - t0;
+    this.lastRenderMs = performance.now() - t1;
+  }
+
+  private placeCamera(g: RenderSource, dt: number): void {
+    const inp = this.rigIn;
+    inp.cx = g.cx; inp.cz = g.cz;
+    inp.zoomT = g.zoomT ?? 0; inp.zoomX = g.zoomX ?? 0; inp.zoomZ = g.zoomZ ?? 0;
+    inp.shakeAmt = g.shakeAmt ?? 0;
+    inp.squadRadius = squadRadiusOf(g);
+    inp.aspect = this.camera.aspect;
+    stepRig(this.rig, inp, dt, rnd);
+    g.zoomT = inp.zoomT;
+    g.shakeAmt = inp.shakeAmt;
+    const rg = this.rig;
+    this.camera.position.set(rg.outX, rg.outY, rg.outZ);
+    this.camera.lookAt(rg.lookX, rg.lookY, rg.lookZ);
+    this.camera.updateMatrixWorld();
+  }
+
+  private dampBloom(g: RenderSource, dt: number): void {
+    const c = crowdLoad(bulletCount(g), g.zombies.length, g.soldiers.length);
+    this.bloomLoad = stepLoad(this.bloomLoad, c, dt);
+    const b = dampBloom(this.bloomBase, this.bloomLoad, this.bloomNow);
+    this.bloom.strength = b.strength;
+    this.bloom.radius = b.radius;
+    this.bloom.threshold = b.threshold;
+  }
+
+  private drawSoldiers(g: RenderSource): void {
+    const v = this.values;
+    const p = this.pose;
+    const list = g.soldiers;
+    const charge = (g.chargeT ?? 0) > 0, frenzy = (g.frenzyT ?? 0) > 0;
+    for (let i = 0; i < list.length; i++) {
+      const s = list[i];
+      resetPose(p);
+      p.stride = 1; p.armBase = s.role === 'medic' ? -1.05 : -1.3;
+      const b = s.pop < 1 ? 1 + Math.sin(s.pop * Math.PI) * 0.35 : 1;
+      const size = s.role === 'heavy' ? v.heavyFactor : s.role === 'commander' ? v.commanderFactor : 1;
+      p.x = s.x; p.z = s.z; p.yaw = s.yaw; p.phase = s.phase;
+      p.scale = v.soldierScale * size * Math.min(1, 2 * s.pop) * b;
+      p.y = Math.abs(Math.sin(s.phase)) * 0.04;
+      if (s.role === 'commander') {
+        const cc = g.commanderColors;
+        readColor(cc?.uniform ?? 0x4a5a3a, col, 0);
+        readColor(cc?.helmet ?? 0x2a3020, col, 3);
+      } else {
+        if (s.role === 'rifle') { col[0] = this.uniform[0]; col[1] = this.uniform[1]; col[2] = this.uniform[2]; }
+        else readColor(ROLE_CLOTH[s.role] ?? DEFAULT_UNIFORM, col, 0);
+        col[3] = this.helmet[0]; col[4] = this.helmet[1]; col[5] = this.helmet[2];
+      }
+      readColor(HURT_COLOR, col, 6);
+      const hurtT = s.maxHp > 0 ? 1 - s.hp / s.maxHp : 0;
+      blend(col, col[6], col[7], col[8], hurtT);
+      if (charge) blend(col, 3, 2.2, 0.4, 0.3);
+      if (s.hurt > 0) blend(col, 4, 4, 4, 0.6);
+      if (frenzy) blend(col, 3, 1, 2.6, 0.25);
+      p.clothR = col[0]; p.clothG = col[1]; p.clothB = col[2];
+      p.skinR = col[3]; p.skinG = col[4]; p.skinB = col[5];
+      const key: SoldierCrowd = s.role === 'rifle' ? (s.vet ? 'veteran' : 'rifle') : (s.role as SoldierCrowd);
+      (this.soldiers.get(key) ?? this.soldiers.get('rifle')!).push(p);
+    }
+  }
+
+  private drawZombies(g: RenderSource, f: number): void {
+    const p = this.pose;
+    const list = g.zombies;
+    for (let i = 0; i < list.length; i++) {
+      const z = list[i];
+      resetPose(p);
+      const rising = z.rise > 0;
+      p.x = z.x; p.z = z.z; p.yaw = z.yaw; p.phase = z.phase; p.scale = z.scale;
+      p.fall = -1.6 * (z.stagger ?? 0);
+      p.y = rising ? -1.3 * z.rise * z.scale : Math.abs(Math.sin(z.phase)) * 0.03 * z.scale;
+      p.stride = rising ? 0 : 0.8;
+      p.armBase = z.kind === 'spitter' ? -0.6 : rising ? -2.6 : (z.lunge ?? 0) > 0 ? -2.3 + 2 * z.lunge : -1.4;
+      p.armSwing = 0.2;
+      readColor(z.skin, col, 3);
+      readColor(z.cloth, col, 0);
+      if (z.kind === 'kamikaze') { const k = 1 + 3 * f; col[0] *= k; col[1] *= k; col[2] *= k; }
+      if (z.kind === 'boss' && isExposed(z)) {
+        col[0] = 1.8 + 1.2 * f; col[1] = 1.1 + 0.7 * f; col[2] = 0.15;
+        col[3] *= 0.7; col[4] *= 0.7; col[5] *= 0.7;
+        p.fall = -0.35; p.stride = 0;
+      } else if (z.flash > 0) {
+        blend(col, 3, 3, 3, 0.6);
+        col[3] += (3 - col[3]) * 0.6; col[4] += (3 - col[4]) * 0.6; col[5] += (3 - col[5]) * 0.6;
+      }
+      p.clothR = col[0]; p.clothG = col[1]; p.clothB = col[2];
+      p.skinR = col[3]; p.skinG = col[4]; p.skinB = col[5];
+      this.zombies.get(bodyOf(z.kind))!.push(p);
+      if (!rising) this.blobs.push(z.x, z.z, 0.3 * z.scale);
+      if (z.shield > 0) this.shields.push(p);
+      if (z.elite > 0 && z.elite < ELITE_RING.length) { const e = ELITE_RING[z.elite]; this.rings.push(z.x, z.z, 0.32 * z.scale, e[0], e[1], e[2]); }
+      if (z.kind === 'healer') this.rings.push(z.x, z.z, 3.5, 0.08, 0.45, 0.16);
+      if (z.kind === 'screamer' && z.stateT > 0) this.rings.push(z.x, z.z, 9 * (1 - z.stateT / 0.6) + 0.5, 2.5, 0.3, 0.3);
+    }
+  }
+
+  private drawRings(g: RenderSource, ms: number, f: number): void {
+    const R = this.rings;
+    const list = g.soldiers;
+    for (let i = 0; i < list.length; i++) {
+      const s = list[i];
+      const c = ROLE_RING[s.role];
+      if (c) R.push(s.x, s.z, s.role === 'heavy' ? 0.85 : 0.7, c[0], c[1], c[2]);
+    }
+    const zones = g.slamZones;
+    if (zones) for (let i = 0; i < zones.length; i++) {
+      const z = zones[i];
+      R.push(z.x, z.z, z.r * Math.min(1, z.t / z.dur), 2.6, 0.5, 0.3);
+      R.push(z.x, z.z, z.r, 1.2, 0.2, 0.1);
+    }
+    const drops = g.drops;
+    if (drops) for (let i = 0; i < drops.length; i++) if (!drops[i].landed) R.push(drops[i].x, drops[i].z, 1.4 + 0.1 * Math.sin(ms * 0.01), 0.4, 3, 1.2);
+    const warn = g.warnings;
+    if (warn) for (let i = 0; i < warn.length; i++) R.push(warn[i].x, warn[i].z, 0.6 + (1.3 - warn[i].t) * 0.5 + 0.08 * Math.sin(ms * 0.03), 2.2, 1.2, 0.3);
+    const aim = g.aimAt;
+    if (aim) {
+      const air = aim.id === 'airstrike' || aim.id === 'air';
+      R.push(aim.x, aim.z, (air ? 2.5 : 3.2) + 0.2 * f, 3.4, 3.2, 3.4);
+      R.push(aim.x, aim.z, 0.35, 3.4, 3.2, 3.4);
+      if (air) for (let i = 0; i <= 5; i++) R.push(-5 + 2 * i, aim.z, 1.1, 3, 0.4, 0.2);
+    }
+    const marks = g.markers;
+    if (marks) {
+      for (let i = 0; i < marks.length; i++) {
+        const m = marks[i];
+        const c = m.color ?? m.col;
+        R.push(m.x, m.z, m.r, c ? c[0] : 3, c ? c[1] : 3, c ? c[2] : 3);
+      }
+      marks.length = 0;
+    }
+  }
+
+  private drawCorpses(g: RenderSource): void {
+    const list = g.corpses;
+    if (!list) return;
+    const p = this.pose;
+    for (let i = 0; i < list.length; i++) {
+      const c = list[i];
+      resetPose(p);
+      const k = Math.min(1, c.t / 0.35);
+      p.x = c.x; p.z = c.z; p.yaw = c.yaw; p.scale = c.scale; p.phase = c.phase;
+      p.fall = -1.45 * k * k;
+      p.stride = 0; p.armSwing = 0;
+      const sink = c.soldier ? 2.6 : 0.7;
+      p.y = c.t > sink ? -(c.t - sink) * 0.45 * c.scale : 0;
+      if (c.soldier) {
+        p.armBase = -1.3;
+        readColor(HURT_COLOR, col, 0);
+        p.clothR = col[0]; p.clothG = col[1]; p.clothB = col[2];
+        p.skinR = this.helmet[0]; p.skinG = this.helmet[1]; p.skinB = this.helmet[2];
+        this.soldiers.get('rifle')!.push(p);
+      } else {
+        p.armBase = -1.4;
+        readColor(c.skin, col, 3);
+        readColor(c.cloth, col, 0);
+        p.clothR = col[0]; p.clothG = col[1]; p.clothB = col[2];
+        p.skinR = col[3]; p.skinG = col[4]; p.skinB = col[5];
+        this.zombies.get(bodyOf(c.look ?? 'normal'))!.push(p);
+      }
+    }
+  }
+
+  private drawBullets(g: RenderSource): void {
+    const T = this.tracers;
+    T.begin();
+    const b = g.bullets;
+    const n = bulletCount(g);
+    if (!b || n === 0) return;
+    const dim = Math.min(1, Math.sqrt(45 / Math.max(1, n)));
+    const c3 = b.col ?? b.color ?? b.colour;
+    for (let i = 0; i < n; i++) {
+      const k = b.kind[i];
+      const d = k === 3 ? 1 : dim;
+      let r = 3, gg = 3, bb = 3;
+      if (c3) { r = c3[i * 3]; gg = c3[i * 3 + 1]; bb = c3[i * 3 + 2]; }
+      else if (b.r && b.g && b.b) { r = b.r[i]; gg = b.g[i]; bb = b.b[i]; }
+      const lift = b.lift ? b.lift[i] : 0;
+      T.push(b.x[i], 1.05 + lift, b.z[i], b.vx[i], b.vz[i], b.size ? b.size[i] : 1, k === 1, r * d, gg * d, bb * d);
+    }
+  }
+
+  private overlays(g: RenderSource): void {
+    const cb = overlayCallback(g);
+    if (!cb) return;
+    this.overlay.build(g, this);
+    cb(this.overlay.bars, this.overlay.arrows);
+  }
+
+  private draw(dt: number): void {
+    const r = this.renderer;
+    r.info.reset();
+    if (this.shadowLite) r.shadowMap.needsUpdate = (this.frameNo & 1) === 0;
+    this.composer.render(dt);
+    this.lastCalls = r.info.render.calls;
+    this.lastTris = r.info.render.triangles;
+  }
+
+  /** Projects to layout pixels with the HUD strip counted as hidden. */
+  proj(x: number, y: number, z: number, out: Projected): Projected {
+    vpm.multiplyMatrices(this.camera.projectionMatrix, this.camera.matrixWorldInverse);
+    return projectPoint(vpm.elements, x, y, z, this.width, this.height, out);
+  }
+
+  project(x: number, y: number, z: number, out: ScreenPoint): void {
+    this.proj(x, y, z, projected);
+    out.sx = projected.sx;
+    out.sy = projected.sy;
+  }
+
+  groundAt(sx: number, sy: number, out: GroundPoint): boolean {
+    ndc.set((sx / this.width) * 2 - 1, -(sy / this.height) * 2 + 1);
+    ray.setFromCamera(ndc, this.camera);
+    const d = ray.ray.direction;
+    if (d.y < -0.001) {
+      if (!ray.ray.intersectPlane(groundPlane, hit)) return false;
+    } else {
+      ray.ray.at(40, hit);
+    }
+    out.x = hit.x;
+    out.z = hit.z;
+    return true;
+  }
+
+  worldPerPx(game: Game): number {
+    const g = asSource(game);
+    const c = this.camera.position;
+    const d = Math.hypot(c.x - g.cx, c.y, c.z - g.cz);
+    return (2 * d * Math.tan((25 * Math.PI) / 180)) / this.height;
+  }
+
+  setTheme(index: number): void {
+    this.world.setTheme(index);
+  }
+
+  setNight(on: boolean): void {
+    this.world.setNight(on || this.values.nightAlways);
+  }
+
+  updateWorld(s: number): void {
+    this.world.update(s);
+  }
+
+  setSkin(uniform: number, helmet: number): void {
+    readColor(uniform, this.uniform, 0);
+    readColor(helmet, this.helmet, 0);
+  }
+
+  setLook(look: SoldierLook | undefined): void {
+    if (lookKey(look) === this.lookNow) return;
+    this.buildSoldierCrowds(look);
+    this.renderer.compile(this.scene, this.camera);
+  }
+
+  /**
+   * Compiles every material once and draws one frame off screen, every crowd and mark shown,
+   * so nothing stutters when it first appears; the frame goes to the composer's buffer, never the screen.
+   */
+  warmup(_game?: Game): void {
+    const hidden: THREE.Object3D[] = [];
+    const culled: THREE.Object3D[] = [];
+    this.scene.traverse((o) => {
+      if (!o.visible && !(o as THREE.Light).isLight) { hidden.push(o); o.visible = true; }
+      if (o.frustumCulled) { culled.push(o); o.frustumCulled = false; }
+    });
+    this.renderer.compile(this.scene, this.camera);
+    const toScreen = this.composer.renderToScreen;
+    this.composer.renderToScreen = false;
+    this.composer.render(0);
+    this.composer.renderToScreen = toScreen;
+    for (const o of hidden) o.visible = false;
+    for (const o of culled) o.frustumCulled = true;
+  }
+
+  precompile(game?: Game): void {
+    const all = this.allCrowds();
+    for (const c of all) c.setVisible(true);
+    this.warmup(game);
+    for (const c of all) c.setVisible(false);
+  }
+
+  private allCrowds(): Crowd[] {
+    const out: Crowd[] = [...this.soldiers.values(), ...this.zombies.values(), this.shields];
+    return out;
+  }
+
+  counters(): { calls: number; tris: number } {
+    return { calls: this.lastCalls, tris: this.lastTris };
+  }
+
+  /** The last frame's draw calls, triangles and CPU split (ms spent filling the scene and drawing it). */
+  perfStats(): { calls: number; tris: number; updateMs: number; renderMs: number } {
+    return { calls: this.lastCalls, tris: this.lastTris, updateMs: this.lastUpdateMs, renderMs: this.lastRenderMs };
+  }
+}
+
+function isExposed(z: ZombieRec): boolean {
+  return !!z.exposed;
+}
+
+/** Blends the cloth (0..2) and skin (3..5) colours of the scratch toward a colour. */
+function blend(c: Float32Array, r: number, g: number, b: number, t: number): void {
+  c[0] += (r - c[0]) * t; c[1] += (g - c[1]) * t; c[2] += (b - c[2]) * t;
+}
