@@ -11,6 +11,8 @@ const ui = document.getElementById('ui')!;
 
 if (params.has('sounds')) {
   import('./shell/soundboard.ts').then((m) => m.mountSoundBoard(ui));
+} else if (params.has('renderfixture')) {
+  import('./render/fixture.ts').then((m) => m.mountFixture(document.getElementById('game') as HTMLCanvasElement, params));
 } else {
   const canvas = document.getElementById('game') as HTMLCanvasElement;
   const marker = document.getElementById('touch-marker')!;

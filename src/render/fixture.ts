@@ -51,7 +51,7 @@ export class FixtureScene {
         hp: i % 3 === 0 ? 4 : 8, maxHp: 8, shield: kind === 'armored' ? 6 : 0, flash: i % 17 === 0 ? 0.05 : 0,
         skin: kind === 'spitter' ? '#c4f04a' : kind === 'kamikaze' ? '#d08060' : (toy ? TOY_SKINS : SKINS)[i % 5],
         cloth: kind === 'kamikaze' ? '#ff5a1a' : (toy ? TOY_CLOTHS : CLOTHS)[i % 6],
-        stateT: kind === "screamer" && i < 40 ? 0.3 : 0, elite: i % 23 === 0 ? 1 + (i % 3) : 0, rise: 0, stagger: 0, lunge: 0,
+        stateT: kind === 'screamer' && i < 40 ? 0.3 : 0, elite: i % 23 === 0 ? 1 + (i % 3) : 0, rise: 0, stagger: 0, lunge: 0,
       });
     }
     const corpses: CorpseRec[] = [];
