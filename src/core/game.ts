@@ -3,6 +3,14 @@ import { Input } from './input.ts';
 import { endlessLevel, levelConfig, makeCfg, OBJECTIVE_GOALS, powerScale, thinned, toughness, type LevelConfig } from './level.ts';
 import { clamp, U } from './math.ts';
 import { addSoldiers, moveSquad, squadRadius, type Soldier } from './squad.ts';
+import { Crate, openCrate, pickCard as takeCard, spawnCrate, updateCrates, type CrateKind } from './crates.ts';
+import { DirectorState, spawn as direct, type WorldBossId } from './director.ts';
+import { Gate, updateGates } from './gates.ts';
+import {
+  acidLanded, detonate, explode, HazardField, updateHazards, updateZones,
+  type GroundWarning, type Hazard, type PendingBlast, type SlamZone,
+} from './hazards.ts';
+import { FinishLine, SPAWN_Z } from './road.ts';
 import {
   defaultSetup, freshStats, quietCallbacks, silentSound,
   type BannerKind, type Buff, type Commander, type FloatKind, type GameCallbacks, type GameSound, type GameState,
@@ -11,6 +19,19 @@ import {
 } from './types.ts';
 import { NullView, type GameView, type ScreenPoint } from './view.ts';
 import { realTimers, type FrameSource, type Timers } from '../platform/timers.ts';
+
+/** What the encounters may touch of a zombie they just made. */
+export interface ZombieHandle {
+  x: number;
+  z: number;
+  hp: number;
+  maxHp: number;
+  shield: number;
+  scale: number;
+  speed: number;
+  elite: number;
+  kind: string;
+}
 
 /** Everything `Game` is given at construction; all but the callbacks have headless defaults. */
 export interface GameDeps {
@@ -134,14 +155,26 @@ export class Game {
   airCost = 1;
   ultCharge = 0;
 
-  // ── objective and boss state read by the HUD ──
+  // ── road encounters ──
+  readonly director = new DirectorState();
+  gates: Gate[] = [];
+  crates: Crate[] = [];
+  readonly hazards = new HazardField();
+  pendingBlasts: PendingBlast[] = [];
+  warns: GroundWarning[] = [];
+  zones: SlamZone[] = [];
+  finish: FinishLine | null = null;
+  /** Extra bullet damage from gate overflow beyond the squad limit. */
+  overPower = 0;
+  hordeLeft = 0;
+  arena = false;
+  worldBoss: WorldBossId | null = null;
+
+  // ── objective state read by the HUD ──
   cagesFreed = 0;
   cagesTotal = 0;
   defensePhase = 0;
   holdLeft = 0;
-  surgeAnnounced = 0;
-  arena = false;
-  hordeLeft = 0;
 
   private lastTs = -1;
   private readonly hudRec: HudState;
@@ -549,9 +582,11 @@ export class Game {
     this.cagesTotal = 0;
     this.defensePhase = 0;
     this.holdLeft = 0;
-    this.surgeAnnounced = 0;
     this.arena = false;
+    this.worldBoss = null;
     this.hordeLeft = 0;
+    this.overPower = 0;
+    Object.assign(this.director, new DirectorState());
     this.soldiers = [];
     this.cx = 0;
     this.cz = 0;
@@ -827,8 +862,8 @@ export class Game {
       h.objectiveFill = this.truckHealth();
     } else if (o === 'defense' && this.defensePhase === 1) {
       h.objective = `TENEZ ${Math.ceil(this.holdLeft)} s`;
-    } else if (o === 'swarm' && this.surgeAnnounced > 0) {
-      h.objective = `🌊 VAGUE ${this.surgeAnnounced}`;
+    } else if (o === 'swarm' && this.director.surgeT > 0) {
+      h.objective = `🌊 VAGUE ${this.director.surgeN}`;
     }
     if (this.mode === 'endless') h.objective = `${Math.round(this.dist)} m`;
     if (this.weakPointOpen()) h.objective = '🎯 POINT FAIBLE';
@@ -855,7 +890,9 @@ export class Game {
   updateHalt(_s: number): void {}
   updateCommander(_s: number): void {}
   discoverScan(): void {}
-  spawn(_s: number): void {}
+  spawn(s: number): void {
+    direct(this, s);
+  }
   updateObjective(_s: number): void {}
   updateSoldiers(_s: number, _firing: boolean): void {}
   updateZombies(_s: number): void {}
@@ -865,19 +902,38 @@ export class Game {
   updateVehicles(_s: number): void {}
   updateBranch(_s: number): void {}
   updateDrops(_s: number): void {}
-  updateZones(_s: number): void {}
-  updateHazards(_s: number): void {}
+  updateZones(s: number): void {
+    updateZones(this, s);
+  }
+  updateHazards(s: number): void {
+    updateHazards(this, s);
+  }
   updateCrows(_s: number): void {}
   updateAcid(_s: number): void {}
-  updateBonuses(_s: number): void {}
+  /** Crates, then gates, then the finish line. */
+  updateBonuses(s: number): void {
+    updateCrates(this, s);
+    updateGates(this, s);
+    this.updateFinish(s);
+  }
   updateCorpses(_s: number): void {}
   updateEffects(_s: number): void {}
-  pickCard(_id: string): void {
-    this.choosing = false;
-    this.choiceCards = [];
+  pickCard(id: string): void {
+    takeCard(this, id);
   }
   /** Empties every road object list and pool. */
-  clearRoad(): void {}
+  clearRoad(): void {
+    this.gates.length = 0;
+    this.crates.length = 0;
+    this.hazards.clear();
+    this.finish = null;
+    this.pendingBlasts.length = 0;
+    this.warns.length = 0;
+    this.zones.length = 0;
+    this.clearSystems();
+  }
+  /** Empties the lists and pools of the combat systems (zombies, corpses, bullets, acid, crows...). */
+  clearSystems(): void {}
   /** Resets the fields the road systems own. */
   resetSystems(): void {}
   setupObjective(level: number): void {
@@ -920,6 +976,100 @@ export class Game {
   clearZombiesForWin(): void {}
   clearForWin(): void {}
   winBursts(): void {}
+
+  // ── road encounters: operations the director, crates, gates and hazards share ──
+
+  spawnCrate(kind?: CrateKind): Crate {
+    return spawnCrate(this, kind);
+  }
+  openCrate(c: Crate): void {
+    openCrate(this, c);
+  }
+  explode(x: number, z: number, radius: number, soldierDamage: number, zombieDamage: number, big: boolean): void {
+    explode(this, x, z, radius, soldierDamage, zombieDamage, big);
+  }
+  detonate(h: Hazard): void {
+    detonate(this, h);
+  }
+  acidLanded(x: number, z: number, radius: number, damage: number): void {
+    acidLanded(this, x, z, radius, damage);
+  }
+  queueBlast(x: number, z: number, r: number, ds: number, dz: number, big: boolean): void {
+    this.pendingBlasts.push({ x, z, r, ds, dz, big });
+  }
+  placeFinish(): void {
+    this.finish = new FinishLine(SPAWN_Z);
+  }
+  private updateFinish(s: number): void {
+    const f = this.finish;
+    if (!f) return;
+    f.update(s, this.roadSpeed);
+    if (this.state === 'playing' && f.z >= this.cz && this.soldiers.length > 0) this.win();
+    if (f.z > 32) this.finish = null;
+  }
+  /** A bullet or blast breaks into a hostage cage. */
+  damageCage(cage: Hazard, damage: number): void {
+    this.hazards.damage(cage, damage);
+    if (cage.hp > 0) return;
+    const added = addSoldiers(this, cage.count || 2, 'rifle', cage.x, cage.z);
+    this.cagesFreed++;
+    this.stats.hostages += added;
+    this.bonusCoins += 5;
+    this.burst(cage.x, 1, cage.z, 24, 0x5cb8ff);
+    this.reward(cage.x, cage.z, {
+      icon: '🔓', title: `+${added} SOLDATS`, desc: 'Otages libérés, ils rejoignent l’escouade', color: '#5cb8ff', target: 'army',
+    });
+    this.sound.bonus();
+    this.cb.haptic('light');
+  }
+  /** Wall-clock milliseconds (item ids). */
+  now(): number {
+    return Date.now();
+  }
+
+  // Hooks of the combat systems the encounters call (squad, zombies, crows, bosses, vehicles, truck).
+  spawnZombie(_x: number, _z: number, _kind?: string): ZombieHandle | null {
+    return null;
+  }
+  damageSoldier(_index: number, _amount: number, _cause: string): void {}
+  pushOut(_thing: { x: number; z: number }, _px: number, _pz: number, _hw: number, _hl: number): void {}
+  /** Explosion damage to every zombie in reach (falloff to half at the rim, shields ignored). */
+  blastZombies(_x: number, _z: number, _radius: number, _damage: number): void {}
+  blastCrows(_x: number, _z: number, _radius: number): void {}
+  blastTruck(_x: number, _z: number, _reach: number, _damage: number): void {}
+  acidTruck(_x: number, _z: number, _radius: number, _damage: number): void {}
+  /** Repairs the truck by a share of its maximum; false without a truck. */
+  healTruck(_share: number): boolean {
+    return false;
+  }
+  grabFromGround(x: number, z: number): void {
+    this.spawnZombie(x, z, 'normal');
+  }
+  pushZombiesOut(_x: number, _z: number): void {}
+  sawZombies(_x: number, _z: number): void {}
+  spawnBoss(): void {}
+  bossName(kind: string): string {
+    return ({ charger: 'CHARGEUR', summoner: 'INVOCATEUR', spitter: 'CRACHEUR' } as Record<string, string>)[kind] ?? kind;
+  }
+  worldBossName(id: WorldBossId): string {
+    return { colossus: 'LE COLOSSE', queen: 'LA REINE ACIDE', necro: 'LE NÉCROMANCIEN', abomination: 'L’ABOMINATION' }[id];
+  }
+  branchExists(): boolean {
+    return false;
+  }
+  branchCovers(_z: number): boolean {
+    return false;
+  }
+  riskySide(): number {
+    return 1;
+  }
+  spawnCrow(_x: number, _z: number, _speed: number): void {}
+  spawnAirDrop(_x: number, _z: number): void {}
+
+  // Effects the road systems ask for (particles, ring waves, shock waves).
+  burst(_x: number, _y: number, _z: number, _count: number, _color: number): void {}
+  ringWave(_x: number, _z: number, _radius: number, _duration: number, _color: number): void {}
+  blastFx(_x: number, _z: number, _radius: number, _color: number): void {}
 
   // ── quality governor and performance sampling ──
   fpsCap60(): boolean {

@@ -189,10 +189,8 @@ export interface PickupCard {
 }
 
 /** A perk card as offered to the player (its table lives in the data folder). */
-export interface PerkCardRef {
-  id: string;
-  [extra: string]: unknown;
-}
+export type { PerkCard as PerkCardRef } from '../data/perks.ts';
+import type { PerkCard as PerkCardRef } from '../data/perks.ts';
 
 export interface HealthBar {
   sx: number;

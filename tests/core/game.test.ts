@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Game } from '../../src/core/game.ts';
+import { PERK_CARDS } from '../../src/data/perks.ts';
 import { seededSource, setRandom } from '../../src/core/math.ts';
 import { defaultSetup, type GameCallbacks, type RunResult } from '../../src/core/types.ts';
 import { ManualTimers, type FrameSource } from '../../src/platform/timers.ts';
@@ -189,7 +190,7 @@ describe('time scale', () => {
     game.start(1);
     game.choosing = true;
     game.choiceT = 4;
-    game.choiceCards = [{ id: 'armor' }, { id: 'rate' }];
+    game.choiceCards = PERK_CARDS.filter((c) => c.id === 'armor' || c.id === 'rate');
     const picked: string[] = [];
     game.pickCard = (id) => {
       picked.push(id);

@@ -1,0 +1,211 @@
+// Crates shot open for upgrades, perk cards offered three at a time, and gear found during a run.
+import { PERK_CARDS, perkCard, type PerkCard } from '../data/perks.ts';
+import { RARITY_NAMES } from '../data/gear.ts';
+import { WEAPON_DESC, WEAPON_NAMES } from '../data/weapons.ts';
+import type { Game } from './game.ts';
+import { rollItem } from './loot.ts';
+import { clamp, rnd, U } from './math.ts';
+import { addSoldiers } from './squad.ts';
+import type { WeaponType } from './types.ts';
+
+export type CrateKind = 'weapon' | 'heal' | 'rapid' | 'perk' | 'chest';
+
+export interface CrateStyle {
+  body: number;
+  text: string;
+  label: string;
+  bar: string;
+  glow: number;
+}
+
+export const CRATE_STYLES: Record<CrateKind, CrateStyle> = {
+  weapon: { body: 0xff8a2a, text: '#ffc58f', label: '🔫', bar: '#ff8a2a', glow: 0xff8a2a },
+  heal: { body: 0x1fc77e, text: '#5dffb0', label: '✚', bar: '#1fc77e', glow: 0x3dffa2 },
+  rapid: { body: 0xa45cff, text: '#d6a8ff', label: '⚡x2', bar: '#a45cff', glow: 0xb46cff },
+  perk: { body: 0xffc02a, text: '#ffe08a', label: '★', bar: '#ffc02a', glow: 0xffc02a },
+  chest: { body: 0x9a5a22, text: '#ffd38a', label: '🎁', bar: '#c8862e', glow: 0xb46cff },
+};
+
+const WEAPON_ICONS: Record<WeaponType, string> = { rifle: '🔫', shotgun: '💥', flamer: '🔥', rocket: '🚀' };
+/** Weapon level damage multipliers, for the upgrade pop-up. */
+const LEVEL_MUL = [1, 1.3, 1.6];
+
+export class Crate {
+  baseX: number;
+  hp: number;
+  shownHp = -1;
+  t = rnd() * 10;
+  hitT = 0;
+  redrawT = 0;
+  /** Opacity of the label card, fading in as the crate comes near. */
+  labelAlpha = 0;
+
+  constructor(
+    public x: number,
+    public z: number,
+    public readonly kind: CrateKind,
+    public readonly tag: string,
+    public readonly maxHp: number,
+    public readonly strafe = 0,
+    public readonly payload = '',
+  ) {
+    this.baseX = x;
+    this.hp = maxHp;
+  }
+
+  /** Takes a hit; true when the crate is now open. */
+  hit(damage: number): boolean {
+    this.hp -= damage;
+    this.hitT = 0.1;
+    return this.hp <= 0;
+  }
+
+  update(dt: number, squadZ: number, roadSpeed: number): void {
+    this.z += roadSpeed * dt;
+    this.labelAlpha = clamp((this.z - (squadZ - 30)) / 6, 0, 1);
+    this.t += dt;
+    this.hitT = Math.max(0, this.hitT - dt);
+    if (this.strafe > 0) this.x = clamp(this.baseX + Math.sin(1.4 * this.t) * this.strafe, -5, 5);
+  }
+}
+
+/** Makes a crate on the spawn line: of the given kind, or drawn from what the squad needs. */
+export function spawnCrate(g: Game, kind?: CrateKind): Crate {
+  const p = g.progress;
+  let hurt = false;
+  for (let i = 0; i < g.soldiers.length; i++) if (g.soldiers[i].hp < g.soldiers[i].maxHp) hurt = true;
+  const a = rnd();
+  let k: CrateKind = kind ?? (hurt && a < 0.35 ? 'heal' : a < 0.6 || !g.cfg.rapid ? 'weapon' : 'rapid');
+  let tag = '';
+  let payload = '';
+  if (k === 'weapon') {
+    const others = g.cfg.weapons.filter((w) => w !== g.weaponType);
+    if (others.length > 0 && g.weaponLevel >= 2 && rnd() < 0.45) {
+      payload = others[Math.floor(rnd() * others.length)];
+      tag = WEAPON_NAMES[payload as WeaponType];
+    } else if (g.weaponLevel < 3) {
+      payload = 'up';
+      tag = `NV${g.weaponLevel + 1}`;
+    } else {
+      k = hurt || !g.cfg.rapid ? 'heal' : 'rapid';
+    }
+  }
+  const base = k === 'weapon' ? 8 + 7 * g.weaponLevel + 14 * p : k === 'heal' ? 5 + 8 * p : k === 'perk' ? 8 + 14 * p : 8 + 8 * p;
+  const maxHp = Math.round(
+    base * (1 + (g.cfg.crateHpMul - 1) * p) * g.perks.crateMul * g.perks.dmgMul * (g.rs.has('crates') ? 0.85 : 1),
+  );
+  const x = clamp(g.t < 6 ? g.cx + U(-1.5, 1.5) : U(-4.8, 4.8), -4.8, 4.8);
+  const strafe = g.cfg.crateStrafe * Math.min(1, 2 * p);
+  const crate = new Crate(x, -72, k, tag, maxHp, strafe, payload);
+  g.crates.push(crate);
+  g.tag(`caisse ${k}`);
+  return crate;
+}
+
+/** The crate pass of a step. */
+export function updateCrates(g: Game, s: number): void {
+  for (let i = g.crates.length - 1; i >= 0; i--) {
+    const c = g.crates[i];
+    c.update(s, g.cz, g.roadSpeed);
+    if (c.hp <= 0 || c.z > 22) g.crates.splice(i, 1);
+  }
+}
+
+/** A bullet opened the crate. */
+export function openCrate(g: Game, c: Crate): void {
+  g.tag('caisse ouverte');
+  g.stats.crates++;
+  const style = CRATE_STYLES[c.kind];
+  g.burst(c.x, 1, c.z, 30, style.glow);
+  g.ringWave(c.x, c.z, 3, 0.45, style.glow);
+  g.ringWave(g.cx, g.cz, g.squadRadius() + 4, 0.7, style.glow);
+  if (c.kind === 'chest') {
+    const n = 30 + 3 * g.cfg.n;
+    g.bonusCoins += n;
+    g.reward(c.x, c.z, { icon: '🧰', title: `+${n} PIÈCES`, desc: 'Coffre du chemin risqué', color: '#ffc24d', target: 'coins' });
+    if (rnd() < 0.3) dropLoot(g, c.x, c.z, 0.4);
+  } else if (c.kind === 'perk') {
+    g.later(250, () => offerCards(g));
+  } else if (c.kind === 'weapon' && c.payload === 'up') {
+    g.weaponLevel = Math.min(3, g.weaponLevel + 1);
+    const pct = Math.round((LEVEL_MUL[g.weaponLevel - 1] / LEVEL_MUL[g.weaponLevel - 2] - 1) * 100);
+    g.reward(c.x, c.z, {
+      icon: '🔫', title: `${WEAPON_NAMES[g.weaponType]} NIVEAU ${g.weaponLevel}`,
+      desc: `+${pct} % de dégâts, tir plus rapide`, color: '#ff9a3d', target: 'weapon',
+    });
+  } else if (c.kind === 'weapon') {
+    const w = c.payload as WeaponType;
+    g.weaponType = w;
+    g.discover(`w-${w}`);
+    g.reward(c.x, c.z, { icon: WEAPON_ICONS[w], title: `NOUVELLE ARME : ${WEAPON_NAMES[w]}`, desc: WEAPON_DESC[w], color: '#ff9a3d', target: 'weapon' });
+  } else if (c.kind === 'heal') {
+    for (let i = 0; i < g.soldiers.length; i++) {
+      const sd = g.soldiers[i];
+      sd.hp = sd.maxHp;
+      g.burst(sd.x, 1, sd.z, 3, 0x3dffa2);
+    }
+    const truck = g.healTruck(0.3);
+    g.reward(c.x, c.z, {
+      icon: '➕', title: 'SOIN', desc: truck ? 'Escouade soignée, camion réparé' : 'Toute l’escouade est soignée', color: '#3dffa2', target: 'army',
+    });
+  } else {
+    g.rapidT = 9;
+    g.reward(c.x, c.z, { icon: '⚡', title: 'TIR RAPIDE', desc: 'Cadence doublée pendant 9 s', color: '#b46cff', target: 'rapid' });
+  }
+  g.sound.bonus();
+  g.cb.haptic('light');
+}
+
+/** Up to three cards, drawn without repeats among those below their stack limit, in draw order. */
+export function drawCards(stacks: Record<string, number>): PerkCard[] {
+  const eligible = PERK_CARDS.filter((c) => (stacks[c.id] ?? 0) < c.max);
+  const offer: PerkCard[] = [];
+  while (offer.length < 3 && eligible.length > 0) offer.push(eligible.splice(Math.floor(rnd() * eligible.length), 1)[0]);
+  return offer;
+}
+
+export function offerCards(g: Game): void {
+  const offer = drawCards(g.stacks);
+  if (offer.length === 0) return;
+  g.choosing = true;
+  g.choiceT = 4;
+  g.choiceCards = offer;
+  g.sound.card();
+  g.cb.choice(offer, g.stacks);
+}
+
+export function pickCard(g: Game, id: string): void {
+  const card = perkCard(id);
+  if (!card) return;
+  g.stacks[id] = (g.stacks[id] ?? 0) + 1;
+  g.stats.perks++;
+  if (id === 'reinforce') addSoldiers(g, 8);
+  if (id === 'armor') {
+    for (let i = 0; i < g.soldiers.length; i++) {
+      const sd = g.soldiers[i];
+      sd.maxHp += sd.role === 'heavy' ? 6 : 2;
+      sd.hp = sd.maxHp;
+    }
+  }
+  if (g.choosing) {
+    g.choosing = false;
+    g.choiceCards = [];
+    g.cb.choiceClosed?.();
+    g.floatAt(g.cx, g.cz, card.name.toUpperCase(), 'good');
+    g.sound.bonus();
+    g.cb.haptic('medium');
+  }
+}
+
+const RARITY_BURST = [0xc8ccd8, 0x4fa8ff, 0xb46cff, 0xffc24d];
+
+/** Rolls one gear item into the run's loot. */
+export function dropLoot(g: Game, x: number, z: number, luck: number): void {
+  const item = rollItem(Math.min(1, luck + (g.perks.lootLuck ?? 0)), rnd, g.now());
+  g.loot.push(item);
+  g.burst(x, 1, z, 40, RARITY_BURST[item.rarity]);
+  g.floatAt(x, z, `BUTIN ${RARITY_NAMES[item.rarity].toUpperCase()}`, 'good');
+  g.sound.bonus();
+  g.cb.haptic(item.rarity >= 2 ? 'heavy' : 'medium');
+  g.discover('loot', x, z);
+}

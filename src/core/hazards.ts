@@ -1,0 +1,360 @@
+// Road hazards (mines, barricades, saws, barrels, cars, cages), the one explosion rule, chain blasts,
+// ground warnings, boss slam zones and acid landings.
+import type { Game } from './game.ts';
+import { clamp, rnd, U } from './math.ts';
+
+export type HazardKind = 'mine' | 'barricade' | 'saw' | 'barrel' | 'car' | 'cage';
+
+export interface Hazard {
+  kind: HazardKind;
+  x: number;
+  z: number;
+  w: number;
+  hp: number;
+  maxHp: number;
+  dead: boolean;
+  speed: number;
+  phase: number;
+  count: number;
+  /** Car colour and yaw, for drawing. */
+  color: number;
+  yaw: number;
+}
+
+export interface PendingBlast {
+  x: number;
+  z: number;
+  r: number;
+  ds: number;
+  dz: number;
+  big: boolean;
+}
+
+export interface SlamZone {
+  x: number;
+  z: number;
+  r: number;
+  t: number;
+  dur: number;
+  dmg: number;
+}
+
+export interface GroundWarning {
+  x: number;
+  z: number;
+  t: number;
+  grab?: boolean;
+}
+
+const CAR_COLORS = [0x8a2a2a, 0x2a4a7a, 0x6a6a2a, 0x3a3a44];
+const COMIC_WORDS = ['BOOM !', 'KABOOM !', 'BLAM !'];
+/** Chain explosions go off at most this many per step. */
+const BLASTS_PER_STEP = 2;
+
+export class HazardField {
+  readonly list: Hazard[] = [];
+  blink = 0;
+
+  private add(kind: HazardKind, x: number, z: number, hp: number, w = 0): Hazard {
+    const h: Hazard = { kind, x, z, w, hp, maxHp: hp, dead: false, speed: 0, phase: 0, count: 0, color: 0, yaw: 0 };
+    this.list.push(h);
+    return h;
+  }
+
+  spawnMine(x: number, z: number): Hazard {
+    return this.add('mine', x, z, 1);
+  }
+
+  spawnBarricade(x: number, z: number, halfWidth: number, hp: number): Hazard {
+    return this.add('barricade', x, z, hp, halfWidth);
+  }
+
+  spawnBarrel(x: number, z: number): Hazard {
+    return this.add('barrel', x, z, 3);
+  }
+
+  spawnCage(x: number, z: number, hp: number, count: number): Hazard {
+    const h = this.add('cage', x, z, hp, 0.95);
+    h.count = count;
+    return h;
+  }
+
+  spawnCar(x: number, z: number, hp: number): Hazard {
+    const h = this.add('car', x, z, hp, 0.95);
+    h.color = CAR_COLORS[Math.floor(rnd() * CAR_COLORS.length)];
+    h.yaw = U(-0.25, 0.25);
+    return h;
+  }
+
+  spawnSaw(z: number, speed: number): Hazard {
+    const h = this.add('saw', 0, z, Infinity);
+    h.speed = speed;
+    h.phase = U(0, 6);
+    h.x = 5 * Math.sin(h.phase);
+    return h;
+  }
+
+  damage(h: Hazard, amount: number): void {
+    h.hp -= amount;
+    if (h.hp <= 0) h.dead = true;
+  }
+
+  update(dt: number, roadSpeed: number): void {
+    this.blink += dt;
+    for (let i = this.list.length - 1; i >= 0; i--) {
+      const h = this.list[i];
+      h.z += roadSpeed * dt;
+      if (h.kind === 'saw') {
+        h.phase += dt * h.speed;
+        h.x = 5 * Math.sin(h.phase);
+      }
+      if (h.dead || h.z > 24) this.remove(i);
+    }
+  }
+
+  remove(i: number): void {
+    this.list.splice(i, 1);
+  }
+
+  clear(): void {
+    this.list.length = 0;
+    this.blink = 0;
+  }
+}
+
+/** The director's hazard: one kind drawn from those the level allows (mines twice as likely). */
+export function spawnHazard(g: Game): void {
+  const c = g.cfg;
+  const pool: HazardKind[] = [];
+  if (c.mines) pool.push('mine', 'mine');
+  if (c.barricades) pool.push('barricade');
+  if (c.saws) pool.push('saw');
+  if (c.barrels) pool.push('barrel');
+  if (c.cars) pool.push('car');
+  if (pool.length === 0) return;
+  const kind = pool[Math.floor(rnd() * pool.length)];
+  const d = c.d;
+  const f = g.hazards;
+  if (kind === 'mine') {
+    const n = 2 + Math.floor(rnd() * 3);
+    const x0 = U(-5, 5);
+    for (let i = 0; i < n; i++) f.spawnMine(clamp(x0 + U(-2, 2), -5.5, 5.5), -72 + U(-3, 3));
+  } else if (kind === 'barricade') {
+    const w = U(1.8, 3.2);
+    const x = rnd() < 0.25 ? 0 : (rnd() < 0.5 ? -1 : 1) * (6 - w);
+    f.spawnBarricade(x, -72, w, Math.round((12 + 4 * d) * g.perks.dmgMul));
+  } else if (kind === 'car') {
+    f.spawnCar(U(-4.6, 4.6), -72, Math.round((10 + 2.5 * d) * g.perks.dmgMul));
+  } else if (kind === 'barrel') {
+    const n = 1 + Math.floor(rnd() * 3);
+    const x0 = U(-5, 5);
+    for (let i = 0; i < n; i++) f.spawnBarrel(clamp(x0 + U(-1.5, 1.5), -5.4, 5.4), -72 + U(-1.5, 1.5));
+  } else {
+    f.spawnSaw(-72, U(0.9, 1.6));
+  }
+}
+
+/** Queues the blast of a hazard; it goes off in a following pass. */
+export function detonate(g: Game, h: Hazard): void {
+  if (h.dead) return;
+  h.dead = true;
+  const m = g.perks.dmgMul;
+  if (h.kind === 'mine') g.queueBlast(h.x, h.z, 2.1, 3, 10, false);
+  else if (h.kind === 'barrel') g.queueBlast(h.x, h.z, 3, 2, 14 * m, true);
+  else if (h.kind === 'car') g.queueBlast(h.x, h.z, 4, 2, 24 * m, true);
+  if (h.kind === 'car') g.burst(h.x, 1.2, h.z, 12, 0x202020);
+  if (h.kind === 'barrel' || h.kind === 'car') g.stats.barrels++;
+}
+
+/** The one explosion rule: everything that blows up goes through here. */
+export function explode(g: Game, x: number, z: number, radius: number, soldierDamage: number, zombieDamage: number, big: boolean): void {
+  g.tag(big ? 'grosse explosion' : 'explosion');
+  if (big) g.blastFx(x, z, radius, 0xff8a2a);
+  if (soldierDamage === 0 && g.cmd.id === 'demo' && g.commanderAlive) {
+    zombieDamage *= 1.3 * (1 + 0.06 * (g.cmd.level - 1));
+    radius *= 1.2;
+  }
+  g.blastZombies(x, z, radius, zombieDamage);
+  g.blastCrows(x, z, radius + 1);
+  if (soldierDamage > 0) {
+    // Back to front, so a soldier killed by the blast does not make the loop skip the next one.
+    for (let i = g.soldiers.length - 1; i >= 0; i--) {
+      const s = g.soldiers[i];
+      if (!s) continue;
+      const dx = s.x - x;
+      const dz = s.z - z;
+      if (dx * dx + dz * dz < radius * radius) g.damageSoldier(i, soldierDamage, 'blast');
+    }
+    g.blastTruck(x, z, radius + 1, 2 * soldierDamage);
+  }
+  const list = g.hazards.list;
+  for (let i = 0; i < list.length; i++) {
+    const h = list[i];
+    if (h.dead) continue;
+    const dx = Math.abs(h.x - x);
+    const dz = Math.abs(h.z - z);
+    const l = Math.hypot(dx, dz);
+    if ((h.kind === 'mine' || h.kind === 'barrel') && l < radius + 0.5) {
+      detonate(g, h);
+    } else if (h.kind === 'car' && l < radius + 1) {
+      h.hp -= zombieDamage;
+      if (h.hp <= 0) detonate(g, h);
+    } else if (h.kind === 'barricade' && dx < h.w + radius && dz < radius) {
+      g.hazards.damage(h, zombieDamage);
+    } else if (h.kind === 'cage' && l < radius + 0.8) {
+      g.damageCage(h, zombieDamage);
+    }
+  }
+  g.burst(x, 0.8, z, big ? 70 : 16, 0xff7a20);
+  g.burst(x, 1.2, z, big ? 30 : 4, 0x3a3a3a);
+  g.burst(x, 0.8, z, big ? 24 : 6, 0xffe070);
+  g.shake(big ? 0.6 : 0.3);
+  g.sound.explosion(big);
+  g.cb.haptic('medium');
+  if (g.artStyle === 'toy' && (big || rnd() < 0.3)) g.floatAt(x, z, COMIC_WORDS[Math.floor(rnd() * 3)], 'comic');
+}
+
+/** Chain blasts, ground warnings and contacts with the squad, then the field's own update. */
+export function updateHazards(g: Game, dt: number): void {
+  // 1. at most two queued blasts per step; blasts they queue wait for the next steps
+  const q = g.pendingBlasts;
+  const n = Math.min(BLASTS_PER_STEP, q.length);
+  if (n > 0) {
+    const taken = q.splice(0, n);
+    for (let i = 0; i < taken.length; i++) {
+      const b = taken[i];
+      explode(g, b.x, b.z, b.r, b.ds, b.dz, b.big);
+    }
+  }
+  // 2. ground warnings
+  for (let i = g.warns.length - 1; i >= 0; i--) {
+    const w = g.warns[i];
+    w.t -= dt;
+    w.z += g.roadSpeed * dt;
+    if (rnd() < 0.25) g.burst(w.x + U(-0.4, 0.4), 0.1, w.z + U(-0.4, 0.4), 1, 0x8a7a5a);
+    if (w.t <= 0) {
+      if (w.grab) g.grabFromGround(w.x, w.z);
+      else g.spawnZombie(w.x, w.z, 'burrower');
+      g.burst(w.x, 0.2, w.z, 18, 0x8a7a5a);
+      g.warns.splice(i, 1);
+    }
+  }
+  // 3. contacts
+  const list = g.hazards.list;
+  for (let hi = 0; hi < list.length; hi++) {
+    const h = list[hi];
+    if (h.dead) continue;
+    if (h.kind === 'mine') {
+      for (let i = 0; i < g.soldiers.length; i++) {
+        const s = g.soldiers[i];
+        if (Math.abs(s.x - h.x) < 0.75 && Math.abs(s.z - h.z) < 0.75) {
+          detonate(g, h);
+          break;
+        }
+      }
+    } else if (h.kind === 'car') {
+      for (let i = 0; i < g.soldiers.length; i++) g.pushOut(g.soldiers[i], h.x, h.z, 1.25, 2);
+      g.pushZombiesOut(h.x, h.z);
+    } else if (h.kind === 'barricade') {
+      for (let i = g.soldiers.length - 1; i >= 0; i--) {
+        const s = g.soldiers[i];
+        if (!s) continue;
+        s.spikeCd -= dt;
+        if (Math.abs(s.x - h.x) < h.w + 0.25 && Math.abs(s.z - h.z) < 0.55 && s.spikeCd <= 0) {
+          s.spikeCd = 0.5;
+          g.damageSoldier(i, 1, 'spike');
+        }
+      }
+    } else if (h.kind === 'saw') {
+      for (let i = g.soldiers.length - 1; i >= 0; i--) {
+        const s = g.soldiers[i];
+        if (s && Math.abs(s.x - h.x) < 0.85 && Math.abs(s.z - h.z) < 0.45) g.damageSoldier(i, 99, 'saw');
+      }
+      g.sawZombies(h.x, h.z);
+    }
+  }
+  // 4.
+  g.hazards.update(dt, g.roadSpeed);
+}
+
+/** Delayed boss slams. */
+export function updateZones(g: Game, dt: number): void {
+  for (let i = g.zones.length - 1; i >= 0; i--) {
+    const zn = g.zones[i];
+    zn.t += dt;
+    zn.z += g.roadSpeed * dt;
+    if (zn.t < zn.dur) continue;
+    for (let k = g.soldiers.length - 1; k >= 0; k--) {
+      const s = g.soldiers[k];
+      if (s && Math.hypot(s.x - zn.x, s.z - zn.z) < zn.r) g.damageSoldier(k, zn.dmg, 'boss');
+    }
+    g.burst(zn.x, 0.3, zn.z, 40, 0x8a7a5a);
+    g.shake(0.5);
+    g.sound.explosion(true);
+    g.cb.haptic('medium');
+    g.zones.splice(i, 1);
+  }
+}
+
+/** An acid shot lands. */
+export function acidLanded(g: Game, x: number, z: number, radius: number, damage: number): void {
+  g.burst(x, 0.3, z, 16, 0x7dff3a);
+  g.sound.acid();
+  for (let i = g.soldiers.length - 1; i >= 0; i--) {
+    const s = g.soldiers[i];
+    if (s && Math.hypot(s.x - x, s.z - z) < radius) g.damageSoldier(i, damage, 'acid');
+  }
+  g.acidTruck(x, z, radius, 2 * damage);
+}
+
+/**
+ * A bullet at (x, z) against the hazards; true when a hazard took it.
+ * `rocket` bullets burst against cages and barricades.
+ */
+export function bulletVsHazards(g: Game, x: number, z: number, damage: number, rocket: boolean): boolean {
+  const list = g.hazards.list;
+  for (let i = 0; i < list.length; i++) {
+    const h = list[i];
+    if (h.dead || h.kind === 'saw') continue;
+    const dx = Math.abs(h.x - x);
+    const dz = Math.abs(h.z - z);
+    if (h.kind === 'mine' || h.kind === 'barrel') {
+      if (dx > 0.5 || dz > 0.5) continue;
+      if (h.kind === 'mine') {
+        g.stats.minesShot++;
+        detonate(g, h);
+      } else if (h.hp <= damage) detonate(g, h);
+      else g.hazards.damage(h, damage);
+      return true;
+    }
+    if (h.kind === 'car') {
+      if (dx > 1 || dz > 1.8) continue;
+      if (h.hp <= damage) detonate(g, h);
+      else g.hazards.damage(h, damage);
+      g.burst(x, 1, z, 4, 0xffd070);
+      g.sound.metal();
+      return true;
+    }
+    if (h.kind === 'cage') {
+      if (dx > 0.95 || dz > 0.95) continue;
+      if (rocket) explode(g, x, z, 2.6, 0, damage, false);
+      else g.damageCage(h, damage);
+      g.sound.metal();
+      return true;
+    }
+    // barricade
+    if (g.defensePhase === 1) continue;
+    if (dx > h.w || dz > 0.4) continue;
+    if (rocket) explode(g, x, z, 2.6, 0, damage, false);
+    else {
+      g.hazards.damage(h, damage);
+      g.burst(x, 0.8, z, 3, 0x7a5232);
+      if (h.dead) {
+        g.burst(h.x, 0.6, h.z, 30, 0x7a5232);
+        g.sound.crateHit();
+      }
+    }
+    return true;
+  }
+  return false;
+}
