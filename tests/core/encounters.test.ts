@@ -1,0 +1,294 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Crate, drawCards, offerCards, openCrate, spawnCrate, type CrateKind } from '../../src/core/crates.ts';
+import { finalThreshold } from '../../src/core/director.ts';
+import { Game } from '../../src/core/game.ts';
+import { bulletVsHazards, explode } from '../../src/core/hazards.ts';
+import { seededSource, setRandom } from '../../src/core/math.ts';
+import { defaultSetup, type PickupCard } from '../../src/core/types.ts';
+import { PERK_CARDS } from '../../src/data/perks.ts';
+import { ManualTimers } from '../../src/platform/timers.ts';
+
+const STEP = 1 / 60;
+
+function game(level = 1) {
+  const rewards: PickupCard[] = [];
+  const timers = new ManualTimers();
+  const g = new Game({ timers, callbacks: { reward: (c) => rewards.push(c) } });
+  g.start(level);
+  return { g, rewards, timers };
+}
+
+const atProgress = (g: Game, p: number) => (g.dist = p * g.cfg.duration * g.cfg.speed);
+
+afterEach(() => setRandom(null));
+
+describe('crate hit points', () => {
+  it.each([
+    [1, 0, 'weapon', 15],
+    [1, 0, 'heal', 5],
+    [1, 0, 'rapid', 8],
+    [1, 0.3, 'perk', 12],
+    [10, 0.5, 'weapon', 34],
+    [10, 0.5, 'heal', 14],
+    [10, 0.5, 'rapid', 18],
+    [10, 0.5, 'perk', 23],
+  ])('level %i at progress %f: a %s crate has %i points', (level, p, kind, hp) => {
+    const { g } = game(level);
+    g.weaponLevel = 1;
+    atProgress(g, p);
+    expect(spawnCrate(g, kind as CrateKind).maxHp).toBe(hp);
+  });
+
+  it('turns a weapon crate into heal or rapid at weapon level 3 with nothing else to offer', () => {
+    setRandom(() => 0.9);
+    const { g } = game(1);
+    g.weaponLevel = 3;
+    expect(spawnCrate(g, 'weapon').kind).toBe('heal');
+    const { g: g6 } = game(6);
+    g6.weaponLevel = 3;
+    expect(spawnCrate(g6, 'weapon').kind).toBe('rapid');
+  });
+});
+
+describe('opening crates', () => {
+  it.each([
+    [1, 'FUSIL NIVEAU 2', '+30 % de dégâts, tir plus rapide'],
+    [2, 'FUSIL NIVEAU 3', '+23 % de dégâts, tir plus rapide'],
+  ])('raises the weapon from level %i with the reward "%s"', (from, title, desc) => {
+    const { g, rewards } = game(1);
+    g.weaponLevel = from;
+    openCrate(g, new Crate(0, -10, 'weapon', `NV${from + 1}`, 10, 0, 'up'));
+    expect(g.weaponLevel).toBe(from + 1);
+    expect(rewards[0]).toMatchObject({ title, desc, target: 'weapon', icon: '🔫' });
+    expect(g.stats.crates).toBe(1);
+  });
+
+  it('hands over a new weapon and keeps its level', () => {
+    const { g, rewards } = game(20);
+    g.weaponLevel = 2;
+    openCrate(g, new Crate(0, -10, 'weapon', 'FLAMMES', 10, 0, 'flamer'));
+    expect([g.weaponType, g.weaponLevel]).toEqual(['flamer', 2]);
+    expect(rewards[0]).toMatchObject({ title: 'NOUVELLE ARME : FLAMMES', icon: '🔥' });
+  });
+
+  it('heals everyone and gives nine seconds of rapid fire', () => {
+    const { g, rewards } = game(6);
+    g.soldiers[1].hp = 1;
+    openCrate(g, new Crate(0, -10, 'heal', '', 5));
+    expect(g.soldiers[1].hp).toBe(g.soldiers[1].maxHp);
+    openCrate(g, new Crate(0, -10, 'rapid', '', 5));
+    expect(g.rapidT).toBe(9);
+    expect(rewards.map((r) => r.title)).toEqual(['SOIN', 'TIR RAPIDE']);
+    expect(rewards[0].desc).toBe('Toute l’escouade est soignée');
+  });
+
+  it('offers perk cards a quarter second later, only in the same run', () => {
+    const choice = vi.fn();
+    const timers = new ManualTimers();
+    const g = new Game({ timers, callbacks: { choice } });
+    g.start(2);
+    openCrate(g, new Crate(0, -10, 'perk', '', 5));
+    timers.advance(249);
+    expect(g.choosing).toBe(false);
+    timers.advance(1);
+    expect(g.choosing).toBe(true);
+    expect(choice.mock.calls[0][0]).toHaveLength(3);
+
+    g.start(2);
+    openCrate(g, new Crate(0, -10, 'perk', '', 5));
+    g.start(3);
+    timers.advance(1000);
+    expect(g.choosing).toBe(false);
+  });
+
+  it('pays the chest of the risky road in coins', () => {
+    const { g, rewards } = game(14);
+    setRandom(() => 0.9);
+    openCrate(g, new Crate(0, -10, 'chest', '', 5));
+    expect(g.bonusCoins).toBe(72);
+    expect(rewards[0]).toMatchObject({ title: '+72 PIÈCES', target: 'coins' });
+  });
+});
+
+describe('perk cards', () => {
+  it('draws three different cards among those below their limit', () => {
+    setRandom(seededSource(4));
+    for (let i = 0; i < 50; i++) {
+      const offer = drawCards({ pierce: 3, reinforce: 9 });
+      expect(new Set(offer.map((c) => c.id)).size).toBe(3);
+      expect(offer.some((c) => c.id === 'pierce' || c.id === 'reinforce')).toBe(false);
+    }
+  });
+
+  it('offers nothing once every card is at its limit', () => {
+    const { g } = game(1);
+    for (const c of PERK_CARDS) g.stacks[c.id] = c.max;
+    offerCards(g);
+    expect(g.choosing).toBe(false);
+  });
+
+  it('armor raises every maximum by 2 (6 for heavies) and heals; later soldiers start higher', () => {
+    const { g } = game(1);
+    const rifle = g.soldiers[1];
+    rifle.hp = 1;
+    g.pickCard('armor');
+    g.pickCard('armor');
+    expect([rifle.maxHp, rifle.hp]).toEqual([7, 7]);
+    const before = g.soldiers.length;
+    g.pickCard('reinforce');
+    expect(g.soldiers.length).toBe(before + 8);
+    expect(g.soldiers[before].maxHp).toBe(5);
+    expect(g.stats.perks).toBe(3);
+  });
+});
+
+describe('hazards and explosions', () => {
+  it('sets off a cluster of barrels two per step', () => {
+    const { g } = game(3);
+    for (let i = 0; i < 5; i++) g.hazards.spawnBarrel(i * 0.5, -30);
+    const boom = vi.spyOn(g.sound, 'explosion');
+    expect(bulletVsHazards(g, 0, -30, 5, false)).toBe(true);
+    g.update(STEP);
+    expect(boom).toHaveBeenCalledTimes(1);
+    g.update(STEP);
+    expect(boom).toHaveBeenCalledTimes(3);
+    g.update(STEP);
+    expect(boom).toHaveBeenCalledTimes(5);
+    expect(g.stats.barrels).toBe(5);
+  });
+
+  it('a mine stepped on goes off on the next step and hurts everyone within 2.1 m', () => {
+    const { g } = game(2);
+    const hurt = vi.spyOn(g, 'damageSoldier');
+    const s = g.soldiers[0];
+    g.hazards.spawnMine(s.x, s.z);
+    g.update(STEP);
+    expect(hurt).not.toHaveBeenCalled();
+    expect(g.pendingBlasts).toHaveLength(1);
+    g.update(STEP);
+    const hits = hurt.mock.calls.filter((c) => c[2] === 'blast');
+    expect(hits.length).toBeGreaterThan(0);
+    expect(hits.every((c) => c[1] === 3)).toBe(true);
+  });
+
+  it('a car survives explosions until its points run out, then detonates', () => {
+    const { g } = game(13);
+    const car = g.hazards.spawnCar(0, -20, 30);
+    explode(g, 0, -20, 2, 0, 20, false);
+    expect([car.hp, car.dead]).toEqual([10, false]);
+    explode(g, 0, -20, 2, 0, 20, false);
+    expect(car.dead).toBe(true);
+    expect(g.pendingBlasts.at(-1)).toMatchObject({ r: 4, ds: 2, dz: 24 });
+  });
+
+  it('a blast of the squad own hurts no soldier; the demolition commander makes it bigger', () => {
+    const { g } = game(5);
+    const hurt = vi.spyOn(g, 'damageSoldier');
+    const zombies = vi.spyOn(g, 'blastZombies');
+    explode(g, g.cx, g.cz, 3, 0, 10, true);
+    expect(hurt).not.toHaveBeenCalled();
+    g.start(5, defaultSetup(), { commander: { id: 'demo', level: 5 } });
+    explode(g, 0, -10, 2, 0, 10, false);
+    expect(zombies.mock.calls.at(-1)).toEqual([0, -10, 2.4, expect.closeTo(10 * 1.3 * 1.24, 10)]);
+  });
+
+  it('bullets pass through barricades during a defense hold', () => {
+    const { g } = game(8);
+    const b = g.hazards.spawnBarricade(0, -10, 2, 33);
+    g.defensePhase = 1;
+    expect(bulletVsHazards(g, 0, -10, 5, false)).toBe(false);
+    g.defensePhase = 2;
+    expect(bulletVsHazards(g, 0, -10, 5, false)).toBe(true);
+    expect(b.hp).toBe(28);
+  });
+
+  it('spikes a soldier against two barricades every 0.25 s', () => {
+    const { g } = game(8);
+    g.soldiers.length = 1;
+    const s = g.soldiers[0];
+    g.hazards.spawnBarricade(s.x, s.z, 1, 50);
+    g.hazards.spawnBarricade(s.x, s.z, 1, 50);
+    const hurt = vi.spyOn(g, 'damageSoldier');
+    g.roadSpeed = 0;
+    g.cfg.speed = 0;
+    for (let i = 0; i < 60; i++) g.update(STEP);
+    const spikes = hurt.mock.calls.filter((c) => c[2] === 'spike').length;
+    expect(spikes).toBeGreaterThanOrEqual(4);
+    expect(spikes).toBeLessThanOrEqual(5);
+  });
+
+  it('frees hostages from a broken cage', () => {
+    const { g, rewards } = game(11);
+    const cage = g.hazards.spawnCage(0, -10, 4, 3);
+    const before = g.soldiers.length;
+    g.damageCage(cage, 4);
+    expect(g.soldiers.length).toBe(before + 3);
+    expect([g.cagesFreed, g.stats.hostages, g.bonusCoins]).toEqual([1, 3, 5]);
+    expect(rewards[0]).toMatchObject({ title: '+3 SOLDATS', target: 'army' });
+  });
+});
+
+describe('director', () => {
+  it('runs level 1: mid wave at progress 0.288, finish line placed at 93 m, won at the line', () => {
+    setRandom(seededSource(1));
+    const won = vi.fn();
+    const g = new Game({ timers: new ManualTimers(), callbacks: { levelComplete: won } });
+    g.start(1);
+    expect(finalThreshold(g)).toBeCloseTo(0.5236, 4);
+    let midAt = -1;
+    let finishAt = -1;
+    let gates = 0;
+    let crates = 0;
+    for (let i = 0; i < 60 * 70 && g.state === 'playing'; i++) {
+      g.update(STEP);
+      if (midAt < 0 && g.director.midHorde) midAt = g.progress;
+      if (finishAt < 0 && g.finish) finishAt = g.dist;
+      gates = Math.max(gates, g.gates.length);
+      crates = Math.max(crates, g.crates.length);
+    }
+    expect(midAt).toBeGreaterThanOrEqual(0.288);
+    expect(midAt).toBeLessThan(0.29);
+    expect(finishAt).toBeGreaterThanOrEqual(93);
+    expect(finishAt).toBeLessThan(93.1);
+    expect(g.director.finalHorde).toBe(true);
+    expect(gates).toBeGreaterThan(0);
+    expect(crates).toBeGreaterThan(0);
+    expect(g.state).toBe('won');
+  });
+
+  it('brings the world bosses in order on every fifth campaign level', () => {
+    const expected = { 5: 'colossus', 10: 'queen', 15: 'necro', 20: 'abomination', 25: 'colossus' } as const;
+    for (const [level, boss] of Object.entries(expected)) {
+      const { g } = game(Number(level));
+      atProgress(g, 0.8);
+      g.spawn(STEP);
+      expect([g.worldBoss, g.arena]).toEqual([boss, true]);
+    }
+    const { g } = game(1);
+    g.start(5, defaultSetup(), { mode: 'daily' });
+    atProgress(g, 0.8);
+    g.spawn(STEP);
+    expect([g.worldBoss, g.arena]).toEqual([null, false]);
+  });
+
+  it('holds back gates and hazards near each other', () => {
+    const { g } = game(10);
+    g.t = 20;
+    g.director.nextGate = 21;
+    g.director.lastGateT = 10;
+    g.director.nextHazard = 19;
+    g.spawn(STEP);
+    expect(g.director.nextHazard).toBeCloseTo(21, 10);
+    expect(g.hazards.list).toHaveLength(0);
+  });
+
+  it('releases nothing but zombies during a defense hold', () => {
+    const { g } = game(21);
+    g.defensePhase = 1;
+    g.director.midHorde = true; // the mid wave (with its barrels) still comes during a hold
+    g.t = 100;
+    atProgress(g, 0.5);
+    g.spawn(STEP);
+    expect([g.gates.length, g.crates.length, g.hazards.list.length]).toEqual([0, 0, 0]);
+  });
+});
