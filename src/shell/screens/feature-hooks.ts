@@ -1,0 +1,73 @@
+// What the menu and end screens ask of features built on top of them, each with the value shown until that feature fills it in here.
+import type { Item } from '../../core/types.ts';
+import type { Profile } from '../../progression/profile.ts';
+
+/** The seasonal event as the menu banner shows it. */
+export interface EventBannerInfo {
+  icon: string;
+  name: string;
+  color: string;
+  claimed: boolean;
+  /** Milliseconds until the event ends. */
+  msLeft: number;
+  progress: number;
+  goal: number;
+}
+
+export interface ChestReward {
+  coins?: number;
+  item?: Item;
+  skin?: string;
+}
+
+export interface ScreenHooks {
+  /** The current event, when one runs. */
+  eventBanner(p: Profile): EventBannerInfo | null;
+  /** The id of the current event for the run options. */
+  eventId(p: Profile): string | null;
+  /** Opens the next star chest of world w; its reward, or null when none is ready. */
+  claimStarChest(p: Profile, w: number): ChestReward | null;
+  /** Completed, unclaimed daily missions. */
+  missionsReady(p: Profile): number;
+  /** The login calendar has today's reward ready. */
+  calendarReady(p: Profile): boolean;
+  /** The HQ has news: an attack, a returned expedition, finished research or a half-full store. */
+  hqAlert(p: Profile): boolean;
+  /** Names of the encyclopaedia entries a level brings for the first time. */
+  newEntryNames(level: number): string[];
+  /** Name and icon of the selected commander. */
+  commanderName(p: Profile): string;
+  commanderIcon(p: Profile): string;
+  /** Soldiers waiting at the HQ for the next campaign level, handed over (and cleared) now. */
+  takeVeterans(p: Profile): number;
+  /** Tells the HQ how its defense went; the HQ's new level when it rose. */
+  defendHq(p: Profile, won: boolean): number | undefined;
+  /** Sends the level's performance report (skipped when too few frames were measured). */
+  levelReport(level: number, won: boolean): void;
+}
+
+export const screenHooks: ScreenHooks = {
+  eventBanner: () => null,
+  eventId: () => null,
+  claimStarChest: () => null,
+  missionsReady(p) {
+    const today = p.hooks.todayMissions(p);
+    let n = 0;
+    for (const m of today) if (!m.claimed && m.progress >= m.goal) n++;
+    return n;
+  },
+  calendarReady: () => false,
+  hqAlert: () => false,
+  newEntryNames: () => [],
+  commanderName: () => 'Sergent Kane',
+  commanderIcon: () => '🎖️',
+  takeVeterans(p) {
+    const n = p.data.hq.veterans;
+    if (!(n > 0)) return 0;
+    p.data.hq.veterans = 0;
+    p.save();
+    return n;
+  },
+  defendHq: () => undefined,
+  levelReport: () => {},
+};
