@@ -47,12 +47,19 @@ async function main(): Promise<void> {
       return { ...r, ...fx.counters() };
     }, frames);
     if (shotPath) await page.screenshot({ path: shotPath });
+    // Heap growth over a 15 s fight (900 frames) after a collection on both ends.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const before = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    await page.evaluate(() => { (window as unknown as { __fixture: { run(n: number): unknown } }).__fixture.run(900); });
+    await cdp.send('HeapProfiler.collectGarbage');
+    const after = (await cdp.send('Runtime.getHeapUsage')).usedSize;
     if (errors.length) throw new Error(errors.join('\n'));
     console.log(JSON.stringify({
       art, frames, zombies: Number(zombies),
       updateMedianMs: round2(quantile(res.upd, 0.5)), updateP99Ms: round2(quantile(res.upd, 0.99)),
       renderMedianMs: round2(quantile(res.ren, 0.5)), renderP99Ms: round2(quantile(res.ren, 0.99)),
-      calls: res.calls, tris: res.tris,
+      calls: res.calls, tris: res.tris, heapGrowthKb15s: Math.round((after - before) / 1024),
     }));
   } finally {
     await browser.close();

@@ -36,7 +36,7 @@ export class FixtureScene {
     const soldiers: SoldierRec[] = [];
     const side = Math.ceil(Math.sqrt(o.soldiers));
     for (let i = 0; i < o.soldiers; i++) {
-      const role = i < ROLES.length ? ROLES[i] : 'rifle';
+      const role = o.soldiers > 1 && i < ROLES.length ? ROLES[i] : 'rifle';
       soldiers.push({
         x: ((i % side) - (side - 1) / 2) * 0.9, z: (Math.floor(i / side) - (side - 1) / 2) * 0.9, yaw: Math.PI, phase: U(0, 6),
         pop: 1, hp: i % 7 === 3 ? 1 : 3, maxHp: 3, hurt: 0, role, vet: role === 'rifle' && i % 4 === 0,
