@@ -2,6 +2,8 @@
 import * as THREE from 'three';
 import type { Game } from '../core/game.ts';
 import type { GameView, GroundPoint, ScreenPoint } from '../core/view.ts';
+import type { GateStyle } from '../data/gates.ts';
+import { RoadObjectsView } from './road-objects.ts';
 
 const MAX_MARKERS = 400;
 const v = new THREE.Vector3();
@@ -20,11 +22,12 @@ export class TempView implements GameView {
   private readonly soldierMarks: THREE.InstancedMesh;
   private readonly zombieMarks: THREE.InstancedMesh;
   private readonly bulletMarks: THREE.InstancedMesh;
+  private readonly road: RoadObjectsView;
   private scroll = 0;
   private width = 1;
   private height = 1;
 
-  constructor(canvas: HTMLCanvasElement) {
+  constructor(canvas: HTMLCanvasElement, opts: { gateStyle?: GateStyle } = {}) {
     this.renderer = new THREE.WebGLRenderer({ canvas, antialias: true });
     this.renderer.setPixelRatio(Math.min(window.devicePixelRatio || 1, 1.5));
     this.scene.background = new THREE.Color(0x101820);
@@ -50,6 +53,7 @@ export class TempView implements GameView {
     this.soldierMarks = this.markers(new THREE.CapsuleGeometry(0.28, 0.7, 4, 8), 0x2f80ed, 30);
     this.zombieMarks = this.markers(new THREE.CapsuleGeometry(0.3, 0.8, 4, 8), 0x6fbf4a, MAX_MARKERS);
     this.bulletMarks = this.markers(new THREE.SphereGeometry(0.09, 6, 4), 0xffe070, 1400);
+    this.road = new RoadObjectsView(this.scene, opts.gateStyle);
     this.resize();
     window.addEventListener('resize', () => this.resize());
   }
@@ -110,6 +114,8 @@ export class TempView implements GameView {
     }
     this.bulletMarks.count = n;
     this.bulletMarks.instanceMatrix.needsUpdate = true;
+
+    this.road.draw(g);
 
     // Camera behind and above the squad.
     this.camera.position.set(g.cx * 0.6, 18, g.cz + 17);

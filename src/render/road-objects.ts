@@ -1,0 +1,460 @@
+// Draws the road objects of a run: gates with their panel pictures, crates with their labels,
+// hazards and cages, and the finish line. One scene group per object, made when it first shows up.
+import * as THREE from 'three';
+import type { Game } from '../core/game.ts';
+import { CRATE_STYLES, type Crate } from '../core/crates.ts';
+import { isGood, optionLabel, ROLE_LABELS, type Gate, type GateOption } from '../core/gates.ts';
+import type { Hazard } from '../core/hazards.ts';
+import { GATE_PALETTES, type GateStyle } from '../data/gates.ts';
+
+const FONT = 'system-ui, "Segoe UI", Roboto, Arial, sans-serif';
+
+/** Panel pictures are drawn once per key and shared by every gate. */
+const panelCache = new Map<string, THREE.CanvasTexture>();
+
+function panelTexture(style: GateStyle, o: GateOption, threeLane: boolean): THREE.CanvasTexture {
+  const label = optionLabel(o);
+  const good = isGood(o);
+  const key = `${style}|${label}|${good ? 1 : 0}|${threeLane ? 3 : 2}`;
+  const hit = panelCache.get(key);
+  if (hit) return hit;
+  const c = document.createElement('canvas');
+  c.width = 512;
+  c.height = 256;
+  const x = c.getContext('2d')!;
+  const pal = good ? GATE_PALETTES[style].good : GATE_PALETTES[style].bad;
+  const grad = x.createLinearGradient(0, 0, 0, 256);
+  grad.addColorStop(0, pal.top);
+  grad.addColorStop(1, pal.bottom);
+  x.fillStyle = grad;
+  x.fillRect(0, 0, 512, 256);
+  if (style === 'hazard' && !good) {
+    x.fillStyle = 'rgba(255,138,26,0.42)';
+    for (let g = -256; g <= 448; g += 64) {
+      x.beginPath();
+      x.moveTo(g, 256);
+      x.lineTo(g + 32, 256);
+      x.lineTo(g + 288, 0);
+      x.lineTo(g + 256, 0);
+      x.closePath();
+      x.fill();
+    }
+  }
+  if (style === 'glitch') {
+    x.fillStyle = 'rgba(255,255,255,0.07)';
+    for (let y = 0; y < 256; y += 6) x.fillRect(0, y, 512, 2);
+  }
+  x.strokeStyle = pal.border;
+  x.lineWidth = 10;
+  x.strokeRect(5, 5, 502, 246);
+  const fill = style === 'neutral' && o.op !== 'u' ? (good ? '#d8ffe6' : '#ffd8de') : '#fff';
+  const glowText = (text: string, cx: number, cy: number, size: number, maxW: number) => {
+    x.font = `900 ${size}px ${FONT}`;
+    x.textAlign = 'center';
+    x.textBaseline = 'middle';
+    x.lineJoin = 'round';
+    x.strokeStyle = pal.glow;
+    x.globalAlpha = 0.35;
+    x.lineWidth = 22;
+    x.strokeText(text, cx, cy, maxW);
+    x.globalAlpha = 0.7;
+    x.lineWidth = 10;
+    x.strokeText(text, cx, cy, maxW);
+    x.globalAlpha = 1;
+    x.fillStyle = fill;
+    x.fillText(text, cx, cy, maxW);
+  };
+  if (o.op === 'u') {
+    glowText(`+${o.v}`, 256, 82, threeLane ? 96 : 110, 490);
+    glowText(ROLE_LABELS[o.role ?? 'medic'], 256, 170, threeLane ? 54 : 64, 470);
+  } else {
+    const prefix = style === 'neutral' ? (good ? '▲' : '▼') : '';
+    glowText(prefix + label, 256, 116, threeLane ? 130 : 150, 490);
+  }
+  if (style === 'glitch' && !good) {
+    for (let i = 0; i < 4; i++) {
+      const y = Math.random() * 230;
+      const h = 6 + Math.random() * 22;
+      const dx = (Math.random() * 2 - 1) * 35;
+      x.drawImage(c, 0, y, 512, h, dx, y, 512, h);
+    }
+    x.fillStyle = 'rgba(42,240,255,0.35)';
+    x.fillRect(0, Math.random() * 240, 512, 4);
+  }
+  const tex = new THREE.CanvasTexture(c);
+  tex.colorSpace = THREE.SRGBColorSpace;
+  panelCache.set(key, tex);
+  return tex;
+}
+
+interface Drawn {
+  group: THREE.Group;
+  seen: number;
+  update(): void;
+  dispose(): void;
+}
+
+const postMat = new THREE.MeshBasicMaterial({ color: 0xdfeaff });
+const postGeo = new THREE.BoxGeometry(0.12, 3.2, 0.12);
+
+function drawGate(gate: Gate, style: GateStyle): Drawn {
+  const group = new THREE.Group();
+  const mats: THREE.MeshBasicMaterial[] = [];
+  const panels: THREE.Mesh[] = [];
+  const geos: THREE.BufferGeometry[] = [];
+  for (let i = 0; i < gate.lanes; i++) {
+    const geo = new THREE.PlaneGeometry(gate.laneW - 0.35, 2.6);
+    const mat = new THREE.MeshBasicMaterial({
+      map: panelTexture(style, gate.opts[i], gate.lanes === 3), transparent: true, side: THREE.DoubleSide, depthWrite: false,
+    });
+    const m = new THREE.Mesh(geo, mat);
+    m.position.set(gate.laneCenter(i), 1.55, 0);
+    group.add(m);
+    geos.push(geo);
+    mats.push(mat);
+    panels.push(m);
+  }
+  const postM = postMat.clone();
+  postM.transparent = true;
+  mats.push(postM);
+  for (let i = 0; i <= gate.lanes; i++) {
+    const p = new THREE.Mesh(postGeo, postM);
+    p.position.set(-6 + i * gate.laneW, 1.6, 0);
+    group.add(p);
+  }
+  return {
+    group, seen: 0,
+    update() {
+      group.position.z = gate.z;
+      for (const m of mats) m.opacity = gate.fade;
+      if (gate.chosen >= 0) panels[gate.chosen].scale.setScalar(1 + (1 - gate.fade) * 0.6);
+    },
+    dispose() {
+      for (const g of geos) g.dispose();
+      for (const m of mats) m.dispose();
+    },
+  };
+}
+
+function labelCanvas(w: number, h: number) {
+  const c = document.createElement('canvas');
+  c.width = w;
+  c.height = h;
+  const tex = new THREE.CanvasTexture(c);
+  tex.colorSpace = THREE.SRGBColorSpace;
+  return { c, x: c.getContext('2d')!, tex };
+}
+
+function roundRect(x: CanvasRenderingContext2D, l: number, t: number, w: number, h: number, r: number) {
+  x.beginPath();
+  x.roundRect(l, t, w, h, r);
+  x.fill();
+}
+
+const crateGeo = new THREE.BoxGeometry(1.5, 1.5, 1.5);
+
+function drawCrate(crate: Crate): Drawn {
+  const style = CRATE_STYLES[crate.kind];
+  const group = new THREE.Group();
+  const mat = new THREE.MeshStandardMaterial({ color: style.body, roughness: 0.6, emissive: style.body, emissiveIntensity: 0.25 });
+  const cube = new THREE.Mesh(crateGeo, mat);
+  group.add(cube);
+  const lab = labelCanvas(256, 160);
+  const spriteMat = new THREE.SpriteMaterial({ map: lab.tex, transparent: true, depthWrite: false });
+  const sprite = new THREE.Sprite(spriteMat);
+  sprite.scale.set(1.9, 1.19, 1);
+  sprite.position.y = 2.5;
+  group.add(sprite);
+  let shown = -1;
+  const redraw = (v: number) => {
+    const x = lab.x;
+    x.clearRect(0, 0, 256, 160);
+    x.fillStyle = 'rgba(8,12,26,0.78)';
+    roundRect(x, 6, 6, 244, 148, 28);
+    x.font = `900 60px ${FONT}`;
+    x.textAlign = 'center';
+    x.textBaseline = 'middle';
+    x.fillStyle = style.text;
+    x.fillText(crate.tag ? `${style.label} ${crate.tag}` : style.label, 128, 58, 220);
+    x.fillStyle = 'rgba(255,255,255,0.12)';
+    roundRect(x, 28, 108, 200, 26, 13);
+    x.fillStyle = style.bar;
+    roundRect(x, 28, 108, Math.max(26, (200 * v) / crate.maxHp), 26, 13);
+    x.fillStyle = '#fff';
+    x.font = `800 20px ${FONT}`;
+    x.fillText(String(v), 128, 122);
+    lab.tex.needsUpdate = true;
+  };
+  return {
+    group, seen: 0,
+    update() {
+      const v = Math.max(0, Math.ceil(crate.hp));
+      if (v !== shown) {
+        shown = v;
+        redraw(v);
+      }
+      group.position.set(crate.x, 0, crate.z);
+      cube.position.y = 1 + 0.1 * Math.sin(2.2 * crate.t);
+      cube.rotation.set(0.15, crate.t * 0.7, 0);
+      cube.scale.setScalar(1 + 1.2 * crate.hitT);
+      spriteMat.opacity = crate.labelAlpha;
+      sprite.visible = crate.labelAlpha > 0.02;
+    },
+    dispose() {
+      mat.dispose();
+      spriteMat.dispose();
+      lab.tex.dispose();
+    },
+  };
+}
+
+const HAZARD_MATS = {
+  metal: new THREE.MeshStandardMaterial({ color: 0x2a2e34, metalness: 0.6, roughness: 0.5 }),
+  wood: new THREE.MeshStandardMaterial({ color: 0x7a5232, roughness: 0.9 }),
+  steel: new THREE.MeshStandardMaterial({ color: 0xc8ccd4, metalness: 0.8, roughness: 0.3 }),
+  barrel: new THREE.MeshStandardMaterial({ color: 0xc8281e, roughness: 0.5 }),
+  amber: new THREE.MeshBasicMaterial({ color: new THREE.Color(3, 1.6, 0.2) }),
+  red: new THREE.MeshBasicMaterial({ color: new THREE.Color(4, 0.3, 0.2) }),
+  darkRed: new THREE.MeshBasicMaterial({ color: 0x400808 }),
+  rail: new THREE.MeshBasicMaterial({ color: 0xb02020 }),
+  cageBar: new THREE.MeshStandardMaterial({ color: 0x8a9098, metalness: 0.7, roughness: 0.4 }),
+  hostage: new THREE.MeshStandardMaterial({ color: 0x3d7bff, roughness: 0.6 }),
+};
+
+function drawHazard(h: Hazard, blink: () => number): Drawn {
+  const group = new THREE.Group();
+  const own: { dispose(): void }[] = [];
+  const geo = <T extends THREE.BufferGeometry>(g: T): T => (own.push(g), g);
+  let light: THREE.Mesh | null = null;
+  let blade: THREE.Mesh | null = null;
+  let label: ReturnType<typeof labelCanvas> | null = null;
+  let labelMat: THREE.SpriteMaterial | null = null;
+  let shown = -1;
+  if (h.kind === 'mine') {
+    group.add(new THREE.Mesh(geo(new THREE.CylinderGeometry(0.4, 0.42, 0.14, 14)), HAZARD_MATS.metal));
+    light = new THREE.Mesh(geo(new THREE.SphereGeometry(0.08, 8, 6)), HAZARD_MATS.red);
+    light.position.y = 0.12;
+    group.add(light);
+  } else if (h.kind === 'barricade') {
+    const beam = new THREE.Mesh(geo(new THREE.BoxGeometry(2 * h.w, 0.8, 0.45)), HAZARD_MATS.wood);
+    beam.position.y = 0.4;
+    group.add(beam);
+    const spike = geo(new THREE.ConeGeometry(0.07, 0.5, 6));
+    spike.rotateX(Math.PI / 2);
+    for (let sx = -h.w + 0.2; sx <= h.w - 0.2; sx += 0.4) {
+      const s = new THREE.Mesh(spike, HAZARD_MATS.steel);
+      s.position.set(sx, 0.5, 0.45);
+      group.add(s);
+    }
+  } else if (h.kind === 'saw') {
+    const rail = new THREE.Mesh(geo(new THREE.BoxGeometry(12, 0.06, 0.12)), HAZARD_MATS.rail);
+    rail.position.y = 0.05;
+    group.add(rail);
+    blade = new THREE.Mesh(geo(new THREE.CylinderGeometry(0.85, 0.85, 0.06, 14)), HAZARD_MATS.steel);
+    blade.rotation.z = Math.PI / 2;
+    blade.position.y = 0.75;
+    group.add(blade);
+  } else if (h.kind === 'barrel') {
+    const drum = new THREE.Mesh(geo(new THREE.CylinderGeometry(0.42, 0.42, 1.05, 14)), HAZARD_MATS.barrel);
+    drum.position.y = 0.525;
+    group.add(drum);
+    for (const y of [0.3, 0.75]) {
+      const band = new THREE.Mesh(geo(new THREE.CylinderGeometry(0.43, 0.43, 0.07, 14)), HAZARD_MATS.amber);
+      band.position.y = y;
+      group.add(band);
+    }
+  } else if (h.kind === 'car') {
+    const paint = new THREE.MeshStandardMaterial({ color: h.color, roughness: 0.5, metalness: 0.3 });
+    own.push(paint);
+    const body = new THREE.Mesh(geo(new THREE.BoxGeometry(1.8, 0.7, 3.4)), paint);
+    body.position.y = 0.55;
+    const cab = new THREE.Mesh(geo(new THREE.BoxGeometry(1.6, 0.55, 1.7)), paint);
+    cab.position.set(0, 1.15, -0.2);
+    group.add(body, cab);
+    light = new THREE.Mesh(geo(new THREE.SphereGeometry(0.16, 8, 6)), HAZARD_MATS.amber);
+    light.position.set(0, 1.5, -0.2);
+    group.add(light);
+    group.rotation.y = h.yaw;
+  } else {
+    const bar = geo(new THREE.CylinderGeometry(0.04, 0.04, 1.7, 5));
+    for (let i = 0; i < 12; i++) {
+      const a = (i / 12) * Math.PI * 2;
+      const b = new THREE.Mesh(bar, HAZARD_MATS.cageBar);
+      b.position.set(Math.cos(a) * 0.85, 0.95, Math.sin(a) * 0.85);
+      group.add(b);
+    }
+    const disc = geo(new THREE.CylinderGeometry(0.9, 0.9, 0.1, 16));
+    for (const y of [0.05, 1.85]) {
+      const d = new THREE.Mesh(disc, HAZARD_MATS.cageBar);
+      d.position.y = y;
+      group.add(d);
+    }
+    const fig = geo(new THREE.CapsuleGeometry(0.14, 0.5, 3, 6));
+    for (let i = 0; i < Math.min(4, h.count); i++) {
+      const f = new THREE.Mesh(fig, HAZARD_MATS.hostage);
+      f.position.set(((i % 2) - 0.5) * 0.45, 0.5, (Math.floor(i / 2) - 0.5) * 0.4);
+      group.add(f);
+    }
+  }
+  if (h.kind === 'barricade' || h.kind === 'cage') {
+    label = labelCanvas(256, h.kind === 'cage' ? 96 : 48);
+    labelMat = new THREE.SpriteMaterial({ map: label.tex, transparent: true, depthWrite: false });
+    const sp = new THREE.Sprite(labelMat);
+    if (h.kind === 'cage') {
+      sp.scale.set(2.4, 0.9, 1);
+      sp.position.y = 2.6;
+    } else {
+      sp.scale.set(2.4, 0.45, 1);
+      sp.position.y = 1.5;
+    }
+    group.add(sp);
+    own.push(labelMat, label.tex);
+  }
+  return {
+    group, seen: 0,
+    update() {
+      group.position.set(h.x, 0, h.z);
+      if (h.kind === 'mine' && light) light.material = Math.sin(9 * blink()) >= 0 ? HAZARD_MATS.red : HAZARD_MATS.darkRed;
+      if (h.kind === 'car' && light) light.scale.setScalar(1 + 2 * (1 - h.hp / h.maxHp) * (0.8 + Math.random() * 0.4));
+      if (blade) blade.rotation.x += 0.3;
+      if (label) {
+        const v = Math.max(0, Math.ceil(h.hp));
+        if (v !== shown) {
+          shown = v;
+          const x = label.x;
+          const cage = h.kind === 'cage';
+          const y = cage ? 52 : 8;
+          x.clearRect(0, 0, 256, cage ? 96 : 48);
+          if (cage) {
+            x.fillStyle = 'rgba(8,12,26,0.75)';
+            roundRect(x, 20, 2, 216, 46, 18);
+            x.fillStyle = '#7fd0ff';
+            x.font = `900 28px ${FONT}`;
+            x.textAlign = 'center';
+            x.textBaseline = 'middle';
+            x.fillText(`+${h.count} OTAGES`, 128, 26);
+          }
+          x.fillStyle = 'rgba(8,12,26,0.7)';
+          roundRect(x, 4, y, 248, 32, 16);
+          x.fillStyle = cage ? '#3d9bff' : '#ff9a3d';
+          roundRect(x, 8, y + 4, Math.max(24, (240 * v) / h.maxHp), 24, 12);
+          x.fillStyle = '#fff';
+          x.font = `800 20px ${FONT}`;
+          x.textAlign = 'center';
+          x.textBaseline = 'middle';
+          x.fillText(String(v), 128, y + 16);
+          label.tex.needsUpdate = true;
+        }
+      }
+    },
+    dispose() {
+      for (const o of own) o.dispose();
+    },
+  };
+}
+
+function drawFinish(): Drawn {
+  const group = new THREE.Group();
+  const c = document.createElement('canvas');
+  c.width = 384;
+  c.height = 32;
+  const x = c.getContext('2d')!;
+  for (let i = 0; i < 24; i++) {
+    for (let j = 0; j < 2; j++) {
+      x.fillStyle = (i + j) % 2 === 0 ? '#111522' : '#f4f6ff';
+      x.fillRect(i * 16, j * 16, 16, 16);
+    }
+  }
+  const stripTex = new THREE.CanvasTexture(c);
+  stripTex.colorSpace = THREE.SRGBColorSpace;
+  const stripMat = new THREE.MeshBasicMaterial({ map: stripTex });
+  const strip = new THREE.Mesh(new THREE.PlaneGeometry(12, 1.6), stripMat);
+  strip.rotation.x = -Math.PI / 2;
+  strip.position.y = 0.02;
+  const b = document.createElement('canvas');
+  b.width = 1024;
+  b.height = 96;
+  const bx = b.getContext('2d')!;
+  const grad = bx.createLinearGradient(0, 0, 1024, 0);
+  grad.addColorStop(0, '#3d9bff');
+  grad.addColorStop(1, '#3dffa2');
+  bx.fillStyle = grad;
+  bx.fillRect(0, 0, 1024, 96);
+  bx.fillStyle = '#06122a';
+  bx.font = `900 70px ${FONT}`;
+  bx.textAlign = 'center';
+  bx.textBaseline = 'middle';
+  bx.fillText('ARRIVÉE', 512, 50);
+  const bannerTex = new THREE.CanvasTexture(b);
+  bannerTex.colorSpace = THREE.SRGBColorSpace;
+  const bannerMat = new THREE.MeshBasicMaterial({ map: bannerTex, side: THREE.DoubleSide });
+  const banner = new THREE.Mesh(new THREE.PlaneGeometry(12.6, 1.1), bannerMat);
+  banner.position.y = 4.4;
+  group.add(strip, banner);
+  for (const px of [-6.3, 6.3]) {
+    const post = new THREE.Mesh(new THREE.BoxGeometry(0.18, 5, 0.18), postMat);
+    post.position.set(px, 2.5, 0);
+    group.add(post);
+  }
+  return {
+    group, seen: 0,
+    update() {},
+    dispose() {
+      stripTex.dispose();
+      bannerTex.dispose();
+      stripMat.dispose();
+      bannerMat.dispose();
+    },
+  };
+}
+
+const GATE = 0;
+const CRATE = 1;
+const HAZARD = 2;
+const FINISH = 3;
+
+export class RoadObjectsView {
+  private readonly drawn = new Map<object, Drawn>();
+  private frame = 0;
+  private game: Game | null = null;
+  private readonly blink = () => this.game?.hazards.blink ?? 0;
+  private readonly sweep = (d: Drawn, obj: object) => {
+    if (d.seen === this.frame) return;
+    this.scene.remove(d.group);
+    d.dispose();
+    this.drawn.delete(obj);
+  };
+
+  constructor(private readonly scene: THREE.Scene, private readonly gateStyle: GateStyle = 'glitch') {}
+
+  private make(obj: object, kind: number): Drawn {
+    if (kind === GATE) return drawGate(obj as Gate, this.gateStyle);
+    if (kind === CRATE) return drawCrate(obj as Crate);
+    if (kind === HAZARD) return drawHazard(obj as Hazard, this.blink);
+    return drawFinish();
+  }
+
+  private show(obj: object, kind: number, z: number): void {
+    let d = this.drawn.get(obj);
+    if (!d) {
+      d = this.make(obj, kind);
+      this.drawn.set(obj, d);
+      this.scene.add(d.group);
+    }
+    d.seen = this.frame;
+    d.update();
+    d.group.position.z = z;
+  }
+
+  draw(g: Game): void {
+    this.game = g;
+    this.frame++;
+    for (let i = 0; i < g.gates.length; i++) this.show(g.gates[i], GATE, g.gates[i].z);
+    for (let i = 0; i < g.crates.length; i++) this.show(g.crates[i], CRATE, g.crates[i].z);
+    const hz = g.hazards.list;
+    for (let i = 0; i < hz.length; i++) if (!hz[i].dead) this.show(hz[i], HAZARD, hz[i].z);
+    if (g.finish) this.show(g.finish, FINISH, g.finish.z);
+    // Objects the simulation dropped leave the scene.
+    this.drawn.forEach(this.sweep);
+  }
+}
