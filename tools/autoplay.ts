@@ -4,7 +4,7 @@ import { parseArgs } from 'node:util';
 import { seededSource, setRandom } from '../src/core/math.ts';
 import { defaultSetup, type RunMode } from '../src/core/types.ts';
 import { headless, STEP } from './headless.ts';
-import { basicPilot } from './pilot.ts';
+import { roadPilot } from './pilot.ts';
 
 const MAX_SECONDS = 600;
 
@@ -33,7 +33,7 @@ const seed = values.seed === undefined ? null : Number(values.seed);
 for (let level = from; level <= to; level++) {
   if (seed !== null) setRandom(seededSource(seed * 100003 + level));
   const h = headless();
-  const pilot = basicPilot();
+  const pilot = roadPilot();
   h.game.start(mode === 'endless' ? 2 : level, defaultSetup(), { mode, commander: { id: 'sergeant', level: 1 } });
   let steps = 0;
   while (!h.result && steps < MAX_SECONDS / STEP) {

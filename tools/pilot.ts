@@ -1,9 +1,86 @@
 // The scripted player of the autoplay tool: decides each step where to steer and whether to fire.
+import type { Gate, GateOption } from '../src/core/gates.ts';
 import type { Headless } from './headless.ts';
 
 export interface Pilot {
   /** Called before every step of a playing run. */
   act(h: Headless): void;
+}
+
+/** Squad size after an option, plus a little for special units. */
+export function optionValue(o: GateOption, a: number): number {
+  switch (o.op) {
+    case '+': return a + o.v;
+    case 'x': return a * o.v;
+    case '-': return a - o.v;
+    case '÷': return Math.ceil(a / o.v);
+    default: return a + o.v * 1.5;
+  }
+}
+
+function bestLane(gate: Gate, a: number): number {
+  let best = 0;
+  for (let i = 1; i < gate.opts.length; i++) if (optionValue(gate.opts[i], a) > optionValue(gate.opts[best], a)) best = i;
+  return best;
+}
+
+/** Half-width of the stretch of road a hazard makes dangerous; 0 for those to ignore. */
+function danger(kind: string, w: number): number {
+  if (kind === 'barricade') return w + 0.9;
+  if (kind === 'mine') return 1.4;
+  if (kind === 'car') return 1.9;
+  if (kind === 'saw') return 12; // sweeps the whole road: keep away by timing, not sideways
+  return 0;
+}
+
+/**
+ * Fires all the time, steers for the better gate option, lines up crates, keeps off hazards and
+ * takes the first perk card offered. Reasonable, not perfect.
+ */
+export function roadPilot(): Pilot {
+  let holding = false;
+  return {
+    act(h) {
+      const g = h.game;
+      if (!holding) {
+        h.input.keyDown(' ');
+        holding = true;
+      }
+      if (g.choosing && g.choiceCards.length > 0) g.pickCard(g.choiceCards[0].id);
+      let target = g.cx * 0.98;
+      // 1. the next gate decides the lane
+      let gate: Gate | null = null;
+      for (const gt of g.gates) if (!gt.passed && gt.z < g.cz && gt.z > g.cz - 30 && (!gate || gt.z > gate.z)) gate = gt;
+      if (gate) {
+        target = gate.laneCenter(bestLane(gate, g.soldiers.length));
+      } else {
+        // 2. otherwise line up the nearest crate ahead
+        let best = Infinity;
+        for (const c of g.crates) {
+          const ahead = g.cz - c.z;
+          if (c.hp > 0 && ahead > 3 && ahead < 40 && ahead < best) {
+            best = ahead;
+            target = c.x;
+          }
+        }
+      }
+      // 3. keep off hazards close ahead
+      for (const hz of g.hazards.list) {
+        if (hz.dead) continue;
+        const ahead = g.cz - hz.z;
+        if (ahead < -2 || ahead > 12) continue;
+        const reach = danger(hz.kind, hz.w);
+        if (reach === 0 || reach >= 12) continue;
+        if (Math.abs(target - hz.x) < reach) {
+          const left = hz.x - reach - 0.4;
+          const right = hz.x + reach + 0.4;
+          target = left < -5 ? right : right > 5 ? left : Math.abs(left - g.cx) < Math.abs(right - g.cx) ? left : right;
+        }
+      }
+      g.tx = Math.max(-5, Math.min(5, target));
+      g.tz = 0;
+    },
+  };
 }
 
 /** Holds fire and stays centred. */
