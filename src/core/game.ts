@@ -2,7 +2,22 @@
 import { Input } from './input.ts';
 import { endlessLevel, levelConfig, makeCfg, OBJECTIVE_GOALS, powerScale, thinned, toughness, type LevelConfig } from './level.ts';
 import { clamp, U } from './math.ts';
-import { addSoldiers, moveSquad, squadRadius, type Soldier } from './squad.ts';
+import {
+  addSoldiers, applyLook, branchClamp, cxAgo, cycleFormation, damageSoldier, dash, formation, groundAt, healWorst,
+  killSoldier, medic, moveSquad, pushOut, resetSquad, squadRadius, updateHalt, updateSoldiers,
+  type DamageSource, type Role, type Soldier,
+} from './squad.ts';
+import type { FormationMode, Slot } from './formation.ts';
+import {
+  blastZombies, clearZombies, clearZombiesForWin, damageZombie, frenzyThreshold, grabFromGround, hordeWidth, killZombie,
+  liveZombies, onKill, pushZombiesOut, reap, sawZombies, spawnZombie, updateZombies, ZombieGrid,
+  type Zombie, type ZombieKind,
+} from './zombies.ts';
+import { BulletPool, ricochet, updateBullets } from './bullets.ts';
+import { fireFrom, StaticTargets, type CrowView } from './weapons.ts';
+import { AcidPool } from './acid.ts';
+import { addCorpse, clearCorpses, updateCorpses, type Corpse } from './corpses.ts';
+import { WEAPON_NAMES, type WeaponDef } from '../data/weapons.ts';
 import { Crate, openCrate, pickCard as takeCard, spawnCrate, updateCrates, type CrateKind } from './crates.ts';
 import { DirectorState, spawn as direct, type WorldBossId } from './director.ts';
 import { Gate, updateGates } from './gates.ts';
@@ -46,16 +61,15 @@ export interface GameDeps {
   artStyle?: 'toy' | 'neon' | 'classic';
 }
 
-/** Display names of the weapon types as the HUD shows them. */
-export const WEAPON_NAMES: Record<WeaponType, string> = {
-  rifle: 'FUSIL', shotgun: 'POMPE', flamer: 'LANCE-FLAMMES', rocket: 'ROQUETTES',
-};
+export { WEAPON_NAMES };
 
 const END_DELAY = 1.6;
 const STEP_CAP = 1 / 30;
 const FRAME_CAP_MS = 1000 / 60 - 2.5;
 
 const scratchScreen: ScreenPoint = { sx: 0, sy: 0 };
+/** Bright hues of the victory bursts. */
+const WIN_HUES = [0xff5a5a, 0xffc24d, 0x7dff3a, 0x5cd8ff, 0xb46cff, 0xff7ad8];
 
 export class Game {
   // ── wiring ──
@@ -143,10 +157,44 @@ export class Game {
   dashT = 0;
   dashCd = 0;
   look: SoldierLook | undefined = undefined;
+  lookKey = '';
+  formationMode: FormationMode = 'square';
+  /** Formation offsets from the centre, one per soldier index, rebuilt when the roles or the formation change. */
+  slots: Slot[] = [];
+  slotKey = '';
+  slotMode: FormationMode = 'square';
+  slotRoles: Role[] = [];
+  slotRadius = 0.4;
+  /** This step's consumed drag (pixels) and key axes. */
+  drag = { x: 0, y: 0 };
+  keys = { x: 0, y: 0 };
+  /** Walking clock of the soldiers' animation. */
+  walkT = 0;
+  /** The squad centre's x at the last 64 steps; rear ranks follow it late. */
+  cxHist = new Float64Array(64);
+  cxHead = 0;
 
   // ── weapon ──
   weaponType: WeaponType = 'rifle';
   weaponLevel = 1;
+  /** Shot weight of the squad this step. */
+  volley = 1;
+  /** This step's target candidates. */
+  cand: Zombie[] = [];
+  targets = new StaticTargets();
+  bullets = new BulletPool();
+
+  // ── zombies ──
+  zombies: Zombie[] = [];
+  zPool: Zombie[] = [];
+  /** Never reset: an id names one zombie for the whole session. */
+  nextId = 1;
+  boss: Zombie | null = null;
+  grid = new ZombieGrid();
+  corpses: Corpse[] = [];
+  corpsePool: Corpse[] = [];
+  vampKills = 0;
+  acid = new AcidPool();
 
   // ── abilities (charged by kills) ──
   grenadeCharge = 0;
@@ -458,8 +506,7 @@ export class Game {
     this.halt = false;
     this.haltT = 0;
     this.haltCd = 0;
-    this.look = copy.look;
-    this.view.setLook(copy.look);
+    this.applyLook(copy.look);
     // 5.
     this.cfg = this.makeCfg(level, options.objective);
     this.state = 'playing';
@@ -871,13 +918,7 @@ export class Game {
 
   /** Spread across the road of the zombies in the 20 m ahead of the squad; −198 when there are none. */
   hordeWidth(): number {
-    let lo = 99;
-    let hi = -99;
-    this.forEachZombieAhead(this.cz - 20, this.cz, (x) => {
-      if (x < lo) lo = x;
-      if (x > hi) hi = x;
-    });
-    return hi - lo;
+    return hordeWidth(this, this.cz - 20, this.cz);
   }
 
   tag(_text: string): void {
@@ -887,17 +928,27 @@ export class Game {
   // ── hooks filled by the systems of the road (squad, weapons, zombies, encounters, quality) ──
   // Each returns its neutral value until its system lands.
 
-  updateHalt(_s: number): void {}
+  updateHalt(s: number): void {
+    updateHalt(this, s);
+  }
   updateCommander(_s: number): void {}
   discoverScan(): void {}
   spawn(s: number): void {
     direct(this, s);
   }
   updateObjective(_s: number): void {}
-  updateSoldiers(_s: number, _firing: boolean): void {}
-  updateZombies(_s: number): void {}
-  reap(_limit?: number): void {}
-  updateBullets(_s: number): void {}
+  updateSoldiers(s: number, firing: boolean): void {
+    updateSoldiers(this, s, firing);
+  }
+  updateZombies(s: number): void {
+    updateZombies(this, s);
+  }
+  reap(limit?: number): void {
+    reap(this, limit);
+  }
+  updateBullets(s: number): void {
+    updateBullets(this, s);
+  }
   updateAbilities(_s: number): void {}
   updateVehicles(_s: number): void {}
   updateBranch(_s: number): void {}
@@ -909,14 +960,18 @@ export class Game {
     updateHazards(this, s);
   }
   updateCrows(_s: number): void {}
-  updateAcid(_s: number): void {}
+  updateAcid(s: number): void {
+    this.acid.update(s, this.roadSpeed, this.acidLandedBound);
+  }
   /** Crates, then gates, then the finish line. */
   updateBonuses(s: number): void {
     updateCrates(this, s);
     updateGates(this, s);
     this.updateFinish(s);
   }
-  updateCorpses(_s: number): void {}
+  updateCorpses(s: number): void {
+    updateCorpses(this, s);
+  }
   updateEffects(_s: number): void {}
   pickCard(id: string): void {
     takeCard(this, id);
@@ -933,15 +988,27 @@ export class Game {
     this.clearSystems();
   }
   /** Empties the lists and pools of the combat systems (zombies, corpses, bullets, acid, crows...). */
-  clearSystems(): void {}
+  clearSystems(): void {
+    clearZombies(this);
+    clearCorpses(this);
+    this.bullets.clear();
+    this.acid.clear();
+  }
   /** Resets the fields the road systems own. */
-  resetSystems(): void {}
+  resetSystems(): void {
+    resetSquad(this);
+    this.volley = 1;
+    this.cand.length = 0;
+    this.targets.n = 0;
+    this.vampKills = 0;
+    this.bullets.neon = this.artStyle === 'neon';
+  }
   setupObjective(level: number): void {
     if (this.cfg.objective === 'rescue') this.cagesTotal = 5 + Math.floor(level / 4);
   }
   /** The living boss, if any. */
-  bossAlive(): { x: number; z: number; hp: number; maxHp: number; scale: number } | null {
-    return null;
+  bossAlive(): Zombie | null {
+    return this.boss && this.boss.hp > 0 ? this.boss : null;
   }
   bossLabel(): string {
     return '';
@@ -950,9 +1017,14 @@ export class Game {
     return false;
   }
   liveZombies(): number {
-    return 0;
+    return liveZombies(this);
   }
-  forEachZombieAhead(_zMin: number, _zMax: number, _fn: (x: number) => void): void {}
+  forEachZombieAhead(zMin: number, zMax: number, fn: (x: number) => void): void {
+    for (let i = 0; i < this.zombies.length; i++) {
+      const z = this.zombies[i];
+      if (z.z > zMin && z.z < zMax) fn(z.x);
+    }
+  }
   /** Truck hit points / maximum, −1 without a truck. */
   truckHealth(): number {
     return -1;
@@ -968,14 +1040,26 @@ export class Game {
     return false;
   }
   frenzyThreshold(): number {
-    return 1;
+    return frenzyThreshold(this);
   }
   dashCooldown(): number {
     return this.rs.has('quickdash') ? 3 : 4;
   }
-  clearZombiesForWin(): void {}
-  clearForWin(): void {}
-  winBursts(): void {}
+  clearZombiesForWin(): void {
+    clearZombiesForWin(this);
+  }
+  clearForWin(): void {
+    this.clearCrows();
+    this.bullets.clear();
+    this.acid.clear();
+    this.warns.length = 0;
+  }
+  winBursts(): void {
+    for (let k = 0; k < 4; k++) {
+      const hue = Math.floor(U(0, 6));
+      this.burst(this.cx + U(-2, 2), 3, this.cz + U(-2, 2), 20, WIN_HUES[hue]);
+    }
+  }
 
   // ── road encounters: operations the director, crates, gates and hazards share ──
 
@@ -1028,13 +1112,19 @@ export class Game {
   }
 
   // Hooks of the combat systems the encounters call (squad, zombies, crows, bosses, vehicles, truck).
-  spawnZombie(_x: number, _z: number, _kind?: string): ZombieHandle | null {
-    return null;
+  spawnZombie(x: number, z: number, kind?: ZombieKind): Zombie | null {
+    return spawnZombie(this, x, z, kind);
   }
-  damageSoldier(_index: number, _amount: number, _cause: string): void {}
-  pushOut(_thing: { x: number; z: number }, _px: number, _pz: number, _hw: number, _hl: number): void {}
+  damageSoldier(index: number, amount: number, cause: DamageSource = 'bite'): void {
+    damageSoldier(this, index, amount, cause);
+  }
+  pushOut(thing: { x: number; z: number }, px: number, pz: number, hw: number, hl: number): void {
+    pushOut(thing, px, pz, hw, hl);
+  }
   /** Explosion damage to every zombie in reach (falloff to half at the rim, shields ignored). */
-  blastZombies(_x: number, _z: number, _radius: number, _damage: number): void {}
+  blastZombies(x: number, z: number, radius: number, damage: number): void {
+    blastZombies(this, x, z, radius, damage);
+  }
   blastCrows(_x: number, _z: number, _radius: number): void {}
   blastTruck(_x: number, _z: number, _reach: number, _damage: number): void {}
   acidTruck(_x: number, _z: number, _radius: number, _damage: number): void {}
@@ -1043,10 +1133,14 @@ export class Game {
     return false;
   }
   grabFromGround(x: number, z: number): void {
-    this.spawnZombie(x, z, 'normal');
+    grabFromGround(this, x, z);
   }
-  pushZombiesOut(_x: number, _z: number): void {}
-  sawZombies(_x: number, _z: number): void {}
+  pushZombiesOut(x: number, z: number): void {
+    pushZombiesOut(this, x, z);
+  }
+  sawZombies(x: number, z: number): void {
+    sawZombies(this, x, z);
+  }
   spawnBoss(): void {}
   bossName(kind: string): string {
     return ({ charger: 'CHARGEUR', summoner: 'INVOCATEUR', spitter: 'CRACHEUR' } as Record<string, string>)[kind] ?? kind;
@@ -1070,6 +1164,100 @@ export class Game {
   burst(_x: number, _y: number, _z: number, _count: number, _color: number): void {}
   ringWave(_x: number, _z: number, _radius: number, _duration: number, _color: number): void {}
   blastFx(_x: number, _z: number, _radius: number, _color: number): void {}
+
+  // ── squad, weapons and zombies: operations the shell and the road systems call ──
+
+  /** The dash button. */
+  dash(): void {
+    dash(this);
+  }
+  /** The player's double tap. */
+  cycleFormation(): void {
+    cycleFormation(this);
+  }
+  /** The road point under a screen point (ability aiming). */
+  groundAt(sx: number, sy: number): { x: number; z: number } {
+    return groundAt(this, sx, sy, { x: 0, z: 0 });
+  }
+  addSoldiers(count: number, role: Role = 'rifle', x = this.cx, z = this.cz): number {
+    return addSoldiers(this, count, role, x, z);
+  }
+  killSoldier(index: number): void {
+    killSoldier(this, index);
+  }
+  healWorst(count: number): number {
+    return healWorst(this, count);
+  }
+  formation(i: number): { x: number; z: number } {
+    return formation(this, i);
+  }
+  cxAgo(lag: number): number {
+    return cxAgo(this, lag);
+  }
+  branchClamp(): [number, number] | null {
+    const r = { lo: 0, hi: 0 };
+    return branchClamp(this, r) ? [r.lo, r.hi] : null;
+  }
+  medic(soldier: Soldier, s: number): void {
+    medic(this, soldier, s);
+  }
+  applyLook(look: SoldierLook | undefined): void {
+    applyLook(this, look);
+  }
+  fireFrom(soldier: Soldier, weapon: WeaponDef): boolean {
+    return fireFrom(this, soldier, weapon);
+  }
+  buildGrid(): void {
+    this.grid.build(this.zombies);
+  }
+  ricochet(x: number, z: number, dead: Zombie, damage: number): void {
+    ricochet(this, x, z, dead, damage);
+  }
+  damageZombie(zombie: Zombie, amount: number, pierceShield = false, hx = zombie.x, hz = zombie.z): void {
+    damageZombie(this, zombie, amount, pierceShield, hx, hz);
+  }
+  killZombie(index: number): void {
+    killZombie(this, index);
+  }
+  onKill(): void {
+    onKill(this);
+  }
+  addCorpse(x: number, z: number, yaw: number, scale: number, soldier: boolean, skin: string, cloth: string, phase: number, look = 'normal'): void {
+    addCorpse(this, x, z, yaw, scale, soldier, skin, cloth, phase, look);
+  }
+  private readonly acidLandedBound = (x: number, z: number, r: number, dmg: number): void => this.acidLanded(x, z, r, dmg);
+
+  // Hooks of the systems still to come (truck, bosses, forks, crows, vehicles, effects); neutral until they land.
+  /** The escort truck's box; false without a truck. */
+  truckAt(_out: { x: number; z: number; hw: number; hl: number }): boolean {
+    return false;
+  }
+  /** The chosen side of the road fork the squad is in: −1 left, +1 right, 0 none. */
+  branchSide(): number {
+    return 0;
+  }
+  bossAI(_boss: Zombie, _s: number): void {}
+  /** The boss's death: loot, arena end, banner, slow motion. */
+  bossDied(_boss: Zombie): void {}
+  crowCount(): number {
+    return 0;
+  }
+  crowAt(_i: number, out: CrowView): void {
+    out.alive = false;
+  }
+  /** A bullet at (x, z) meets a living crow within 0.5 m: the crow dies; true when one did. */
+  bulletHitsCrow(_x: number, _z: number): boolean {
+    return false;
+  }
+  clearCrows(): void {}
+  /** Boxes bullets rise over when drawn (x, z, half-width, half-length, height per obstacle); returns how many. */
+  bulletObstacles(_out: Float32Array): number {
+    return 0;
+  }
+  /** Skin and cloth chunks of a zombie torn apart. */
+  bodyChunks(_x: number, _y: number, _z: number, _skin: string, _cloth: string): void {}
+  /** A fallen soldier's helmet flies off (white for a medic). */
+  helmetOff(_x: number, _z: number, _white: boolean): void {}
 
   // ── quality governor and performance sampling ──
   fpsCap60(): boolean {

@@ -234,6 +234,8 @@ describe('director', () => {
     const won = vi.fn();
     const g = new Game({ timers: new ManualTimers(), callbacks: { levelComplete: won } });
     g.start(1);
+    // The director still counts every spawn; an empty road keeps the squad alive to the line.
+    vi.spyOn(g, 'spawnZombie').mockReturnValue(null);
     expect(finalThreshold(g)).toBeCloseTo(0.5236, 4);
     let midAt = -1;
     let finishAt = -1;

@@ -349,6 +349,8 @@ describe('endless', () => {
   it('promotes the level every 28 s of run time, checking every 2 s', () => {
     const { game } = fixture();
     game.start(2, defaultSetup(), { mode: 'endless' });
+    // An empty road: the squad must live through the whole minute.
+    vi.spyOn(game, 'spawnZombie').mockReturnValue(null);
     const levelAt = new Map<number, number>();
     for (let i = 0; i < 60 * 60; i++) {
       game.update(STEP);

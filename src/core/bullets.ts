@@ -1,0 +1,226 @@
+// The bullet pool and the flight of every projectile: hits on zombies, crows, crates and hazards, pierce and ricochets.
+import type { Game } from './game.ts';
+import { rnd } from './math.ts';
+import { cellRange, damageZombie, type Zombie } from './zombies.ts';
+import { bulletVsHazards } from './hazards.ts';
+import { KIND_FLAME, KIND_ROCKET, KIND_SNIPER, RICOCHET_COLOUR, type Rgb } from '../data/weapons.ts';
+
+export const BULLET_CAP = 1400;
+/** Obstacles bullets rise over when drawn: the truck and boarded vehicles. */
+export const OBSTACLE_CAP = 8;
+
+/** Fixed store of projectiles as parallel arrays, indices 0 .. n − 1 without gaps. */
+export class BulletPool {
+  n = 0;
+  readonly x = new Float32Array(BULLET_CAP);
+  readonly z = new Float32Array(BULLET_CAP);
+  readonly vx = new Float32Array(BULLET_CAP);
+  readonly vz = new Float32Array(BULLET_CAP);
+  readonly life = new Float32Array(BULLET_CAP);
+  readonly dmg = new Float32Array(BULLET_CAP);
+  readonly kind = new Uint8Array(BULLET_CAP);
+  readonly pierce = new Uint8Array(BULLET_CAP);
+  readonly hitId = new Int32Array(BULLET_CAP);
+  readonly size = new Float32Array(BULLET_CAP);
+  /** Colour, three components per bullet. */
+  readonly col = new Float32Array(BULLET_CAP * 3);
+  /** Drawing lift above `height`, written by `sync`. */
+  readonly lift = new Float32Array(BULLET_CAP);
+  height = 1.05;
+  /** Brightness of tracers other than sniper rounds: a dense barrage dims each one. */
+  bright = 1;
+  /** Neon art: glowing bullets are stored dimmer so that the bloom stays readable. */
+  neon = false;
+
+  get count(): number {
+    return this.n;
+  }
+
+  /** Adds a bullet; ignored when the pool is full. */
+  spawn(x: number, z: number, vx: number, vz: number, life: number, dmg: number, colour: Rgb, size: number, kind = 0, pierce = 0): void {
+    if (this.n >= BULLET_CAP) return;
+    const i = this.n++;
+    this.x[i] = x;
+    this.z[i] = z;
+    this.vx[i] = vx;
+    this.vz[i] = vz;
+    this.life[i] = life;
+    this.dmg[i] = dmg;
+    this.kind[i] = kind;
+    this.pierce[i] = pierce;
+    this.hitId[i] = -1;
+    this.size[i] = size;
+    const k = this.neon && kind !== KIND_SNIPER ? 0.75 : 1;
+    this.col[i * 3] = colour[0] * k;
+    this.col[i * 3 + 1] = colour[1] * k;
+    this.col[i * 3 + 2] = colour[2] * k;
+    this.lift[i] = 0;
+  }
+
+  /** The last bullet moves into slot i. */
+  kill(i: number): void {
+    const j = --this.n;
+    if (i === j) return;
+    this.x[i] = this.x[j];
+    this.z[i] = this.z[j];
+    this.vx[i] = this.vx[j];
+    this.vz[i] = this.vz[j];
+    this.life[i] = this.life[j];
+    this.dmg[i] = this.dmg[j];
+    this.kind[i] = this.kind[j];
+    this.pierce[i] = this.pierce[j];
+    this.hitId[i] = this.hitId[j];
+    this.size[i] = this.size[j];
+    this.col[i * 3] = this.col[j * 3];
+    this.col[i * 3 + 1] = this.col[j * 3 + 1];
+    this.col[i * 3 + 2] = this.col[j * 3 + 2];
+    this.lift[i] = this.lift[j];
+  }
+
+  clear(): void {
+    this.n = 0;
+  }
+
+  /** Drawing data: the height, each bullet's lift over the obstacles, and the barrage dimming. */
+  sync(height: number, obstacles?: Float32Array, nObstacles = 0): void {
+    this.height = height;
+    this.bright = Math.min(1, Math.sqrt(45 / Math.max(1, this.n)));
+    for (let i = 0; i < this.n; i++) {
+      let lift = 0;
+      for (let k = 0; k < nObstacles && obstacles; k++) {
+        const o = k * 5;
+        const c = Math.max(Math.abs(this.x[i] - obstacles[o]) - obstacles[o + 2], Math.abs(this.z[i] - obstacles[o + 1]) - obstacles[o + 3], 0);
+        if (c >= 2.4) continue;
+        const h = 1 - c / 2.4;
+        const l = obstacles[o + 4] * h * h * (3 - 2 * h);
+        if (l > lift) lift = l;
+      }
+      this.lift[i] = lift;
+    }
+  }
+}
+
+const GREEN_TRAIL = 0x6aff9a;
+const SMOKE = 0x555555;
+const obstacles = new Float32Array(OBSTACLE_CAP * 5);
+
+const CHIPS = 0xffffff;
+
+/** A crate within reach takes the bullet (rockets only damage crates, they never burst on them). */
+function hitCrate(g: Game, x: number, z: number, dmg: number): boolean {
+  const list = g.crates;
+  for (let i = 0; i < list.length; i++) {
+    const c = list[i];
+    if (c.hp <= 0 || Math.abs(c.x - x) > 0.95 || Math.abs(c.z - z) > 0.95) continue;
+    if (c.hit(dmg)) g.openCrate(c);
+    else g.sound.crateHit();
+    g.burst(x, 1, z, 3, CHIPS);
+    return true;
+  }
+  return false;
+}
+
+/** Looks for a zombie hit at the bullet's position: the boss first, then the 3 × 3 cells around it. */
+function zombieAt(g: Game, x: number, z: number, lastHit: number): Zombie | null {
+  const boss = g.boss;
+  if (boss && boss.hp > 0 && boss.id !== lastHit) {
+    const r = 0.3 * boss.scale + 0.1;
+    const dx = boss.x - x;
+    const dz = boss.z - z;
+    if (dx * dx + dz * dz < r * r) return boss;
+  }
+  const zs = g.zombies;
+  const grid = g.grid;
+  grid.around(x, z, cellRange);
+  for (let r = cellRange[2]; r <= cellRange[3]; r++) {
+    for (let c = cellRange[0]; c <= cellRange[1]; c++) {
+      for (let j = grid.head[c + r * 16]; j >= 0; j = grid.next[j]) {
+        if (j >= zs.length) continue;
+        const zb = zs[j];
+        if (zb.hp <= 0 || zb === boss || zb.id === lastHit || zb.rise > 0.3) continue;
+        const rr = 0.3 * zb.scale + 0.1;
+        const dx = zb.x - x;
+        const dz = zb.z - z;
+        if (dx * dx + dz * dz < rr * rr) return zb;
+      }
+    }
+  }
+  return null;
+}
+
+/** Moves every bullet in two half-steps and resolves what it meets. */
+export function updateBullets(g: Game, s: number): void {
+  const b = g.bullets;
+  g.grid.build(g.zombies);
+  const ricochets = g.stacks.ricochet ?? 0;
+  let i = 0;
+  while (i < b.n) {
+    b.life[i] -= s;
+    if (b.life[i] <= 0) {
+      if (b.kind[i] === KIND_ROCKET) g.explode(b.x[i], b.z[i], 2.6, 0, b.dmg[i], false);
+      b.kill(i);
+      continue;
+    }
+    const kind = b.kind[i];
+    if (kind === KIND_SNIPER) g.burst(b.x[i], b.height, b.z[i], 1, GREEN_TRAIL);
+    else if (kind === KIND_ROCKET && rnd() < 0.25) g.burst(b.x[i], b.height, b.z[i], 1, SMOKE);
+    let alive = true;
+    for (let half = 0; half < 2 && alive; half++) {
+      b.x[i] += (b.vx[i] * s) / 2;
+      b.z[i] += (b.vz[i] * s) / 2;
+      const x = b.x[i];
+      const z = b.z[i];
+      const zb = zombieAt(g, x, z, b.hitId[i]);
+      if (zb) {
+        if (kind === KIND_ROCKET) {
+          g.explode(x, z, 2.6, 0, b.dmg[i], false);
+          alive = false;
+          break;
+        }
+        damageZombie(g, zb, b.dmg[i], kind === KIND_FLAME, x, z);
+        if (ricochets > 0 && zb.hp <= 0 && kind !== KIND_FLAME && rnd() < 0.5 * ricochets) ricochet(g, x, z, zb, b.dmg[i]);
+        if (b.pierce[i] > 0) {
+          b.pierce[i] -= 1;
+          b.hitId[i] = zb.id;
+          break;
+        }
+        alive = false;
+        break;
+      }
+      if (g.bulletHitsCrow(x, z)) {
+        alive = false;
+        break;
+      }
+      if (hitCrate(g, x, z, b.dmg[i]) || bulletVsHazards(g, x, z, b.dmg[i], kind === KIND_ROCKET)) {
+        alive = false;
+        break;
+      }
+    }
+    if (alive) i++;
+    else b.kill(i);
+  }
+  const n = g.bulletObstacles(obstacles);
+  b.sync(1.05, obstacles, Math.min(n, OBSTACLE_CAP));
+}
+
+/** A killing shot bounces toward the nearest other living zombie within 9 m. */
+export function ricochet(g: Game, x: number, z: number, dead: Zombie, damage: number): void {
+  const zs = g.zombies;
+  let best: Zombie | null = null;
+  let bestD = 81;
+  for (let i = 0; i < zs.length; i++) {
+    const zb = zs[i];
+    if (zb === dead || zb.hp <= 0 || zb.rise > 0.3) continue;
+    const dx = zb.x - x;
+    const dz = zb.z - z;
+    const d = dx * dx + dz * dz;
+    if (d < bestD) {
+      bestD = d;
+      best = zb;
+    }
+  }
+  if (!best) return;
+  const d = Math.sqrt(bestD);
+  if (d === 0) return;
+  g.bullets.spawn(x, z, ((best.x - x) / d) * 40, ((best.z - z) / d) * 40, 0.4, damage, RICOCHET_COLOUR, 0.9, 0, 0);
+}

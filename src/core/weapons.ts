@@ -1,0 +1,220 @@
+// Firing: target candidates, each soldier's cadence, target choice in the cone, shot damage, crits and pellets.
+import type { Game } from './game.ts';
+import { rnd, U } from './math.ts';
+import type { Soldier } from './squad.ts';
+import type { Zombie } from './zombies.ts';
+import {
+  KIND_BULLET, KIND_FLAME, KIND_SNIPER, SNIPER_RIFLE, TIER_COLOURS, WEAPONS, levelDamage, levelInterval,
+  type WeaponDef,
+} from '../data/weapons.ts';
+
+export const STATIC_TARGET_CAP = 96;
+
+/** Crates, cages and worthwhile barrels as (x, z, weight) triples; a lower weight is more attractive. */
+export class StaticTargets {
+  n = 0;
+  readonly data = new Float32Array(STATIC_TARGET_CAP * 3);
+
+  push(x: number, z: number, weight: number): void {
+    if (this.n >= STATIC_TARGET_CAP) return;
+    const o = this.n++ * 3;
+    this.data[o] = x;
+    this.data[o + 1] = z;
+    this.data[o + 2] = weight;
+  }
+}
+
+/** A crow's position and velocity as the flock reports it. */
+export interface CrowView {
+  x: number;
+  z: number;
+  vx: number;
+  speed: number;
+  alive: boolean;
+}
+
+const crow: CrowView = { x: 0, z: 0, vx: 0, speed: 0, alive: false };
+
+/** The squad's weapon definition. */
+export function squadWeapon(g: Game): WeaponDef {
+  return WEAPONS[g.weaponType];
+}
+
+/** Candidates within 2.6 m on both axes of a point (barrels worth shooting need 3). */
+export function candidatesNear(g: Game, x: number, z: number, d: number): number {
+  let n = 0;
+  const c = g.cand;
+  for (let i = 0; i < c.length; i++) if (Math.abs(c[i].x - x) < d && Math.abs(c[i].z - z) < d) n++;
+  return n;
+}
+
+/** Once per step: the shot weight and, while firing, the candidates and the static targets. */
+export function prepareFire(g: Game, firing: boolean): void {
+  g.volley = Math.min(3, Math.max(1, g.soldiers.length / 22));
+  g.cand.length = 0;
+  g.targets.n = 0;
+  if (!firing) return;
+  const R = g.squadRadius();
+  const zs = g.zombies;
+  const zMin = g.cz - 46 - R;
+  const zMax = g.cz + R + 1;
+  for (let i = 0; i < zs.length; i++) {
+    const zb = zs[i];
+    // The dead waiting to be reaped are not worth a shot.
+    if (zb.rise > 0.3 || zb.hp <= 0 || zb.z <= zMin || zb.z >= zMax) continue;
+    g.cand.push(zb);
+  }
+  staticTargets(g);
+}
+
+/** Crates, unbroken cages, and barrels or cars with a pack around them, in that order. */
+function staticTargets(g: Game): void {
+  const t = g.targets;
+  const crates = g.crates;
+  for (let i = 0; i < crates.length; i++) if (crates[i].hp > 0) t.push(crates[i].x, crates[i].z, 1);
+  const list = g.hazards.list;
+  for (let i = 0; i < list.length; i++) {
+    const h = list[i];
+    if (h.kind === 'cage' && !h.dead) t.push(h.x, h.z, 0.8);
+  }
+  for (let i = 0; i < list.length; i++) {
+    const h = list[i];
+    if ((h.kind !== 'barrel' && h.kind !== 'car') || h.dead || h.z > g.cz - 2) continue;
+    if (candidatesNear(g, h.x, h.z, 2.6) >= 3) t.push(h.x, h.z, 0.4);
+  }
+}
+
+/** A soldier other than a medic fires when its cooldown allows. */
+export function fireSoldier(g: Game, sd: Soldier): void {
+  if (sd.cd > 0) return;
+  const rate = (1 + 0.3 * (g.stacks.rate ?? 0)) * (g.frenzyT > 0 ? 2 : 1);
+  const sniper = sd.role === 'sniper';
+  const w = sniper ? SNIPER_RIFLE : squadWeapon(g);
+  let m = (w.interval * (sniper ? 1 : levelInterval(g.weaponLevel))) / rate;
+  if (g.rapidT > 0) m *= 0.5;
+  if (sd.role === 'heavy') m *= 0.55;
+  sd.cd = fireFrom(g, sd, w) ? m * g.volley * U(0.85, 1.15) : 0.08;
+}
+
+const colour: [number, number, number] = [0, 0, 0];
+
+function blend(a: readonly number[], b: readonly number[], t: number): void {
+  colour[0] = a[0] + (b[0] - a[0]) * t;
+  colour[1] = a[1] + (b[1] - a[1]) * t;
+  colour[2] = a[2] + (b[2] - a[2]) * t;
+}
+
+const CASING = 0xffc24d;
+const FLAME_PUFF = 0xff7a20;
+const SPARK = 0xffe070;
+
+/** Picks a target in the cone ahead of the soldier, leads it and fires; false when there was none. */
+export function fireFrom(g: Game, sd: Soldier, w: WeaponDef): boolean {
+  const marksman = g.cmd.id === 'marksman' && g.commanderAlive;
+  const q = 1 + 0.35 * (g.stacks.range ?? 0) + (marksman ? 0.2 : 0);
+  const reach = w.range * q;
+  const limit = reach * reach;
+  let best = limit;
+  let found = false;
+  let tx = 0;
+  let tz = 0;
+  let tvx = 0;
+  let tvz = 0;
+  // Zombies: in a cone widening 0.8 m per metre ahead, 1.2 m wide at the muzzle (2 m more for a boss).
+  const cand = g.cand;
+  for (let i = 0; i < cand.length; i++) {
+    const zb: Zombie = cand[i];
+    const dz = zb.z - sd.z;
+    const dx = zb.x - sd.x;
+    if (dz > -0.4 || Math.abs(dx) > -dz * 0.8 + 1.2 + (zb.kind === 'boss' ? 2 : 0)) continue;
+    const score = (dx * dx + dz * dz) * (zb.kind === 'healer' || zb.kind === 'screamer' ? 0.5 : 1);
+    if (score < best) {
+      best = score;
+      found = true;
+      tx = zb.x;
+      tz = zb.z;
+      tvx = zb.vx;
+      tvz = zb.vz;
+    }
+  }
+  const crows = g.crowCount();
+  for (let i = 0; i < crows; i++) {
+    g.crowAt(i, crow);
+    if (!crow.alive) continue;
+    const dz = crow.z - sd.z;
+    const dx = crow.x - sd.x;
+    if (dz > -0.4 || Math.abs(dx) > -dz * 0.8 + 1.5) continue;
+    const score = dx * dx + dz * dz;
+    if (score < best) {
+      best = score;
+      found = true;
+      tx = crow.x;
+      tz = crow.z;
+      tvx = crow.vx;
+      tvz = crow.speed + g.roadSpeed;
+    }
+  }
+  const st = g.targets;
+  for (let i = 0; i < st.n; i++) {
+    const o = i * 3;
+    const dz = st.data[o + 1] - sd.z;
+    const dx = st.data[o] - sd.x;
+    if (dz > -0.4 || Math.abs(dx) > -dz * 0.8 + 1.5) continue;
+    const score = (dx * dx + dz * dz) * st.data[o + 2];
+    if (score < best) {
+      best = score;
+      found = true;
+      tx = st.data[o];
+      tz = st.data[o + 1];
+      tvx = 0;
+      tvz = g.roadSpeed;
+    }
+  }
+  if (!found) return false;
+  // Lead by the flight time over the full reach.
+  const lead = reach / w.speed;
+  const ax = tx + tvx * lead;
+  const az = tz + tvz * lead;
+  const aim = Math.atan2(ax - sd.x, az - sd.z);
+  sd.aim = aim;
+  sd.aimT = 0.35;
+  // Damage of one pellet.
+  let dmg = w.damage * levelDamage(g.weaponLevel) * g.perks.dmgMul * (1 + 0.45 * (g.stacks.power ?? 0)) * g.volley * (1 + g.overPower);
+  if (g.chargeT > 0) dmg *= 2;
+  const critChance = 0.2 * (g.stacks.crit ?? 0) + g.perks.critBonus + (marksman ? 0.15 * (1 + 0.06 * (g.cmd.level - 1)) : 0);
+  const crit = critChance > 0 && rnd() < critChance;
+  if (crit) {
+    dmg *= 3;
+    if (g.state === 'playing') g.stats.crits += 1;
+    g.feedback('CRITIQUE ×3', ax, az, 1.4);
+  }
+  let pellets: number = w === SNIPER_RIFLE ? 1 : g.weaponType === 'rifle' ? (g.weaponLevel >= 3 ? 2 : 1) : w.pellets;
+  if (pellets > 2 && g.volley > 1) {
+    const p = Math.max(2, Math.round(pellets / g.volley));
+    dmg = (dmg * pellets) / p;
+    pellets = p;
+  }
+  const pierce = w.kind === KIND_BULLET || w.kind === KIND_SNIPER ? w.pierce + 2 * (g.stacks.pierce ?? 0) : w.pierce;
+  const sx = sd.x + Math.sin(aim) * 0.8;
+  const sz = sd.z + Math.cos(aim) * 0.8;
+  const t = g.perks.calibreTier | 0;
+  if (t > 0 && t <= 3 && (w.kind === KIND_BULLET || w.kind === KIND_SNIPER)) blend(w.colour, TIER_COLOURS[t], 0.7);
+  else if (crit) blend(w.colour, TIER_COLOURS[3], 0.5);
+  else blend(w.colour, w.colour, 0);
+  const size = w.size * (1 + 0.15 * t + (crit ? 0.4 : 0));
+  const life = w.life * q;
+  const flame = w.kind === KIND_FLAME;
+  for (let i = 0; i < pellets; i++) {
+    const dir = flame ? aim + U(-w.spread, w.spread) / 2 : aim + (i - (pellets - 1) / 2) * w.spread;
+    const speed = flame ? w.speed * U(0.8, 1.2) : w.speed;
+    g.bullets.spawn(sx, sz, Math.sin(dir) * speed, Math.cos(dir) * speed, life, dmg, colour, size, w.kind, pierce);
+  }
+  if (flame) {
+    if (rnd() < 0.4) g.burst(sx, 1, sz, 1, FLAME_PUFF);
+  } else {
+    if (rnd() < 0.35 / (g.volley * g.volley)) g.burst(sd.x, 1, sd.z, 1, CASING);
+    if (rnd() < 0.5) g.burst(sx, 1, sz, 1, SPARK);
+  }
+  g.sound.shot(w.sound);
+  return true;
+}
