@@ -1,0 +1,305 @@
+// Fixed-capacity effect pools of a run: sparks and gore particles, and the timed blasts, waves, scorch marks, orbs and auras.
+import { clamp, rnd, U } from './math.ts';
+
+/** A linear colour; channels above 1 glow through the bloom. */
+export type Rgb = readonly [number, number, number];
+
+export const PARTICLE_CAP = 2500;
+export const BLAST_CAP = 96;
+export const ORB_CAP = 96;
+export const AURA_CAP = 96;
+
+/** Sparks, dust and gore: one struct of arrays, live particles packed in 0 .. n − 1. */
+export class ParticlePool {
+  n = 0;
+  /** 1, or 0.4 with reduced effects. */
+  density = 1;
+  /** Particles emitted since the last update. */
+  frameEmits = 0;
+  /** Brightness factor of the last update: a dense cloud is dimmed so it does not flood the bloom. */
+  bright = 1;
+  readonly x = new Float32Array(PARTICLE_CAP);
+  readonly y = new Float32Array(PARTICLE_CAP);
+  readonly z = new Float32Array(PARTICLE_CAP);
+  readonly vx = new Float32Array(PARTICLE_CAP);
+  readonly vy = new Float32Array(PARTICLE_CAP);
+  readonly vz = new Float32Array(PARTICLE_CAP);
+  readonly life = new Float32Array(PARTICLE_CAP);
+  readonly maxLife = new Float32Array(PARTICLE_CAP);
+  readonly size = new Float32Array(PARTICLE_CAP);
+  readonly grav = new Float32Array(PARTICLE_CAP);
+  readonly r = new Float32Array(PARTICLE_CAP);
+  readonly g = new Float32Array(PARTICLE_CAP);
+  readonly b = new Float32Array(PARTICLE_CAP);
+
+  get capacity(): number {
+    return PARTICLE_CAP;
+  }
+
+  /**
+   * How many particles an emit of `count` really makes: thinned by the density, small bursts dropped under load,
+   * bigger ones scaled down by the number alive and the number already emitted this frame.
+   */
+  budget(count: number): number {
+    let c = Math.floor(count);
+    if (c <= 0) return 0;
+    if (this.density < 1 && c > 1) c = Math.max(1, Math.round(c * this.density));
+    if (c <= 2) {
+      if ((this.n > 900 || this.frameEmits > 140) && rnd() < 0.75) return 0;
+      return c;
+    }
+    const a = clamp((1500 - this.n) / 700, 0.12, 1);
+    const b = clamp((500 - this.frameEmits) / 400, 0.15, 1);
+    return Math.max(1, Math.round(c * Math.min(a, b)));
+  }
+
+  emit(x: number, y: number, z: number, count: number, colour: Rgb, speed = 4, size = 0.12, life = 0.6, gravity = 14, lift = 3): void {
+    const c = this.budget(count);
+    if (c === 0) return;
+    this.frameEmits += c;
+    const cr = colour[0], cg = colour[1], cb = colour[2];
+    for (let k = 0; k < c && this.n < PARTICLE_CAP; k++) {
+      const i = this.n++;
+      const ang = U(0, Math.PI * 2);
+      const h = speed * U(0.3, 1);
+      this.x[i] = x;
+      this.y[i] = y;
+      this.z[i] = z;
+      this.vx[i] = Math.cos(ang) * h;
+      this.vz[i] = Math.sin(ang) * h;
+      this.vy[i] = lift * U(0.4, 1.4);
+      const l = life * U(0.6, 1.2);
+      this.life[i] = l;
+      this.maxLife[i] = l;
+      this.size[i] = size * U(0.6, 1.4);
+      this.grav[i] = gravity;
+      const m = U(0.8, 1.2);
+      this.r[i] = cr * m;
+      this.g[i] = cg * m;
+      this.b[i] = cb * m;
+    }
+  }
+
+  update(s: number, roadSpeed: number): void {
+    this.bright = Math.min(1, Math.sqrt(350 / Math.max(1, this.n)));
+    this.frameEmits = 0;
+    let i = 0;
+    while (i < this.n) {
+      this.life[i] -= s;
+      if (this.life[i] <= 0) {
+        this.kill(i);
+        continue;
+      }
+      this.vy[i] -= this.grav[i] * s;
+      this.x[i] += this.vx[i] * s;
+      this.y[i] += this.vy[i] * s;
+      this.z[i] += (this.vz[i] + roadSpeed) * s;
+      if (this.y[i] < 0.03) {
+        this.y[i] = 0.03;
+        this.vy[i] *= -0.3;
+        this.vx[i] *= 0.6;
+        this.vz[i] *= 0.6;
+      }
+      i++;
+    }
+  }
+
+  /** Drawn size of particle i: it shrinks as it dies. */
+  drawnSize(i: number): number {
+    return this.size[i] * Math.sqrt(this.life[i] / this.maxLife[i]);
+  }
+
+  clear(): void {
+    this.n = 0;
+    this.frameEmits = 0;
+  }
+
+  /** The last particle moves into slot i (and is processed next). */
+  private kill(i: number): void {
+    const j = --this.n;
+    if (i === j) return;
+    this.x[i] = this.x[j]; this.y[i] = this.y[j]; this.z[i] = this.z[j];
+    this.vx[i] = this.vx[j]; this.vy[i] = this.vy[j]; this.vz[i] = this.vz[j];
+    this.life[i] = this.life[j]; this.maxLife[i] = this.maxLife[j];
+    this.size[i] = this.size[j]; this.grav[i] = this.grav[j];
+    this.r[i] = this.r[j]; this.g[i] = this.g[j]; this.b[i] = this.b[j];
+  }
+}
+
+export const FIREBALL = 0;
+export const WAVE = 1;
+export const SCORCH = 2;
+
+/** How one blast effect is drawn this frame (a reused record). */
+export interface BlastLook {
+  /** Horizontal size (radius) and vertical size. */
+  size: number;
+  height: number;
+  y: number;
+  r: number;
+  g: number;
+  b: number;
+}
+
+const HOT_R = 4, HOT_G = 3.4, HOT_B = 2.4;
+
+/** Explosions, shock waves and scorch marks (timed), plus the orbs and auras submitted anew every frame. */
+export class BlastFx {
+  n = 0;
+  private seq = 0;
+  readonly kind = new Uint8Array(BLAST_CAP);
+  readonly x = new Float32Array(BLAST_CAP);
+  readonly z = new Float32Array(BLAST_CAP);
+  readonly y = new Float32Array(BLAST_CAP);
+  readonly rad = new Float32Array(BLAST_CAP);
+  readonly t = new Float32Array(BLAST_CAP);
+  readonly dur = new Float32Array(BLAST_CAP);
+  readonly cr = new Float32Array(BLAST_CAP);
+  readonly cg = new Float32Array(BLAST_CAP);
+  readonly cb = new Float32Array(BLAST_CAP);
+  /** Order of creation: when the pool is full, the oldest effect is taken over. */
+  readonly born = new Float64Array(BLAST_CAP);
+
+  orbN = 0;
+  readonly ox = new Float32Array(ORB_CAP);
+  readonly oy = new Float32Array(ORB_CAP);
+  readonly oz = new Float32Array(ORB_CAP);
+  readonly os = new Float32Array(ORB_CAP);
+  readonly orgb = new Float32Array(ORB_CAP * 3);
+
+  auraN = 0;
+  readonly ax = new Float32Array(AURA_CAP);
+  readonly az = new Float32Array(AURA_CAP);
+  readonly ar = new Float32Array(AURA_CAP);
+  readonly argb = new Float32Array(AURA_CAP * 3);
+
+  /** A fireball, its shock wave and the scorch mark it leaves. */
+  blast(x: number, z: number, r: number, colour: Rgb): void {
+    this.add(FIREBALL, x, z, 0.6, r, 0.42, colour);
+    this.add(WAVE, x, z, 0.08, 1.6 * r, 0.5, colour);
+    this.add(SCORCH, x, z, 0.03, 0.8 * r, 2.2, colour);
+  }
+
+  wave(x: number, z: number, r: number, colour: Rgb, duration = 0.6): void {
+    this.add(WAVE, x, z, 0.1, r, duration, colour);
+  }
+
+  private add(kind: number, x: number, z: number, y: number, r: number, dur: number, c: Rgb): void {
+    let i = this.n;
+    if (i < BLAST_CAP) this.n++;
+    else {
+      i = 0;
+      for (let k = 1; k < BLAST_CAP; k++) if (this.born[k] < this.born[i]) i = k;
+    }
+    this.kind[i] = kind;
+    this.x[i] = x;
+    this.z[i] = z;
+    this.y[i] = y;
+    this.rad[i] = r;
+    this.t[i] = 0;
+    this.dur[i] = dur;
+    this.cr[i] = c[0];
+    this.cg[i] = c[1];
+    this.cb[i] = c[2];
+    this.born[i] = this.seq++;
+  }
+
+  update(s: number, roadSpeed: number): void {
+    let i = 0;
+    while (i < this.n) {
+      this.t[i] += s;
+      this.z[i] += roadSpeed * s;
+      if (this.t[i] >= this.dur[i]) {
+        this.kill(i);
+        continue;
+      }
+      i++;
+    }
+  }
+
+  /** Fills `out` with how effect i looks at its current age. */
+  look(i: number, out: BlastLook): BlastLook {
+    const l = Math.min(1, this.t[i] / this.dur[i]);
+    const r = this.rad[i];
+    const k = this.kind[i];
+    if (k === FIREBALL) {
+      const c = r * (0.35 + 0.75 * (1 - (1 - l) * (1 - l)));
+      out.size = c;
+      out.height = 0.8 * c;
+      out.y = this.y[i] + 0.3 * c;
+      const m = Math.min(1, l / 0.4);
+      const fade = (1 - l) * (1 - l);
+      out.r = (HOT_R + (this.cr[i] - HOT_R) * m) * fade;
+      out.g = (HOT_G + (this.cg[i] - HOT_G) * m) * fade;
+      out.b = (HOT_B + (this.cb[i] - HOT_B) * m) * fade;
+    } else if (k === WAVE) {
+      out.size = r * (0.15 + 0.85 * Math.sqrt(l));
+      out.height = 1;
+      out.y = this.y[i];
+      const f = 1.6 * (1 - l);
+      out.r = this.cr[i] * f;
+      out.g = this.cg[i] * f;
+      out.b = this.cb[i] * f;
+    } else {
+      out.size = l > 0.8 ? r * (1 - 0.4 * ((l - 0.8) / 0.2)) : r;
+      out.height = 1;
+      out.y = this.y[i];
+      out.r = 0.03;
+      out.g = 0.025;
+      out.b = 0.03;
+    }
+    return out;
+  }
+
+  beginOrbs(): void {
+    this.orbN = 0;
+  }
+
+  /** A glowing sphere for this frame only (grenades in flight, falling bombs). */
+  orb(x: number, y: number, z: number, size: number, colour: Rgb): void {
+    const i = this.orbN;
+    if (i >= ORB_CAP) return;
+    this.orbN = i + 1;
+    this.ox[i] = x; this.oy[i] = y; this.oz[i] = z; this.os[i] = size;
+    this.orgb[i * 3] = colour[0]; this.orgb[i * 3 + 1] = colour[1]; this.orgb[i * 3 + 2] = colour[2];
+  }
+
+  beginAuras(): void {
+    this.auraN = 0;
+  }
+
+  /** A ring on the ground for this frame only (the squad's buffs), dimmed so it frames rather than glares. */
+  aura(x: number, z: number, r: number, colour: Rgb): void {
+    const i = this.auraN;
+    if (i >= AURA_CAP) return;
+    this.auraN = i + 1;
+    this.ax[i] = x; this.az[i] = z; this.ar[i] = r;
+    this.argb[i * 3] = colour[0] * 0.45; this.argb[i * 3 + 1] = colour[1] * 0.45; this.argb[i * 3 + 2] = colour[2] * 0.45;
+  }
+
+  clear(): void {
+    this.n = 0;
+    this.orbN = 0;
+    this.auraN = 0;
+  }
+
+  private kill(i: number): void {
+    const j = --this.n;
+    if (i === j) return;
+    this.kind[i] = this.kind[j]; this.x[i] = this.x[j]; this.z[i] = this.z[j]; this.y[i] = this.y[j];
+    this.rad[i] = this.rad[j]; this.t[i] = this.t[j]; this.dur[i] = this.dur[j];
+    this.cr[i] = this.cr[j]; this.cg[i] = this.cg[j]; this.cb[i] = this.cb[j]; this.born[i] = this.born[j];
+  }
+}
+
+/** A six-digit colour read as a linear colour (0..1) into `out`. */
+export function hexToLinear(hex: number, out: [number, number, number], gain = 1): [number, number, number] {
+  out[0] = srgbToLinear(((hex >> 16) & 255) / 255) * gain;
+  out[1] = srgbToLinear(((hex >> 8) & 255) / 255) * gain;
+  out[2] = srgbToLinear((hex & 255) / 255) * gain;
+  return out;
+}
+
+function srgbToLinear(c: number): number {
+  return c <= 0.04045 ? c / 12.92 : Math.pow((c + 0.055) / 1.055, 2.4);
+}
