@@ -1,4 +1,7 @@
 // Extra benchmark scenarios of the run systems.
 import type { Scenario } from './bench.ts';
+import { fullHorde } from './bench-scenarios/full-horde.ts';
 
-export function register(_add: (sc: Scenario) => void): void {}
+export function register(add: (sc: Scenario) => void): void {
+  add(fullHorde);
+}

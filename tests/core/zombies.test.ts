@@ -1,0 +1,186 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Game } from '../../src/core/game.ts';
+import { setRandom } from '../../src/core/math.ts';
+import { addSoldiers } from '../../src/core/squad.ts';
+import { damageZombie, drawKind, frenzyThreshold, onKill, reap, spawnZombie } from '../../src/core/zombies.ts';
+import { ManualTimers } from '../../src/platform/timers.ts';
+
+function fixture(level = 3) {
+  const damage: string[] = [];
+  const g = new Game({ timers: new ManualTimers(), callbacks: { damage: (t, _x, _y, big) => damage.push(`${t}${big ? '!' : ''}`) } });
+  g.start(level);
+  vi.spyOn(g, 'spawnZombie').mockReturnValue(null);
+  return { g, damage };
+}
+
+afterEach(() => setRandom(null));
+
+describe('kind draw', () => {
+  it.each([
+    [0.1, 0.01, 'normal'],
+    [0.1, 0.2, 'normal'],
+    [0.5, 0.2, 'spitter'],
+    [0.5, 0.1, 'brute'],
+    [0.5, 0.99, 'normal'],
+  ])('at progress %f, u = %f draws %s', (p, u, kind) => {
+    const { g } = fixture(40);
+    g.cfg.bruteChance = 0.15;
+    g.cfg.spitterChance = 0.1;
+    setRandom(() => u);
+    expect(drawKind(g, p)).toBe(kind);
+  });
+});
+
+describe('creation', () => {
+  it('stops at 115 for all but minis, and at 360 for minis', () => {
+    const { g } = fixture();
+    for (let i = 0; i < 200; i++) spawnZombie(g, 0, -40, 'normal');
+    expect(g.zombies).toHaveLength(115);
+    for (let i = 0; i < 300; i++) spawnZombie(g, 0, -40, 'mini');
+    expect(g.zombies).toHaveLength(360);
+    expect(spawnZombie(g, 0, -40, 'mini')).toBeNull();
+  });
+
+  it.each([
+    [1, 'normal', 1],
+    [1.6, 'normal', 2],
+    [1.6, 'mini', 1],
+    [1.6, 'brute', 5],
+  ] as const)('toughness %f gives a %s %i bites', (f, kind, bites) => {
+    const { g } = fixture();
+    vi.spyOn(g, 'tough').mockReturnValue(f);
+    expect(spawnZombie(g, 0, -40, kind)!.bites).toBe(bites);
+  });
+
+  it('gives a brute round(15 + 5d) whatever the progress and power', () => {
+    const { g } = fixture(3);
+    g.powerMul = 2;
+    g.dist = 1e6;
+    vi.spyOn(g, 'tough').mockReturnValue(1);
+    expect(spawnZombie(g, 0, -40, 'brute')!.hp).toBe(Math.round(15 + 5 * g.cfg.d));
+    const a = spawnZombie(g, 0, -40, 'armored')!;
+    expect(a.shield).toBe(1.5 * a.hp + 4);
+  });
+});
+
+describe('damage', () => {
+  it.each([
+    [3.9, []],
+    [4, ['4']],
+    [10, ['10!']],
+  ] as const)('a hit of %f shows %j', (amount, shown) => {
+    const { g, damage } = fixture();
+    const z = spawnZombie(g, 0, -5, 'normal')!;
+    z.hp = 50;
+    damageZombie(g, z, amount);
+    expect(damage).toEqual(shown);
+    expect(z.stagger).toBeCloseTo(Math.min(0.25, 0.08 + amount * 0.04), 9);
+  });
+});
+
+describe('reap', () => {
+  it('processes 12 deaths per call while playing, never holding back the boss', () => {
+    const { g } = fixture();
+    for (let i = 0; i < 20; i++) spawnZombie(g, 0, -30, 'normal')!.hp = 0;
+    const boss = spawnZombie(g, 0, -30, 'boss')!;
+    boss.hp = 0;
+    g.boss = boss;
+    reap(g);
+    // the boss, found first from the end, is one of the twelve
+    expect(g.zombies).toHaveLength(9);
+    expect(g.boss).toBeNull();
+    expect(g.kills).toBe(12);
+    for (let i = 0; i < 9; i++) spawnZombie(g, 0, -30, 'normal')!.hp = 0;
+    const late = spawnZombie(g, 0, -30, 'boss')!;
+    late.hp = 0;
+    g.zombies.unshift(g.zombies.pop()!);
+    reap(g);
+    expect(g.zombies.some((z) => z.kind === 'boss')).toBe(false);
+    reap(g);
+    reap(g);
+    expect(g.zombies).toHaveLength(0);
+  });
+
+  it('splits a splitter into three minis, and a kamikaze leaves a blast', () => {
+    const { g } = fixture();
+    const blast = vi.spyOn(g, 'queueBlast');
+    spawnZombie(g, 0, -30, 'splitter')!.hp = 0;
+    spawnZombie(g, 2, -30, 'kamikaze')!.hp = 0;
+    reap(g);
+    expect(g.zombies.map((z) => z.kind)).toEqual(['mini', 'mini', 'mini']);
+    expect(blast).toHaveBeenCalledWith(2, -30, 2.4, 2, 8, false);
+  });
+
+  it('clears the road at a win without minis or blasts, counting only the kills', () => {
+    const { g } = fixture();
+    const blast = vi.spyOn(g, 'queueBlast');
+    spawnZombie(g, 0, -30, 'splitter');
+    spawnZombie(g, 2, -30, 'kamikaze');
+    g.win();
+    expect(g.zombies).toHaveLength(0);
+    expect(blast).not.toHaveBeenCalled();
+    expect(g.kills).toBe(2);
+    expect(g.stats.kills).toBe(0);
+    expect(g.combo).toBe(0);
+  });
+});
+
+describe('kills: combo and frenzy', () => {
+  it('needs 70 meter points without cards; ten kills add about 11.8; a frenzy lasts 6 s + 2 per card', () => {
+    const { g } = fixture();
+    expect(frenzyThreshold(g)).toBe(70);
+    for (let i = 0; i < 10; i++) onKill(g);
+    expect(g.frenzyMeter).toBeCloseTo(10 + 55 / 30, 9);
+    g.stacks.frenzy = 1;
+    expect(frenzyThreshold(g)).toBeCloseTo(50, 9);
+    g.frenzyMeter = 49.9;
+    onKill(g);
+    expect(g.frenzyT).toBe(8);
+    expect(g.frenzyMeter).toBe(0);
+  });
+
+  it('ends the combo 1.6 s after the last kill', () => {
+    const { g } = fixture();
+    onKill(g);
+    onKill(g);
+    expect(g.combo).toBe(2);
+    for (let i = 0; i < 95; i++) g.update(1 / 60);
+    expect(g.combo).toBe(2);
+    for (let i = 0; i < 3; i++) g.update(1 / 60);
+    expect(g.combo).toBe(0);
+    expect(g.stats.maxCombo).toBe(2);
+  });
+});
+
+describe('the dead waiting to be reaped', () => {
+  it('neither regenerate, heal nor are healed', () => {
+    const { g } = fixture();
+    const elite = spawnZombie(g, 0, -30, 'normal')!;
+    elite.elite = 2;
+    elite.hp = 0;
+    const healer = spawnZombie(g, 1, -30, 'healer')!;
+    healer.cd = 0;
+    const hurt = spawnZombie(g, 1.5, -30, 'normal')!;
+    hurt.hp = 0.5;
+    hurt.maxHp = 10;
+    const deadHealer = spawnZombie(g, -1, -30, 'healer')!;
+    deadHealer.cd = 0;
+    deadHealer.hp = 0;
+    g.updateZombies(1 / 60);
+    expect(elite.hp).toBe(0);
+    expect(hurt.hp).toBeCloseTo(2.5, 9);
+    expect(deadHealer.cd).toBe(0);
+  });
+
+  it('do not bite', () => {
+    const { g } = fixture();
+    g.soldiers.length = 0;
+    addSoldiers(g, 1, 'rifle', 0, 0);
+    const s = g.soldiers[0];
+    const z = spawnZombie(g, s.x, s.z - 0.1, 'normal')!;
+    z.hp = 0;
+    z.bite = 0;
+    g.updateZombies(1 / 60);
+    expect(g.soldiers).toHaveLength(1);
+  });
+});
