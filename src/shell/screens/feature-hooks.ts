@@ -44,6 +44,8 @@ export interface ScreenHooks {
   defendHq(p: Profile, won: boolean): number | undefined;
   /** Sends the level's performance report (skipped when too few frames were measured). */
   levelReport(level: number, won: boolean): void;
+  /** A picture of a rifleman in the profile's look at an armor level, or null while there is no model preview. */
+  soldierThumb(p: Profile, armorLevel: number): string | null;
 }
 
 export const screenHooks: ScreenHooks = {
@@ -70,4 +72,5 @@ export const screenHooks: ScreenHooks = {
   },
   defendHq: () => undefined,
   levelReport: () => {},
+  soldierThumb: () => null,
 };
