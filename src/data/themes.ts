@@ -6,8 +6,7 @@ export const THEME_NAMES = ['Ville', 'Désert', 'Neige', 'Zone toxique'] as cons
 
 /** The theme slot of any index, negative ones included (−1 is the last theme). */
 export function themeIndex(i: number): number {
-  const n = Math.trunc(i) % THEME_COUNT;
-  return n < 0 ? n + THEME_COUNT : n;
+  return ((Math.trunc(i) % THEME_COUNT) + THEME_COUNT) % THEME_COUNT;
 }
 
 /** The theme of a level's world: five levels per world. */

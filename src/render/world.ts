@@ -1,81 +1,730 @@
-// Scenery of the run: lights, road and verges, fog and sky, scrolling with the road (a plain first version).
+// Scenery of the run: sky, fog and lights, the scrolling road and verges, the looping roadside town, and the neon extras.
 import * as THREE from 'three';
+import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
+import { U } from '../core/math.ts';
+import type { NeonVariantId, Rgb, StyleId } from '../data/models.ts';
+import {
+  CLASSIC_THEMES, DARK_CAR_COLOURS, DAY, lampColor, NEON_LOOKS, NEON_NIGHT, NEON_THEMES, NEON_TREE, NIGHT, signWord,
+  themeIndex, TOY_BUILDING_TINTS, TOY_CAR_COLOURS, TOY_THEMES, WINDOW_LIT, type NeonLook, type ThemeDef,
+} from '../data/themes.ts';
 
-export interface WorldOptions { artStyle: 'toy' | 'neon' | 'classic'; neonVariant: 'cyber' | 'noir' | 'synth' }
+export type CanvasFactory = (w: number, h: number) => HTMLCanvasElement | OffscreenCanvas | null;
 
-const STRIPES = 24;
+export interface WorldOptions {
+  artStyle: StyleId;
+  neonVariant: NeonVariantId;
+  /** Where textures are drawn; without one (headless tests) the materials stay plain. */
+  canvas?: CanvasFactory;
+}
+
+/** Length of the roadside loop: every prop cycles from 204 m ahead to 36 m behind. */
+export const LOOP = 240;
+const LOOP_BACK = 36;
+const ROAD_TILE = 12;
+const GROUND_TILE = 8;
+
+const defaultCanvas: CanvasFactory = (w, h) => {
+  if (typeof document === 'undefined') return null;
+  const c = document.createElement('canvas');
+  c.width = w;
+  c.height = h;
+  return c;
+};
+
+type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/** `count` 2 × 2 dots of black or white, each at a random opacity up to `alpha`. */
+function noise(ctx: Ctx, w: number, h: number, count: number, alpha: number): void {
+  for (let i = 0; i < count; i++) {
+    ctx.fillStyle = Math.random() < 0.5 ? `rgba(0,0,0,${U(0, alpha)})` : `rgba(255,255,255,${U(0, alpha)})`;
+    ctx.fillRect(Math.floor(U(0, w)), Math.floor(U(0, h)), 2, 2);
+  }
+}
+
+const hex = (c: number) => `#${c.toString(16).padStart(6, '0')}`;
+
+/** One family of props: items placed on the loop, drawn by one or more instanced meshes sharing their matrices. */
+class PropFamily {
+  readonly x: Float32Array;
+  readonly y: Float32Array;
+  readonly z: Float32Array;
+  readonly yaw: Float32Array;
+  readonly s: Float32Array;
+  readonly hs: Float32Array;
+  readonly meshes: THREE.InstancedMesh[] = [];
+
+  constructor(readonly count: number) {
+    this.x = new Float32Array(count);
+    this.y = new Float32Array(count);
+    this.z = new Float32Array(count);
+    this.yaw = new Float32Array(count);
+    this.s = new Float32Array(count).fill(1);
+    this.hs = new Float32Array(count).fill(1);
+  }
+
+  add(scene: THREE.Object3D, geo: THREE.BufferGeometry, mat: THREE.Material, name: string, shadows = true): THREE.InstancedMesh {
+    const m = new THREE.InstancedMesh(geo, mat, this.count);
+    m.instanceMatrix.setUsage(THREE.DynamicDrawUsage);
+    m.frustumCulled = false;
+    m.castShadow = shadows;
+    m.receiveShadow = shadows;
+    m.name = name;
+    this.meshes.push(m);
+    scene.add(m);
+    return m;
+  }
+
+  /** Rewrites every matrix for the distance scrolled. */
+  place(scrolled: number): void {
+    for (let k = 0; k < this.meshes.length; k++) {
+      const mesh = this.meshes[k];
+      const e = mesh.instanceMatrix.array as Float32Array;
+      for (let i = 0; i < this.count; i++) {
+        const z = loopZ(this.z[i], scrolled);
+        const c = Math.cos(this.yaw[i]), sn = Math.sin(this.yaw[i]);
+        const s = this.s[i], sy = s * this.hs[i];
+        const o = i * 16;
+        e[o] = c * s; e[o + 1] = 0; e[o + 2] = -sn * s; e[o + 3] = 0;
+        e[o + 4] = 0; e[o + 5] = sy; e[o + 6] = 0; e[o + 7] = 0;
+        e[o + 8] = sn * s; e[o + 9] = 0; e[o + 10] = c * s; e[o + 11] = 0;
+        e[o + 12] = this.x[i]; e[o + 13] = this.y[i]; e[o + 14] = z; e[o + 15] = 1;
+      }
+      mesh.instanceMatrix.needsUpdate = true;
+    }
+  }
+}
+
+/** Where a prop placed at `z0` stands after `scrolled` metres: looping from 204 m ahead to 36 m behind. */
+export function loopZ(z0: number, scrolled: number): number {
+  const m = (z0 + scrolled) % LOOP;
+  return (m < 0 ? m + LOOP : m) - LOOP + LOOP_BACK;
+}
 
 export class World {
-  private readonly hemi: THREE.HemisphereLight;
-  private readonly sun: THREE.DirectionalLight;
-  private readonly stripes: THREE.InstancedMesh;
-  private readonly fog: THREE.Fog;
-  private readonly sky = new THREE.Color();
-  private scroll = 0;
-  private night = false;
-  private readonly m = new THREE.Matrix4();
+  readonly style: StyleId;
+  readonly variant: NeonVariantId;
+  readonly look: NeonLook;
+  readonly hemi: THREE.HemisphereLight;
+  readonly key: THREE.DirectionalLight;
+  readonly rim: THREE.DirectionalLight;
+  readonly rimL: THREE.DirectionalLight | null = null;
+  readonly rimR: THREE.DirectionalLight | null = null;
+  readonly torch: THREE.SpotLight;
+  readonly fog: THREE.Fog;
+  readonly sky = new THREE.Color(0x0b1020);
+  readonly roadMat: THREE.MeshStandardMaterial;
+  readonly groundMat: THREE.MeshStandardMaterial;
+  readonly lampMat: THREE.MeshBasicMaterial;
+  readonly stripL: THREE.MeshBasicMaterial;
+  readonly stripR: THREE.MeshBasicMaterial;
+  readonly treeMat: THREE.MeshStandardMaterial;
+  readonly blockMat: THREE.MeshStandardMaterial;
+  readonly props: PropFamily[] = [];
+  themeIndex = -1;
+  night = false;
+  scrolled = 0;
+  private roadSpeed: () => number = () => 3.2;
+  private readonly roadTex: THREE.Texture | null;
+  private readonly groundTex: THREE.Texture | null;
+  private readonly puddleTex: THREE.Texture | null = null;
+  private readonly rain: { mesh: THREE.InstancedMesh; x: Float32Array; y: Float32Array; z: Float32Array } | null = null;
+  private reflect: THREE.WebGLRenderTarget | null = null;
+  private readonly canvas: CanvasFactory;
 
-  constructor(scene: THREE.Scene, _renderer: THREE.WebGLRenderer, private readonly opts: WorldOptions) {
-    this.fog = new THREE.Fog(0x9fc4e0, 45, 120);
-    scene.fog = this.fog;
+  constructor(private readonly scene: THREE.Scene, renderer: THREE.WebGLRenderer | null, opts: WorldOptions) {
+    this.style = opts.artStyle;
+    this.variant = opts.neonVariant;
+    this.look = NEON_LOOKS[this.variant];
+    this.canvas = opts.canvas ?? defaultCanvas;
+    const neon = this.style === 'neon';
+    const toy = this.style === 'toy';
+
+    // 1. sky, fog and lights
     scene.background = this.sky;
-    this.hemi = new THREE.HemisphereLight(0xdfeaff, 0x3a3a30, 1.6);
-    scene.add(this.hemi);
-    this.sun = new THREE.DirectionalLight(0xfff2dd, 2.2);
-    this.sun.position.set(6, 16, 8);
-    this.sun.castShadow = true;
-    this.sun.shadow.mapSize.set(1024, 1024);
-    const sc = this.sun.shadow.camera;
-    sc.left = -14; sc.right = 14; sc.top = 18; sc.bottom = -18; sc.near = 1; sc.far = 50;
-    scene.add(this.sun, this.sun.target);
-    const road = new THREE.Mesh(new THREE.PlaneGeometry(12, 260), new THREE.MeshStandardMaterial({ color: 0x3b4048, roughness: 0.9 }));
-    road.rotation.x = -Math.PI / 2;
-    road.position.z = -70;
+    this.fog = new THREE.Fog(0x0b1020, DAY.fogNear, DAY.fogFar);
+    scene.fog = this.fog;
+    this.hemi = new THREE.HemisphereLight(0xb8d4ff, 0x3a3048, DAY.hemi);
+    this.key = new THREE.DirectionalLight(0xffe6c8, DAY.key);
+    this.key.castShadow = true;
+    this.key.shadow.mapSize.set(1024, 1024);
+    const sc = this.key.shadow.camera;
+    sc.left = -16; sc.right = 16; sc.top = 30; sc.bottom = -30; sc.near = 1; sc.far = 80;
+    sc.updateProjectionMatrix();
+    this.key.shadow.bias = -0.0004;
+    this.key.shadow.normalBias = 0.03;
+    this.rim = new THREE.DirectionalLight(0x7a6bff, DAY.rim);
+    this.rim.position.set(-8, 10, -30);
+    scene.add(this.hemi, this.key, this.key.target, this.rim);
+
+    // 2. road
+    this.roadTex = this.roadTexture();
+    this.roadMat = new THREE.MeshStandardMaterial({ color: 0xffffff, roughness: 0.85, metalness: 0.05, map: this.roadTex });
+    if (neon) {
+      this.puddleTex = this.puddleTexture();
+      this.roadMat.roughness = 1;
+      this.roadMat.metalness = 0;
+      this.roadMat.roughnessMap = this.puddleTex;
+      this.roadMat.envMapIntensity = 1.6;
+    }
+    const road = new THREE.Mesh(new THREE.PlaneGeometry(12, 260).rotateX(-Math.PI / 2), this.roadMat);
+    road.position.z = -90;
     road.receiveShadow = true;
     road.name = 'road';
     scene.add(road);
-    const verge = new THREE.Mesh(new THREE.PlaneGeometry(90, 260), new THREE.MeshStandardMaterial({ color: 0x3c5a34, roughness: 1 }));
-    verge.rotation.x = -Math.PI / 2;
-    verge.position.set(0, -0.02, -70);
-    verge.receiveShadow = true;
-    scene.add(verge);
-    this.stripes = new THREE.InstancedMesh(new THREE.PlaneGeometry(0.22, 2.4).rotateX(-Math.PI / 2), new THREE.MeshBasicMaterial({ color: 0xe8e2c8 }), STRIPES);
-    this.stripes.frustumCulled = false;
-    scene.add(this.stripes);
-    this.setNight(opts.artStyle === 'neon');
+
+    // 3. ground
+    this.groundTex = this.groundTexture();
+    this.groundMat = new THREE.MeshStandardMaterial({ color: 0xffffff, roughness: 0.95, map: this.groundTex });
+    if (neon && this.variant === 'synth' && this.groundTex) {
+      this.groundMat.emissive.setRGB(1.4, 1.4, 1.4);
+      this.groundMat.emissiveMap = this.groundTex;
+    }
+    const ground = new THREE.Mesh(new THREE.PlaneGeometry(220, 260).rotateX(-Math.PI / 2), this.groundMat);
+    ground.position.set(0, -0.02, -90);
+    ground.receiveShadow = true;
+    ground.name = 'ground';
+    scene.add(ground);
+
+    // 4. kerbs, pavements and glowing strips
+    const kerbMat = toy ? new THREE.MeshBasicMaterial({ color: 0xf0f0f0 }) : new THREE.MeshStandardMaterial({ color: 0x3a4458, roughness: 0.8 });
+    const kerbGeo = new THREE.BoxGeometry(0.4, 0.22, 260);
+    this.stripL = new THREE.MeshBasicMaterial({ color: neon ? new THREE.Color().setRGB(0.3, 2.6, 3.4) : new THREE.Color().setRGB(0.25, 2.2, 3.2) });
+    this.stripR = new THREE.MeshBasicMaterial({ color: new THREE.Color().setRGB(0.25, 2.2, 3.2) });
+    for (const side of [-1, 1]) {
+      const kerb = new THREE.Mesh(kerbGeo, kerbMat);
+      kerb.position.set(side * 6.2, 0.11, -90);
+      kerb.receiveShadow = true;
+      scene.add(kerb);
+      if (toy) {
+        const pave = new THREE.Mesh(new THREE.PlaneGeometry(2.6, 260).rotateX(-Math.PI / 2), new THREE.MeshStandardMaterial({ color: 0xc8c4bc, roughness: 0.9 }));
+        pave.position.set(side * (6.4 + 1.3), 0.01, -90);
+        pave.receiveShadow = true;
+        scene.add(pave);
+      } else {
+        const strip = new THREE.Mesh(new THREE.BoxGeometry(0.07, 0.04, 260), side < 0 ? this.stripL : this.stripR);
+        strip.position.set(side * 6.04, 0.23, -90);
+        scene.add(strip);
+      }
+    }
+
+    // 5. street lamps: every 16 m on each side, the right side shifted by 8 m
+    this.lampMat = new THREE.MeshBasicMaterial({ color: 0xffffff });
+    const lamps = new PropFamily(30);
+    for (let i = 0; i < 30; i++) {
+      const right = i % 2 === 1;
+      lamps.x[i] = right ? 6.9 : -6.9;
+      lamps.z[i] = -Math.floor(i / 2) * 16 - (right ? 8 : 0);
+      lamps.yaw[i] = right ? Math.PI : 0;
+    }
+    const poleGeo = mergeGeometries([
+      new THREE.CylinderGeometry(0.07, 0.09, 3.6, 6).translate(0, 1.8, 0),
+      new THREE.BoxGeometry(1.1, 0.08, 0.08).translate(0.5, 3.55, 0),
+    ])!;
+    lamps.add(scene, poleGeo, new THREE.MeshStandardMaterial({ color: toy ? 0x5a6070 : 0x2a3040, roughness: 0.6, metalness: 0.3 }), 'lamp-poles');
+    lamps.add(scene, new THREE.BoxGeometry(0.5, 0.12, 0.26).translate(0.95, 3.47, 0), this.lampMat, 'lamp-heads', false);
+    this.props.push(lamps);
+
+    // 6. roadside props
+    this.treeMat = new THREE.MeshStandardMaterial({ color: 0x1f4a4a, roughness: 0.9 });
+    this.blockMat = new THREE.MeshStandardMaterial({ color: 0x4a5368, roughness: 0.85 });
+    const trunkMat = new THREE.MeshStandardMaterial({ color: 0x4a3424, roughness: 0.9 });
+    if (this.style === 'classic') this.buildClassicProps(trunkMat);
+    else this.buildTown(trunkMat);
+    if (neon && this.look.rain > 0) this.rain = this.buildRain(this.look.rain);
+
+    // 7. neon extras
+    if (neon) {
+      this.buildBackdrop();
+      this.buildSigns();
+      this.rimL = new THREE.DirectionalLight(0xffffff, this.look.rimIntensity);
+      this.rimR = new THREE.DirectionalLight(0xffffff, this.look.rimIntensity);
+      scene.add(this.rimL, this.rimL.target, this.rimR, this.rimR.target);
+    }
+
+    // 8. the night spot light of the other styles
+    this.torch = new THREE.SpotLight(0xfff2d8, NIGHT.torch, 46, 0.55, 0.6, 1.2);
+    this.torch.visible = false;
+    scene.add(this.torch, this.torch.target);
+
+    this.applyLamp();
+    if (renderer) this.setRenderer(renderer);
+    // 9. props in place
     this.update(0);
   }
 
-  setTheme(_index: number): void {}
+  /** Where the road speed is read when `update` is not given one. */
+  bindRoad(speed: () => number): void {
+    this.roadSpeed = speed;
+  }
+
+  /** Neon only, once: the road's reflection map from a small scene of glowing signs and the two street strips. */
+  setRenderer(renderer: THREE.WebGLRenderer): void {
+    if (this.style !== 'neon' || this.reflect) return;
+    const look = this.look;
+    const s = new THREE.Scene();
+    s.background = new THREE.Color(look.skyTop).multiplyScalar(1.6);
+    const box = new THREE.BoxGeometry(1, 1, 1);
+    const mats: THREE.Material[] = [];
+    for (let i = 0; i < 40; i++) {
+      const c = new THREE.Color(look.signs[i % look.signs.length]).multiplyScalar(2.5);
+      const m = new THREE.MeshBasicMaterial({ color: c });
+      mats.push(m);
+      const b = new THREE.Mesh(box, m);
+      const a = (i / 40) * Math.PI * 2;
+      b.scale.set(U(0.6, 2.4), U(1, 5), U(0.3, 1));
+      b.position.set(Math.cos(a) * 10, b.scale.y / 2 + U(0, 3), Math.sin(a) * 10);
+      b.lookAt(0, b.position.y, 0);
+      s.add(b);
+    }
+    for (const [side, c] of [[-1, look.reflectLeft], [1, look.reflectRight]] as const) {
+      const m = new THREE.MeshBasicMaterial({ color: new THREE.Color().setRGB(c[0], c[1], c[2]) });
+      mats.push(m);
+      const bar = new THREE.Mesh(new THREE.BoxGeometry(0.4, 0.4, 80), m);
+      bar.position.set(side * 8, 0.3, 0);
+      s.add(bar);
+    }
+    const pm = new THREE.PMREMGenerator(renderer);
+    this.reflect = pm.fromScene(s, 0.04);
+    pm.dispose();
+    s.traverse((o) => { if (o instanceof THREE.Mesh && o.geometry !== box) o.geometry.dispose(); });
+    box.dispose();
+    for (const m of mats) m.dispose();
+    this.roadMat.envMap = this.reflect.texture;
+    this.roadMat.needsUpdate = true;
+  }
+
+  /** The world's colours; any index is taken modulo 4, and the current theme is left as it is. */
+  setTheme(index: number): void {
+    const i = themeIndex(index);
+    if (i === this.themeIndex) return;
+    this.themeIndex = i;
+    const c = this.scratch;
+    if (this.style === 'neon') {
+      const t = NEON_THEMES[i];
+      this.sky.setHex(t.sky);
+      this.fog.color.setHex(t.sky);
+      this.hemi.color.setHex(t.hemiSky);
+      this.hemi.groundColor.setHex(this.look.hemiGround);
+      this.key.color.setHex(this.look.key);
+      this.rim.color.setHex(t.b);
+      this.stripL.color.setHex(t.a).multiplyScalar(3.4);
+      this.stripR.color.setHex(t.b).multiplyScalar(3.4);
+      this.rimL?.color.setHex(t.a);
+      this.rimR?.color.setHex(t.b);
+      this.roadMat.color.setHex(t.road);
+      this.groundMat.color.setHex(t.ground);
+      this.treeMat.color.setHex(NEON_TREE);
+    } else {
+      const t: ThemeDef = (this.style === 'toy' ? TOY_THEMES : CLASSIC_THEMES)[i];
+      this.sky.setHex(t.sky);
+      this.fog.color.setHex(t.sky);
+      this.hemi.color.setHex(t.hemiSky);
+      this.hemi.groundColor.setHex(t.hemiGround);
+      this.key.color.setHex(t.key);
+      this.rim.color.setHex(t.rim);
+      c.setRGB(t.strip[0], t.strip[1], t.strip[2]);
+      this.stripL.color.copy(c);
+      this.stripR.color.copy(c);
+      this.roadMat.color.setHex(t.road);
+      this.groundMat.color.setHex(t.ground);
+      this.treeMat.color.setHex(t.tree);
+      this.blockMat.color.setHex(t.block);
+    }
+    this.applyLamp();
+  }
 
   setNight(on: boolean): void {
     this.night = on;
-    const neon = this.opts.artStyle === 'neon';
-    this.sky.setHex(on ? (neon ? 0x0b0a1c : 0x101828) : 0x9fc4e0);
-    this.fog.color.copy(this.sky);
-    this.hemi.intensity = on ? 0.7 : 1.6;
-    this.hemi.color.setHex(on ? 0x8090ff : 0xdfeaff);
-    this.sun.intensity = on ? 1.1 : 2.2;
-    this.sun.color.setHex(on ? 0xb0c0ff : 0xfff2dd);
-  }
-
-  /** Scrolls the road markings by `s` seconds of road travel. */
-  update(s: number, roadSpeed = 3.2): void {
-    this.scroll = (this.scroll + s * roadSpeed) % 6;
-    for (let i = 0; i < STRIPES; i++) {
-      this.m.makeTranslation(0, 0.01, 20 - i * 6 + this.scroll);
-      this.stripes.setMatrixAt(i, this.m);
+    const neon = this.style === 'neon';
+    if (!on) {
+      this.hemi.intensity = DAY.hemi;
+      this.key.intensity = DAY.key;
+      this.rim.intensity = DAY.rim;
+      this.fog.near = DAY.fogNear;
+      this.fog.far = DAY.fogFar;
+    } else if (neon) {
+      this.hemi.intensity = this.look.hemiIntensity;
+      this.key.intensity = this.look.keyIntensity;
+      this.rim.intensity = NEON_NIGHT.rim;
+      this.fog.near = NEON_NIGHT.fogNear;
+      this.fog.far = NEON_NIGHT.fogFar;
+    } else {
+      this.hemi.intensity = NIGHT.hemi;
+      this.key.intensity = NIGHT.key;
+      this.rim.intensity = NIGHT.rim;
+      this.fog.near = NIGHT.fogNear;
+      this.fog.far = NIGHT.fogFar;
     }
-    this.stripes.instanceMatrix.needsUpdate = true;
+    this.torch.visible = on && !neon;
+    this.applyLamp();
   }
 
-  /** Keeps the key light's shadow box on the squad. */
-  follow(cx: number, cz: number): void {
-    this.sun.position.set(cx * 0.35 + 6, 16, cz - 4 + 8);
-    this.sun.target.position.set(cx * 0.35, 0, cz - 4);
+  /** The glow of the lamp heads now (a linear colour). */
+  lampColor(): Rgb {
+    return lampColor(this.style, this.variant, Math.max(0, this.themeIndex), this.night);
   }
 
-  lampColor(): THREE.Color {
-    return this.night ? new THREE.Color(1.6, 1.2, 0.6) : new THREE.Color(1, 1, 1);
+  private applyLamp(): void {
+    const l = this.lampColor();
+    this.lampMat.color.setRGB(l[0], l[1], l[2]);
+  }
+
+  /** Scrolls textures, props and rain by the road's travel in `s` seconds. */
+  update(s: number, roadSpeed = this.roadSpeed()): void {
+    this.scrolled += roadSpeed * s;
+    const road = (this.scrolled / ROAD_TILE) % 1;
+    if (this.roadTex) this.roadTex.offset.y = road;
+    if (this.puddleTex) this.puddleTex.offset.y = road;
+    if (this.groundTex) this.groundTex.offset.y = (this.scrolled / GROUND_TILE) % 1;
+    for (let i = 0; i < this.props.length; i++) this.props[i].place(this.scrolled);
+    const rain = this.rain;
+    if (rain) {
+      const e = rain.mesh.instanceMatrix.array as Float32Array;
+      const drift = (roadSpeed + 2) * s;
+      for (let i = 0; i < rain.x.length; i++) {
+        rain.y[i] -= 26 * s;
+        if (rain.y[i] < 0) rain.y[i] += 14;
+        rain.z[i] += drift;
+        if (rain.z[i] > 20) rain.z[i] -= 90;
+        const o = i * 16;
+        e[o + 12] = rain.x[i]; e[o + 13] = rain.y[i]; e[o + 14] = rain.z[i];
+      }
+      rain.mesh.instanceMatrix.needsUpdate = true;
+    }
+  }
+
+  /** Keeps the lights on the squad: the key light's shadow box covers it and the road ahead. */
+  follow(x: number, z: number): void {
+    this.key.position.set(x + 9, 24, z + 10);
+    this.key.target.position.set(x, 0, z - 10);
+    this.key.target.updateMatrixWorld();
+    if (this.rimL && this.rimR) {
+      this.rimL.position.set(x - 12, 4, z - 2);
+      this.rimR.position.set(x + 12, 4, z - 2);
+      this.rimL.target.position.set(x, 0.8, z - 2);
+      this.rimR.target.position.set(x, 0.8, z - 2);
+      this.rimL.target.updateMatrixWorld();
+      this.rimR.target.updateMatrixWorld();
+    }
+    if (this.torch.visible) {
+      this.torch.position.set(x, 7, z + 4);
+      this.torch.target.position.set(x, 0, z - 16);
+      this.torch.target.updateMatrixWorld();
+    }
+  }
+
+  /** The key light's shadow map size (the quality governor halves it); the old map is dropped when it changes. */
+  setShadowSize(size: number): void {
+    const sh = this.key.shadow;
+    if (sh.mapSize.x === size) return;
+    sh.mapSize.set(size, size);
+    sh.map?.dispose();
+    sh.map = null;
+  }
+
+  private readonly scratch = new THREE.Color();
+
+  // ── construction helpers ──
+
+  private texture(w: number, h: number, draw: (ctx: Ctx) => void, repeatX = 1, repeatY = 1): THREE.Texture | null {
+    const cv = this.canvas(w, h);
+    const ctx = cv?.getContext('2d') as Ctx | null | undefined;
+    if (!cv || !ctx) return null;
+    draw(ctx);
+    const tex = new THREE.CanvasTexture(cv as HTMLCanvasElement);
+    tex.colorSpace = THREE.SRGBColorSpace;
+    tex.wrapS = tex.wrapT = THREE.RepeatWrapping;
+    tex.repeat.set(repeatX, repeatY);
+    tex.anisotropy = 4;
+    return tex;
+  }
+
+  private roadTexture(): THREE.Texture | null {
+    const S = 512;
+    const style = this.style;
+    return this.texture(S, S, (ctx) => {
+      if (style === 'toy') {
+        ctx.fillStyle = '#d0d0d0';
+        ctx.fillRect(0, 0, S, S);
+        noise(ctx, S, S, 2500, 0.05);
+        ctx.fillStyle = '#ffffff';
+        ctx.fillRect(14, 0, 12, S);
+        ctx.fillRect(S - 14 - 12, 0, 12, S);
+        for (const f of [1 / 3, 2 / 3]) ctx.fillRect(S * f - 6, (S - 180) / 2, 12, 180);
+        return;
+      }
+      const neon = style === 'neon';
+      ctx.fillStyle = neon ? hex(this.look.road) : '#252c3c';
+      ctx.fillRect(0, 0, S, S);
+      noise(ctx, S, S, 5000, 0.06);
+      ctx.fillStyle = neon ? this.look.laneLine : 'rgba(220,230,255,0.55)';
+      for (const f of [1 / 3, 2 / 3]) ctx.fillRect(S * f - 4, (S - 230) / 2, 8, 230);
+      const edge = S * 0.08;
+      for (const [x0, x1] of [[0, edge], [S, S - edge]]) {
+        const g = ctx.createLinearGradient(x0, 0, x1, 0);
+        g.addColorStop(0, 'rgba(0,0,0,0.35)');
+        g.addColorStop(1, 'rgba(0,0,0,0)');
+        ctx.fillStyle = g;
+        ctx.fillRect(Math.min(x0, x1), 0, edge, S);
+      }
+    }, 1, 260 / ROAD_TILE);
+  }
+
+  private puddleTexture(): THREE.Texture | null {
+    const S = 256;
+    const tex = this.texture(S, S, (ctx) => {
+      ctx.fillStyle = '#c8c8c8';
+      ctx.fillRect(0, 0, S, S);
+      ctx.filter = 'blur(7px)';
+      ctx.fillStyle = '#1a1a1a';
+      for (let i = 0; i < 9; i++) {
+        ctx.beginPath();
+        ctx.ellipse(U(20, S - 20), U(20, S - 20), U(14, 40), U(8, 26), U(0, Math.PI), 0, Math.PI * 2);
+        ctx.fill();
+      }
+      ctx.filter = 'none';
+    }, 1, 260 / ROAD_TILE);
+    if (tex) tex.colorSpace = THREE.NoColorSpace;
+    return tex;
+  }
+
+  private groundTexture(): THREE.Texture | null {
+    const S = 256;
+    const style = this.style;
+    const synth = style === 'neon' && this.variant === 'synth';
+    return this.texture(S, S, (ctx) => {
+      if (style === 'toy') {
+        ctx.fillStyle = '#e4e4e4';
+        ctx.fillRect(0, 0, S, S);
+        for (let i = 0; i < 40; i++) {
+          ctx.fillStyle = `rgba(0,0,0,${U(0.02, 0.05)})`;
+          ctx.beginPath();
+          ctx.arc(U(0, S), U(0, S), U(6, 22), 0, Math.PI * 2);
+          ctx.fill();
+        }
+        return;
+      }
+      if (synth) {
+        ctx.fillStyle = '#1a0630';
+        ctx.fillRect(0, 0, S, S);
+        ctx.strokeStyle = '#ff4ab8';
+        ctx.lineWidth = 6;
+        ctx.strokeRect(0, 0, S, S);
+        return;
+      }
+      ctx.fillStyle = style === 'neon' ? '#0a0812' : '#161d2c';
+      ctx.fillRect(0, 0, S, S);
+      noise(ctx, S, S, 1500, 0.05);
+      ctx.strokeStyle = 'rgba(255,255,255,0.05)';
+      ctx.lineWidth = 2;
+      ctx.strokeRect(1, 1, S - 2, S - 2);
+    }, 220 / GROUND_TILE, 260 / GROUND_TILE);
+  }
+
+  private buildClassicProps(trunkMat: THREE.Material): void {
+    const blocks = new PropFamily(46);
+    for (let i = 0; i < 46; i++) {
+      blocks.x[i] = (i % 2 ? 1 : -1) * U(8, 14);
+      blocks.z[i] = -U(0, LOOP);
+      blocks.yaw[i] = U(-0.3, 0.3);
+      blocks.s[i] = U(0.6, 1.5);
+    }
+    blocks.add(this.scene, new THREE.BoxGeometry(1.3, 0.7, 0.7).translate(0, 0.35, 0), this.blockMat, 'blocks');
+    this.props.push(blocks);
+    const trees = new PropFamily(70);
+    for (let i = 0; i < 70; i++) {
+      trees.x[i] = (i % 2 ? 1 : -1) * U(10, 28);
+      trees.z[i] = -U(0, LOOP);
+      trees.s[i] = U(0.7, 1.9);
+    }
+    trees.add(this.scene, new THREE.ConeGeometry(0.9, 3.2, 7).translate(0, 0.8 + 1.6, 0), this.treeMat, 'cone-trees');
+    trees.add(this.scene, new THREE.CylinderGeometry(0.12, 0.16, 0.8, 5).translate(0, 0.4, 0), trunkMat, 'cone-trunks');
+    this.props.push(trees);
+  }
+
+  private buildTown(trunkMat: THREE.Material): void {
+    const toy = this.style === 'toy';
+    // buildings, alternating sides, spread evenly along the loop
+    const houses = new PropFamily(30);
+    for (let i = 0; i < 30; i++) {
+      const side = i % 2 ? 1 : -1;
+      houses.x[i] = side * U(15, 19);
+      houses.z[i] = -(i / 30) * LOOP;
+      houses.hs[i] = U(0.6, 2);
+    }
+    const win = this.windowTexture();
+    const houseMat = new THREE.MeshStandardMaterial({ color: toy ? 0xffffff : 0xffffff, roughness: 0.8, map: win });
+    if (!toy && win) {
+      houseMat.emissive.setRGB(1, 1, 1);
+      houseMat.emissiveMap = win;
+      houseMat.emissiveIntensity = 1.6;
+    }
+    const h = houses.add(this.scene, new THREE.BoxGeometry(6, 8, 6).translate(0, 4, 0), houseMat, 'buildings');
+    if (toy) {
+      for (let i = 0; i < 30; i++) h.setColorAt(i, this.scratch.setHex(TOY_BUILDING_TINTS[i % TOY_BUILDING_TINTS.length]));
+    }
+    this.props.push(houses);
+
+    // wrecked cars
+    const cars = new PropFamily(18);
+    for (let i = 0; i < 18; i++) {
+      cars.x[i] = (i % 2 ? 1 : -1) * U(10, 12.5);
+      cars.z[i] = -U(0, LOOP);
+      cars.yaw[i] = U(-0.4, 0.4);
+    }
+    const body = mergeGeometries([
+      new THREE.BoxGeometry(1.7, 0.6, 3.8).translate(0, 0.6, 0),
+      new THREE.BoxGeometry(1.5, 0.55, 1.9).translate(0, 1.17, -0.2),
+    ])!;
+    const wheels: THREE.BufferGeometry[] = [];
+    for (const [wx, wz] of [[-0.85, 1.2], [0.85, 1.2], [-0.85, -1.2], [0.85, -1.2]]) {
+      wheels.push(new THREE.CylinderGeometry(0.34, 0.34, 0.26, 10).rotateZ(Math.PI / 2).translate(wx, 0.34, wz));
+    }
+    const carMesh = cars.add(this.scene, body, new THREE.MeshStandardMaterial({ color: 0xffffff, roughness: 0.5, metalness: 0.3 }), 'cars');
+    const palette = toy ? TOY_CAR_COLOURS : DARK_CAR_COLOURS;
+    for (let i = 0; i < 18; i++) carMesh.setColorAt(i, this.scratch.setHex(palette[i % palette.length]));
+    cars.add(this.scene, mergeGeometries(wheels)!, new THREE.MeshStandardMaterial({ color: 0x141418, roughness: 0.9 }), 'car-wheels');
+    this.props.push(cars);
+
+    // round trees
+    const trees = new PropFamily(40);
+    for (let i = 0; i < 40; i++) {
+      trees.x[i] = (i % 2 ? 1 : -1) * U(9.6, 12.6);
+      trees.z[i] = -U(0, LOOP);
+      trees.s[i] = U(0.8, 1.4);
+    }
+    trees.add(this.scene, new THREE.IcosahedronGeometry(1.1, 1).translate(0, 2.4, 0), this.treeMat, 'round-trees');
+    trees.add(this.scene, new THREE.CylinderGeometry(0.14, 0.18, 1.5, 6).translate(0, 0.75, 0), trunkMat, 'tree-trunks');
+    this.props.push(trees);
+  }
+
+  private windowTexture(): THREE.Texture | null {
+    const toy = this.style === 'toy';
+    const W = 128, H = 256;
+    const colours = [0xff4ad8, 0x4ae8ff];
+    return this.texture(W, H, (ctx) => {
+      ctx.fillStyle = toy ? '#ffffff' : '#101018';
+      ctx.fillRect(0, 0, W, H);
+      const cols = 4, rows = 8;
+      const cw = W / cols, rh = H / rows;
+      for (let r = 0; r < rows; r++) {
+        for (let c = 0; c < cols; c++) {
+          const lit = Math.random() < WINDOW_LIT;
+          ctx.fillStyle = toy ? (lit ? '#9ad8ff' : '#5a7aa0') : lit ? hex(colours[Math.floor(Math.random() * colours.length)]) : '#1a1a28';
+          ctx.fillRect(c * cw + cw * 0.22, r * rh + rh * 0.25, cw * 0.56, rh * 0.5);
+        }
+      }
+    });
+  }
+
+  private buildRain(count: number) {
+    const mat = new THREE.MeshBasicMaterial({ color: new THREE.Color().setRGB(0.55, 0.65, 1), transparent: true, opacity: 0.28, depthWrite: false });
+    const mesh = new THREE.InstancedMesh(new THREE.BoxGeometry(0.025, 0.7, 0.025), mat, count);
+    mesh.instanceMatrix.setUsage(THREE.DynamicDrawUsage);
+    mesh.frustumCulled = false;
+    mesh.name = 'rain';
+    const x = new Float32Array(count), y = new Float32Array(count), z = new Float32Array(count);
+    const e = mesh.instanceMatrix.array as Float32Array;
+    for (let i = 0; i < count; i++) {
+      x[i] = U(-15, 15);
+      y[i] = U(0, 14);
+      z[i] = U(-70, 20);
+      const o = i * 16;
+      e[o] = 1; e[o + 5] = 1; e[o + 10] = 1; e[o + 15] = 1;
+    }
+    this.scene.add(mesh);
+    return { mesh, x, y, z };
+  }
+
+  private buildBackdrop(): void {
+    const look = this.look;
+    const synth = this.variant === 'synth';
+    const W = 1024, H = 512;
+    const tex = this.texture(W, H, (ctx) => {
+      const g = ctx.createLinearGradient(0, 0, 0, H);
+      g.addColorStop(0, hex(look.skyTop));
+      g.addColorStop(0.75, hex(look.sky));
+      g.addColorStop(1, hex(look.fog));
+      ctx.fillStyle = g;
+      ctx.fillRect(0, 0, W, H);
+      if (synth) {
+        const cx = W / 2, cy = H * 0.52, r = 150;
+        const sg = ctx.createLinearGradient(0, cy - r, 0, cy + r);
+        sg.addColorStop(0, '#ffe06a');
+        sg.addColorStop(0.5, '#ff6ab0');
+        sg.addColorStop(1, '#b03aff');
+        ctx.save();
+        ctx.beginPath();
+        ctx.arc(cx, cy, r, 0, Math.PI * 2);
+        ctx.clip();
+        ctx.fillStyle = sg;
+        ctx.fillRect(cx - r, cy - r, 2 * r, 2 * r);
+        ctx.fillStyle = hex(look.sky);
+        for (let k = 0; k < 7; k++) {
+          const y = cy + 10 + k * 20;
+          ctx.fillRect(cx - r, y, 2 * r, 3 + k * 1.5);
+        }
+        ctx.restore();
+      }
+      for (const [colour, base, hMin, hMax] of [['#120c22', 0.78, 60, 190], ['#0a0716', 0.9, 30, 130]] as const) {
+        let x = 0;
+        while (x < W) {
+          const w = U(28, 70);
+          const h = U(hMin, hMax);
+          const top = H * base - h;
+          ctx.fillStyle = colour;
+          ctx.fillRect(x, top, w, H - top);
+          for (let wy = top + 6; wy < H - 8; wy += 9) {
+            for (let wx = x + 4; wx < x + w - 4; wx += 7) {
+              if (Math.random() < 0.12) {
+                ctx.fillStyle = hex(look.windows[Math.floor(Math.random() * look.windows.length)]);
+                ctx.fillRect(wx, wy, 3, 4);
+              }
+            }
+          }
+          x += w + U(0, 8);
+        }
+      }
+    });
+    if (tex) tex.wrapS = tex.wrapT = THREE.ClampToEdgeWrapping;
+    const mat = new THREE.MeshBasicMaterial({ map: tex, color: tex ? 0xffffff : look.sky, fog: false, depthWrite: false });
+    const back = new THREE.Mesh(new THREE.PlaneGeometry(420, 150), mat);
+    back.position.set(0, 52, -190);
+    back.renderOrder = -20;
+    back.name = 'backdrop';
+    this.scene.add(back);
+  }
+
+  private buildSigns(): void {
+    const look = this.look;
+    for (let d = 0; d < 6; d++) {
+      const colour = hex(look.signs[d % look.signs.length]);
+      const word = signWord(d);
+      const tex = this.texture(128, 320, (ctx) => {
+        ctx.fillStyle = '#0c0a14';
+        ctx.fillRect(0, 0, 128, 320);
+        ctx.strokeStyle = colour;
+        ctx.lineWidth = 6;
+        ctx.strokeRect(8, 8, 112, 304);
+        ctx.fillStyle = colour;
+        ctx.textAlign = 'center';
+        ctx.textBaseline = 'middle';
+        const letters = [...word].slice(0, 5);
+        const step = 300 / Math.max(letters.length, 1);
+        ctx.font = `bold ${Math.min(64, step * 0.9)}px sans-serif`;
+        for (let k = 0; k < letters.length; k++) ctx.fillText(letters[k], 64, 10 + step * (k + 0.5), 110);
+      });
+      const mat = new THREE.MeshBasicMaterial({ map: tex, color: new THREE.Color(2.2, 2.2, 2.2), side: THREE.DoubleSide });
+      const fam = new PropFamily(6);
+      for (let k = 0; k < 6; k++) {
+        const right = (k + d) % 2 === 1;
+        fam.x[k] = right ? 12.1 : -12.1;
+        fam.z[k] = -U(0, LOOP);
+        fam.y[k] = U(2.5, 5.5);
+        fam.yaw[k] = right ? -Math.PI / 2 : Math.PI / 2;
+      }
+      fam.add(this.scene, new THREE.PlaneGeometry(1.1, 2.75), mat, `sign-${d}`, false);
+      this.props.push(fam);
+    }
   }
 }

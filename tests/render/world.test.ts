@@ -1,0 +1,145 @@
+import * as THREE from 'three';
+import { describe, expect, it } from 'vitest';
+import { CLASSIC_THEMES, lampColor, NEON_LOOKS, NEON_THEMES, THEME_NAMES, themeIndex, themeOfLevel, TOY_THEMES } from '../../src/data/themes.ts';
+import { LOOP, loopZ, World } from '../../src/render/world.ts';
+
+function world(artStyle: 'toy' | 'neon' | 'classic' = 'toy', neonVariant: 'cyber' | 'noir' | 'synth' = 'cyber') {
+  const scene = new THREE.Scene();
+  return { scene, w: new World(scene, null, { artStyle, neonVariant, canvas: () => null }) };
+}
+
+const hexOf = (c: THREE.Color) => c.getHex();
+
+describe('themes', () => {
+  it.each([
+    [0, 0], [4, 0], [8, 0], [-4, 0], [-1, 3], [5, 1], [3, 3], [-5, 3],
+  ])('index %i is theme %i', (i, t) => {
+    expect(themeIndex(i)).toBe(t);
+  });
+
+  it.each([
+    [1, 'Ville'], [5, 'Ville'], [6, 'Désert'], [11, 'Neige'], [16, 'Zone toxique'], [21, 'Ville'], [28, 'Désert'],
+  ])('level %i is in the world of %s', (level, name) => {
+    expect(THEME_NAMES[themeOfLevel(level)]).toBe(name);
+  });
+
+  it.each([4, 8, -4])('setTheme(%i) shows "Ville" again', (i) => {
+    const { w, scene } = world('toy');
+    w.setTheme(2);
+    w.setTheme(i);
+    expect(w.themeIndex).toBe(0);
+    expect(hexOf(scene.background as THREE.Color)).toBe(TOY_THEMES[0].sky);
+    expect(hexOf(w.groundMat.color)).toBe(TOY_THEMES[0].ground);
+  });
+
+  it.each([[-1, 3], [5, 1]])('setTheme(%i) shows theme %i', (i, t) => {
+    const { w } = world('classic');
+    w.setTheme(i);
+    expect(w.themeIndex).toBe(t);
+    expect(hexOf(w.hemi.color)).toBe(CLASSIC_THEMES[t].hemiSky);
+    expect(hexOf(w.treeMat.color)).toBe(CLASSIC_THEMES[t].tree);
+    expect(w.stripR.color.r).toBeCloseTo(CLASSIC_THEMES[t].strip[0]);
+  });
+
+  it('calling setTheme again with the current theme changes nothing', () => {
+    const { w } = world('toy');
+    w.setTheme(1);
+    w.groundMat.color.setHex(0x123456);
+    w.setTheme(5);
+    expect(hexOf(w.groundMat.color)).toBe(0x123456);
+  });
+
+  it('the neon worlds take their accents, the variant the rest', () => {
+    const { w } = world('neon', 'noir');
+    w.setTheme(3);
+    const t = NEON_THEMES[3];
+    expect(hexOf(w.fog.color)).toBe(t.sky);
+    expect(hexOf(w.hemi.groundColor)).toBe(NEON_LOOKS.noir.hemiGround);
+    expect(hexOf(w.key.color)).toBe(NEON_LOOKS.noir.key);
+    expect(hexOf(w.rimR!.color)).toBe(t.b);
+    const a = new THREE.Color(t.a).multiplyScalar(3.4);
+    expect(w.stripL.color.g).toBeCloseTo(a.g);
+  });
+});
+
+describe('night', () => {
+  it.each(['toy', 'classic'] as const)('%s: dim lights, closer fog and the spot light at night', (style) => {
+    const { w } = world(style);
+    w.setNight(true);
+    expect([w.hemi.intensity, w.key.intensity, w.rim.intensity, w.fog.near, w.fog.far]).toEqual([0.45, 0.55, 0.5, 40, 120]);
+    expect(w.torch.visible).toBe(true);
+    w.setNight(false);
+    expect([w.hemi.intensity, w.key.intensity, w.rim.intensity, w.fog.near, w.fog.far]).toEqual([1.6, 3, 1.1, 75, 170]);
+    expect(w.torch.visible).toBe(false);
+  });
+
+  it.each(['cyber', 'noir', 'synth'] as const)('neon %s: the look\'s lights, never the spot light', (v) => {
+    const { w } = world('neon', v);
+    w.setNight(true);
+    expect([w.hemi.intensity, w.key.intensity, w.fog.near, w.fog.far]).toEqual([NEON_LOOKS[v].hemiIntensity, NEON_LOOKS[v].keyIntensity, 55, 150]);
+    expect(w.torch.visible).toBe(false);
+  });
+
+  it.each([
+    ['toy', 'cyber'], ['classic', 'cyber'], ['neon', 'cyber'], ['neon', 'noir'], ['neon', 'synth'],
+  ] as const)('%s %s: the lamps glow the same whatever the order of theme and night changes', (style, variant) => {
+    const run = world(style, variant).w;
+    run.setTheme(2);
+    run.setNight(true);
+    const menu = world(style, variant).w;
+    menu.setNight(true);
+    menu.setTheme(1);
+    menu.setTheme(2);
+    const want = lampColor(style, variant, 2, true);
+    for (const w of [run, menu]) {
+      expect([w.lampMat.color.r, w.lampMat.color.g, w.lampMat.color.b]).toEqual(want.map(Math.fround).map((x) => expect.closeTo(x, 5)));
+    }
+  });
+});
+
+describe('scrolling', () => {
+  it('loops every prop from 204 m ahead to 36 m behind', () => {
+    for (const [z0, s] of [[0, 0], [-10, 50], [-239, 1e5], [-5, -30]]) {
+      const z = loopZ(z0, s);
+      expect(z).toBeGreaterThanOrEqual(-LOOP + 36);
+      expect(z).toBeLessThan(36);
+    }
+    expect(loopZ(-100, 10) - loopZ(-100, 0)).toBeCloseTo(10);
+  });
+
+  it('stands still at road speed 0 and moves props with the road otherwise', () => {
+    const { w } = world('toy');
+    const mesh = w.props[0].meshes[0];
+    const z = () => (mesh.instanceMatrix.array as Float32Array)[14];
+    w.update(0.5, 0);
+    const before = z();
+    w.update(1, 0);
+    expect(z()).toBe(before);
+    w.bindRoad(() => 2);
+    w.update(1);
+    expect(w.scrolled).toBe(2);
+    expect(loopZ(w.props[0].z[0], 2)).toBeCloseTo(z());
+  });
+
+  it('keeps the key light on the squad and drops the shadow map when its size changes', () => {
+    const { w } = world('toy');
+    w.follow(2, -3);
+    expect(w.key.position.toArray()).toEqual([11, 24, 7]);
+    expect(w.key.target.position.toArray()).toEqual([2, 0, -13]);
+    w.setShadowSize(512);
+    expect(w.key.shadow.mapSize.x).toBe(512);
+  });
+
+  it('draws every prop family as instanced meshes', () => {
+    const { scene } = world('neon', 'cyber');
+    let plain = 0;
+    let instanced = 0;
+    scene.traverse((o) => {
+      if (o instanceof THREE.InstancedMesh) instanced++;
+      else if (o instanceof THREE.Mesh) plain++;
+    });
+    // road, ground, two kerbs, two strips and the backdrop are single meshes
+    expect(plain).toBe(7);
+    expect(instanced).toBeGreaterThanOrEqual(13);
+  });
+});
