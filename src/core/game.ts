@@ -27,6 +27,15 @@ import {
 } from './hazards.ts';
 import { FinishLine, SPAWN_Z } from './road.ts';
 import {
+  airCost, grenadeCost, updateAbilities, updateCommander, useAbility,
+  type AbilityKind, type Bomb, type GrenadeLob, type MarksmanShot,
+} from './abilities.ts';
+import { BOSS_NAMES, bossAI, bossDied, BossState, spawnBoss, WORLD_BOSS_NAMES } from './bosses.ts';
+import { Truck, truckHp, updateObjective } from './objectives.ts';
+import {
+  AirDrop, Branch, CrowFlock, discoverScan, updateBranch, updateCrows, updateDrops, updateVehicles, type Vehicle,
+} from './vehicles.ts';
+import {
   defaultSetup, freshStats, quietCallbacks, silentSound,
   type BannerKind, type Buff, type Commander, type FloatKind, type GameCallbacks, type GameSound, type GameState,
   type HudState, type Item, type Objective, type PickupCard, type PerkCardRef, type RunMode, type RunResult,
@@ -34,6 +43,9 @@ import {
 } from './types.ts';
 import { NullView, type GameView, type ScreenPoint } from './view.ts';
 import { realTimers, type FrameSource, type Timers } from '../platform/timers.ts';
+import { BlastFx, hexToLinear, ParticlePool, type Rgb } from './effects.ts';
+import { QualityGovernor, qualityTargetOf, type PerfStats, type QualityTarget } from './quality.ts';
+import { BenchmarkRun } from './benchmark.ts';
 
 /** What the encounters may touch of a zombie they just made. */
 export interface ZombieHandle {
@@ -196,12 +208,28 @@ export class Game {
   vampKills = 0;
   acid = new AcidPool();
 
-  // ── abilities (charged by kills) ──
+  // ── abilities (charged by kills) and the commander ──
   grenadeCharge = 0;
-  grenadeCost = 1;
   airCharge = 0;
-  airCost = 1;
   ultCharge = 0;
+  nurseCd = 3;
+  lobs: GrenadeLob[] = [];
+  bombs: Bomb[] = [];
+  shots: MarksmanShot[] = [];
+
+  // ── bosses, truck, vehicles, forks, drops, crows ──
+  readonly bosses = new BossState();
+  truck: Truck | null = null;
+  /** The lane the truck steers to; kept from one run to the next. */
+  truckLane = 0;
+  truckLaneT = 3;
+  vehicles: Vehicle[] = [];
+  nextVehicle = 18;
+  branch: Branch | null = null;
+  branchDone = false;
+  nextBranch = 60;
+  drops: AirDrop[] = [];
+  readonly crows = new CrowFlock();
 
   // ── road encounters ──
   readonly director = new DirectorState();
@@ -634,6 +662,19 @@ export class Game {
     this.hordeLeft = 0;
     this.overPower = 0;
     Object.assign(this.director, new DirectorState());
+    Object.assign(this.bosses, new BossState());
+    this.nurseCd = 3;
+    this.lobs.length = 0;
+    this.bombs.length = 0;
+    this.shots.length = 0;
+    this.truck = null;
+    this.vehicles.length = 0;
+    this.nextVehicle = 18;
+    this.branch = null;
+    this.branchDone = false;
+    this.nextBranch = 60;
+    this.drops.length = 0;
+    this.crows.clear();
     this.soldiers = [];
     this.cx = 0;
     this.cz = 0;
@@ -921,8 +962,9 @@ export class Game {
     return hordeWidth(this, this.cz - 20, this.cz);
   }
 
-  tag(_text: string): void {
-    // Frame tags feed the performance report.
+  /** A frame tag for the performance report (each text at most once per frame). */
+  tag(text: string): void {
+    this.gov.tag(text);
   }
 
   // ── hooks filled by the systems of the road (squad, weapons, zombies, encounters, quality) ──
@@ -931,12 +973,18 @@ export class Game {
   updateHalt(s: number): void {
     updateHalt(this, s);
   }
-  updateCommander(_s: number): void {}
-  discoverScan(): void {}
+  updateCommander(s: number): void {
+    updateCommander(this, s);
+  }
+  discoverScan(): void {
+    discoverScan(this);
+  }
   spawn(s: number): void {
     direct(this, s);
   }
-  updateObjective(_s: number): void {}
+  updateObjective(s: number): void {
+    updateObjective(this, s);
+  }
   updateSoldiers(s: number, firing: boolean): void {
     updateSoldiers(this, s, firing);
   }
@@ -949,17 +997,27 @@ export class Game {
   updateBullets(s: number): void {
     updateBullets(this, s);
   }
-  updateAbilities(_s: number): void {}
-  updateVehicles(_s: number): void {}
-  updateBranch(_s: number): void {}
-  updateDrops(_s: number): void {}
+  updateAbilities(s: number): void {
+    updateAbilities(this, s);
+  }
+  updateVehicles(s: number): void {
+    updateVehicles(this, s);
+  }
+  updateBranch(s: number): void {
+    updateBranch(this, s);
+  }
+  updateDrops(s: number): void {
+    updateDrops(this, s);
+  }
   updateZones(s: number): void {
     updateZones(this, s);
   }
   updateHazards(s: number): void {
     updateHazards(this, s);
   }
-  updateCrows(_s: number): void {}
+  updateCrows(s: number): void {
+    updateCrows(this, s);
+  }
   updateAcid(s: number): void {
     this.acid.update(s, this.roadSpeed, this.acidLandedBound);
   }
@@ -972,7 +1030,10 @@ export class Game {
   updateCorpses(s: number): void {
     updateCorpses(this, s);
   }
-  updateEffects(_s: number): void {}
+  updateEffects(s: number): void {
+    this.particles.update(s, this.roadSpeed);
+    this.blasts.update(s, this.roadSpeed);
+  }
   pickCard(id: string): void {
     takeCard(this, id);
   }
@@ -986,6 +1047,7 @@ export class Game {
     this.warns.length = 0;
     this.zones.length = 0;
     this.clearSystems();
+    this.clearEffects();
   }
   /** Empties the lists and pools of the combat systems (zombies, corpses, bullets, acid, crows...). */
   clearSystems(): void {
@@ -1005,16 +1067,17 @@ export class Game {
   }
   setupObjective(level: number): void {
     if (this.cfg.objective === 'rescue') this.cagesTotal = 5 + Math.floor(level / 4);
+    if (this.cfg.objective === 'escort') this.truck = new Truck(truckHp(level, this.perks.soldierHp));
   }
   /** The living boss, if any. */
   bossAlive(): Zombie | null {
     return this.boss && this.boss.hp > 0 ? this.boss : null;
   }
   bossLabel(): string {
-    return '';
+    return this.worldBoss ? WORLD_BOSS_NAMES[this.worldBoss] : `BOSS · ${this.bossName(this.cfg.boss)}`;
   }
   weakPointOpen(): boolean {
-    return false;
+    return this.bosses.exposedT > 0 && this.bossAlive() !== null;
   }
   liveZombies(): number {
     return liveZombies(this);
@@ -1027,16 +1090,26 @@ export class Game {
   }
   /** Truck hit points / maximum, −1 without a truck. */
   truckHealth(): number {
-    return -1;
+    return this.truck ? this.truck.hp / this.truck.maxHp : -1;
   }
   truckDestroyed(): boolean {
-    return false;
+    return !!this.truck && this.truck.hp <= 0;
   }
-  truckLost(): void {}
+  truckLost(): void {
+    if (!this.truck) return;
+    this.banner('CAMION DÉTRUIT', 'bad');
+    explode(this, this.truck.x, this.truck.z, 3, 0, 0, true);
+  }
   vehicleLeft(): number {
+    for (let i = 0; i < this.vehicles.length; i++) if (this.vehicles[i].boarded) return Math.max(0, this.vehicles[i].t);
     return 0;
   }
   healCrateAhead(): boolean {
+    for (let i = 0; i < this.crates.length; i++) {
+      const c = this.crates[i];
+      const ahead = this.cz - c.z;
+      if (c.kind === 'heal' && ahead > 4 && ahead < 28) return true;
+    }
     return false;
   }
   frenzyThreshold(): number {
@@ -1125,12 +1198,24 @@ export class Game {
   blastZombies(x: number, z: number, radius: number, damage: number): void {
     blastZombies(this, x, z, radius, damage);
   }
-  blastCrows(_x: number, _z: number, _radius: number): void {}
-  blastTruck(_x: number, _z: number, _reach: number, _damage: number): void {}
-  acidTruck(_x: number, _z: number, _radius: number, _damage: number): void {}
+  blastCrows(x: number, z: number, radius: number): void {
+    const list = this.crows.list;
+    for (let i = 0; i < list.length; i++) if (Math.hypot(list[i].x - x, list[i].z - z) < radius) list[i].hp = 0;
+  }
+  blastTruck(x: number, z: number, reach: number, damage: number): void {
+    const t = this.truck;
+    if (t && Math.hypot(t.x - x, t.z - z) < reach) t.damage(damage);
+  }
+  acidTruck(x: number, z: number, radius: number, damage: number): void {
+    const t = this.truck;
+    if (t && Math.abs(t.x - x) < radius + 1 && Math.abs(t.z - z) < radius + 1.8) t.damage(damage);
+  }
   /** Repairs the truck by a share of its maximum; false without a truck. */
-  healTruck(_share: number): boolean {
-    return false;
+  healTruck(share: number): boolean {
+    const t = this.truck;
+    if (!t) return false;
+    t.hp = Math.min(t.maxHp, t.hp + share * t.maxHp);
+    return true;
   }
   grabFromGround(x: number, z: number): void {
     grabFromGround(this, x, z);
@@ -1141,29 +1226,63 @@ export class Game {
   sawZombies(x: number, z: number): void {
     sawZombies(this, x, z);
   }
-  spawnBoss(): void {}
+  spawnBoss(): void {
+    spawnBoss(this);
+  }
   bossName(kind: string): string {
-    return ({ charger: 'CHARGEUR', summoner: 'INVOCATEUR', spitter: 'CRACHEUR' } as Record<string, string>)[kind] ?? kind;
+    return Object.hasOwn(BOSS_NAMES, kind) ? BOSS_NAMES[kind] : kind;
   }
   worldBossName(id: WorldBossId): string {
-    return { colossus: 'LE COLOSSE', queen: 'LA REINE ACIDE', necro: 'LE NÉCROMANCIEN', abomination: 'L’ABOMINATION' }[id];
+    return WORLD_BOSS_NAMES[id];
   }
   branchExists(): boolean {
-    return false;
+    return this.branch !== null;
   }
-  branchCovers(_z: number): boolean {
-    return false;
+  branchCovers(z: number): boolean {
+    return !!this.branch && this.branch.covers(z);
   }
   riskySide(): number {
-    return 1;
+    return this.branch ? (this.branch.riskyRight ? 1 : -1) : 0;
   }
-  spawnCrow(_x: number, _z: number, _speed: number): void {}
-  spawnAirDrop(_x: number, _z: number): void {}
+  spawnCrow(x: number, z: number, speed: number): void {
+    this.crows.spawn(x, z, speed);
+  }
+  spawnAirDrop(x: number, z: number): void {
+    this.drops.push(new AirDrop(x, z));
+  }
+  get grenadeCost(): number {
+    return grenadeCost(this.cfg.d);
+  }
+  get airCost(): number {
+    return airCost(this.cfg.d);
+  }
+  useAbility(kind: AbilityKind, target?: { x: number; z: number }): boolean {
+    return useAbility(this, kind, target);
+  }
+  /** A crow killed while playing counts like a zombie kill. */
+  crowKilled(): void {
+    this.kills++;
+    this.stats.kills++;
+    this.stats.byKind.crow++;
+    onKill(this);
+  }
+  /** The live zombie of an id, or null once its record was reaped or reused. */
+  zombieById(id: number): Zombie | null {
+    const zs = this.zombies;
+    for (let i = 0; i < zs.length; i++) if (zs[i].id === id) return zs[i].hp > 0 ? zs[i] : null;
+    return null;
+  }
 
   // Effects the road systems ask for (particles, ring waves, shock waves).
-  burst(_x: number, _y: number, _z: number, _count: number, _color: number): void {}
-  ringWave(_x: number, _z: number, _radius: number, _duration: number, _color: number): void {}
-  blastFx(_x: number, _z: number, _radius: number, _color: number): void {}
+  burst(x: number, y: number, z: number, count: number, color: number | Rgb, speed?: number, size?: number, life?: number, gravity?: number, lift?: number): void {
+    this.particles.emit(x, y, z, count, fxColour(color, 1.6), speed, size, life, gravity, lift);
+  }
+  ringWave(x: number, z: number, radius: number, duration: number, color: number | Rgb): void {
+    this.blasts.wave(x, z, radius, fxColour(color, 2.2), duration);
+  }
+  blastFx(x: number, z: number, radius: number, color: number | Rgb): void {
+    this.blasts.blast(x, z, radius, fxColour(color, 2.2));
+  }
 
   // ── squad, weapons and zombies: operations the shell and the road systems call ──
 
@@ -1227,32 +1346,80 @@ export class Game {
   }
   private readonly acidLandedBound = (x: number, z: number, r: number, dmg: number): void => this.acidLanded(x, z, r, dmg);
 
-  // Hooks of the systems still to come (truck, bosses, forks, crows, vehicles, effects); neutral until they land.
+  // The truck, the fork, the boss and the crows as the combat systems see them.
   /** The escort truck's box; false without a truck. */
-  truckAt(_out: { x: number; z: number; hw: number; hl: number }): boolean {
-    return false;
+  truckAt(out: { x: number; z: number; hw: number; hl: number }): boolean {
+    const t = this.truck;
+    if (!t) return false;
+    out.x = t.x;
+    out.z = t.z;
+    out.hw = t.hw;
+    out.hl = t.hl;
+    return true;
   }
   /** The chosen side of the road fork the squad is in: −1 left, +1 right, 0 none. */
   branchSide(): number {
-    return 0;
+    const b = this.branch;
+    return b && b.side !== 0 && this.cz > b.z && this.cz < b.entry ? b.side : 0;
   }
-  bossAI(_boss: Zombie, _s: number): void {}
+  bossAI(boss: Zombie, s: number): void {
+    bossAI(this, boss, s);
+  }
   /** The boss's death: loot, arena end, banner, slow motion. */
-  bossDied(_boss: Zombie): void {}
-  crowCount(): number {
-    return 0;
+  bossDied(boss: Zombie): void {
+    bossDied(this, boss);
   }
-  crowAt(_i: number, out: CrowView): void {
-    out.alive = false;
+  crowCount(): number {
+    return this.crows.list.length;
+  }
+  crowAt(i: number, out: CrowView): void {
+    const c = this.crows.list[i];
+    out.alive = !!c && c.hp > 0;
+    if (!c) return;
+    out.x = c.x;
+    out.z = c.z;
+    out.vx = c.vx;
+    out.speed = c.speed;
   }
   /** A bullet at (x, z) meets a living crow within 0.5 m: the crow dies; true when one did. */
-  bulletHitsCrow(_x: number, _z: number): boolean {
+  bulletHitsCrow(x: number, z: number): boolean {
+    const list = this.crows.list;
+    for (let i = 0; i < list.length; i++) {
+      const c = list[i];
+      if (c.hp > 0 && Math.abs(c.x - x) < 0.5 && Math.abs(c.z - z) < 0.5) {
+        c.hp = 0;
+        return true;
+      }
+    }
     return false;
   }
-  clearCrows(): void {}
+  clearCrows(): void {
+    this.crows.clear();
+  }
   /** Boxes bullets rise over when drawn (x, z, half-width, half-length, height per obstacle); returns how many. */
-  bulletObstacles(_out: Float32Array): number {
-    return 0;
+  bulletObstacles(out: Float32Array): number {
+    let n = 0;
+    const t = this.truck;
+    if (t) {
+      out[0] = t.x;
+      out[1] = t.z;
+      out[2] = 1.2;
+      out[3] = 2.7;
+      out[4] = 1.5;
+      n = 1;
+    }
+    for (let i = 0; i < this.vehicles.length && (n + 1) * 5 <= out.length; i++) {
+      const v = this.vehicles[i];
+      if (!v.boarded) continue;
+      const o = n * 5;
+      out[o] = v.x;
+      out[o + 1] = v.z;
+      out[o + 2] = 0.85 * v.radius;
+      out[o + 3] = 1.15 * v.radius;
+      out[o + 4] = v.kind === 'tank' ? 1 : 0.85;
+      n++;
+    }
+    return n;
   }
   /** Skin and cloth chunks of a zombie torn apart. */
   bodyChunks(_x: number, _y: number, _z: number, _skin: string, _cloth: string): void {}
@@ -1260,17 +1427,109 @@ export class Game {
   helmetOff(_x: number, _z: number, _white: boolean): void {}
 
   // ── quality governor and performance sampling ──
+  /** Quality level, frame cap, picture switches and the sampled frame times. */
+  readonly gov = new QualityGovernor();
+  /** Sparks and gore of the run. */
+  readonly particles = new ParticlePool();
+  /** Explosions, shock waves, scorch marks, and the orbs and auras submitted each frame. */
+  readonly blasts = new BlastFx();
+  /** The benchmark in progress, if any. */
+  bench: BenchmarkRun | null = null;
+  private benchGen = -1;
+  private boundView: GameView | null = null;
+  private qTarget: QualityTarget | null = null;
+
+  /** The last measurement window's average frame rate. */
+  get fps(): number {
+    return this.gov.fps;
+  }
+  /** The graphics adapter's name, "" when the platform does not tell. */
+  get gpuName(): string {
+    return this.qualityTarget().gpuName?.() ?? '';
+  }
+  /** The benchmark runs: its squad takes no damage and its run reaches no end screen. */
+  get benching(): boolean {
+    return this.gov.benching;
+  }
+  /** The view as the governor's renderer switches, rebound when the view is replaced. */
+  qualityTarget(): QualityTarget {
+    if (this.boundView !== this.view || !this.qTarget) {
+      this.boundView = this.view;
+      this.qTarget = qualityTargetOf(this.view);
+      this.gov.bind(this.qTarget);
+    }
+    return this.qTarget;
+  }
+  /** Frame cap, steering sensitivity, reduced effects and the quality preset, everything back at the preset's start. */
+  applySettings(settings: unknown): void {
+    this.qualityTarget();
+    const s = this.gov.applySettings(settings);
+    this.dragGain = 1.2 * s.sensitivity;
+    this.particles.density = s.reducedFx ? 0.4 : 1;
+  }
+  perfStats(): PerfStats | null {
+    return this.gov.perfStats();
+  }
+  /** Runs the scripted heavy fight for `seconds` and calls `done` once with its summary (null when it did not finish). */
+  benchmark(seconds: number, setup: RunSetup, done: (stats: PerfStats | null) => void, seen: readonly string[] = []): void {
+    this.bench?.close(false);
+    this.guardEndScreens();
+    this.bench = new BenchmarkRun(this, seconds, setup, done, seen);
+    this.benchGen = this.runGen;
+  }
+  /** The player leaves the benchmark. */
+  cancelBenchmark(): void {
+    this.bench?.close(false);
+  }
+  /** The end of a benchmark run never reaches the end screens (nor, through them, the profile). */
+  private guardEndScreens(): void {
+    if (this.benchGen !== -1) return;
+    const cb = this.cb;
+    const won = cb.levelComplete;
+    const lost = cb.gameOver;
+    cb.levelComplete = (r) => { if (this.runGen !== this.benchGen) won(r); };
+    cb.gameOver = (r) => { if (this.runGen !== this.benchGen) lost(r); };
+  }
+  clearEffects(): void {
+    this.particles.clear();
+    this.blasts.clear();
+  }
   fpsCap60(): boolean {
-    return false;
+    return this.gov.cap60;
   }
   shakeEnabled(): boolean {
-    return true;
+    return this.gov.shakeOn;
   }
-  governorStep(_raw: number): void {}
-  recordSample(_raw: number): void {}
-  clearFrameTags(): void {}
-  section(_name: string): void {}
-  accountFrame(_raw: number): void {}
-  resetSampling(): void {}
-  applyPendingShadows(): void {}
+  governorStep(raw: number): void {
+    this.qualityTarget();
+    this.gov.adapt(raw, this.state === 'playing', this.choosing);
+  }
+  recordSample(raw: number): void {
+    this.gov.samplePerf(raw);
+  }
+  clearFrameTags(): void {
+    this.gov.beginFrame();
+  }
+  section(name: string): void {
+    this.gov.section(name);
+  }
+  accountFrame(raw: number): void {
+    const c = this.view.counters();
+    const split = this.qualityTarget().renderSplit?.();
+    this.gov.accountFrame(raw, c.calls, c.tris, split ? split.prepMs : 0, split ? split.sendMs : 0);
+  }
+  resetSampling(): void {
+    this.gov.resetPerf();
+  }
+  applyPendingShadows(): void {
+    this.qualityTarget();
+    this.gov.applyPendingShadows();
+  }
+}
+
+const fxScratch: [number, number, number] = [0, 0, 0];
+
+/** A six-digit colour made a glowing linear one; linear colours pass as they are. */
+function fxColour(c: number | Rgb, gain: number): Rgb {
+  return typeof c === 'number' ? hexToLinear(c, fxScratch, gain) : c;
 }

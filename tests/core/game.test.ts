@@ -351,6 +351,7 @@ describe('endless', () => {
     game.start(2, defaultSetup(), { mode: 'endless' });
     // An empty road: the squad must live through the whole minute.
     vi.spyOn(game, 'spawnZombie').mockReturnValue(null);
+    vi.spyOn(game, 'damageSoldier').mockImplementation(() => {});
     const levelAt = new Map<number, number>();
     for (let i = 0; i < 60 * 60; i++) {
       game.update(STEP);

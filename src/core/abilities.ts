@@ -1,0 +1,221 @@
+// Abilities (grenade, air strike, the commander's ultimate) and the commanders' passives in the run.
+import type { Game } from './game.ts';
+import { rnd } from './math.ts';
+import { addSoldiers, healWorst } from './squad.ts';
+import { KIND_SNIPER, type Rgb } from '../data/weapons.ts';
+import type { Zombie } from './zombies.ts';
+
+export type AbilityKind = 'grenade' | 'airstrike' | 'ultimate';
+
+export const ULT_COST = 70;
+export const ULT_NAMES: Record<string, string> = {
+  sergeant: 'CHARGE', nurse: 'RÉANIMATION', demo: 'TAPIS DE BOMBES', marksman: 'TIR DE PRÉCISION',
+};
+export const COMMANDER_IDS = ['sergeant', 'nurse', 'demo', 'marksman'] as const;
+
+export interface GrenadeLob {
+  x0: number;
+  z0: number;
+  tx: number;
+  tz: number;
+  t: number;
+  dur: number;
+}
+
+export interface Bomb {
+  x: number;
+  z: number;
+  t: number;
+  first: boolean;
+}
+
+/** A shot remembers its target by id: the pooled record may hold another zombie by the time it fires. */
+export interface MarksmanShot {
+  t: number;
+  targetId: number;
+}
+
+const GOLD = 0xffc24d;
+const MARKSMAN_COLOUR: Rgb = [0.6, 5, 1.6];
+
+export function grenadeCost(d: number): number {
+  return 18 + 2 * d;
+}
+
+export function airCost(d: number): number {
+  return 50 + 5 * d;
+}
+
+/** The strength factor of a commander level. */
+export function levelFactor(level: number): number {
+  return 1 + 0.06 * (level - 1);
+}
+
+/** Where the horde is thickest between 3 and 30 m ahead; 14 m ahead of the squad when nobody is there. */
+export function clusterTarget(g: Game, out: { x: number; z: number }): { x: number; z: number } {
+  const zs = g.zombies;
+  let n = 0;
+  for (let i = 0; i < zs.length; i++) {
+    const zb = zs[i];
+    if (zb.z > g.cz - 30 && zb.z < g.cz - 3 && zb.rise <= 0) n++;
+  }
+  const sample = n > 50 ? 50 / n : 1;
+  let best = -1;
+  let bestScore = -1;
+  for (let i = 0; i < zs.length; i++) {
+    const a = zs[i];
+    if (!(a.z > g.cz - 30 && a.z < g.cz - 3 && a.rise <= 0)) continue;
+    if (sample < 1 && rnd() >= sample) continue;
+    let score = 0;
+    for (let j = 0; j < zs.length; j++) {
+      const b = zs[j];
+      if (!(b.z > g.cz - 30 && b.z < g.cz - 3 && b.rise <= 0)) continue;
+      if (Math.abs(b.x - a.x) <= 3 && Math.abs(b.z - a.z) <= 3) score += b.kind === 'boss' ? 6 : 1;
+    }
+    if (score > bestScore) {
+      bestScore = score;
+      best = i;
+    }
+  }
+  if (best < 0) {
+    out.x = g.cx;
+    out.z = g.cz - 14;
+  } else {
+    out.x = zs[best].x;
+    out.z = zs[best].z;
+  }
+  return out;
+}
+
+const aim = { x: 0, z: 0 };
+
+/** Uses an ability if it is charged and the run allows it; a refused press keeps the charge. */
+export function useAbility(g: Game, kind: AbilityKind, target?: { x: number; z: number }): boolean {
+  if (g.state !== 'playing' || g.choosing || g.tipOpen || g.userPaused) return false;
+  if (kind === 'ultimate') {
+    if (g.ultCharge < ULT_COST || !g.commanderAlive) return false;
+    g.ultCharge = 0;
+    ultimate(g);
+    g.stats.abilities++;
+    g.cb.haptic('heavy');
+    return true;
+  }
+  if (kind === 'grenade') {
+    if (g.grenadeCharge < g.grenadeCost) return false;
+    g.grenadeCharge = 0;
+    const p = target ?? clusterTarget(g, aim);
+    g.lobs.push({ x0: g.cx, z0: g.cz - 0.5, tx: p.x, tz: p.z, t: 0, dur: 0.55 });
+    g.sound.throwSfx();
+  } else {
+    if (!g.cfg.airstrike || g.airCharge < g.airCost) return false;
+    g.airCharge = 0;
+    const p = target ?? clusterTarget(g, aim);
+    const n = g.rs.has('airwide') ? 8 : 6;
+    for (let k = 0; k < n; k++) g.bombs.push({ x: -5 + (k * 10) / (n - 1), z: p.z, t: 0.35 + (k * 0.09 * 6) / n, first: k === 0 });
+    g.sound.jet();
+  }
+  g.stats.abilities++;
+  g.cb.haptic('light');
+  return true;
+}
+
+export function ultimate(g: Game): void {
+  const f = levelFactor(g.cmd.level);
+  const id = g.cmd.id;
+  g.banner(ULT_NAMES[id] ?? ULT_NAMES.sergeant, 'good');
+  if (id !== 'demo') g.impactMoment(g.cx, g.cz - 6);
+  g.ringWave(g.cx, g.cz, g.squadRadius() + 9, 0.9, GOLD);
+  g.ringWave(g.cx, g.cz, g.squadRadius() + 5, 0.6, GOLD);
+  g.sound.frenzy();
+  g.shake(0.3);
+  if (id === 'nurse') {
+    const added = addSoldiers(g, Math.round(6 * f));
+    for (let i = 0; i < g.soldiers.length; i++) {
+      const s = g.soldiers[i];
+      s.hp = s.maxHp;
+      g.burst(s.x, 1.2, s.z, 3, 0x3dffa2);
+    }
+    g.floatAt(g.cx, g.cz, `+${added}`, 'good');
+    g.sound.heal();
+  } else if (id === 'demo') {
+    const p = clusterTarget(g, aim);
+    for (let s = 0; s < 3; s++) {
+      for (let r = 0; r < 6; r++) {
+        g.bombs.push({ x: -5 + 2 * r, z: p.z + (s - 1) * 4.5, t: 0.3 + 0.35 * s + 0.06 * r, first: s === 0 && r === 0 });
+      }
+    }
+    g.sound.jet();
+  } else if (id === 'marksman') {
+    const zs = g.zombies;
+    const targets: Zombie[] = [];
+    for (let i = 0; i < zs.length; i++) {
+      const zb = zs[i];
+      if (zb.z > g.cz - 40 && zb.z < g.cz && zb.rise <= 0 && zb.hp > 0) targets.push(zb);
+    }
+    const prio = (zb: Zombie) =>
+      (zb.kind === 'boss' ? 1e6 : 0) + (zb.elite > 0 ? 500 : 0) + (zb.kind === 'healer' || zb.kind === 'screamer' ? 400 : 0) + zb.hp;
+    targets.sort((a, b) => prio(b) - prio(a));
+    for (let k = 0; k < 12 && targets.length > 0; k++) g.shots.push({ t: 0.08 * k, targetId: targets[k % targets.length].id });
+  } else {
+    g.chargeT = 7 * f;
+  }
+}
+
+/** Lobs and bombs in flight. */
+export function updateAbilities(g: Game, dt: number): void {
+  const m = g.perks.abilityDmg * g.perks.dmgMul;
+  for (let i = g.lobs.length - 1; i >= 0; i--) {
+    const l = g.lobs[i];
+    l.t += dt;
+    l.tz += g.roadSpeed * dt;
+    if (l.t < l.dur) continue;
+    g.explode(l.tx, l.tz, 3.2, 0, 16 * m, true);
+    g.impactMoment(l.tx, l.tz);
+    if (g.rs.has('cluster')) {
+      for (let k = 0; k < 3; k++) {
+        const a = (2 * Math.PI * k) / 3 + rnd();
+        g.queueBlast(l.tx + Math.cos(a) * 2.4, l.tz + Math.sin(a) * 2.4, 1.8, 0, 7 * m, false);
+      }
+    }
+    g.lobs.splice(i, 1);
+  }
+  for (let i = g.bombs.length - 1; i >= 0; i--) {
+    const b = g.bombs[i];
+    b.t -= dt;
+    b.z += g.roadSpeed * dt;
+    if (b.t > 0) continue;
+    if (i % 2 === 1) g.blastFx(b.x, b.z, 2.5, 0xffa040);
+    if (b.first) g.impactMoment(0, b.z);
+    g.explode(b.x, b.z, 2.5, 0, 22 * m, i % 2 === 0);
+    g.bombs.splice(i, 1);
+  }
+}
+
+/** The commander's passive heal and the marksman's queued shots, while the commander lives. */
+export function updateCommander(g: Game, dt: number): void {
+  if (!g.commanderAlive) return;
+  if (g.cmd.id === 'nurse') {
+    g.nurseCd -= dt;
+    if (g.nurseCd <= 0) {
+      g.nurseCd = 3;
+      healWorst(g, 2);
+    }
+  }
+  const f = levelFactor(g.cmd.level);
+  for (let i = g.shots.length - 1; i >= 0; i--) {
+    const sh = g.shots[i];
+    sh.t -= dt;
+    if (sh.t > 0) continue;
+    g.shots.splice(i, 1);
+    const zb = g.zombieById(sh.targetId);
+    const s = g.soldiers[0];
+    if (!s || !zb || zb.hp <= 0) continue;
+    const ax = zb.x;
+    const az = zb.z + zb.vz * 0.15;
+    const dx = ax - s.x;
+    const dz = az - s.z;
+    const l = Math.hypot(dx, dz) || 1;
+    g.bullets.spawn(s.x, s.z, (dx / l) * 90, (dz / l) * 90, 0.8, 40 * f * g.perks.dmgMul, MARKSMAN_COLOUR, 2, KIND_SNIPER, 2);
+    g.sound.shot('sniper');
+  }
+}

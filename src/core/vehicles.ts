@@ -1,0 +1,373 @@
+// Vehicles to board, road forks, air drops, crow flocks and the discovery scan.
+import type { Game } from './game.ts';
+import { Crate } from './crates.ts';
+import { rnd, U } from './math.ts';
+import { damageZombie } from './zombies.ts';
+import { detonate } from './hazards.ts';
+import { KIND_BULLET, KIND_ROCKET, type Rgb } from '../data/weapons.ts';
+
+export type VehicleKind = 'jeep' | 'tank';
+
+export class Vehicle {
+  readonly radius: number;
+  boarded = false;
+  done = false;
+  cd = 0;
+  flashT = 0;
+  t: number;
+  /** Turret heading (drawing). */
+  aimYaw = Math.PI;
+
+  constructor(public readonly kind: VehicleKind, public x: number, public z: number, bonusSeconds = 0, public readonly paint?: number) {
+    this.radius = kind === 'tank' ? 1.7 : 1.3;
+    this.t = 10 + bonusSeconds;
+  }
+
+  board(): void {
+    this.boarded = true;
+  }
+
+  /** Blinks during its last 2 s of driving. */
+  get visible(): boolean {
+    return !this.boarded || this.t > 2 || Math.sin(25 * this.t) > -0.3;
+  }
+
+  update(dt: number, squadX: number, squadZ: number, roadSpeed: number): void {
+    this.flashT = Math.max(0, this.flashT - dt);
+    if (this.boarded) {
+      this.t -= dt;
+      const f = 1 - Math.exp(-8 * dt);
+      this.x += (squadX - this.x) * f;
+      this.z += (squadZ - 3.2 - this.z) * f;
+      if (this.t <= 0) this.done = true;
+    } else {
+      this.z += roadSpeed * dt;
+      if (this.z > 26) this.done = true;
+    }
+  }
+}
+
+const TANK_SHELL: Rgb = [5, 2.4, 0.6];
+const JEEP_ROUND: Rgb = [5, 4.6, 2.6];
+const GREEN = 0x7dff3a;
+
+export function updateVehicles(g: Game, dt: number): void {
+  const playing = g.state === 'playing';
+  const allowed = (g.mode === 'endless' || g.cfg.vehicles.length > 0) && !g.arena && g.defensePhase !== 1 && !g.branch && !g.finish;
+  // Endless progress saturates, so the "before 80 %" rule applies to levels with an end only.
+  const early = g.mode === 'endless' || g.progress < 0.8;
+  if (playing && allowed && g.t >= g.nextVehicle && early && g.vehicles.length === 0) {
+    g.nextVehicle = g.t + U(28, 40);
+    const tanks = g.mode === 'endless' ? g.cfg.n >= 6 : g.cfg.vehicles.includes('tank');
+    const kind: VehicleKind = tanks && rnd() < 0.45 ? 'tank' : 'jeep';
+    const x = g.truck ? (g.truck.x < 0 ? U(1.6, 4.2) : U(-4.2, -1.6)) : U(-4.2, 4.2);
+    g.vehicles.push(new Vehicle(kind, x, -64, g.perks.vehicleSeconds ?? 0, g.perks.vehiclePaint));
+    g.tag(`véhicule ${kind}`);
+  }
+  let anyBoarded = false;
+  for (let i = 0; i < g.vehicles.length; i++) if (g.vehicles[i].boarded) anyBoarded = true;
+  for (let i = g.vehicles.length - 1; i >= 0; i--) {
+    const v = g.vehicles[i];
+    v.update(dt, g.cx, g.cz, g.roadSpeed);
+    if (v.boarded && g.truck) g.pushOut(v, g.truck.x, g.truck.z, g.truck.hw + 0.85 * v.radius, g.truck.hl + 1.1 * v.radius);
+    if (!v.boarded && !anyBoarded && playing && Math.abs(v.x - g.cx) < v.radius + 0.6 && Math.abs(v.z - g.cz) < v.radius + 1) {
+      v.board();
+      anyBoarded = true;
+      g.floatAt(v.x, v.z, v.kind === 'tank' ? 'CHAR !' : 'JEEP !', 'good');
+      g.sound.frenzy();
+      g.cb.haptic('heavy');
+      g.discover(`v-${v.kind}`);
+    }
+    if (v.boarded && playing) driveVehicle(g, v, dt);
+    if (v.done) {
+      if (v.boarded) g.burst(v.x, 1, v.z, 20, 0x8a8a8a);
+      g.vehicles.splice(i, 1);
+    } else if (!v.boarded && v.z > g.cz - 30) {
+      g.discover(`v-${v.kind}`, v.x, v.z);
+    }
+  }
+}
+
+export function driveVehicle(g: Game, v: Vehicle, dt: number): void {
+  // 1. ramming
+  const zs = g.zombies;
+  for (let i = 0; i < zs.length; i++) {
+    const zb = zs[i];
+    if (zb.rise > 0 || zb.hp <= 0) continue;
+    if (Math.abs(zb.x - v.x) > v.radius + 0.3 * zb.scale || Math.abs(zb.z - v.z) > v.radius + 0.6) continue;
+    if (zb.kind === 'boss') damageZombie(g, zb, 40 * dt * g.perks.dmgMul, true);
+    else {
+      zb.hp = 0;
+      g.burst(zb.x, 0.8, zb.z, 6, GREEN);
+    }
+  }
+  // 2. crushing
+  const hz = g.hazards.list;
+  for (let i = 0; i < hz.length; i++) {
+    const h = hz[i];
+    if (h.dead || h.kind === 'saw' || h.kind === 'cage') continue;
+    if (Math.abs(h.x - v.x) > v.radius + h.w + 0.3 || Math.abs(h.z - v.z) > v.radius + 0.6) continue;
+    if (h.kind === 'barricade') g.hazards.damage(h, 999);
+    else detonate(g, h);
+  }
+  // 3. the gun
+  v.cd -= dt;
+  if (v.cd > 0) return;
+  let best = -1;
+  let bestD = 900;
+  for (let i = 0; i < zs.length; i++) {
+    const zb = zs[i];
+    if (zb.hp <= 0 || zb.rise > 0.3 || zb.z > v.z - 1) continue;
+    const d = (zb.x - v.x) ** 2 + (zb.z - v.z) ** 2;
+    if (d < bestD) {
+      bestD = d;
+      best = i;
+    }
+  }
+  if (best < 0) {
+    v.cd = 0.1;
+    return;
+  }
+  const zb = zs[best];
+  const tank = v.kind === 'tank';
+  const speed = tank ? 30 : 50;
+  const ax = zb.x;
+  const az = zb.z + (zb.vz * Math.sqrt(bestD)) / speed;
+  let a = Math.atan2(ax - v.x, az - v.z);
+  v.aimYaw = a;
+  v.flashT = 0.08;
+  if (!tank) a += U(-0.04, 0.04);
+  const dx = Math.sin(a);
+  const dz = Math.cos(a);
+  const m = g.perks.dmgMul;
+  if (tank) {
+    g.bullets.spawn(v.x + dx * 2, v.z + dz * 2, dx * speed, dz * speed, 1.2, 18 * m, TANK_SHELL, 2.6, KIND_ROCKET, 0);
+    g.shake(0.15);
+    g.sound.shot('rocket');
+    v.cd = 0.75;
+  } else {
+    g.bullets.spawn(v.x + dx * 2, v.z + dz * 2, dx * speed, dz * speed, 0.7, 2.5 * m, JEEP_ROUND, 1.3, KIND_BULLET, 1);
+    g.sound.shot('rifle');
+    v.cd = 0.06;
+  }
+}
+
+// ── road forks ──
+
+export class Branch {
+  side = 0;
+  constructor(public z: number, public readonly riskyRight: boolean) {}
+
+  get entry(): number {
+    return this.z + 58;
+  }
+
+  covers(z: number): boolean {
+    return z > this.z - 1 && z < this.entry + 1;
+  }
+
+  get passed(): boolean {
+    return this.z > 30;
+  }
+}
+
+export function updateBranch(g: Game, dt: number): void {
+  if (!g.branch && !g.branchDone && g.state === 'playing' && !g.arena && g.defensePhase !== 1 && !g.finish && !g.truck) {
+    const due = g.mode === 'endless'
+      ? g.t >= g.nextBranch
+      : g.cfg.branches && (g.cfg.objective === 'run' || g.cfg.objective === 'rescue') && g.progress >= 0.28;
+    if (due) {
+      g.branch = new Branch(-134, rnd() < 0.5);
+      g.tag('embranchement');
+      if (g.mode !== 'endless') g.branchDone = true;
+      g.nextBranch = g.t + 90;
+    }
+  }
+  const b = g.branch;
+  if (!b) return;
+  b.z += g.roadSpeed * dt;
+  if (b.entry > g.cz - 40) g.discover('branch', 0, b.entry);
+  if (b.side === 0 && b.entry >= g.cz - 1.5) {
+    b.side = g.cx < 0 ? -1 : 1;
+    const risky = (b.side === 1) === b.riskyRight;
+    g.floatAt(g.cx, g.cz, risky ? 'CHEMIN RISQUÉ' : 'CHEMIN SÛR', risky ? 'bad' : 'good');
+    if (risky) g.crates.push(new Crate(3 * b.side, g.cz - 34, 'chest', '', Math.round((20 + 4 * g.cfg.d) * g.perks.dmgMul)));
+  }
+  if (b.passed) g.branch = null;
+}
+
+// ── air drops ──
+
+export class AirDrop {
+  y = 16;
+  landed = false;
+  taken = false;
+  t = 0;
+  sway = 0;
+  constructor(public x: number, public z: number) {}
+
+  update(dt: number, roadSpeed: number): void {
+    this.t += dt;
+    this.z += roadSpeed * dt;
+    if (!this.landed) {
+      this.y = Math.max(0, this.y - 4.2 * dt);
+      this.sway = 0.08 * Math.sin(2 * this.t);
+      if (this.y <= 0) this.landed = true;
+    }
+  }
+}
+
+export function updateDrops(g: Game, dt: number): void {
+  for (let i = g.drops.length - 1; i >= 0; i--) {
+    const d = g.drops[i];
+    d.update(dt, g.roadSpeed);
+    if (d.z > g.cz - 30) g.discover('drop', d.x, d.z);
+    if (d.landed && !d.taken && g.state === 'playing') {
+      let near = false;
+      for (let k = 0; k < g.soldiers.length; k++) {
+        const s = g.soldiers[k];
+        if (Math.abs(s.x - d.x) < 1.2 && Math.abs(s.z - d.z) < 1.2) near = true;
+      }
+      if (near) {
+        for (let k = 0; k < g.soldiers.length; k++) g.soldiers[k].hp = g.soldiers[k].maxHp;
+        g.healTruck(0.4);
+        g.rapidT = Math.max(g.rapidT, 8);
+        g.grantGrenade();
+        g.bonusCoins += 25;
+        g.burst(d.x, 1, d.z, 30, 0x3dffa2);
+        g.reward(d.x, d.z, { icon: '🪂', title: 'RAVITAILLEMENT', desc: 'Soin, tir rapide, grenade prête, +25 pièces', color: '#3dffa2', target: 'army' });
+        g.sound.bonus();
+        g.cb.haptic('medium');
+        d.taken = true;
+      }
+    }
+    if (d.taken || d.z > 22) g.drops.splice(i, 1);
+  }
+}
+
+// ── crows ──
+
+export const CROW_CAP = 60;
+
+export interface Crow {
+  x: number;
+  z: number;
+  vx: number;
+  phase: number;
+  hp: number;
+  speed: number;
+}
+
+export class CrowFlock {
+  readonly list: Crow[] = [];
+  private readonly pool: Crow[] = [];
+
+  spawn(x: number, z: number, speed: number): void {
+    if (this.list.length >= CROW_CAP) return;
+    const c = this.pool.pop() ?? { x: 0, z: 0, vx: 0, phase: 0, hp: 1, speed: 0 };
+    c.x = x;
+    c.z = z;
+    c.vx = 0;
+    c.phase = U(0, 6);
+    c.hp = 1;
+    c.speed = speed;
+    this.list.push(c);
+  }
+
+  update(dt: number, squadX: number, squadZ: number, roadSpeed: number): void {
+    const k = Math.min(1, 2 * dt);
+    for (let i = 0; i < this.list.length; i++) {
+      const c = this.list[i];
+      const dx = squadX - c.x;
+      const dz = squadZ - c.z;
+      const l = Math.hypot(dx, dz) || 1;
+      c.vx += ((dx / l) * c.speed - c.vx) * k;
+      c.x += (c.vx + 1.2 * Math.sin(0.7 * c.phase)) * dt;
+      c.z += ((dz / l) * c.speed + roadSpeed) * dt;
+      c.phase += 14 * dt;
+    }
+  }
+
+  remove(i: number): void {
+    const c = this.list[i];
+    this.list[i] = this.list[this.list.length - 1];
+    this.list.pop();
+    this.pool.push(c);
+  }
+
+  clear(): void {
+    while (this.list.length) this.remove(this.list.length - 1);
+  }
+}
+
+export function updateCrows(g: Game, dt: number): void {
+  const f = g.crows;
+  if (f.list.length === 0) return;
+  f.update(dt, g.cx, g.cz, g.roadSpeed);
+  const reach = g.squadRadius() + 1;
+  for (let i = f.list.length - 1; i >= 0; i--) {
+    const c = f.list[i];
+    if (c.hp <= 0) {
+      if (g.state === 'playing') g.crowKilled();
+      g.burst(c.x, 2, c.z, 6, 0x101014);
+      f.remove(i);
+      continue;
+    }
+    if (Math.abs(c.x - g.cx) < reach && Math.abs(c.z - g.cz) < reach) {
+      for (let k = g.soldiers.length - 1; k >= 0; k--) {
+        const s = g.soldiers[k];
+        if (Math.abs(s.x - c.x) < 0.55 && Math.abs(s.z - c.z) < 0.55) {
+          g.damageSoldier(k, 1, 'crow');
+          c.hp = 0;
+          break;
+        }
+      }
+      if (c.hp <= 0) {
+        g.burst(c.x, 2, c.z, 6, 0x101014);
+        f.remove(i);
+        continue;
+      }
+    }
+    if (c.z > 22) f.remove(i);
+  }
+}
+
+// ── first sightings ──
+
+/** Reports the codex entry of each kind of thing the squad first sees; stops once a tip opens. */
+export function discoverScan(g: Game): void {
+  const zone = g.cz - 30;
+  const zs = g.zombies;
+  for (let i = 0; i < zs.length; i++) {
+    const zb = zs[i];
+    if (zb.z <= zone || zb.rise > 0) continue;
+    if (zb.kind !== 'boss' && zb.kind !== 'mini') g.discover(`z-${zb.kind}`, zb.x, zb.z);
+    if (zb.elite > 0) g.discover('z-elite', zb.x, zb.z);
+    if (g.tipOpen) return;
+  }
+  const crows = g.crows.list;
+  for (let i = 0; i < crows.length; i++) {
+    if (crows[i].z > zone) {
+      g.discover('z-crow', crows[i].x, crows[i].z);
+      break;
+    }
+  }
+  for (let i = 0; i < g.warns.length; i++) {
+    if (!g.warns[i].grab) {
+      g.discover('z-burrower', g.warns[i].x, g.warns[i].z);
+      break;
+    }
+  }
+  const hz = g.hazards.list;
+  for (let i = 0; i < hz.length; i++) {
+    const h = hz[i];
+    if (h.z > zone) g.discover(`h-${h.kind}`, h.kind === 'saw' ? 0 : h.x, h.z);
+  }
+  if (g.director.ambushPending > 0) g.discover('ambush');
+  for (let i = 0; i < g.crates.length; i++) {
+    const c = g.crates[i];
+    if (c.z > zone) g.discover(`crate-${c.kind}`, c.x, c.z);
+  }
+  for (let i = 0; i < g.gates.length; i++) if (g.gates[i].z > zone) g.discover('gate', 0, g.gates[i].z);
+  if (g.grenadeCharge >= g.grenadeCost) g.discover('ability');
+}
