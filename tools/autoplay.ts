@@ -1,8 +1,15 @@
 // Plays runs headless at full speed and prints one JSON line per run.
-// Usage: npm run autoplay -- --levels 1-5 [--mode campaign|endless|daily] [--seed N]
+// Usage: npm run autoplay -- --levels 1-5 [--mode campaign|endless|daily] [--seed N] [--armory N|auto]
+// [--objective O] [--hq]. `--armory` plays with every armory upgrade bought up to level N ("auto": about what a
+// player has bought by that level); without it the squad has no upgrades.
 import { parseArgs } from 'node:util';
 import { seededSource, setRandom } from '../src/core/math.ts';
-import { defaultSetup, type RunMode } from '../src/core/types.ts';
+import { defaultSetup, type Objective, type RunMode, type RunSetup } from '../src/core/types.ts';
+import { perks } from '../src/progression/armory.ts';
+import { Profile } from '../src/progression/profile.ts';
+import { UPGRADE_LIST } from '../src/data/upgrades.ts';
+import { memoryStore } from '../src/platform/storage.ts';
+import { fixedClock } from '../src/platform/clock.ts';
 import { headless, STEP } from './headless.ts';
 import { roadPilot } from './pilot.ts';
 
@@ -13,6 +20,9 @@ const { values } = parseArgs({
     levels: { type: 'string', default: '1-1' },
     mode: { type: 'string', default: 'campaign' },
     seed: { type: 'string' },
+    armory: { type: 'string' },
+    objective: { type: 'string' },
+    hq: { type: 'boolean', default: false },
   },
 });
 
@@ -30,11 +40,23 @@ if (!['campaign', 'endless', 'daily'].includes(mode)) {
 }
 const seed = values.seed === undefined ? null : Number(values.seed);
 
+/** The run setup of a profile that bought every upgrade up to `n`, or none. */
+function setupFor(level: number): RunSetup {
+  if (values.armory === undefined) return defaultSetup();
+  const n = values.armory === 'auto' ? Math.round(level / 2.5) : Number(values.armory);
+  const p = new Profile(memoryStore(), fixedClock(0), () => 0.5);
+  for (const u of UPGRADE_LIST) p.data.upgrades[u.id] = Math.max(0, Math.min(u.max, n));
+  return perks(p);
+}
+
 for (let level = from; level <= to; level++) {
   if (seed !== null) setRandom(seededSource(seed * 100003 + level));
   const h = headless();
   const pilot = roadPilot();
-  h.game.start(mode === 'endless' ? 2 : level, defaultSetup(), { mode, commander: { id: 'sergeant', level: 1 } });
+  h.game.start(mode === 'endless' ? 2 : level, setupFor(level), {
+    mode, commander: { id: 'sergeant', level: 1 },
+    objective: values.objective as Objective | undefined, hqDefense: values.hq,
+  });
   let steps = 0;
   while (!h.result && steps < MAX_SECONDS / STEP) {
     if (h.game.state === 'playing') pilot.act(h);

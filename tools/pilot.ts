@@ -33,8 +33,16 @@ function danger(kind: string, w: number): number {
   return 0;
 }
 
+/** The x of a loose vehicle within 25 m ahead, when no vehicle is boarded. */
+function vehicleAhead(h: Headless): number | null {
+  const g = h.game;
+  if (g.vehicles.some((v) => v.boarded)) return null;
+  for (const v of g.vehicles) if (!v.boarded && g.cz - v.z > 1 && g.cz - v.z < 25) return v.x;
+  return null;
+}
+
 /**
- * Fires all the time, steers for the better gate option, lines up crates, keeps off hazards and
+ * Fires all the time, uses abilities when charged, boards vehicles, steers for the better gate option, lines up crates, keeps off hazards and
  * takes the first perk card offered. Reasonable, not perfect.
  */
 export function roadPilot(): Pilot {
@@ -47,14 +55,21 @@ export function roadPilot(): Pilot {
         holding = true;
       }
       if (g.choosing && g.choiceCards.length > 0) g.pickCard(g.choiceCards[0].id);
+      // Abilities as soon as they are charged, where the horde is thickest.
+      if (g.grenadeCharge >= g.grenadeCost) g.useAbility('grenade');
+      if (g.cfg.airstrike && g.airCharge >= g.airCost) g.useAbility('airstrike');
+      if (g.ultCharge >= 70) g.useAbility('ultimate');
       let target = g.cx * 0.98;
       // 1. the next gate decides the lane
       let gate: Gate | null = null;
       for (const gt of g.gates) if (!gt.passed && gt.z < g.cz && gt.z > g.cz - 30 && (!gate || gt.z > gate.z)) gate = gt;
       if (gate) {
         target = gate.laneCenter(bestLane(gate, g.soldiers.length));
+      } else if (vehicleAhead(h) !== null) {
+        // 2. a loose vehicle to board
+        target = vehicleAhead(h)!;
       } else {
-        // 2. otherwise line up the nearest crate ahead
+        // 3. otherwise line up the nearest crate ahead
         let best = Infinity;
         for (const c of g.crates) {
           const ahead = g.cz - c.z;
@@ -64,7 +79,7 @@ export function roadPilot(): Pilot {
           }
         }
       }
-      // 3. keep off hazards close ahead
+      // 4. keep off hazards close ahead
       for (const hz of g.hazards.list) {
         if (hz.dead) continue;
         const ahead = g.cz - hz.z;
