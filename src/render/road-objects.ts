@@ -6,6 +6,9 @@ import { CRATE_STYLES, type Crate } from '../core/crates.ts';
 import { isGood, optionLabel, ROLE_LABELS, type Gate, type GateOption } from '../core/gates.ts';
 import type { Hazard } from '../core/hazards.ts';
 import { GATE_PALETTES, type GateStyle } from '../data/gates.ts';
+import type { Truck } from '../core/objectives.ts';
+import type { AirDrop, Branch, Vehicle } from '../core/vehicles.ts';
+import { CROW_CAP } from '../core/vehicles.ts';
 
 const FONT = 'system-ui, "Segoe UI", Roboto, Arial, sans-serif';
 
@@ -408,13 +411,317 @@ function drawFinish(): Drawn {
   };
 }
 
+
+const truckMats = {
+  body: new THREE.MeshStandardMaterial({ color: 0x4a5a3a, roughness: 0.7, metalness: 0.2 }),
+  canvas: new THREE.MeshStandardMaterial({ color: 0x7a7256, roughness: 0.95 }),
+  wheel: new THREE.MeshStandardMaterial({ color: 0x1a1a1e, roughness: 0.9 }),
+  beacon: new THREE.MeshBasicMaterial({ color: new THREE.Color(4, 2.2, 0.3) }),
+};
+
+function drawTruck(t: Truck): Drawn {
+  const group = new THREE.Group();
+  const own: { dispose(): void }[] = [];
+  const paint = truckMats.body.clone();
+  own.push(paint);
+  const cab = new THREE.Mesh(new THREE.BoxGeometry(2.2, 1.5, 1.5), paint);
+  cab.position.set(0, 1.25, -1.8);
+  const bed = new THREE.Mesh(new THREE.BoxGeometry(2.3, 0.5, 3.6), paint);
+  bed.position.set(0, 0.75, 0.6);
+  const cover = new THREE.Mesh(new THREE.BoxGeometry(2.2, 1.1, 3.4), truckMats.canvas);
+  cover.position.set(0, 1.55, 0.6);
+  const wheels: THREE.Mesh[] = [];
+  const wgeo = new THREE.CylinderGeometry(0.45, 0.45, 0.3, 12);
+  wgeo.rotateZ(Math.PI / 2);
+  for (const z of [-1.8, 0.2, 1.6]) {
+    for (const x of [-1.15, 1.15]) {
+      const w = new THREE.Mesh(wgeo, truckMats.wheel);
+      w.position.set(x, 0.45, z);
+      wheels.push(w);
+      group.add(w);
+    }
+  }
+  const beacon = new THREE.Mesh(new THREE.SphereGeometry(0.14, 8, 6), truckMats.beacon);
+  beacon.position.set(0, 2.1, -1.8);
+  group.add(cab, bed, cover, beacon);
+  group.scale.setScalar(1.05);
+  own.push(wgeo, cab.geometry, bed.geometry, cover.geometry, beacon.geometry);
+  let blink = 0;
+  return {
+    group, seen: 0,
+    update() {
+      group.position.x = t.x;
+      group.rotation.y = t.sway;
+      for (const w of wheels) w.rotation.x = t.wheel;
+      paint.emissive.setRGB(t.hurt > 0 ? 0.9 : 0, 0, 0);
+      blink += 0.1;
+      beacon.visible = Math.sin(blink * 2) > 0;
+    },
+    dispose() {
+      for (const o of own) o.dispose();
+    },
+  };
+}
+
+function drawVehicle(v: Vehicle): Drawn {
+  const group = new THREE.Group();
+  const tank = v.kind === 'tank';
+  const paint = new THREE.MeshStandardMaterial({ color: v.paint ?? (tank ? 0x5a6a4a : 0x6a7a3a), roughness: 0.7, metalness: 0.25 });
+  const dark = new THREE.MeshStandardMaterial({ color: 0x1c1e1a, roughness: 0.9 });
+  const own: { dispose(): void }[] = [paint, dark];
+  const g = <T extends THREE.BufferGeometry>(x: T): T => (own.push(x), x);
+  const body = new THREE.Mesh(g(tank ? new THREE.BoxGeometry(2.3, 0.8, 3.4) : new THREE.BoxGeometry(1.7, 0.7, 2.8)), paint);
+  body.position.y = tank ? 0.7 : 0.75;
+  group.add(body);
+  if (tank) {
+    for (const x of [-1.25, 1.25]) {
+      const track = new THREE.Mesh(g(new THREE.BoxGeometry(0.35, 0.6, 3.5)), dark);
+      track.position.set(x, 0.35, 0);
+      group.add(track);
+    }
+  } else {
+    const wgeo = g(new THREE.CylinderGeometry(0.38, 0.38, 0.28, 10));
+    wgeo.rotateZ(Math.PI / 2);
+    for (const z of [-1, 1]) for (const x of [-0.9, 0.9]) {
+      const w = new THREE.Mesh(wgeo, dark);
+      w.position.set(x, 0.38, z);
+      group.add(w);
+    }
+  }
+  const turret = new THREE.Group();
+  turret.position.y = tank ? 1.3 : 1.25;
+  const head = new THREE.Mesh(g(tank ? new THREE.BoxGeometry(1.3, 0.5, 1.5) : new THREE.BoxGeometry(0.45, 0.35, 0.6)), paint);
+  const barrel = new THREE.Mesh(g(new THREE.CylinderGeometry(tank ? 0.1 : 0.05, tank ? 0.1 : 0.05, tank ? 2.4 : 1, 8)), dark);
+  barrel.rotation.x = Math.PI / 2;
+  barrel.position.z = tank ? -1.6 : -0.7;
+  const flash = new THREE.Mesh(g(new THREE.SphereGeometry(tank ? 0.35 : 0.2, 8, 6)), new THREE.MeshBasicMaterial({ color: new THREE.Color(5, 3, 0.8) }));
+  own.push(flash.material as THREE.Material);
+  flash.position.z = tank ? -2.9 : -1.3;
+  turret.add(head, barrel, flash);
+  group.add(turret);
+  const ringMat = new THREE.MeshBasicMaterial({ color: new THREE.Color(0.4, 3, 0.8), transparent: true, opacity: 0.8, side: THREE.DoubleSide });
+  own.push(ringMat);
+  const ring = new THREE.Mesh(g(new THREE.RingGeometry(1.9, 2.2, 36)), ringMat);
+  ring.rotation.x = -Math.PI / 2;
+  ring.position.y = 0.05;
+  group.add(ring);
+  let t = 0;
+  return {
+    group, seen: 0,
+    update() {
+      t += 0.05;
+      group.position.x = v.x;
+      group.visible = v.visible;
+      // The turret turns to the target; the gun points along −z at rest.
+      turret.rotation.y = v.aimYaw - Math.PI;
+      flash.visible = v.flashT > 0;
+      ring.visible = !v.boarded;
+      ring.scale.setScalar(1 + 0.07 * Math.sin(t * 3));
+    },
+    dispose() {
+      for (const o of own) o.dispose();
+    },
+  };
+}
+
+function gradientPanel(c: CanvasRenderingContext2D, x0: number, w: number, from: string, to: string, title: string, sub: string) {
+  const grad = c.createLinearGradient(0, 0, 0, 128);
+  grad.addColorStop(0, from);
+  grad.addColorStop(1, to);
+  c.fillStyle = grad;
+  c.fillRect(x0, 0, w, 128);
+  c.fillStyle = '#fff';
+  c.textAlign = 'center';
+  c.textBaseline = 'middle';
+  c.font = `900 50px ${FONT}`;
+  c.fillText(title, x0 + w / 2, 46, w - 20);
+  c.font = `700 26px ${FONT}`;
+  c.fillText(sub, x0 + w / 2, 98, w - 20);
+}
+
+function drawBranch(b: Branch): Drawn {
+  const group = new THREE.Group();
+  const wallMat = new THREE.MeshStandardMaterial({ color: 0x6a6a70, roughness: 0.85 });
+  const topMat = new THREE.MeshBasicMaterial({ color: new THREE.Color(3.2, 1.8, 0.3) });
+  const wall = new THREE.Mesh(new THREE.BoxGeometry(0.7, 1.1, 58), wallMat);
+  wall.position.set(0, 0.55, 29);
+  const top = new THREE.Mesh(new THREE.BoxGeometry(0.72, 0.08, 58), topMat);
+  top.position.set(0, 1.12, 29);
+  const c = document.createElement('canvas');
+  c.width = 1024;
+  c.height = 128;
+  const x = c.getContext('2d')!;
+  const risky = (x0: number) => gradientPanel(x, x0, 512, '#ff4a4a', '#8a1020', 'RISQUÉ', '★ COFFRE · +ZOMBIES');
+  const safe = (x0: number) => gradientPanel(x, x0, 512, '#3dffa2', '#0a7a4a', 'SÛR', 'tranquille');
+  if (b.riskyRight) {
+    safe(0);
+    risky(512);
+  } else {
+    risky(0);
+    safe(512);
+  }
+  const tex = new THREE.CanvasTexture(c);
+  tex.colorSpace = THREE.SRGBColorSpace;
+  const signMat = new THREE.MeshBasicMaterial({ map: tex, side: THREE.DoubleSide });
+  const sign = new THREE.Mesh(new THREE.PlaneGeometry(11.6, 2.2), signMat);
+  sign.position.set(0, 3.6, 58);
+  group.add(wall, top, sign);
+  return {
+    group, seen: 0,
+    update() {},
+    dispose() {
+      wall.geometry.dispose();
+      top.geometry.dispose();
+      sign.geometry.dispose();
+      wallMat.dispose();
+      topMat.dispose();
+      signMat.dispose();
+      tex.dispose();
+    },
+  };
+}
+
+const dropMats = {
+  crate: new THREE.MeshStandardMaterial({ color: 0x3a7a3a, roughness: 0.7 }),
+  band: new THREE.MeshBasicMaterial({ color: new THREE.Color(0.6, 3, 1) }),
+  chute: new THREE.MeshStandardMaterial({ color: 0xf4f4f0, roughness: 0.8, side: THREE.DoubleSide }),
+  light: new THREE.MeshBasicMaterial({ color: new THREE.Color(4, 0.3, 0.2) }),
+  ring: new THREE.MeshBasicMaterial({ color: new THREE.Color(0.6, 3, 1), transparent: true, opacity: 0.7, side: THREE.DoubleSide }),
+};
+const dropGeo = {
+  crate: new THREE.BoxGeometry(1, 0.9, 1),
+  band: new THREE.BoxGeometry(1.04, 0.14, 1.04),
+  chute: new THREE.SphereGeometry(1.8, 14, 6, 0, Math.PI * 2, 0, Math.PI / 2),
+  light: new THREE.SphereGeometry(0.1, 6, 4),
+  ring: new THREE.RingGeometry(1.25, 1.4, 32),
+};
+
+function drawDrop(d: AirDrop): Drawn {
+  const group = new THREE.Group();
+  const box = new THREE.Group();
+  box.add(new THREE.Mesh(dropGeo.crate, dropMats.crate), new THREE.Mesh(dropGeo.band, dropMats.band));
+  const light = new THREE.Mesh(dropGeo.light, dropMats.light);
+  light.position.y = -0.5;
+  box.add(light);
+  const chute = new THREE.Mesh(dropGeo.chute, dropMats.chute);
+  chute.position.y = 3;
+  box.add(chute);
+  const ring = new THREE.Mesh(dropGeo.ring, dropMats.ring);
+  ring.rotation.x = -Math.PI / 2;
+  ring.position.y = 0.04;
+  group.add(box, ring);
+  return {
+    group, seen: 0,
+    update() {
+      group.position.x = d.x;
+      box.position.y = d.y + 0.45;
+      box.rotation.z = d.sway;
+      chute.scale.y = d.landed ? 0.15 : 1;
+      chute.position.y = d.landed ? 0.6 : 3;
+      ring.visible = !d.landed;
+    },
+    dispose() {},
+  };
+}
+
+const m4 = new THREE.Matrix4();
+const q4 = new THREE.Quaternion();
+const e4 = new THREE.Euler();
+const v4 = new THREE.Vector3();
+const s4 = new THREE.Vector3(1, 1, 1);
+
+/** Crows as two instanced groups: bodies and wings. */
+class CrowsView {
+  readonly bodies: THREE.InstancedMesh;
+  readonly wings: THREE.InstancedMesh;
+
+  constructor(scene: THREE.Scene) {
+    const bodyGeo = new THREE.ConeGeometry(0.16, 0.6, 6);
+    bodyGeo.rotateX(-Math.PI / 2);
+    const wingGeo = new THREE.BoxGeometry(0.9, 0.03, 0.28);
+    const mat = new THREE.MeshStandardMaterial({ color: 0x16161c, roughness: 0.8 });
+    this.bodies = new THREE.InstancedMesh(bodyGeo, mat, CROW_CAP);
+    this.wings = new THREE.InstancedMesh(wingGeo, mat, CROW_CAP * 2);
+    for (const m of [this.bodies, this.wings]) {
+      m.count = 0;
+      m.frustumCulled = false;
+      scene.add(m);
+    }
+  }
+
+  draw(g: Game): void {
+    const list = g.crows.list;
+    const n = Math.min(list.length, CROW_CAP);
+    for (let i = 0; i < n; i++) {
+      const c = list[i];
+      const y = 2 + 0.3 * Math.sin(0.25 * c.phase);
+      e4.set(0, Math.atan2(-c.vx, 4), 0);
+      q4.setFromEuler(e4);
+      m4.compose(v4.set(c.x, y, c.z), q4, s4);
+      this.bodies.setMatrixAt(i, m4);
+      const flap = 0.8 * Math.sin(c.phase);
+      for (let k = 0; k < 2; k++) {
+        const side = k === 0 ? -1 : 1;
+        e4.set(0, Math.atan2(-c.vx, 4), side * flap);
+        q4.setFromEuler(e4);
+        m4.compose(v4.set(c.x + side * 0.4, y + 0.05, c.z), q4, s4);
+        this.wings.setMatrixAt(i * 2 + k, m4);
+      }
+    }
+    this.bodies.count = n;
+    this.wings.count = n * 2;
+    if (n > 0) {
+      this.bodies.instanceMatrix.needsUpdate = true;
+      this.wings.instanceMatrix.needsUpdate = true;
+    }
+  }
+}
+
+const FLIGHT_CAP = 32;
+const orbGeo = new THREE.SphereGeometry(0.22, 8, 6);
+const orbMat = new THREE.MeshBasicMaterial({ color: new THREE.Color(4, 3, 0.6) });
+
+/** Grenades in flight and falling bombs, as glowing orbs. */
+class FlightsView {
+  readonly orbs = new THREE.InstancedMesh(orbGeo, orbMat, FLIGHT_CAP);
+  constructor(scene: THREE.Scene) {
+    this.orbs.count = 0;
+    this.orbs.frustumCulled = false;
+    scene.add(this.orbs);
+  }
+
+  draw(g: Game): void {
+    let n = 0;
+    for (let i = 0; i < g.lobs.length && n < FLIGHT_CAP; i++) {
+      const l = g.lobs[i];
+      const s = Math.min(1, l.t / l.dur);
+      m4.makeTranslation(l.x0 + (l.tx - l.x0) * s, 1.2 + 4 * Math.sin(Math.PI * s), l.z0 + (l.tz - l.z0) * s);
+      this.orbs.setMatrixAt(n++, m4);
+    }
+    for (let i = 0; i < g.bombs.length && n < FLIGHT_CAP; i++) {
+      const b = g.bombs[i];
+      if (b.t >= 0.45) continue;
+      m4.makeTranslation(b.x, 0.6 + 34 * b.t, b.z);
+      this.orbs.setMatrixAt(n++, m4);
+    }
+    this.orbs.count = n;
+    if (n > 0) this.orbs.instanceMatrix.needsUpdate = true;
+  }
+}
+
 const GATE = 0;
 const CRATE = 1;
 const HAZARD = 2;
 const FINISH = 3;
+const TRUCK = 4;
+const VEHICLE = 5;
+const BRANCH = 6;
+const DROP = 7;
 
 export class RoadObjectsView {
   private readonly drawn = new Map<object, Drawn>();
+  private readonly crowsView: CrowsView;
+  private readonly flights: FlightsView;
   private frame = 0;
   private game: Game | null = null;
   private readonly blink = () => this.game?.hazards.blink ?? 0;
@@ -425,12 +732,19 @@ export class RoadObjectsView {
     this.drawn.delete(obj);
   };
 
-  constructor(private readonly scene: THREE.Scene, private readonly gateStyle: GateStyle = 'glitch') {}
+  constructor(private readonly scene: THREE.Scene, private readonly gateStyle: GateStyle = 'glitch') {
+    this.crowsView = new CrowsView(scene);
+    this.flights = new FlightsView(scene);
+  }
 
   private make(obj: object, kind: number): Drawn {
     if (kind === GATE) return drawGate(obj as Gate, this.gateStyle);
     if (kind === CRATE) return drawCrate(obj as Crate);
     if (kind === HAZARD) return drawHazard(obj as Hazard, this.blink);
+    if (kind === TRUCK) return drawTruck(obj as Truck);
+    if (kind === VEHICLE) return drawVehicle(obj as Vehicle);
+    if (kind === BRANCH) return drawBranch(obj as Branch);
+    if (kind === DROP) return drawDrop(obj as AirDrop);
     return drawFinish();
   }
 
@@ -454,6 +768,12 @@ export class RoadObjectsView {
     const hz = g.hazards.list;
     for (let i = 0; i < hz.length; i++) if (!hz[i].dead) this.show(hz[i], HAZARD, hz[i].z);
     if (g.finish) this.show(g.finish, FINISH, g.finish.z);
+    if (g.truck) this.show(g.truck, TRUCK, g.truck.z);
+    for (let i = 0; i < g.vehicles.length; i++) this.show(g.vehicles[i], VEHICLE, g.vehicles[i].z);
+    if (g.branch) this.show(g.branch, BRANCH, g.branch.z);
+    for (let i = 0; i < g.drops.length; i++) this.show(g.drops[i], DROP, g.drops[i].z);
+    this.crowsView.draw(g);
+    this.flights.draw(g);
     // Objects the simulation dropped leave the scene.
     this.drawn.forEach(this.sweep);
   }
