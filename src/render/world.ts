@@ -479,7 +479,7 @@ export class World {
       ctx.fillStyle = '#1a1a1a';
       for (let i = 0; i < 9; i++) {
         ctx.beginPath();
-        ctx.ellipse(U(20, S - 20), U(20, S - 20), U(14, 40), U(8, 26), U(0, Math.PI), 0, Math.PI * 2);
+        ctx.ellipse(U(20, S - 20), U(20, S - 20), U(10, 28), U(6, 16), U(0, Math.PI), 0, Math.PI * 2);
         ctx.fill();
       }
       ctx.filter = 'none';

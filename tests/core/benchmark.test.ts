@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Game } from '../../src/core/game.ts';
 import { seededSource, setRandom } from '../../src/core/math.ts';
+import { damageSoldier } from '../../src/core/squad.ts';
 import type { PerfStats } from '../../src/core/quality.ts';
 import { defaultSetup } from '../../src/core/types.ts';
 import { ManualTimers, type FrameSource } from '../../src/platform/timers.ts';
@@ -95,6 +96,21 @@ describe('benchmark', () => {
     game.seen.clear();
     game.discover('crate-heal');
     expect(discover).toHaveBeenCalledWith('crate-heal', -1, -1);
+  });
+
+  it('its squad takes no damage at all, and an ordinary run\'s squad does again', () => {
+    const { game, frames, done } = rig();
+    game.benchmark(15, defaultSetup(), done);
+    frames.run(2);
+    for (const cause of ['bite', 'acid', 'blast', 'saw'] as const) damageSoldier(game, 3, 99, cause);
+    expect(game.soldiers.length).toBe(30);
+    expect(game.soldiers.every((s) => s.hp === s.maxHp)).toBe(true);
+    expect(game.dmgBy).toEqual({});
+    game.cancelBenchmark();
+    game.start(1);
+    const n = game.soldiers.length;
+    damageSoldier(game, n - 1, 99, 'saw');
+    expect(game.soldiers.length).toBe(n - 1);
   });
 
   it('ends during its warm-up delay as well', () => {
