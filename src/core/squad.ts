@@ -318,7 +318,8 @@ const ROLE_COLOURS: Record<Role, number> = {
 export function damageSoldier(g: Game, index: number, amount: number, source: DamageSource = 'bite'): void {
   const sd = g.soldiers[index];
   // Survivors of a win are the squad that reached the finish: nothing hurts them any more.
-  if (!sd || g.state === 'won') return;
+  // Nor is the benchmark's squad: the scripted fight must last its whole time.
+  if (!sd || g.state === 'won' || g.benching) return;
   if (g.state === 'playing') g.dmgBy[source] = (g.dmgBy[source] ?? 0) + Math.min(amount, sd.hp);
   if (g.dashT > 0 && amount < UNSTOPPABLE) return;
   if (amount < 10 && g.perks.dodge > 0 && rnd() < g.perks.dodge) {
