@@ -10,18 +10,19 @@ import {
   CONTRIBUTION_HEADING, contributionLines, defeatCause, defeatTip, overTitle, rewardRows, upgradeHint, winTitle,
   type RewardRow,
 } from '../end-lines.ts';
+import type { MenuMode } from '../menu-lines.ts';
 import { t } from '../rich.ts';
 import { screenHooks, type ScreenHooks } from './feature-hooks.ts';
 import { button, coinIcon, fill, richEl, richNodes } from './ui.ts';
 
 export interface EndShell {
   profile: Profile;
-  state: { runLevel: number; selectedLevel: number; hqDefenseRun: boolean };
+  state: { runLevel: number; selectedLevel: number; hqDefenseRun: boolean; mode: MenuMode };
   isUnlocked(key: string): boolean;
   showScreen(id: 'win' | 'over'): void;
   openScreen(id: string, back: string): void;
   goToMenu(): void;
-  startRun(level: number): void;
+  startRun(level: number, req?: { mode?: MenuMode }): void;
   queueReveal(title: string, cards: unknown[], done?: () => void): void;
   cardForItem(item: Item): unknown;
   sound: { crateHit(): void; bonus(): void };
@@ -106,6 +107,11 @@ function revealLoot(sh: EndShell, loot: Item[], delay: number): void {
   sh.timers.setTimeout(() => sh.queueReveal('BUTIN', cards), delay);
 }
 
+/** Another run in the menu's current mode. */
+function again(sh: EndShell, level: number): void {
+  sh.startRun(level, { mode: sh.state.mode });
+}
+
 function leaveToHq(sh: EndShell): void {
   sh.state.hqDefenseRun = false;
   sh.goToMenu();
@@ -138,11 +144,11 @@ export function levelComplete(root: HTMLElement, sh: EndShell, result: RunResult
   const army = num();
   const campaign = result.mode === 'campaign' && !hq;
   const buttons = el('div', { className: 'end-buttons' }, compact([
-    campaign ? button('btn-main end-next', 'NIVEAU SUIVANT', () => sh.startRun(sh.state.runLevel + 1)) : null,
+    campaign ? button('btn-main end-next', 'NIVEAU SUIVANT', () => again(sh, sh.state.runLevel + 1)) : null,
     button('end-shop', 'ARMURERIE', () => sh.openScreen('shop', 'win')),
     button('end-replay', 'REJOUER', () => {
       if (sh.state.hqDefenseRun) leaveToHq(sh);
-      else sh.startRun(sh.state.runLevel);
+      else again(sh, sh.state.runLevel);
     }),
     button('end-menu', 'MENU', () => {
       if (sh.state.hqDefenseRun) {
@@ -221,7 +227,7 @@ export function gameOver(root: HTMLElement, sh: EndShell, result: RunResult): Ru
   const buttons = el('div', { className: 'end-buttons' }, [
     button('btn-main end-retry', 'RÉESSAYER', () => {
       if (sh.state.hqDefenseRun) leaveToHq(sh);
-      else sh.startRun(sh.state.runLevel);
+      else again(sh, sh.state.runLevel);
     }),
     hintBtn,
     button('end-shop', 'ARMURERIE', () => sh.openScreen('shop', 'over')),

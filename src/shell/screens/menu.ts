@@ -22,7 +22,7 @@ export interface MenuShell {
   features: readonly FeatureRow[];
   isUnlocked(key: string): boolean;
   openScreen(id: string, back: string): void;
-  startRun(level: number): void;
+  startRun(level: number, req?: { mode?: MenuMode }): void;
   previewTheme(level: number): void;
   refreshTiles(): void;
   refreshCoins(): void;
@@ -68,7 +68,7 @@ function parts(root: HTMLElement, sh: MenuShell): MenuParts {
   const event = slot(host, 'event-banner', 'event-banner');
   const power = slot(host, 'power-chip', 'power-chip');
   const play = slot(host, 'play-btn', 'play-btn btn-main', 'button') as HTMLButtonElement;
-  play.addEventListener('click', () => sh.startRun(startLevel(sh)));
+  play.addEventListener('click', () => sh.startRun(startLevel(sh), { mode: sh.state.mode }));
   power.addEventListener('click', () => {
     if (sh.isUnlocked('shop') && sh.state.mode === 'campaign') sh.openScreen('shop', 'menu');
   });
