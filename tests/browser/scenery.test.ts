@@ -63,7 +63,8 @@ describe('benchmark', () => {
       await gp.shot('benchmark-end');
       expect(stats.benching).toBe(false);
       expect(stats.s).not.toBeNull();
-      expect(stats.s.frames).toBeGreaterThan(30);
+      // software rendering in headless chromium draws only a few frames a second
+      expect(stats.s.frames).toBeGreaterThan(5);
       expect(stats.s.fps).toBeGreaterThan(0);
       for (const k of ['low1', 'worstMs', 'calls', 'tris', 'quality', 'pr', 'updateMs', 'renderMs', 'spikes', 'medianFps']) expect(stats.s).toHaveProperty(k);
       expect(gp.errors).toEqual([]);
