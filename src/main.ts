@@ -1,24 +1,27 @@
-// Entry point of the web app: builds the long-lived objects and starts the frame loop.
+// Entry point of the web app: development pages by launch parameter, else the game itself.
 import './shell/style.css';
-import { Game } from './core/game.ts';
-import { Input } from './core/input.ts';
-import { bindInput } from './shell/input-dom.ts';
-import { TempView } from './render/temp-view.ts';
-import { browserFrames } from './platform/timers.ts';
+import { localStore } from './platform/storage.ts';
+import { startApp } from './shell/app.ts';
+import { ThreeView } from './render/view.ts';
 
 const params = new URLSearchParams(location.search);
 const ui = document.getElementById('ui')!;
+const canvas = document.getElementById('game') as HTMLCanvasElement;
 
 if (params.has('sounds')) {
   import('./shell/soundboard.ts').then((m) => m.mountSoundBoard(ui));
+} else if (params.has('scenery')) {
+  import('./render/scenery-preview.ts').then((m) => m.mountSceneryPreview(canvas, params));
 } else if (params.has('renderfixture')) {
-  import('./render/fixture.ts').then((m) => m.mountFixture(document.getElementById('game') as HTMLCanvasElement, params));
+  import('./render/fixture.ts').then((m) => m.mountFixture(canvas, params));
 } else {
-  const canvas = document.getElementById('game') as HTMLCanvasElement;
-  const marker = document.getElementById('touch-marker')!;
-  const input = new Input(() => performance.now(), null);
-  bindInput(input, window, marker);
-  const game = new Game({ view: new TempView(canvas), input, frames: browserFrames });
-  input.onDoubleTap = () => (game as unknown as { cycleFormation?: () => void }).cycleFormation?.();
-  if (params.has('debug')) (window as unknown as { __game: Game }).__game = game;
+  startApp({
+    params,
+    store: localStore(),
+    canvas,
+    ui,
+    marker: document.getElementById('touch-marker')!,
+    // The temporary view (./render/temp-view.ts) fits here as well: `(c) => new TempView(c)`.
+    makeView: (c, o) => new ThreeView(c, { artStyle: o.artStyle, neonVariant: o.neonVariant }),
+  });
 }

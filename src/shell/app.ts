@@ -1,0 +1,403 @@
+// Start-up of the app: builds the long-lived objects in order, wires every screen and button, and opens the menu.
+import { Game } from '../core/game.ts';
+import { Input } from '../core/input.ts';
+import type { GameCallbacks, HapticStrength, RunResult } from '../core/types.ts';
+import type { GameView } from '../core/view.ts';
+import { systemClock } from '../platform/clock.ts';
+import type { KeyValueStore } from '../platform/storage.ts';
+import { browserFrames, realTimers, type FrameSource, type Timers } from '../platform/timers.ts';
+import { Profile } from '../progression/profile.ts';
+import type { ShellContext } from './context.ts';
+import { el } from './dom.ts';
+import { FLAG_KEYS, FlagStore } from './flags.ts';
+import { FpsDisplay } from './fps.ts';
+import { Hud, RewardPop, buildHud, openChoice, showBanner, showFloat } from './hud.ts';
+import { bindInput } from './input-dom.ts';
+import { FEATURES, HUB_PAGE_IDS, Nav, SCREEN_IDS, SCREEN_TITLES, type ScreenId, type ShellState } from './nav.ts';
+import { NewLevelCard, newEntries } from './new-card.ts';
+import { readStartOptions, type Params, type StartOptions } from './options.ts';
+import { PauseControl, pauseText } from './pause.ts';
+import { ChestReveal, cardForCoins, cardForItem, cardsForReward, revealLayer } from './reveal.ts';
+import { bindRunControls, type ControlledRun } from './run-controls.ts';
+import { startRun, type RunRequest } from './run-start.ts';
+import { gameOver, levelComplete } from './screens/end.ts';
+import { screenHooks } from './screens/feature-hooks.ts';
+import { SCREENS } from './screens/index.ts';
+import { SoundEngine } from './sound.ts';
+import { Toast } from './toast.ts';
+
+export interface AppEnv {
+  params: Params;
+  store: KeyValueStore;
+  canvas: HTMLCanvasElement;
+  /** The UI layer over the canvas; it also holds the touch marker. */
+  ui: HTMLElement;
+  marker: HTMLElement;
+  makeView(canvas: HTMLCanvasElement, opts: StartOptions): GameView;
+  timers?: Timers;
+  frames?: FrameSource;
+}
+
+/** The tutorial's place in the shell until it is written: it only counts its starts. */
+export interface TutorialHook {
+  running: boolean;
+  starts: number;
+  start(): void;
+  stop(): void;
+}
+
+export interface App {
+  ctx: ShellContext;
+  game: Game;
+  profile: Profile;
+  nav: Nav;
+  hud: Hud;
+  pause: PauseControl;
+  reveal: ChestReveal;
+  fps: FpsDisplay;
+  tutorial: TutorialHook;
+  options: StartOptions;
+}
+
+const SPEAKER_ON = '🔊';
+const SPEAKER_OFF = '🔇';
+
+function screenSection(id: string): HTMLElement {
+  const title = (SCREEN_TITLES as Record<string, string>)[id] ?? id.toUpperCase();
+  return el('section', { id, className: `screen screen-${id}`, hidden: true }, [el('h1', { className: 'screen-title', textContent: title })]);
+}
+
+function menuSkeleton(root: HTMLElement): void {
+  const navBtn = (text: string, data: Record<string, string>) => el('button', { type: 'button', className: 'menu-tile', dataset: data }, [text]);
+  root.replaceChildren(
+    el('div', { className: 'menu-top' }, [
+      el('div', { className: 'logo-plate', textContent: 'GRAVEMARCH' }),
+      el('div', { className: 'menu-coins' }, ['🪙 ', el('b', { className: 'coin-count', textContent: '0' })]),
+      navBtn('🎁', { nav: 'calendar' }),
+      navBtn('⚙️', { nav: 'options' }),
+    ]),
+    el('div', { className: 'menu-main' }),
+    el('nav', { className: 'menu-bar' }, [
+      navBtn('QG', { feature: 'hq' }),
+      navBtn('Missions', { feature: 'missions' }),
+      navBtn('Dossiers', { feature: 'codex' }),
+      navBtn('Carrière', { feature: 'ach' }),
+    ]),
+  );
+}
+
+function vibrate(profile: Profile, s: HapticStrength): void {
+  if (!profile.settings.haptics) return;
+  try {
+    navigator.vibrate?.(s === 'light' ? 10 : s === 'medium' ? 25 : 60);
+  } catch {
+    /* no vibration on this device */
+  }
+}
+
+export function startApp(env: AppEnv): App {
+  const timers = env.timers ?? realTimers;
+  const frames = env.frames ?? browserFrames;
+  const flags = new FlagStore(env.store);
+
+  // 1. Start options, before anything 3D exists.
+  const options = readStartOptions(env.params, env.store);
+
+  // 2. The profile and the shell state.
+  const profile = new Profile(env.store, systemClock);
+  const state: ShellState = {
+    selectedLevel: profile.unlocked, runLevel: 1, mode: 'campaign', runMode: 'campaign', mapWorld: 0,
+    backTarget: 'menu', hqDefenseRun: false, showFps: options.showFps,
+    codex: { category: 'home', entry: null, levelIds: [] },
+  };
+
+  // 3. Sound, muted as stored.
+  const sound = new SoundEngine({ timers });
+  if (flags.get(FLAG_KEYS.muted) === '1') sound.setMuted(true);
+
+  // 4. Input on the touch layer.
+  const input = new Input(() => performance.now(), null);
+  bindInput(input, window, env.marker);
+
+  // The layer's elements: screens, HUD, overlays. The buff rings are made here, hidden.
+  const screensHost = el('div', { id: 'screens' });
+  const screenEls = new Map<ScreenId, HTMLElement>();
+  for (const id of SCREEN_IDS) {
+    const s = screenSection(id);
+    screenEls.set(id, s);
+    screensHost.append(s);
+  }
+  for (const id of HUB_PAGE_IDS) screensHost.append(screenSection(id));
+  const hudDom = buildHud(env.ui);
+  const countdown = el('div', { id: 'countdown', className: 'countdown', hidden: true });
+  const toastEl = el('div', { id: 'toast', className: 'toast' });
+  const fpsEl = el('div', { id: 'fps', className: 'fps', hidden: true });
+  const tutoBox = el('div', { id: 'tuto-box', className: 'tuto-box', hidden: true });
+  const revealEl = el('div', { id: 'reveal', className: 'reveal', hidden: true });
+  env.ui.append(screensHost, tutoBox, countdown, toastEl, fpsEl, revealEl);
+  menuSkeleton(screenEls.get('menu')!);
+
+  const tutorial: TutorialHook = {
+    running: false, starts: 0,
+    start() { this.starts++; },
+    stop() { this.running = false; },
+  };
+  const toast = new Toast(toastEl, timers);
+  const haptic = (s: HapticStrength) => vibrate(profile, s);
+
+  // 5. The one Game, with its callbacks (they reach the objects below once the first frame runs).
+  const hud = new Hud(hudDom.parts, {
+    timers, frames, sound, haptic,
+    banner: (text, kind, small) => game.cb.banner(text, kind, small),
+    viewportHeight: () => window.innerHeight,
+  });
+  const rewardPop = new RewardPop(hudDom, timers, frames);
+
+  const runLive = () => game.state === 'playing' && nav.current === null;
+  const reveal: ChestReveal = new ChestReveal({
+    view: revealLayer(revealEl, () => reveal.tap()),
+    timers, haptic, sound,
+    canShow: () => !runLive(),
+  });
+
+  const menuRoot = screenEls.get('menu')!;
+  const nav: Nav = new Nav({
+    state,
+    screens: screenEls,
+    highest: () => profile.unlocked,
+    flags,
+    prepare: (id, back, tab) => {
+      const m = SCREENS[id];
+      if (m) m.build(ctx, screenEls.get(id)!, tab, back);
+    },
+    shown: (id) => {
+      const run = id === null;
+      hudDom.root.classList.toggle('off', !run);
+      tutoBox.hidden = !(run && tutorial.running);
+      if (!run) {
+        newCard.hide();
+        hud.hideTransients();
+        rewardPop.hide();
+        hudDom.choice.hidden = true;
+        reveal.poke();
+      }
+    },
+    refreshMenu: () => SCREENS.menu?.build(ctx, menuRoot, null, 'menu'),
+    unmountPreviews: () => {},
+    toMenu: (level) => game.toMenu(level),
+    runEntries: () => [],
+  });
+
+  const callbacks: GameCallbacks = {
+    hud: (s) => hud.update(s),
+    choice: (cards, stacks) => {
+      openChoice(hudDom, cards, stacks, (id) => game.pickCard(id));
+      haptic('medium');
+    },
+    choiceClosed: () => { hudDom.choice.hidden = true; },
+    banner: (text, kind, small) => showBanner(hudDom.banner, text, kind, small),
+    float: (text, sx, sy, kind) => showFloat(hudDom.floats, timers, text, sx, sy, kind),
+    damage: (text, sx, sy, big) => hud.damage(text, sx, sy, big),
+    reward: (card) => rewardPop.show(card),
+    hurt: () => hud.hurt(),
+    haptic,
+    overlay: (bars, arrows) => hud.overlay(bars, arrows),
+    discover: (id) => {
+      profile.discover(id);
+      return false;
+    },
+    levelComplete: (r: RunResult) => levelComplete(screenEls.get('win')!, ctx, r),
+    gameOver: (r: RunResult) => gameOver(screenEls.get('over')!, ctx, r),
+  };
+  const game = new Game({
+    view: env.makeView(env.canvas, options), input, sound, callbacks, timers, frames, artStyle: options.artStyle,
+  });
+  input.onDoubleTap = () => game.cycleFormation();
+
+  const pause = new PauseControl({
+    game, timers, sound,
+    showScreen: (id) => nav.showScreen(id),
+    text: () => pauseText(state.runMode, state.runLevel, profile.hasMedal(state.runLevel)),
+    setText: (t) => {
+      pauseTitle.textContent = t.title;
+      pauseSub.textContent = t.sub;
+      pauseSub.hidden = t.sub === '';
+    },
+    countdown: {
+      show(n) {
+        countdown.textContent = String(n);
+        countdown.hidden = false;
+        for (const a of countdown.getAnimations()) a.cancel();
+        countdown.animate([{ opacity: 0, transform: 'translate(-50%, -50%) scale(1.8)' }, { opacity: 1, transform: 'translate(-50%, -50%) scale(1)' }], { duration: 600, easing: 'ease-out' });
+      },
+      hide() { countdown.hidden = true; },
+    },
+  });
+
+  const newCard = new NewLevelCard(hudDom.newCard, timers, (entry) => {
+    // Only a run that is actually paused may open the Dossiers over itself.
+    if (game.state === 'playing') pause.pauseRun();
+    if (!game.userPaused || nav.current !== 'pause') return;
+    state.codex.category = 'level';
+    state.codex.entry = entry;
+    newCard.hide();
+    nav.openScreen('codex', 'pause');
+  });
+
+  const refreshCoins = () => {
+    for (const n of Array.from(env.ui.querySelectorAll<HTMLElement>('.coin-count'))) n.textContent = String(profile.coins);
+  };
+  const unlockAudio = () => sound.unlock();
+
+  const run = (level: number, req: RunRequest = {}) => startRun({
+    state, game, hud, pause, tutorial,
+    setup: () => profile.perks(),
+    commander: () => {
+      const id = profile.hooks.commanderId(profile);
+      const lv = profile.data.commanders.level;
+      const level = Object.hasOwn(lv, id) ? lv[id] : 1;
+      return { id, level, icon: screenHooks.commanderIcon(profile) };
+    },
+    seen: () => [...profile.codexIds],
+    eventId: () => screenHooks.eventId(profile),
+    takeVeterans: () => screenHooks.takeVeterans(profile),
+    today: () => profile.today(),
+    hideOverlays: () => {
+      hudDom.choice.hidden = true;
+      rewardPop.hide();
+      newCard.hide();
+    },
+    showScreen: (id) => nav.showScreen(id),
+    setUltimateIcon: (icon) => { hudDom.parts.ultIcon.textContent = icon; },
+    showNewCard: (level) => {
+      const entries = profile.hooks.codexEntries();
+      const exists = (id: string) => entries.some((e) => e.id === id);
+      const ids = newEntries(level, () => [], exists);
+      newCard.show(ids.map((id) => ({ id, name: profile.codexEntry(id)?.name ?? id, icon: '📁', color: '#5cd8ff' })));
+    },
+  }, level, { mode: req.mode ?? state.mode, ...req });
+
+  const ctx: ShellContext = {
+    profile, game, sound, state, flags, features: FEATURES, timers, frames,
+    now: () => performance.now(),
+    isUnlocked: nav.isUnlocked,
+    showScreen: nav.showScreen,
+    openScreen: nav.openScreen,
+    goBack: nav.goBack,
+    goToMenu: nav.goToMenu,
+    startRun: (level, req) => void run(level, req),
+    pauseRun: () => pause.pauseRun(),
+    resumeRun: () => pause.resumeRun(),
+    previewTheme: (level) => game.previewTheme(level),
+    refreshMenu: () => SCREENS.menu?.build(ctx, menuRoot, null, 'menu'),
+    refreshTiles: () => nav.refreshTiles(menuRoot),
+    refreshCoins,
+    markMenuSeen: nav.markMenuSeen,
+    toast: (text) => toast.show(text),
+    queueReveal: (title, cards, done) => reveal.add({ title, cards, done }),
+    cardForItem, cardForCoins,
+    cardsForReward: (r) => cardsForReward(r),
+    unlockAudio,
+    haptic,
+  };
+
+  // 7. Buttons: the menu's navigation tiles, the pause screen, the HUD.
+  const pauseTitle = el('div', { className: 'pause-level' });
+  const pauseSub = el('div', { className: 'pause-sub', hidden: true });
+  const pauseBtn = (text: string, cls: string, fn: () => void) => {
+    const b = el('button', { type: 'button', className: cls, textContent: text });
+    b.addEventListener('click', fn);
+    return b;
+  };
+  screenEls.get('pause')!.append(pauseTitle, pauseSub, el('div', { className: 'pause-buttons' }, [
+    pauseBtn('REPRENDRE', 'btn-main pause-resume', () => pause.resumeRun()),
+    pauseBtn('OPTIONS', 'pause-options', () => nav.openScreen('options', 'pause')),
+    pauseBtn('📁 DOSSIERS · CE NIVEAU', 'pause-codex', () => {
+      state.codex.category = 'level';
+      state.codex.entry = null;
+      nav.openScreen('codex', 'pause');
+    }),
+    pauseBtn('QUITTER', 'pause-quit', () => {
+      game.setUserPaused(false);
+      nav.goToMenu();
+    }),
+  ]));
+  const tile = (selector: string, fn: () => void) => menuRoot.querySelector(selector)?.addEventListener('click', () => {
+    const key = (menuRoot.querySelector(selector) as HTMLElement).dataset.feature;
+    unlockAudio();
+    fn();
+    if (key) {
+      nav.markMenuSeen(key);
+      nav.refreshTiles(menuRoot);
+    }
+  });
+  tile('[data-feature="hq"]', () => nav.openScreen('hq', 'menu'));
+  tile('[data-feature="missions"]', () => nav.openScreen('missions', 'menu'));
+  tile('[data-feature="codex"]', () => {
+    state.codex.category = 'home';
+    state.codex.entry = null;
+    nav.openScreen('codex', 'menu');
+  });
+  tile('[data-feature="ach"]', () => nav.openScreen('career', 'menu'));
+  tile('[data-nav="calendar"]', () => nav.openScreen('calendar', 'menu'));
+  tile('[data-nav="options"]', () => nav.openScreen('options', 'menu'));
+  hudDom.pauseBtn.addEventListener('click', () => pause.pauseRun());
+  bindRunControls(hudDom.abilities, () => game as unknown as ControlledRun, haptic);
+
+  // 8. The outfit colours and the stored settings.
+  sound.setVolumes(profile.settings.music, profile.settings.sfx);
+  game.applySettings(profile.settings);
+
+  // 9. Achievements reached since the last start.
+  const newAch = profile.checkAchievements();
+
+  // 10. The menu on the selected level's world.
+  state.mapWorld = Math.floor((state.selectedLevel - 1) / 5);
+  ctx.refreshMenu();
+  nav.showScreen('menu');
+
+  // 11. First launch, or a returning player.
+  const calendarCheck = () => {
+    if (profile.unlocked >= 2 && screenHooks.calendarReady(profile) && nav.current === 'menu') nav.openScreen('calendar', 'menu');
+  };
+  if (flags.get(FLAG_KEYS.played) === null && profile.unlocked <= 1) {
+    flags.set(FLAG_KEYS.played, '1');
+    timers.setTimeout(() => {
+      if (game.state !== 'menu' || nav.current !== 'menu') return;
+      run(1, { mode: 'campaign', tutorial: true });
+    }, 300);
+  } else {
+    flags.set(FLAG_KEYS.played, '1');
+    timers.setTimeout(calendarCheck, 700);
+  }
+
+  // 14. The toast of achievements granted at start.
+  if (newAch.length > 0) toast.show(`${newAch.length} succès débloqué${newAch.length > 1 ? 's' : ''} !`);
+
+  // 15. Mute.
+  const muteIcon = () => { hudDom.muteBtn.textContent = sound.muted ? SPEAKER_OFF : SPEAKER_ON; };
+  muteIcon();
+  hudDom.muteBtn.addEventListener('click', () => {
+    sound.unlock();
+    sound.setMuted(!sound.muted);
+    flags.set(FLAG_KEYS.muted, sound.muted ? '1' : '0');
+    muteIcon();
+  });
+
+  // 16. The app going to the background pauses the run.
+  document.addEventListener('visibilitychange', () => pause.visibility(document.visibilityState === 'hidden'));
+
+  // 17. FPS display and its five-tap gesture on the level pill.
+  const fps = new FpsDisplay(fpsEl, game, timers, state.showFps);
+  hudDom.levelPill.addEventListener('pointerdown', () => fps.tap(performance.now()));
+
+  const app: App = { ctx, game, profile, nav, hud, pause, reveal, fps, tutorial, options };
+
+  // 18. The debug hook.
+  if (options.debug) {
+    const w = window as unknown as { __game: Game; __app: unknown };
+    w.__game = game;
+    w.__app = { ...ctx, nav, hud, pause, reveal, fps, tutorial, options };
+  }
+  return app;
+}

@@ -1,0 +1,94 @@
+// The one routine every run goes through as it starts (menu, HQ defense, benchmark), so nothing of the last run lingers.
+import { dailyChallenge } from '../core/daily.ts';
+import type { PerfStats } from '../core/quality.ts';
+import type { Objective, RunMode, RunSetup, StartOptions } from '../core/types.ts';
+import type { ShellState } from './nav.ts';
+
+export interface RunRequest {
+  mode?: RunMode;
+  hqDefense?: boolean;
+  objective?: Objective;
+  mods?: string[];
+  /** The first-run tutorial runs alongside this run. */
+  tutorial?: boolean;
+  /** A benchmark run of this many seconds instead of a played one; `done` gets its statistics. */
+  benchmark?: { seconds: number; done(stats: PerfStats | null): void };
+}
+
+/** What starting a run touches. */
+export interface RunStartDeps {
+  state: ShellState;
+  game: {
+    start(level: number, setup: RunSetup, options: StartOptions): void;
+    benchmark(seconds: number, setup: RunSetup, done: (stats: PerfStats | null) => void, seen?: readonly string[]): void;
+    setUserPaused(flag: boolean): void;
+    resumeTip(): void;
+  };
+  setup(): RunSetup;
+  commander(): { id: string; level: number; icon: string };
+  seen(): string[];
+  eventId(): string | null;
+  /** Soldiers waiting at the HQ for the next campaign level, handed over now. */
+  takeVeterans(): number;
+  today(): string;
+  hud: { resetCache(level: number): void; hideTransients(): void };
+  hideOverlays(): void;
+  pause: { reset(): void };
+  tutorial: { start(): void; stop(): void };
+  showScreen(id: null): void;
+  setUltimateIcon(icon: string): void;
+  /** The new-in-this-level card of a campaign level. */
+  showNewCard(level: number): void;
+}
+
+/** Starts a run; returns the level actually played (endless runs at 2, the daily picks its own). */
+export function startRun(d: RunStartDeps, level: number, req: RunRequest = {}): number {
+  const mode: RunMode = req.mode ?? 'campaign';
+  let lvl = level;
+  let objective = req.objective;
+  let mods = req.mods ?? [];
+  if (mode === 'endless') lvl = 2;
+  if (mode === 'daily') {
+    const c = dailyChallenge(d.today());
+    lvl = c.level;
+    objective = c.objective;
+    mods = [...c.mods];
+  }
+
+  // Nothing of the last run carries over: countdown, pause text, HUD cache, tutorial, open widgets.
+  d.pause.reset();
+  d.game.setUserPaused(false);
+  d.game.resumeTip();
+  d.hud.resetCache(lvl);
+  d.hud.hideTransients();
+  d.hideOverlays();
+  if (!req.tutorial) d.tutorial.stop();
+
+  d.state.runLevel = lvl;
+  d.state.runMode = mode;
+  d.state.hqDefenseRun = req.hqDefense === true;
+  d.showScreen(null);
+
+  const setup = d.setup();
+  const cmd = d.commander();
+  d.setUltimateIcon(cmd.icon);
+  if (req.benchmark) {
+    const { done } = req.benchmark;
+    d.game.benchmark(req.benchmark.seconds, setup, (stats) => done(stats), d.seen());
+    return lvl;
+  }
+  const options: StartOptions = {
+    mode,
+    mods,
+    commander: { id: cmd.id, level: cmd.level },
+    seen: d.seen(),
+    event: d.eventId(),
+    objective,
+    hqDefense: req.hqDefense === true,
+  };
+  if (mode === 'campaign' && !req.hqDefense) options.veterans = d.takeVeterans();
+  d.game.start(lvl, setup, options);
+  if (req.tutorial) d.tutorial.start();
+  if (mode === 'campaign' && !req.hqDefense) d.showNewCard(lvl);
+  return lvl;
+}

@@ -1,0 +1,39 @@
+// Which module fills each screen when it opens; screens not built yet show their title and a way back.
+import type { ScreenModule, ShellContext } from '../context.ts';
+import { el } from '../dom.ts';
+import { SCREEN_TITLES, type ScreenId } from '../nav.ts';
+import { refreshMenu } from './menu.ts';
+import { renderShop } from './shop.ts';
+
+/** A screen still to be built: its title and a way back. */
+export function placeholder(id: ScreenId): ScreenModule {
+  return {
+    build(ctx, root) {
+      root.replaceChildren(
+        el('h1', { className: 'screen-title', textContent: SCREEN_TITLES[id] }),
+        el('div', { className: 'screen-body' }),
+        backButton(ctx),
+      );
+    },
+  };
+}
+
+export function backButton(ctx: ShellContext, text = 'RETOUR'): HTMLButtonElement {
+  const b = el('button', { type: 'button', className: 'btn-back', textContent: text });
+  b.addEventListener('click', () => ctx.goBack());
+  return b;
+}
+
+export const SCREENS: Partial<Record<ScreenId, ScreenModule>> = {
+  menu: { build: (ctx, root) => refreshMenu(root, ctx) },
+  shop: { build: (ctx, root) => renderShop(root, ctx) },
+  missions: placeholder('missions'),
+  codex: placeholder('codex'),
+  options: placeholder('options'),
+  eventscr: placeholder('eventscr'),
+  calendar: placeholder('calendar'),
+  hq: placeholder('hq'),
+  perfres: placeholder('perfres'),
+  caserne: placeholder('caserne'),
+  career: placeholder('career'),
+};
