@@ -47,13 +47,13 @@ async function main(): Promise<void> {
       return { ...r, ...fx.counters() };
     }, frames);
     if (shotPath) await page.screenshot({ path: shotPath });
-    // Heap growth over a 15 s fight (900 frames) after a collection on both ends.
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('HeapProfiler.collectGarbage');
-    const before = (await cdp.send('Runtime.getHeapUsage')).usedSize;
-    await page.evaluate(() => { (window as unknown as { __fixture: { run(n: number): unknown } }).__fixture.run(900); });
-    await cdp.send('HeapProfiler.collectGarbage');
-    const after = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    // Heap growth over a 15 s fight (900 frames), read from the page's own heap counter.
+    const heap = () => page.evaluate(() => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0);
+    const before = await heap();
+    for (let k = 0; k < 9; k++) {
+      await page.evaluate(() => { (window as unknown as { __fixture: { run(n: number): unknown } }).__fixture.run(100); });
+    }
+    const after = await heap();
     if (errors.length) throw new Error(errors.join('\n'));
     console.log(JSON.stringify({
       art, frames, zombies: Number(zombies),
