@@ -15,8 +15,6 @@ export interface ZombieRec {
   kind: string; x: number; z: number; yaw: number; phase: number; scale: number;
   hp: number; maxHp: number; shield: number; flash: number; skin: ColorLike; cloth: ColorLike;
   stateT: number; elite: number; rise: number; stagger: number; lunge: number;
-  /** Boss weak point open (bosses only). */
-  exposed?: boolean | number;
 }
 
 export interface CorpseRec {
@@ -54,10 +52,13 @@ export interface RenderSource {
   /** The commander's own uniform and helmet colours. */
   commanderColors?: { uniform: ColorLike; helmet: ColorLike } | null;
   drops?: { x: number; z: number; landed?: boolean; y?: number }[];
-  warnings?: { x: number; z: number; t: number }[];
-  slamZones?: { x: number; z: number; r: number; t: number; dur: number }[];
+  warns?: { x: number; z: number; t: number }[];
+  zones?: { x: number; z: number; r: number; t: number; dur: number }[];
   markers?: RingMarker[];
-  ambushSide?: number; ambushT?: number; ambushPending?: number; t?: number;
+  /** The world boss fight's weak point. */
+  bosses?: { exposedT: number };
+  director?: { ambushSide: number; ambushT: number; ambushPending: number };
+  t?: number;
   cb?: Partial<GameCallbacks>;
   callbacks?: Partial<GameCallbacks>;
   tag?(text: string): void;
@@ -121,8 +122,8 @@ export function readColor(c: ColorLike | undefined, out: Float32Array | number[]
 
 /** Ambush side arrow target, or 0 when no ambush is announced. */
 export function ambushSide(g: RenderSource): number {
-  const side = g.ambushSide ?? 0;
-  if (!side || !(g.ambushPending ?? 0)) return 0;
-  if (g.ambushT !== undefined && g.t !== undefined && g.t >= g.ambushT) return 0;
-  return side;
+  const d = g.director;
+  if (!d || !d.ambushSide || !d.ambushPending) return 0;
+  if (g.t !== undefined && g.t >= d.ambushT) return 0;
+  return d.ambushSide;
 }

@@ -21,12 +21,15 @@ import { BlobShadows, RingPool, Tracers } from './marks.ts';
 import { shieldParts, soldierParts, zombieParts, type SoldierRole } from './models.ts';
 import { Overlay, type Projector } from './overlay.ts';
 import {
-  asSource, bulletCount, overlayCallback, readColor, squadRadiusOf, type RenderSource, type ZombieRec,
+  asSource, bulletCount, overlayCallback, readColor, squadRadiusOf, type RenderSource,
 } from './scene-read.ts';
 import type { ArtStyle, NeonVariant } from './shapes.ts';
 import { World } from './world.ts';
+import { EffectsDraw } from './effects-draw.ts';
+import { RoadObjectsView } from './road-objects.ts';
+import type { GateStyle } from '../data/gates.ts';
 
-export interface ViewOptions { artStyle?: ArtStyle; neonVariant?: NeonVariant }
+export interface ViewOptions { artStyle?: ArtStyle; neonVariant?: NeonVariant; gateStyle?: GateStyle }
 
 type SoldierCrowd = 'rifle' | 'veteran' | 'sniper' | 'medic' | 'heavy' | 'commander';
 const SOLDIER_CROWDS: readonly SoldierCrowd[] = ['rifle', 'veteran', 'sniper', 'medic', 'heavy', 'commander'];
@@ -76,6 +79,7 @@ export class ThreeView implements GameView, Projector {
   private readonly uniform = new Float32Array(3);
   private readonly helmet = new Float32Array(3);
   private frameNo = 0;
+  private roadBound = false;
   private lastCalls = 0;
   private lastTris = 0;
   private lastUpdateMs = 0;
@@ -107,6 +111,10 @@ export class ThreeView implements GameView, Projector {
     this.blobs = new BlobShadows(this.scene);
     this.rings = new RingPool(this.scene);
     this.tracers = new Tracers(this.scene);
+    // Road objects and effect pools draw themselves from the game each frame.
+    const road = new RoadObjectsView(this.scene, opts.gateStyle);
+    const effects = new EffectsDraw(this.scene, { artStyle: this.style });
+    this.drawers.push({ draw: (game) => road.draw(game) }, { draw: (game) => effects.draw(game) });
 
     const b = this.values.bloom;
     this.bloomBase = { strength: b.strength, radius: b.radius, threshold: b.threshold };
@@ -148,12 +156,56 @@ export class ThreeView implements GameView, Projector {
     this.camera.updateProjectionMatrix();
   }
 
-  /** Pixel ratio and bloom divisor for the quality governor. */
-  setQuality(pr: number, bloomDiv: number, bloomOn = true): void {
+  // ── what the quality governor may change ──
+
+  setPixelRatio(pr: number): void {
+    if (pr === this.pr) return;
     this.pr = pr;
-    this.bloomDiv = bloomDiv;
-    this.bloom.enabled = bloomOn;
     this.resize();
+  }
+
+  setBloom(on: boolean, div: number): void {
+    this.bloom.enabled = on;
+    if (div !== this.bloomDiv) {
+      this.bloomDiv = div;
+      this.resize();
+    }
+  }
+
+  setShadows(on: boolean): void {
+    if (this.renderer.shadowMap.enabled === on) return;
+    this.renderer.shadowMap.enabled = on;
+    this.scene.traverse((o) => {
+      const m = (o as THREE.Mesh).material;
+      if (Array.isArray(m)) for (const x of m) x.needsUpdate = true;
+      else if (m) m.needsUpdate = true;
+    });
+  }
+
+  setShadowLite(lite: boolean): void {
+    this.shadowLite = lite;
+    this.world.setShadowSize(lite ? 512 : 1024);
+    this.renderer.shadowMap.autoUpdate = !lite;
+    this.renderer.shadowMap.needsUpdate = true;
+  }
+
+  setOutlines(on: boolean): void {
+    Crowd.outlines = on;
+  }
+
+  renderSplit(): { prepMs: number; sendMs: number } {
+    return { prepMs: this.lastUpdateMs, sendMs: this.lastRenderMs };
+  }
+
+  gpuName(): string {
+    const gl = this.renderer.getContext();
+    const ext = gl.getExtension('WEBGL_debug_renderer_info');
+    const name = ext ? gl.getParameter(ext.UNMASKED_RENDERER_WEBGL) : gl.getParameter(gl.RENDERER);
+    return typeof name === 'string' ? name : '';
+  }
+
+  devicePixelRatio(): number {
+    return window.devicePixelRatio || 1;
   }
 
   // ── GameView ──
@@ -262,6 +314,7 @@ export class ThreeView implements GameView, Projector {
   private drawZombies(g: RenderSource, f: number): void {
     const p = this.pose;
     const list = g.zombies;
+    const exposed = (g.bosses?.exposedT ?? 0) > 0;
     for (let i = 0; i < list.length; i++) {
       const z = list[i];
       resetPose(p);
@@ -275,7 +328,7 @@ export class ThreeView implements GameView, Projector {
       readColor(z.skin, col, 3);
       readColor(z.cloth, col, 0);
       if (z.kind === 'kamikaze') { const k = 1 + 3 * f; col[0] *= k; col[1] *= k; col[2] *= k; }
-      if (z.kind === 'boss' && isExposed(z)) {
+      if (z.kind === 'boss' && exposed) {
         col[0] = 1.8 + 1.2 * f; col[1] = 1.1 + 0.7 * f; col[2] = 0.15;
         col[3] *= 0.7; col[4] *= 0.7; col[5] *= 0.7;
         p.fall = -0.35; p.stride = 0;
@@ -302,7 +355,7 @@ export class ThreeView implements GameView, Projector {
       const c = ROLE_RING[s.role];
       if (c) R.push(s.x, s.z, s.role === 'heavy' ? 0.85 : 0.7, c[0], c[1], c[2]);
     }
-    const zones = g.slamZones;
+    const zones = g.zones;
     if (zones) for (let i = 0; i < zones.length; i++) {
       const z = zones[i];
       R.push(z.x, z.z, z.r * Math.min(1, z.t / z.dur), 2.6, 0.5, 0.3);
@@ -310,7 +363,7 @@ export class ThreeView implements GameView, Projector {
     }
     const drops = g.drops;
     if (drops) for (let i = 0; i < drops.length; i++) if (!drops[i].landed) R.push(drops[i].x, drops[i].z, 1.4 + 0.1 * Math.sin(ms * 0.01), 0.4, 3, 1.2);
-    const warn = g.warnings;
+    const warn = g.warns;
     if (warn) for (let i = 0; i < warn.length; i++) R.push(warn[i].x, warn[i].z, 0.6 + (1.3 - warn[i].t) * 0.5 + 0.08 * Math.sin(ms * 0.03), 2.2, 1.2, 0.3);
     const aim = g.aimAt;
     if (aim) {
@@ -455,7 +508,11 @@ export class ThreeView implements GameView, Projector {
    * Compiles every material once and draws one frame off screen, every crowd and mark shown,
    * so nothing stutters when it first appears; the frame goes to the composer's buffer, never the screen.
    */
-  warmup(_game?: Game): void {
+  warmup(game?: Game): void {
+    if (game && !this.roadBound) {
+      this.roadBound = true;
+      this.world.bindRoad(() => game.roadSpeed);
+    }
     const hidden: THREE.Object3D[] = [];
     const culled: THREE.Object3D[] = [];
     this.scene.traverse((o) => {
@@ -493,9 +550,6 @@ export class ThreeView implements GameView, Projector {
   }
 }
 
-function isExposed(z: ZombieRec): boolean {
-  return !!z.exposed;
-}
 
 /** Blends the cloth (0..2) and skin (3..5) colours of the scratch toward a colour. */
 function blend(c: Float32Array, r: number, g: number, b: number, t: number): void {

@@ -80,7 +80,7 @@ describe('edge arrows', () => {
     o.build(game([], {
       boss: zombie({ kind: 'boss', x: 30 }),
       drops: [{ x: -40, z: -10 }, { x: -40, z: -10, landed: true }],
-      ambushSide: 1, ambushPending: 8, ambushT: 5, t: 4,
+      director: { ambushSide: 1, ambushPending: 8, ambushT: 5 }, t: 4,
     }), projector);
     expect(o.arrows.map((a) => a.kind)).toEqual(['boss', 'drop', 'side']);
   });

@@ -1,0 +1,121 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { openGame, type GamePage } from './harness.ts';
+
+/** Starts a run through the page's game hook, with the setup the player would have on a fresh profile. */
+async function startRun(gp: GamePage, level: number, options: Record<string, unknown> = {}) {
+  await gp.page.waitForFunction(() => !!(window as any).__game);
+  await gp.page.evaluate(([lv, opts]) => {
+    const g = (window as any).__game;
+    (window as any).__app?.closeScreens?.();
+    g.start(lv, undefined, { mode: 'campaign', commander: { id: 'sergeant', level: 1 }, seen: [], ...(opts as object) });
+  }, [level, options] as const);
+}
+
+const until = (gp: GamePage, fn: string, timeout = 60_000) =>
+  gp.page.waitForFunction(fn, undefined, { timeout, polling: 100 });
+
+describe('the road in the browser', () => {
+  let gp: GamePage;
+  afterEach(async () => gp?.close());
+
+  it('the squad holding fire with the space bar kills zombies', async () => {
+    gp = await openGame('?debug');
+    await startRun(gp, 2);
+    await gp.page.keyboard.down(' ');
+    await until(gp, '(window.__game.statsNow.kills >= 5)', 40_000);
+    await gp.shot('fight-space-bar');
+    const s = await gp.page.evaluate(() => ({ kills: (window as any).__game.statsNow.kills, state: (window as any).__game.state }));
+    expect(s.kills).toBeGreaterThanOrEqual(5);
+    expect(gp.errors).toEqual([]);
+  });
+
+  it('plays level 1 to its finish line with the space bar held and a steering drag', async () => {
+    gp = await openGame('?debug');
+    await startRun(gp, 1);
+    const { page } = gp;
+    await page.keyboard.down(' ');
+    // A gate in sight, then a crate with its label.
+    await until(gp, '__game.gates.some(g => !g.passed && g.z > __game.cz - 22)');
+    await gp.shot('road-gate');
+    // Steer with a finger drag across the road and back.
+    await page.mouse.move(195, 600);
+    await page.mouse.down();
+    for (let i = 0; i < 10; i++) await page.mouse.move(195 + i * 8, 600, { steps: 2 });
+    for (let i = 10; i > 0; i--) await page.mouse.move(195 + i * 8, 600, { steps: 2 });
+    await page.mouse.up();
+    await until(gp, '__game.crates.some(c => c.z > __game.cz - 24 && c.hp > 0)');
+    await gp.shot('road-crate');
+    await until(gp, '__game.state !== "playing"', 90_000);
+    const r = await page.evaluate(() => {
+      const g = (window as any).__game;
+      return { state: g.state, kills: g.statsNow.kills, gates: g.statsNow.gatesGood + g.statsNow.gatesBad, crates: g.statsNow.crates };
+    });
+    expect(r.state).toBe('won');
+    expect(r.gates).toBeGreaterThan(0);
+    expect(r.kills).toBeGreaterThan(0);
+    expect(gp.errors).toEqual([]);
+  }, 150_000);
+
+  it('a chain of barrels goes off two by two', async () => {
+    gp = await openGame('?debug');
+    await startRun(gp, 3);
+    const { page } = gp;
+    await page.evaluate(() => {
+      const g = (window as any).__game;
+      for (let i = 0; i < 6; i++) g.hazards.spawnBarrel(-2.5 + i, g.cz - 12 - (i % 2));
+      g.detonate(g.hazards.list[0]);
+    });
+    await page.waitForTimeout(120);
+    await gp.shot('road-barrel-chain');
+    await until(gp, '__game.statsNow.barrels >= 6', 10_000);
+    expect(gp.errors).toEqual([]);
+  });
+
+  it('shows a world boss fight, an escort and a boarded vehicle', async () => {
+    gp = await openGame('?debug');
+    const { page } = gp;
+    await startRun(gp, 5);
+    await page.keyboard.down(' ');
+    // Jump the road to the final horde: the colossus walks into its arena.
+    await page.evaluate(() => {
+      const g = (window as any).__game;
+      g.dist = 0.75 * g.cfg.duration * g.cfg.speed;
+    });
+    await until(gp, '!!__game.boss', 20_000);
+    // The colossus walks slowly into its arena: bring it within sight.
+    await page.evaluate(() => {
+      const g = (window as any).__game;
+      g.boss.z = g.cz - 22;
+    });
+    await page.waitForTimeout(1500);
+    const boss = await page.evaluate(() => {
+      const g = (window as any).__game;
+      return { arena: g.arena, name: g.hudState().bossName, hp: g.boss.maxHp };
+    });
+    expect(boss).toMatchObject({ arena: true, name: 'LE COLOSSE' });
+    await gp.shot('world-boss');
+
+    await startRun(gp, 16, { objective: 'escort' });
+    await page.waitForTimeout(3000);
+    expect(await page.evaluate(() => (window as any).__game.hudState().objective)).toBe('CAMION');
+    await gp.shot('escort');
+
+    await startRun(gp, 9);
+    await page.evaluate(() => {
+      const g = (window as any).__game;
+      g.t = 18;
+    });
+    await until(gp, '__game.vehicles.length > 0', 5_000);
+    await page.evaluate(() => {
+      const g = (window as any).__game;
+      const v = g.vehicles[0];
+      v.x = g.cx;
+      v.z = g.cz - 1;
+    });
+    await until(gp, '__game.vehicles.some(v => v.boarded)', 5_000);
+    await page.waitForTimeout(1500);
+    expect(await page.evaluate(() => (window as any).__game.hudState().vehicle)).toBeGreaterThan(5);
+    await gp.shot('vehicle-boarded');
+    expect(gp.errors).toEqual([]);
+  }, 120_000);
+});
