@@ -1,23 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { dailyChallenge } from '../../src/core/daily.ts';
 import {
-  bonusLine, chestRow, dailyInfo, goalLine, mapNodes, pager, powerChip, radarLine, worldTitle, type FeatureRow,
+  bonusLine, chestRow, dailyInfo, goalLine, mapNodes, pager, powerChip, radarLine, worldTitle,
 } from '../../src/shell/menu-lines.ts';
+import { FEATURES } from '../../src/shell/nav.ts';
 import { plain } from '../../src/shell/rich.ts';
 
-const FEATURES: FeatureRow[] = [
-  { key: 'shop', level: 2, name: 'l’Armurerie' },
-  { key: 'codex', level: 2, name: 'le Guide' },
-  { key: 'missions', level: 2, name: 'les Missions' },
-  { key: 'hq', level: 2, name: 'le Quartier général' },
-  { key: 'coll', level: 4, name: 'la Collection' },
-  { key: 'ach', level: 6, name: 'les Succès' },
-  { key: 'cmd', level: 10, name: 'les Commandants' },
-  { key: 'event', level: 12, name: 'les Événements' },
-  { key: 'gear', level: 15, name: 'l’Équipement' },
-  { key: 'endless', level: 20, name: 'le mode Infini' },
-  { key: 'daily', level: 8, name: 'le Défi du jour' },
-];
 
 describe('goal line', () => {
   it.each([
