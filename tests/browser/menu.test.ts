@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openGame, type GamePage } from './harness.ts';
-import { runInfo, seeded, starsUpTo, waitScreen } from './menu-flow.ts';
+import { runInfo, saved, seeded, starsUpTo, waitScreen } from './menu-flow.ts';
 
 describe('menu and level map', () => {
   let gp: GamePage;
@@ -37,7 +37,7 @@ describe('menu and level map', () => {
     expect(await map.locator('.map-node[data-level="7"] .node-medal').count()).toBe(1);
     expect(await map.locator('.bonus-line').textContent()).toMatch(/^🎖️ Niveau 7 · défi bonus réussi · /);
     expect(await map.locator('.chest-stars').textContent()).toBe('★ 12/15');
-    expect(await map.locator('.chest').evaluateAll((cs) => cs.map((c) => c.className))).toEqual(['chest ready', 'chest locked', 'chest locked']);
+    expect(await map.locator('.star-chest').evaluateAll((cs) => cs.map((c) => c.className))).toEqual(['star-chest ready', 'star-chest locked', 'star-chest locked']);
     expect(await page.locator('#power-chip').textContent()).toBe('⚡ Puissance 100 · conseillée 220');
     await gp.shot('menu-map-world2');
 
@@ -45,8 +45,14 @@ describe('menu and level map', () => {
     await waitScreen(page, null);
     expect(await runInfo(page)).toMatchObject({ state: 'playing', mode: 'campaign', level: 7 });
     await page.waitForTimeout(800);
-    await page.evaluate(() => (window as any).__game.win());
+    // An item found on the way is revealed over the victory screen a moment after it shows.
+    await page.evaluate(() => {
+      const g = (window as any).__game;
+      g.loot.push({ id: 'loot-1', uid: 'loot-1', slot: 'helmet', rarity: 2, main: 2, crit: 0.03, name: 'Casque renforcé' });
+      g.win();
+    });
     await waitScreen(page, 'win');
+    const shownAt = Date.now();
     const win = page.locator('#win');
     expect(await win.locator('.end-title').textContent()).toBe('NIVEAU 7 TERMINÉ');
     expect(await win.locator('.end-stars .star').count()).toBe(3);
@@ -55,8 +61,19 @@ describe('menu and level map', () => {
     await expect.poll(() => win.locator('.end-num').allTextContents(), { timeout: 4000 })
       .toEqual([String(result.survivors), String(result.kills), String(result.maxArmy)]);
     await expect.poll(async () => Number(await win.locator('.coin-value').textContent()), { timeout: 4000 }).toBeGreaterThan(0);
-    await page.waitForTimeout(600);
     await gp.shot('end-win');
+    const reveal = page.locator('#reveal');
+    await expect.poll(() => reveal.isVisible(), { timeout: 5000 }).toBe(true);
+    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1200);
+    expect(await reveal.locator('.reveal-title').textContent()).toBe('BUTIN');
+    expect(await reveal.locator('.reveal-card').count()).toBe(1);
+    expect(await reveal.textContent()).toContain('Casque renforcé');
+    await reveal.click();
+    await page.waitForTimeout(700);
+    await gp.shot('end-win-loot');
+    await reveal.click();
+    await expect.poll(() => reveal.isVisible()).toBe(false);
+    expect((await saved(page)).inventory.map((it: { uid: string }) => it.uid)).toContain('loot-1');
     expect(await win.getByText('NIVEAU SUIVANT').isVisible()).toBe(true);
 
     await win.getByText('NIVEAU SUIVANT').click();

@@ -62,12 +62,12 @@ function parts(root: HTMLElement, sh: MenuShell): MenuParts {
   if (p) return p;
   const host = root.querySelector<HTMLElement>('.menu-main') ?? root;
   const modes = slot(host, 'mode-bar', 'mode-bar');
-  const info = slot(host, 'mode-info', 'mode-info panel');
-  const map = slot(host, 'level-map', 'level-map panel');
+  const info = slot(host, 'mode-info', 'mode-info menu-panel');
+  const map = slot(host, 'level-map', 'level-map menu-panel');
   const goal = slot(host, 'goal-line', 'goal-line');
   const event = slot(host, 'event-banner', 'event-banner');
   const power = slot(host, 'power-chip', 'power-chip');
-  const play = slot(host, 'play-btn', 'play-btn btn-main', 'button') as HTMLButtonElement;
+  const play = slot(host, 'play-btn', 'play-btn', 'button') as HTMLButtonElement;
   play.addEventListener('click', () => sh.startRun(startLevel(sh), { mode: sh.state.mode }));
   power.addEventListener('click', () => {
     if (sh.isUnlocked('shop') && sh.state.mode === 'campaign') sh.openScreen('shop', 'menu');
@@ -268,7 +268,7 @@ function chestBar(root: HTMLElement, sh: MenuShell, w: number): HTMLElement {
   const bar = el('div', { className: 'chest-bar' }, [el('div', { className: 'chest-fill' })]);
   (bar.firstChild as HTMLElement).style.transform = `scaleX(${r / 15})`;
   row.forEach((c) => {
-    const btn = button(`chest ${c.state}`, [
+    const btn = button(`star-chest ${c.state}`, [
       el('span', { className: 'chest-ico', textContent: c.icon }),
       el('small', { textContent: String(c.threshold) }),
     ], () => claimChest(root, sh, w), c.state !== 'ready');
