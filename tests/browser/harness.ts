@@ -61,3 +61,26 @@ export async function openGame(query = '?debug', opts: { width?: number; height?
     async close() { await browser.close(); },
   };
 }
+
+/**
+ * Runs extra simulation steps of 1/60 s in the page, in slices between rendered frames, until `until` (an
+ * expression on `g`, the game) holds or `maxSeconds` of game time have passed. Software rendering in headless
+ * chromium draws only a few frames a second, so tests of long runs step the simulation forward this way while
+ * input still comes through the page.
+ */
+export async function fastForward(page: Page, until: string, maxSeconds = 300): Promise<boolean> {
+  return page.evaluate(async ([cond, max]) => {
+    const g = (window as any).__game;
+    const test = new Function('g', `return (${cond});`) as (g: unknown) => boolean;
+    let t = 0;
+    while (t < (max as number)) {
+      for (let i = 0; i < 30; i++) {
+        if (test(g)) return true;
+        if (!g.userPaused && !g.tipOpen) g.update(1 / 60);
+        t += 1 / 60;
+      }
+      await new Promise((r) => requestAnimationFrame(r));
+    }
+    return test(g);
+  }, [until, maxSeconds] as const);
+}

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { openGame, type GamePage } from './harness.ts';
+import { fastForward, openGame, type GamePage } from './harness.ts';
 
 /** Starts a run through the page's game hook, with the setup the player would have on a fresh profile. */
 async function startRun(gp: GamePage, level: number, options: Record<string, unknown> = {}) {
@@ -11,9 +11,6 @@ async function startRun(gp: GamePage, level: number, options: Record<string, unk
   }, [level, options] as const);
 }
 
-const until = (gp: GamePage, fn: string, timeout = 60_000) =>
-  gp.page.waitForFunction(fn, undefined, { timeout, polling: 100 });
-
 describe('the road in the browser', () => {
   let gp: GamePage;
   afterEach(async () => gp?.close());
@@ -22,7 +19,7 @@ describe('the road in the browser', () => {
     gp = await openGame('?debug');
     await startRun(gp, 2);
     await gp.page.keyboard.down(' ');
-    await until(gp, '(window.__game.statsNow.kills >= 5)', 40_000);
+    expect(await fastForward(gp.page, 'g.statsNow.kills >= 5', 60)).toBe(true);
     await gp.shot('fight-space-bar');
     const s = await gp.page.evaluate(() => ({ kills: (window as any).__game.statsNow.kills, state: (window as any).__game.state }));
     expect(s.kills).toBeGreaterThanOrEqual(5);
@@ -35,7 +32,7 @@ describe('the road in the browser', () => {
     const { page } = gp;
     await page.keyboard.down(' ');
     // A gate in sight, then a crate with its label.
-    await until(gp, '__game.gates.some(g => !g.passed && g.z > __game.cz - 22)');
+    expect(await fastForward(page, 'g.gates.some((x) => !x.passed && x.z > g.cz - 22)', 30)).toBe(true);
     await gp.shot('road-gate');
     // Steer with a finger drag across the road and back.
     await page.mouse.move(195, 600);
@@ -43,9 +40,9 @@ describe('the road in the browser', () => {
     for (let i = 0; i < 10; i++) await page.mouse.move(195 + i * 8, 600, { steps: 2 });
     for (let i = 10; i > 0; i--) await page.mouse.move(195 + i * 8, 600, { steps: 2 });
     await page.mouse.up();
-    await until(gp, '__game.crates.some(c => c.z > __game.cz - 24 && c.hp > 0)');
+    expect(await fastForward(page, 'g.crates.some((c) => c.z > g.cz - 24 && c.hp > 0)', 30)).toBe(true);
     await gp.shot('road-crate');
-    await until(gp, '__game.state !== "playing"', 90_000);
+    expect(await fastForward(page, 'g.state !== "playing"', 120)).toBe(true);
     const r = await page.evaluate(() => {
       const g = (window as any).__game;
       return { state: g.state, kills: g.statsNow.kills, gates: g.statsNow.gatesGood + g.statsNow.gatesBad, crates: g.statsNow.crates };
@@ -67,7 +64,7 @@ describe('the road in the browser', () => {
     });
     await page.waitForTimeout(120);
     await gp.shot('road-barrel-chain');
-    await until(gp, '__game.statsNow.barrels >= 6', 10_000);
+    expect(await fastForward(page, 'g.statsNow.barrels >= 6', 5)).toBe(true);
     expect(gp.errors).toEqual([]);
   });
 
@@ -81,13 +78,13 @@ describe('the road in the browser', () => {
       const g = (window as any).__game;
       g.dist = 0.75 * g.cfg.duration * g.cfg.speed;
     });
-    await until(gp, '!!__game.boss', 20_000);
+    expect(await fastForward(page, '!!g.boss', 20)).toBe(true);
     // The colossus walks slowly into its arena: bring it within sight.
     await page.evaluate(() => {
       const g = (window as any).__game;
       g.boss.z = g.cz - 22;
     });
-    await page.waitForTimeout(1500);
+    await fastForward(page, 'false', 1.5);
     const boss = await page.evaluate(() => {
       const g = (window as any).__game;
       return { arena: g.arena, name: g.hudState().bossName, hp: g.boss.maxHp };
@@ -96,7 +93,7 @@ describe('the road in the browser', () => {
     await gp.shot('world-boss');
 
     await startRun(gp, 16, { objective: 'escort' });
-    await page.waitForTimeout(3000);
+    await fastForward(page, 'false', 3);
     expect(await page.evaluate(() => (window as any).__game.hudState().objective)).toBe('CAMION');
     await gp.shot('escort');
 
@@ -105,15 +102,15 @@ describe('the road in the browser', () => {
       const g = (window as any).__game;
       g.t = 18;
     });
-    await until(gp, '__game.vehicles.length > 0', 5_000);
+    expect(await fastForward(page, 'g.vehicles.length > 0', 2)).toBe(true);
     await page.evaluate(() => {
       const g = (window as any).__game;
       const v = g.vehicles[0];
       v.x = g.cx;
       v.z = g.cz - 1;
     });
-    await until(gp, '__game.vehicles.some(v => v.boarded)', 5_000);
-    await page.waitForTimeout(1500);
+    expect(await fastForward(page, 'g.vehicles.some((v) => v.boarded)', 2)).toBe(true);
+    await fastForward(page, 'false', 1.5);
     expect(await page.evaluate(() => (window as any).__game.hudState().vehicle)).toBeGreaterThan(5);
     await gp.shot('vehicle-boarded');
     expect(gp.errors).toEqual([]);
