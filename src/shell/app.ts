@@ -14,7 +14,7 @@ import { FpsDisplay } from './fps.ts';
 import { Hud, RewardPop, buildHud, openChoice, showBanner, showFloat } from './hud.ts';
 import { bindInput } from './input-dom.ts';
 import { FEATURES, HUB_PAGE_IDS, Nav, SCREEN_IDS, SCREEN_TITLES, type ScreenId, type ShellState } from './nav.ts';
-import { NewLevelCard, newEntries } from './new-card.ts';
+import { NewLevelCard, newEntries, seeInDossiers } from './new-card.ts';
 import { readStartOptions, type Params, type StartOptions } from './options.ts';
 import { PauseControl, pauseText } from './pause.ts';
 import { ChestReveal, cardForCoins, cardForItem, cardsForReward, revealLayer } from './reveal.ts';
@@ -234,15 +234,14 @@ export function startApp(env: AppEnv): App {
     },
   });
 
-  const newCard = new NewLevelCard(hudDom.newCard, timers, (entry) => {
-    // Only a run that is actually paused may open the Dossiers over itself.
-    if (game.state === 'playing') pause.pauseRun();
-    if (!game.userPaused || nav.current !== 'pause') return;
-    state.codex.category = 'level';
-    state.codex.entry = entry;
-    newCard.hide();
-    nav.openScreen('codex', 'pause');
-  });
+  const newCard: NewLevelCard = new NewLevelCard(hudDom.newCard, timers, (entry) => seeInDossiers({
+    game,
+    pauseRun: () => pause.pauseRun(),
+    current: () => nav.current,
+    codex: state.codex,
+    hideCard: () => newCard.hide(),
+    openScreen: nav.openScreen,
+  }, entry));
 
   const refreshCoins = () => {
     for (const n of Array.from(env.ui.querySelectorAll<HTMLElement>('.coin-count'))) n.textContent = String(profile.coins);

@@ -63,3 +63,24 @@ export class NewLevelCard {
     this.node.hidden = true;
   }
 }
+
+/** What "Voir dans les Dossiers ›" needs: it opens the Dossiers only over a run that is actually paused. */
+export interface DossiersPress {
+  game: { readonly state: string; readonly userPaused: boolean };
+  pauseRun(): void;
+  /** The screen shown now, null for the run view. */
+  current(): string | null;
+  codex: { category: string; entry: string | null };
+  hideCard(): void;
+  openScreen(id: string, back: string): void;
+}
+
+export function seeInDossiers(d: DossiersPress, entry: string | null): void {
+  if (d.game.state === 'playing') d.pauseRun();
+  // A run that could not pause (a card choice is open, or it has ended) keeps the card and its fight.
+  if (!d.game.userPaused || d.current() !== 'pause') return;
+  d.codex.category = 'level';
+  d.codex.entry = entry;
+  d.hideCard();
+  d.openScreen('codex', 'pause');
+}
