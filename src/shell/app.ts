@@ -298,6 +298,12 @@ export function startApp(env: AppEnv): App {
     cardsForReward: (r) => cardsForReward(r),
     unlockAudio,
     haptic,
+    setShowFps: (flag) => {
+      state.showFps = flag;
+      flags.set(FLAG_KEYS.showFps, flag ? '1' : '0');
+      fps.on = flag;
+      fps.refresh();
+    },
   };
 
   // 7. Buttons: the menu's navigation tiles, the pause screen, the HUD.

@@ -40,6 +40,8 @@ export interface ShellContext {
   cardsForReward(reward: RewardLike): RewardCard[];
   unlockAudio(): void;
   haptic(strength: HapticStrength): void;
+  /** The options check box of the FPS display: stored, and shown at once. */
+  setShowFps(flag: boolean): void;
 }
 
 /** A screen: `build` fills its element each time it opens (hubs get the tab to show). */
