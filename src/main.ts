@@ -22,6 +22,6 @@ if (params.has('sounds')) {
     ui,
     marker: document.getElementById('touch-marker')!,
     // The temporary view (./render/temp-view.ts) fits here as well: `(c) => new TempView(c)`.
-    makeView: (c, o) => new ThreeView(c, { artStyle: o.artStyle, neonVariant: o.neonVariant }),
+    makeView: (c, o) => new ThreeView(c, { artStyle: o.artStyle, neonVariant: o.neonVariant, gateStyle: o.gateStyle }),
   });
 }

@@ -125,6 +125,7 @@ export class EffectsDraw {
 
   /** Writes this frame's instances from the game's pools. */
   draw(game: EffectsSource): void {
+    if (!game.particles || !game.blasts) return;
     this.drawParticles(game.particles);
     this.drawBlasts(game.blasts);
     this.drawAcid(game.acid);

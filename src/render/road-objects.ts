@@ -761,6 +761,8 @@ export class RoadObjectsView {
   }
 
   draw(g: Game): void {
+    // Stand-in games (the render fixture, previews) may have no road at all.
+    if (!g.gates || !g.hazards) return;
     this.game = g;
     this.frame++;
     for (let i = 0; i < g.gates.length; i++) this.show(g.gates[i], GATE, g.gates[i].z);

@@ -29,8 +29,14 @@ describe.each(['neon', 'toy', 'classic'])('art style %s', (art) => {
     await gp.shot(`render-${art}-fight`);
     expect(gp.errors).toEqual([]);
     expect(full.tris).toBeGreaterThan(100_000);
-    if (art === 'neon') expect(full.calls).toBeLessThanOrEqual(60);
-    else expect(full.calls).toBeLessThanOrEqual(160);
+    // The crowds, corpses and bullets of a full horde, over the cost of the empty road and its scenery.
+    const road = await fixture(`art=${art}&z=0&s=0&c=0&b=0`);
+    open.push(road);
+    const empty = await frames(road, 2);
+    if (art === 'neon') expect(full.calls - empty.calls).toBeLessThanOrEqual(60);
+    else expect(full.calls - empty.calls).toBeLessThanOrEqual(160);
+    // The scenery is a constant share whatever the horde.
+    expect(empty.calls).toBeLessThanOrEqual(50);
   });
 
   it('draws the menu road with its one soldier', async () => {

@@ -4,7 +4,8 @@ import { openGame, type GamePage } from './harness.ts';
 describe('a run in the browser', () => {
   let gp: GamePage;
   beforeAll(async () => {
-    gp = await openGame('?debug');
+    // A returning player: the app opens on the menu.
+    gp = await openGame('?debug', { storage: { played: '1', 'menu-seen': '1' } });
     await gp.page.waitForFunction(() => !!(window as any).__game);
   });
   afterAll(async () => gp?.close());
