@@ -352,6 +352,7 @@ describe('endless', () => {
     // An empty road: the squad must live through the whole minute.
     vi.spyOn(game, 'spawnZombie').mockReturnValue(null);
     vi.spyOn(game, 'damageSoldier').mockImplementation(() => {});
+    vi.spyOn(game.gates, 'push').mockReturnValue(0); // no gate may send the squad away either
     const levelAt = new Map<number, number>();
     for (let i = 0; i < 60 * 60; i++) {
       game.update(STEP);
