@@ -26,20 +26,39 @@ const scenarios: Scenario[] = [
   },
 ];
 
+const gc = (globalThis as { gc?: () => void }).gc;
+
 let gcCount = 0;
 new PerformanceObserver((list) => { gcCount += list.getEntries().length; }).observe({ entryTypes: ['gc'] });
 
-const gc = (globalThis as { gc?: () => void }).gc;
+/**
+ * Heap bytes allocated per step over further steps of the same scene. The bench runs with a young generation
+ * large enough that no collection should happen meanwhile, so the growth of the heap is what was allocated; when
+ * a collection did run anyway the figure is unknown (null).
+ */
+async function bytesPerStep(h: Headless, before: () => void, steps: number): Promise<number | null> {
+  gc?.();
+  await new Promise((r) => setTimeout(r, 50));
+  const gcs = gcCount;
+  const heap0 = process.memoryUsage().heapUsed;
+  for (let i = 0; i < steps; i++) {
+    before();
+    h.game.update(STEP);
+    h.timers.advance(STEP * 1000);
+  }
+  const grown = process.memoryUsage().heapUsed - heap0;
+  // Collections are reported asynchronously: let the observer catch up before reading its count.
+  await new Promise((r) => setTimeout(r, 20));
+  return gcCount === gcs ? Math.max(0, grown) / steps : null;
+}
 
-function run(sc: Scenario) {
+async function run(sc: Scenario) {
   setRandom(seededSource(7));
   const h = headless();
   const before = sc.setup(h);
   for (let i = 0; i < sc.warmup; i++) { before(); h.step(); }
   const times = new Float64Array(sc.steps);
   gc?.();
-  const gcBefore = gcCount;
-  const heap0 = process.memoryUsage().heapUsed;
   for (let i = 0; i < sc.steps; i++) {
     before();
     const t0 = performance.now();
@@ -47,17 +66,15 @@ function run(sc: Scenario) {
     times[i] = performance.now() - t0;
     h.timers.advance(STEP * 1000);
   }
-  const heap1 = process.memoryUsage().heapUsed;
-  const gcs = gcCount - gcBefore;
-  gc?.();
   const sorted = Array.from(times).sort((a, b) => a - b);
+  // Allocation is measured on further steps of the same scene, apart from the timing.
+  const bytes = await bytesPerStep(h, before, Math.min(sc.steps, 200));
   return {
     scenario: sc.name,
     steps: sc.steps,
     msPerStep: +sorted[Math.floor(sorted.length / 2)].toFixed(4),
     p99Ms: +sorted[Math.floor(sorted.length * 0.99)].toFixed(4),
-    bytesPerStep: gcs === 0 ? Math.max(0, Math.round((heap1 - heap0) / sc.steps)) : null,
-    gcDuringRun: gcs,
+    bytesPerStep: bytes === null ? null : Math.round(bytes),
     state: h.game.state,
   };
 }
@@ -70,8 +87,7 @@ const { values } = parseArgs({ options: { only: { type: 'string' } } });
 // Scenarios of the combat and encounter systems register themselves from this folder.
 const extra = await import('./bench-scenarios.ts').catch(() => null);
 extra?.register(addScenario);
-if (!gc) console.error('(run with --expose-gc for allocation figures)');
 for (const sc of scenarios) {
   if (values.only && sc.name !== values.only) continue;
-  console.log(JSON.stringify(run(sc)));
+  console.log(JSON.stringify(await run(sc)));
 }

@@ -1,7 +1,7 @@
 // The bullet pool and the flight of every projectile: hits on zombies, crows, crates and hazards, pierce and ricochets.
 import type { Game } from './game.ts';
 import { rnd } from './math.ts';
-import { cellRange, damageZombie, type Zombie } from './zombies.ts';
+import { damageZombie, type Zombie } from './zombies.ts';
 import { bulletVsHazards } from './hazards.ts';
 import { KIND_FLAME, KIND_ROCKET, KIND_SNIPER, RICOCHET_COLOUR, type Rgb } from '../data/weapons.ts';
 
@@ -120,8 +120,14 @@ function hitCrate(g: Game, x: number, z: number, dmg: number): boolean {
   return false;
 }
 
-/** Looks for a zombie hit at the bullet's position: the boss first, then the 3 × 3 cells around it. */
-function zombieAt(g: Game, x: number, z: number, lastHit: number): Zombie | null {
+/**
+ * Looks for a zombie hit at bullet i's position: the boss first, then the 3 × 3 cells around it.
+ * It takes the bullet's index, not its coordinates: doubles passed to a call that is not inlined get boxed.
+ */
+function zombieAt(g: Game, b: BulletPool, i: number): Zombie | null {
+  const x = b.x[i];
+  const z = b.z[i];
+  const lastHit = b.hitId[i];
   const boss = g.boss;
   if (boss && boss.hp > 0 && boss.id !== lastHit) {
     const r = 0.3 * boss.scale + 0.1;
@@ -131,9 +137,14 @@ function zombieAt(g: Game, x: number, z: number, lastHit: number): Zombie | null
   }
   const zs = g.zombies;
   const grid = g.grid;
-  grid.around(x, z, cellRange);
-  for (let r = cellRange[2]; r <= cellRange[3]; r++) {
-    for (let c = cellRange[0]; c <= cellRange[1]; c++) {
+  const cx = Math.min(15, Math.max(0, Math.floor(x + 8)));
+  const cz = Math.min(119, Math.max(0, Math.floor(z + 90)));
+  const c0 = cx > 0 ? cx - 1 : 0;
+  const c1 = cx < 15 ? cx + 1 : 15;
+  const r0 = cz > 0 ? cz - 1 : 0;
+  const r1 = cz < 119 ? cz + 1 : 119;
+  for (let r = r0; r <= r1; r++) {
+    for (let c = c0; c <= c1; c++) {
       for (let j = grid.head[c + r * 16]; j >= 0; j = grid.next[j]) {
         if (j >= zs.length) continue;
         const zb = zs[j];
@@ -170,7 +181,7 @@ export function updateBullets(g: Game, s: number): void {
       b.z[i] += (b.vz[i] * s) / 2;
       const x = b.x[i];
       const z = b.z[i];
-      const zb = zombieAt(g, x, z, b.hitId[i]);
+      const zb = zombieAt(g, b, i);
       if (zb) {
         if (kind === KIND_ROCKET) {
           g.explode(x, z, 2.6, 0, b.dmg[i], false);
@@ -187,11 +198,13 @@ export function updateBullets(g: Game, s: number): void {
         alive = false;
         break;
       }
-      if (g.bulletHitsCrow(x, z)) {
+      // Cheap tests first: most steps have no crow, crate or hazard on the road.
+      if (g.crows.list.length > 0 && g.bulletHitsCrow(x, z)) {
         alive = false;
         break;
       }
-      if (hitCrate(g, x, z, b.dmg[i]) || bulletVsHazards(g, x, z, b.dmg[i], kind === KIND_ROCKET)) {
+      if ((g.crates.length > 0 && hitCrate(g, x, z, b.dmg[i]))
+        || (g.hazards.list.length > 0 && bulletVsHazards(g, x, z, b.dmg[i], kind === KIND_ROCKET))) {
         alive = false;
         break;
       }

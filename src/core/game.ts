@@ -336,7 +336,9 @@ export class Game {
     const frozen = this.userPaused || this.tipOpen;
     if (!frozen && this.state === 'playing' && !this.choosing && raw < 1) this.recordSample(raw);
     this.clearFrameTags();
+    this.inFrame = true;
     if (!frozen) this.update(dt);
+    this.inFrame = false;
     this.view.render(this, frozen ? 0 : dt);
     if (!frozen && this.state === 'playing') this.accountFrame(raw);
   }
@@ -1510,9 +1512,11 @@ export class Game {
   clearFrameTags(): void {
     this.gov.beginFrame();
   }
+  /** Section timers run inside display frames only: headless steps (tools, tests) skip the clock reads. */
   section(name: string): void {
-    this.gov.section(name);
+    if (this.inFrame) this.gov.section(name);
   }
+  private inFrame = false;
   accountFrame(raw: number): void {
     const c = this.view.counters();
     const split = this.qualityTarget().renderSplit?.();
