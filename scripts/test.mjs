@@ -26,7 +26,9 @@ function summary() {
     if (!existsSync(r)) continue;
     const j = JSON.parse(readFileSync(r, 'utf8'));
     passed += j.numPassedTests ?? 0;
-    failed += (j.numFailedTests ?? 0) + (j.numFailedTestSuites ?? 0);
+    // A file that fails to load has no failed test of its own: count its failed suite instead.
+    const tests = j.numFailedTests ?? 0;
+    failed += tests > 0 ? tests : (j.numFailedTestSuites ?? 0);
     skipped += (j.numPendingTests ?? 0) + (j.numTodoTests ?? 0);
   }
   console.log(`\ntests: ${passed} passed, ${failed} failed, ${skipped} skipped`);

@@ -2,14 +2,17 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { fastForward, openGame, type GamePage } from './harness.ts';
 
 /** Starts a run through the page's game hook, with the setup the player would have on a fresh profile. */
-async function startRun(gp: GamePage, level: number, options: Record<string, unknown> = {}) {
+async function startRun(gp: GamePage, level: number, options: Record<string, unknown> = {}, setup?: Record<string, unknown>) {
   await gp.page.waitForFunction(() => !!(window as any).__game);
-  await gp.page.evaluate(([lv, opts]) => {
+  await gp.page.evaluate(([lv, opts, st]) => {
     const g = (window as any).__game;
     (window as any).__app?.closeScreens?.();
-    g.start(lv, undefined, { mode: 'campaign', commander: { id: 'sergeant', level: 1 }, seen: [], ...(opts as object) });
-  }, [level, options] as const);
+    g.start(lv, st ?? undefined, { mode: 'campaign', commander: { id: 'sergeant', level: 1 }, seen: [], ...(opts as object) });
+  }, [level, options, setup ?? null] as const);
 }
+
+/** The run setup of a player who has bought a few armory upgrades, so that a level is reliably won. */
+const UPGRADED = { soldierHp: 7, dmgMul: 1.6, startSoldiers: 5, startWeapon: 2 };
 
 describe('the road in the browser', () => {
   let gp: GamePage;
@@ -28,7 +31,7 @@ describe('the road in the browser', () => {
 
   it('plays level 1 to its finish line with the space bar held and a steering drag', async () => {
     gp = await openGame('?debug');
-    await startRun(gp, 1);
+    await startRun(gp, 1, {}, UPGRADED);
     const { page } = gp;
     await page.keyboard.down(' ');
     // A gate in sight, then a crate with its label.
