@@ -28,10 +28,12 @@ export function smoothstep(e0: number, e1: number, x: number): number {
 
 /** A small fast seeded generator (mulberry32) for reproducible tool runs. */
 export function seededSource(seed: number): () => number {
-  let a = seed >>> 0;
+  // The state lives in a typed array: above 2^31 a closure variable would hold it as a fresh heap number per draw.
+  const a = new Uint32Array(1);
+  a[0] = seed >>> 0;
   return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
+    a[0] = a[0] + 0x6d2b79f5;
+    let t = a[0];
     t = Math.imul(t ^ (t >>> 15), t | 1);
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;

@@ -108,35 +108,35 @@ const CASING = 0xffc24d;
 const FLAME_PUFF = 0xff7a20;
 const SPARK = 0xffe070;
 
-/** Picks a target in the cone ahead of the soldier, leads it and fires; false when there was none. */
-export function fireFrom(g: Game, sd: Soldier, w: WeaponDef): boolean {
-  const marksman = g.cmd.id === 'marksman' && g.commanderAlive;
-  const q = 1 + 0.35 * (g.stacks.range ?? 0) + (marksman ? 0.2 : 0);
-  const reach = w.range * q;
-  const limit = reach * reach;
-  let best = limit;
-  let found = false;
-  let tx = 0;
-  let tz = 0;
-  let tvx = 0;
-  let tvz = 0;
-  // Zombies: in a cone widening 0.8 m per metre ahead, 1.2 m wide at the muzzle (2 m more for a boss).
-  const cand = g.cand;
+/**
+ * The best target of the soldier's current search, so far. A module-level record: the searches write their
+ * doubles into it, where returning them would box them.
+ */
+const pick = { best: 0, found: false, x: 0, z: 0, vx: 0, vz: 0 };
+
+// The three searches are kept apart from `fireFrom`: a long loop inside a big function gets compiled on its own
+// (on-stack replacement), and that code kept falling back to the interpreter at the end of the loop.
+
+/** Zombies: in a cone widening 0.8 m per metre ahead, 1.2 m wide at the muzzle (2 m more for a boss). */
+function pickZombie(cand: readonly Zombie[], sd: Soldier): void {
   for (let i = 0; i < cand.length; i++) {
-    const zb: Zombie = cand[i];
+    const zb = cand[i];
     const dz = zb.z - sd.z;
     const dx = zb.x - sd.x;
     if (dz > -0.4 || Math.abs(dx) > -dz * 0.8 + 1.2 + (zb.kind === 'boss' ? 2 : 0)) continue;
     const score = (dx * dx + dz * dz) * (zb.kind === 'healer' || zb.kind === 'screamer' ? 0.5 : 1);
-    if (score < best) {
-      best = score;
-      found = true;
-      tx = zb.x;
-      tz = zb.z;
-      tvx = zb.vx;
-      tvz = zb.vz;
+    if (score < pick.best) {
+      pick.best = score;
+      pick.found = true;
+      pick.x = zb.x;
+      pick.z = zb.z;
+      pick.vx = zb.vx;
+      pick.vz = zb.vz;
     }
   }
+}
+
+function pickCrow(g: Game, sd: Soldier): void {
   const crows = g.crowCount();
   for (let i = 0; i < crows; i++) {
     g.crowAt(i, crow);
@@ -145,15 +145,18 @@ export function fireFrom(g: Game, sd: Soldier, w: WeaponDef): boolean {
     const dx = crow.x - sd.x;
     if (dz > -0.4 || Math.abs(dx) > -dz * 0.8 + 1.5) continue;
     const score = dx * dx + dz * dz;
-    if (score < best) {
-      best = score;
-      found = true;
-      tx = crow.x;
-      tz = crow.z;
-      tvx = crow.vx;
-      tvz = crow.speed + g.roadSpeed;
+    if (score < pick.best) {
+      pick.best = score;
+      pick.found = true;
+      pick.x = crow.x;
+      pick.z = crow.z;
+      pick.vx = crow.vx;
+      pick.vz = crow.speed + g.roadSpeed;
     }
   }
+}
+
+function pickStatic(g: Game, sd: Soldier): void {
   const st = g.targets;
   for (let i = 0; i < st.n; i++) {
     const o = i * 3;
@@ -161,16 +164,32 @@ export function fireFrom(g: Game, sd: Soldier, w: WeaponDef): boolean {
     const dx = st.data[o] - sd.x;
     if (dz > -0.4 || Math.abs(dx) > -dz * 0.8 + 1.5) continue;
     const score = (dx * dx + dz * dz) * st.data[o + 2];
-    if (score < best) {
-      best = score;
-      found = true;
-      tx = st.data[o];
-      tz = st.data[o + 1];
-      tvx = 0;
-      tvz = g.roadSpeed;
+    if (score < pick.best) {
+      pick.best = score;
+      pick.found = true;
+      pick.x = st.data[o];
+      pick.z = st.data[o + 1];
+      pick.vx = 0;
+      pick.vz = g.roadSpeed;
     }
   }
-  if (!found) return false;
+}
+
+/** Picks a target in the cone ahead of the soldier, leads it and fires; false when there was none. */
+export function fireFrom(g: Game, sd: Soldier, w: WeaponDef): boolean {
+  const marksman = g.cmd.id === 'marksman' && g.commanderAlive;
+  const q = 1 + 0.35 * (g.stacks.range ?? 0) + (marksman ? 0.2 : 0);
+  const reach = w.range * q;
+  pick.best = reach * reach;
+  pick.found = false;
+  pickZombie(g.cand, sd);
+  if (g.crowCount() > 0) pickCrow(g, sd);
+  if (g.targets.n > 0) pickStatic(g, sd);
+  if (!pick.found) return false;
+  const tx = pick.x;
+  const tz = pick.z;
+  const tvx = pick.vx;
+  const tvz = pick.vz;
   // Lead by the flight time over the full reach.
   const lead = reach / w.speed;
   const ax = tx + tvx * lead;
