@@ -106,16 +106,36 @@ const obstacles = new Float32Array(OBSTACLE_CAP * 5);
 
 const CHIPS = 0xffffff;
 
-/** A crate within reach takes the bullet (rockets only damage crates, they never burst on them). */
-function hitCrate(g: Game, x: number, z: number, dmg: number): boolean {
+/**
+ * A crate within reach takes bullet i (rockets only damage crates, they never burst on them).
+ * Like `zombieAt` it takes the bullet's index: doubles passed to a call that is not inlined get boxed.
+ */
+function hitCrate(g: Game, b: BulletPool, i: number): boolean {
+  const x = b.x[i];
+  const z = b.z[i];
   const list = g.crates;
-  for (let i = 0; i < list.length; i++) {
-    const c = list[i];
+  for (let k = 0; k < list.length; k++) {
+    const c = list[k];
     if (c.hp <= 0 || Math.abs(c.x - x) > 0.95 || Math.abs(c.z - z) > 0.95) continue;
-    if (c.hit(dmg)) g.openCrate(c);
+    if (c.hit(b.dmg[i])) g.openCrate(c);
     else g.sound.crateHit();
     g.burst(x, 1, z, 3, CHIPS);
     return true;
+  }
+  return false;
+}
+
+/**
+ * Whether a standing hazard is close enough to bullet i for the full test, which takes coordinates: this cheap
+ * test by index spares most bullets the boxing of their doubles. The reach covers the widest hazard test (a car's).
+ */
+function nearHazard(g: Game, b: BulletPool, i: number): boolean {
+  const x = b.x[i];
+  const z = b.z[i];
+  const list = g.hazards.list;
+  for (let k = 0; k < list.length; k++) {
+    const h = list[k];
+    if (!h.dead && Math.abs(h.x - x) <= Math.max(1, h.w) && Math.abs(h.z - z) <= 1.8) return true;
   }
   return false;
 }
@@ -179,17 +199,17 @@ export function updateBullets(g: Game, s: number): void {
     for (let half = 0; half < 2 && alive; half++) {
       b.x[i] += (b.vx[i] * s) / 2;
       b.z[i] += (b.vz[i] * s) / 2;
-      const x = b.x[i];
-      const z = b.z[i];
+      // The position is read from the pool at each call rather than kept in locals: a double that several calls
+      // share is boxed once ahead of them all, on every half-step, even when none of them runs.
       const zb = zombieAt(g, b, i);
       if (zb) {
         if (kind === KIND_ROCKET) {
-          g.explode(x, z, 2.6, 0, b.dmg[i], false);
+          g.explode(b.x[i], b.z[i], 2.6, 0, b.dmg[i], false);
           alive = false;
           break;
         }
-        damageZombie(g, zb, b.dmg[i], kind === KIND_FLAME, x, z);
-        if (ricochets > 0 && zb.hp <= 0 && kind !== KIND_FLAME && rnd() < 0.5 * ricochets) ricochet(g, x, z, zb, b.dmg[i]);
+        damageZombie(g, zb, b.dmg[i], kind === KIND_FLAME, b.x[i], b.z[i]);
+        if (ricochets > 0 && zb.hp <= 0 && kind !== KIND_FLAME && rnd() < 0.5 * ricochets) ricochet(g, b.x[i], b.z[i], zb, b.dmg[i]);
         if (b.pierce[i] > 0) {
           b.pierce[i] -= 1;
           b.hitId[i] = zb.id;
@@ -199,12 +219,12 @@ export function updateBullets(g: Game, s: number): void {
         break;
       }
       // Cheap tests first: most steps have no crow, crate or hazard on the road.
-      if (g.crows.list.length > 0 && g.bulletHitsCrow(x, z)) {
+      if (g.crows.list.length > 0 && g.bulletHitsCrow(b.x[i], b.z[i])) {
         alive = false;
         break;
       }
-      if ((g.crates.length > 0 && hitCrate(g, x, z, b.dmg[i]))
-        || (g.hazards.list.length > 0 && bulletVsHazards(g, x, z, b.dmg[i], kind === KIND_ROCKET))) {
+      if ((g.crates.length > 0 && hitCrate(g, b, i))
+        || (g.hazards.list.length > 0 && nearHazard(g, b, i) && bulletVsHazards(g, b.x[i], b.z[i], b.dmg[i], kind === KIND_ROCKET))) {
         alive = false;
         break;
       }

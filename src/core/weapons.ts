@@ -51,19 +51,26 @@ export function candidatesNear(g: Game, x: number, z: number, d: number): number
 /** Once per step: the shot weight and, while firing, the candidates and the static targets. */
 export function prepareFire(g: Game, firing: boolean): void {
   g.volley = Math.min(3, Math.max(1, g.soldiers.length / 22));
-  g.cand.length = 0;
+  const cand = g.cand;
   g.targets.n = 0;
-  if (!firing) return;
+  if (!firing) {
+    cand.length = 0;
+    return;
+  }
   const R = g.squadRadius();
   const zs = g.zombies;
   const zMin = g.cz - 46 - R;
   const zMax = g.cz + R + 1;
+  // Entries are overwritten and the length is set once: emptying the array first would drop its store, which the
+  // pushes would then regrow every step.
+  let n = 0;
   for (let i = 0; i < zs.length; i++) {
     const zb = zs[i];
     // The dead waiting to be reaped are not worth a shot.
     if (zb.rise > 0.3 || zb.hp <= 0 || zb.z <= zMin || zb.z >= zMax) continue;
-    g.cand.push(zb);
+    cand[n++] = zb;
   }
+  cand.length = n;
   staticTargets(g);
 }
 

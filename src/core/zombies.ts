@@ -88,10 +88,13 @@ export class ZombieGrid {
     }
   }
 
-  /** Column and row range of the 3 × 3 cells around a point, written into `out` [c0, c1, r0, r1]. */
-  around(x: number, z: number, out: Int32Array): void {
-    const cx = clamp(Math.floor(x + 8), 0, GRID_W - 1);
-    const cz = clamp(Math.floor(z + 90), 0, GRID_H - 1);
+  /**
+   * Column and row range of the 3 × 3 cells around a zombie, written into `out` [c0, c1, r0, r1]. It takes the
+   * record, not its coordinates: doubles passed to a call that is not inlined get boxed.
+   */
+  around(zb: Zombie, out: Int32Array): void {
+    const cx = clamp(Math.floor(zb.x + 8), 0, GRID_W - 1);
+    const cz = clamp(Math.floor(zb.z + 90), 0, GRID_H - 1);
     out[0] = Math.max(0, cx - 1);
     out[1] = Math.min(GRID_W - 1, cx + 1);
     out[2] = Math.max(0, cz - 1);
@@ -249,7 +252,8 @@ export function updateZombies(g: Game, s: number): void {
     // Target: the squad centre, the nearest soldier once close, or the truck when nearer.
     let dx = g.cx - zb.x;
     let dz = g.cz - zb.z;
-    let d = Math.hypot(dx, dz);
+    // Math.sqrt rather than Math.hypot, which is a call that boxes its arguments and result.
+    let d = Math.sqrt(dx * dx + dz * dz);
     if (sol.length === 0) {
       dx = 0;
       dz = 1;
@@ -272,7 +276,7 @@ export function updateZombies(g: Game, s: number): void {
       if (hasTruck) {
         const ax = truckBox.x - zb.x;
         const az = truckBox.z - zb.z;
-        const dt = Math.hypot(ax, az);
+        const dt = Math.sqrt(ax * ax + az * az);
         if (dt < d) {
           dx = ax;
           dz = az;
@@ -360,7 +364,7 @@ function separate(g: Game): void {
   for (let i = 0; i < n; i++) {
     const a = zs[i];
     if (a.rise > 0) continue;
-    grid.around(a.x, a.z, cellRange);
+    grid.around(a, cellRange);
     const push = a.kind === 'boss' ? 0.05 : 1;
     for (let r = cellRange[2]; r <= cellRange[3]; r++) {
       for (let c = cellRange[0]; c <= cellRange[1]; c++) {
@@ -649,7 +653,9 @@ export function blastZombies(g: Game, x: number, z: number, radius: number, dama
   for (let i = 0; i < zs.length; i++) {
     const zb = zs[i];
     if (zb.rise > 0.5) continue;
-    const l = Math.hypot(zb.x - x, zb.z - z);
+    const dx = zb.x - x;
+    const dz = zb.z - z;
+    const l = Math.sqrt(dx * dx + dz * dz);
     if (l < radius + 0.3 * zb.scale) damageZombie(g, zb, damage * (1 - 0.5 * Math.min(1, l / radius)), true);
   }
 }
