@@ -32,7 +32,10 @@ async function main(): Promise<void> {
   const port = server.address().port;
   const browser = await chromium.launch({
     executablePath: exe, headless: true,
-    args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--ignore-gpu-blocklist', '--no-first-run'],
+    args: [
+      '--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--ignore-gpu-blocklist', '--no-first-run',
+      '--disable-background-networking', '--enable-precise-memory-info', '--js-flags=--expose-gc',
+    ],
   });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 780 }, deviceScaleFactor: 1 });
@@ -47,8 +50,17 @@ async function main(): Promise<void> {
       return { ...r, ...fx.counters() };
     }, frames);
     if (shotPath) await page.screenshot({ path: shotPath });
-    // Heap growth over a 15 s fight (900 frames), read from the page's own heap counter.
-    const heap = () => page.evaluate(() => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0);
+    // Heap growth over a 15 s fight (900 frames) of the crowd and overlay updates, read from the page's own
+    // heap counter after a collection. Software rendering would take minutes to draw them, and drawing is the
+    // GPU's part, so the composer's draw is skipped for this pass.
+    await page.evaluate(() => {
+      const fx = (window as unknown as { __fixture: { view: { composer: { render(): void } } } }).__fixture;
+      fx.view.composer.render = () => {};
+    });
+    const heap = () => page.evaluate(() => {
+      (globalThis as unknown as { gc?: () => void }).gc?.();
+      return (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
+    });
     const before = await heap();
     for (let k = 0; k < 9; k++) {
       await page.evaluate(() => { (window as unknown as { __fixture: { run(n: number): unknown } }).__fixture.run(100); });
