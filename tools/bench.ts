@@ -31,13 +31,25 @@ const gc = (globalThis as { gc?: () => void }).gc;
 let gcCount = 0;
 new PerformanceObserver((list) => { gcCount += list.getEntries().length; }).observe({ entryTypes: ['gc'] });
 
+/** Steps run after the forced collection and before counting (see `bytesPerStep`). */
+const REWARM_STEPS = 300;
+
 /**
  * Heap bytes allocated per step over further steps of the same scene. The bench runs with a young generation
  * large enough that no collection should happen meanwhile, so the growth of the heap is what was allocated; when
  * a collection did run anyway the figure is unknown (null).
+ * The forced full collection that empties the heap first also throws away optimized code that referred to
+ * objects it freed (old hidden classes, dead records), and until that code is compiled again the scene runs
+ * partly in the interpreter, which boxes every number it computes. Those steps are not the scene's steady state,
+ * so the count starts only after a few seconds of simulated play and a pause for the background compiler.
  */
 async function bytesPerStep(h: Headless, before: () => void, steps: number): Promise<number | null> {
   gc?.();
+  for (let i = 0; i < REWARM_STEPS; i++) {
+    before();
+    h.game.update(STEP);
+    h.timers.advance(STEP * 1000);
+  }
   await new Promise((r) => setTimeout(r, 50));
   const gcs = gcCount;
   const heap0 = process.memoryUsage().heapUsed;

@@ -68,8 +68,9 @@ function blankZombie(): Zombie {
 const GRID_W = 16;
 const GRID_H = 120;
 
-export function cellOf(x: number, z: number): number {
-  return clamp(Math.floor(x + 8), 0, GRID_W - 1) + clamp(Math.floor(z + 90), 0, GRID_H - 1) * GRID_W;
+/** The cell of a zombie (it takes the record: doubles passed to a call that is not inlined get boxed). */
+export function cellOf(zb: Zombie): number {
+  return clamp(Math.floor(zb.x + 8), 0, GRID_W - 1) + clamp(Math.floor(zb.z + 90), 0, GRID_H - 1) * GRID_W;
 }
 
 /** One linked list of zombie indices per 1 m cell (x −8..8, z −90..30); points outside fall into the border cells. */
@@ -82,7 +83,7 @@ export class ZombieGrid {
     this.head.fill(-1);
     const n = Math.min(list.length, ZOMBIE_CAP);
     for (let i = 0; i < n; i++) {
-      const c = cellOf(list[i].x, list[i].z);
+      const c = cellOf(list[i]);
       this.next[i] = this.head[c];
       this.head[c] = i;
     }
