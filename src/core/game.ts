@@ -254,6 +254,10 @@ export class Game {
 
   private lastTs = -1;
   private readonly hudRec: HudState;
+  /** The HUD's weapon label, rebuilt only when the weapon or its level changes (not a fresh string per step). */
+  private weaponLabel = '';
+  private weaponLabelType = '';
+  private weaponLabelLevel = -1;
   private readonly buffs: Buff[] = [];
   private readonly buffPool: Buff[] = [
     { id: 'rapid', left: 0, f: 0 }, { id: 'frenzy', left: 0, f: 0 }, { id: 'charge', left: 0, f: 0 },
@@ -918,7 +922,7 @@ export class Game {
     const boss = this.bossAlive();
     h.boss = boss ? boss.hp / boss.maxHp : -1;
     h.bossName = boss ? this.bossLabel() : '';
-    h.weapon = `${WEAPON_NAMES[this.weaponType]} ${this.weaponLevel}`;
+    h.weapon = this.weaponLabelNow();
     h.combo = this.combo;
     const thr = this.frenzyThreshold();
     h.frenzyOn = this.frenzyT > 0;
@@ -938,6 +942,15 @@ export class Game {
     hints.truck = this.truckHealth();
     hints.grenadeReady = this.grenadeCharge >= this.grenadeCost;
     return h;
+  }
+
+  private weaponLabelNow(): string {
+    if (this.weaponType !== this.weaponLabelType || this.weaponLevel !== this.weaponLabelLevel) {
+      this.weaponLabelType = this.weaponType;
+      this.weaponLabelLevel = this.weaponLevel;
+      this.weaponLabel = `${WEAPON_NAMES[this.weaponType]} ${this.weaponLevel}`;
+    }
+    return this.weaponLabel;
   }
 
   private objectiveLine(h: HudState): void {
