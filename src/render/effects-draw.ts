@@ -2,6 +2,7 @@
 import * as THREE from 'three';
 import { AURA_CAP, BLAST_CAP, FIREBALL, ORB_CAP, PARTICLE_CAP, SCORCH, WAVE, type BlastFx, type BlastLook, type ParticlePool } from '../core/effects.ts';
 import type { StyleId } from '../data/models.ts';
+import { FrameBatch } from './marks.ts';
 
 /** The acid pool as drawn: packed shots with their flight progress. */
 export interface AcidView {
@@ -28,97 +29,34 @@ export interface EffectsDrawOptions {
 
 const ACID_CAP = 160;
 
-/** One instanced mesh written straight from the pools; only the used prefix is uploaded. */
-class Batch {
-  readonly mesh: THREE.InstancedMesh;
-  readonly m: Float32Array;
-  readonly c: Float32Array | null;
-  n = 0;
-
-  constructor(scene: THREE.Object3D, geo: THREE.BufferGeometry, mat: THREE.Material, readonly capacity: number, coloured: boolean, name: string) {
-    this.mesh = new THREE.InstancedMesh(geo, mat, capacity);
-    this.mesh.instanceMatrix.setUsage(THREE.DynamicDrawUsage);
-    this.mesh.frustumCulled = false;
-    this.mesh.count = 0;
-    this.mesh.visible = false;
-    this.mesh.name = name;
-    this.m = this.mesh.instanceMatrix.array as Float32Array;
-    if (coloured) {
-      const a = new THREE.InstancedBufferAttribute(new Float32Array(capacity * 3).fill(1), 3).setUsage(THREE.DynamicDrawUsage);
-      this.mesh.instanceColor = a;
-      this.c = a.array as Float32Array;
-    } else this.c = null;
-    scene.add(this.mesh);
-  }
-
-  begin(): void {
-    this.n = 0;
-  }
-
-  /** An unrotated instance scaled per axis; returns its index or −1 when full. */
-  put(x: number, y: number, z: number, sx: number, sy: number, sz: number): number {
-    const i = this.n;
-    if (i >= this.capacity) return -1;
-    const o = i * 16, m = this.m;
-    m[o] = sx; m[o + 1] = 0; m[o + 2] = 0; m[o + 3] = 0;
-    m[o + 4] = 0; m[o + 5] = sy; m[o + 6] = 0; m[o + 7] = 0;
-    m[o + 8] = 0; m[o + 9] = 0; m[o + 10] = sz; m[o + 11] = 0;
-    m[o + 12] = x; m[o + 13] = y; m[o + 14] = z; m[o + 15] = 1;
-    this.n = i + 1;
-    return i;
-  }
-
-  colour(i: number, r: number, g: number, b: number): void {
-    const c = this.c!;
-    c[i * 3] = r; c[i * 3 + 1] = g; c[i * 3 + 2] = b;
-  }
-
-  end(): void {
-    const n = this.n;
-    this.mesh.count = n;
-    this.mesh.visible = n > 0;
-    if (n === 0) return;
-    const im = this.mesh.instanceMatrix;
-    im.clearUpdateRanges();
-    im.addUpdateRange(0, n * 16);
-    im.needsUpdate = true;
-    const ic = this.mesh.instanceColor;
-    if (ic) {
-      ic.clearUpdateRanges();
-      ic.addUpdateRange(0, n * 3);
-      ic.needsUpdate = true;
-    }
-  }
-}
-
 const flat = (g: THREE.BufferGeometry) => g.rotateX(-Math.PI / 2);
 const look: BlastLook = { size: 0, height: 0, y: 0, r: 0, g: 0, b: 0 };
 
 export class EffectsDraw {
-  readonly particles: Batch;
-  readonly acidBlobs: Batch;
-  readonly acidRings: Batch;
-  readonly fireballs: Batch;
-  readonly waves: Batch;
-  readonly auras: Batch;
-  readonly scorches: Batch;
-  readonly orbs: Batch;
+  readonly particles: FrameBatch;
+  readonly acidBlobs: FrameBatch;
+  readonly acidRings: FrameBatch;
+  readonly fireballs: FrameBatch;
+  readonly waves: FrameBatch;
+  readonly auras: FrameBatch;
+  readonly scorches: FrameBatch;
+  readonly orbs: FrameBatch;
 
   constructor(scene: THREE.Object3D, opts: EffectsDrawOptions = {}) {
     const glow = () => new THREE.MeshBasicMaterial({ transparent: true, depthWrite: false, blending: THREE.AdditiveBlending, side: THREE.DoubleSide });
     const partGeo = opts.artStyle === 'toy' ? new THREE.IcosahedronGeometry(0.6, 0) : new THREE.BoxGeometry(1, 1, 1);
-    this.particles = new Batch(scene, partGeo, new THREE.MeshBasicMaterial(), PARTICLE_CAP, true, 'particles');
-    this.acidBlobs = new Batch(scene, new THREE.SphereGeometry(0.22, 10, 8),
+    this.particles = new FrameBatch(scene, partGeo, new THREE.MeshBasicMaterial(), PARTICLE_CAP, true, 'particles');
+    this.acidBlobs = new FrameBatch(scene, new THREE.SphereGeometry(0.22, 10, 8),
       new THREE.MeshBasicMaterial({ color: new THREE.Color().setRGB(0.5, 2.2, 0.3) }), ACID_CAP, false, 'acid-blobs');
-    this.acidRings = new Batch(scene, flat(new THREE.RingGeometry(0.82, 1, 28)),
+    this.acidRings = new FrameBatch(scene, flat(new THREE.RingGeometry(0.82, 1, 28)),
       new THREE.MeshBasicMaterial({ color: new THREE.Color().setRGB(0.7, 1.5, 0.15), transparent: true, opacity: 0.6, depthWrite: false, side: THREE.DoubleSide }),
       ACID_CAP, false, 'acid-rings');
-    this.fireballs = new Batch(scene, new THREE.SphereGeometry(1, 14, 10), glow(), BLAST_CAP, true, 'fireballs');
-    this.waves = new Batch(scene, flat(new THREE.RingGeometry(0.9, 1, 40)), glow(), BLAST_CAP, true, 'waves');
-    this.auras = new Batch(scene, flat(new THREE.RingGeometry(0.965, 1, 48)), glow(), AURA_CAP, true, 'auras');
-    this.scorches = new Batch(scene, flat(new THREE.CircleGeometry(1, 20)),
+    this.fireballs = new FrameBatch(scene, new THREE.SphereGeometry(1, 14, 10), glow(), BLAST_CAP, true, 'fireballs');
+    this.waves = new FrameBatch(scene, flat(new THREE.RingGeometry(0.9, 1, 40)), glow(), BLAST_CAP, true, 'waves');
+    this.auras = new FrameBatch(scene, flat(new THREE.RingGeometry(0.965, 1, 48)), glow(), AURA_CAP, true, 'auras');
+    this.scorches = new FrameBatch(scene, flat(new THREE.CircleGeometry(1, 20)),
       new THREE.MeshBasicMaterial({ transparent: true, opacity: 0.7, depthWrite: false }), BLAST_CAP, true, 'scorches');
-    this.orbs = new Batch(scene, new THREE.SphereGeometry(1, 12, 8), new THREE.MeshBasicMaterial(), ORB_CAP, true, 'orbs');
+    this.orbs = new FrameBatch(scene, new THREE.SphereGeometry(1, 12, 8), new THREE.MeshBasicMaterial(), ORB_CAP, true, 'orbs');
     this.scorches.mesh.renderOrder = -4;
     this.acidRings.mesh.renderOrder = -3;
   }
@@ -137,9 +75,9 @@ export class EffectsDraw {
     const k = p.bright;
     for (let i = 0; i < p.n; i++) {
       const s = p.drawnSize(i);
-      const j = B.put(p.x[i], p.y[i], p.z[i], s, s, s);
+      const j = B.put(p.x[i], p.y[i], p.z[i], 0, s, s, s);
       if (j < 0) break;
-      B.colour(j, p.r[i] * k, p.g[i] * k, p.b[i] * k);
+      B.color(j, p.r[i] * k, p.g[i] * k, p.b[i] * k);
     }
     B.end();
   }
@@ -152,18 +90,18 @@ export class EffectsDraw {
       const kind = b.kind[i];
       const batch = kind === FIREBALL ? F : kind === WAVE ? W : kind === SCORCH ? S : null;
       if (!batch) continue;
-      const j = batch.put(b.x[i], look.y, b.z[i], look.size, kind === FIREBALL ? look.height : 1, look.size);
-      if (j >= 0) batch.colour(j, look.r, look.g, look.b);
+      const j = batch.put(b.x[i], look.y, b.z[i], 0, look.size, kind === FIREBALL ? look.height : 1, look.size);
+      if (j >= 0) batch.color(j, look.r, look.g, look.b);
     }
     for (let i = 0; i < b.orbN; i++) {
       const s = b.os[i];
-      const j = O.put(b.ox[i], b.oy[i], b.oz[i], s, s, s);
-      if (j >= 0) O.colour(j, b.orgb[i * 3], b.orgb[i * 3 + 1], b.orgb[i * 3 + 2]);
+      const j = O.put(b.ox[i], b.oy[i], b.oz[i], 0, s, s, s);
+      if (j >= 0) O.color(j, b.orgb[i * 3], b.orgb[i * 3 + 1], b.orgb[i * 3 + 2]);
     }
     for (let i = 0; i < b.auraN; i++) {
       const r = b.ar[i];
-      const j = A.put(b.ax[i], 0.07, b.az[i], r, 1, r);
-      if (j >= 0) A.colour(j, b.argb[i * 3], b.argb[i * 3 + 1], b.argb[i * 3 + 2]);
+      const j = A.put(b.ax[i], 0.07, b.az[i], 0, r, 1, r);
+      if (j >= 0) A.color(j, b.argb[i * 3], b.argb[i * 3 + 1], b.argb[i * 3 + 2]);
     }
     F.end(); W.end(); S.end(); O.end(); A.end();
   }
@@ -175,9 +113,9 @@ export class EffectsDraw {
     if (a) {
       for (let i = 0; i < a.count; i++) {
         const f = a.progress(i);
-        G.put(a.x0[i] + (a.tx[i] - a.x0[i]) * f, a.height(i), a.z0[i] + (a.tz[i] - a.z0[i]) * f, 1, 1, 1);
+        G.put(a.x0[i] + (a.tx[i] - a.x0[i]) * f, a.height(i), a.z0[i] + (a.tz[i] - a.z0[i]) * f, 0, 1, 1, 1);
         const r = a.ringRadius(i);
-        R.put(a.tx[i], 0.06, a.tz[i], r, 1, r);
+        R.put(a.tx[i], 0.06, a.tz[i], 0, r, 1, r);
       }
     }
     G.end();

@@ -2,7 +2,7 @@
 import * as THREE from 'three';
 
 /** One instanced mesh whose instances are rebuilt every frame; only the used prefix is uploaded. */
-class FrameBatch {
+export class FrameBatch {
   readonly mesh: THREE.InstancedMesh;
   readonly capacity: number;
   count = 0;
@@ -30,8 +30,8 @@ class FrameBatch {
     this.count = 0;
   }
 
-  /** Writes a flat instance: translation, yaw and a per-axis scale. */
-  protected put(x: number, y: number, z: number, yaw: number, sx: number, sy: number, sz: number): number {
+  /** Writes an instance: translation, yaw and a per-axis scale; returns its index, or −1 when full. */
+  put(x: number, y: number, z: number, yaw: number, sx: number, sy: number, sz: number): number {
     const i = this.count;
     if (i >= this.capacity) return -1;
     const o = i * 16, m = this.m;
@@ -44,7 +44,7 @@ class FrameBatch {
     return i;
   }
 
-  protected color(i: number, r: number, g: number, b: number): void {
+  color(i: number, r: number, g: number, b: number): void {
     const c = this.c!;
     c[i * 3] = r; c[i * 3 + 1] = g; c[i * 3 + 2] = b;
   }
