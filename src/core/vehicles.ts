@@ -83,7 +83,7 @@ export function updateVehicles(g: Game, dt: number): void {
       if (v.boarded) g.burst(v.x, 1, v.z, 20, 0x8a8a8a);
       g.vehicles.splice(i, 1);
     } else if (!v.boarded && v.z > g.cz - 30) {
-      g.discover(`v-${v.kind}`, v.x, v.z);
+      g.discover(codexId(V_IDS, 'v-', v.kind), v.x, v.z);
     }
   }
 }
@@ -334,6 +334,20 @@ export function updateCrows(g: Game, dt: number): void {
 
 // ── first sightings ──
 
+/** Codex ids by kind, one table per prefix, so the scan (every 0.3 s over every zombie in view) builds no string. */
+const Z_IDS = new Map<string, string>();
+const H_IDS = new Map<string, string>();
+const CRATE_IDS = new Map<string, string>();
+const V_IDS = new Map<string, string>();
+function codexId(table: Map<string, string>, prefix: string, kind: string): string {
+  let id = table.get(kind);
+  if (id === undefined) {
+    id = prefix + kind;
+    table.set(kind, id);
+  }
+  return id;
+}
+
 /** Reports the codex entry of each kind of thing the squad first sees; stops once a tip opens. */
 export function discoverScan(g: Game): void {
   const zone = g.cz - 30;
@@ -341,7 +355,7 @@ export function discoverScan(g: Game): void {
   for (let i = 0; i < zs.length; i++) {
     const zb = zs[i];
     if (zb.z <= zone || zb.rise > 0) continue;
-    if (zb.kind !== 'boss' && zb.kind !== 'mini') g.discover(`z-${zb.kind}`, zb.x, zb.z);
+    if (zb.kind !== 'boss' && zb.kind !== 'mini') g.discover(codexId(Z_IDS, 'z-', zb.kind), zb.x, zb.z);
     if (zb.elite > 0) g.discover('z-elite', zb.x, zb.z);
     if (g.tipOpen) return;
   }
@@ -361,12 +375,12 @@ export function discoverScan(g: Game): void {
   const hz = g.hazards.list;
   for (let i = 0; i < hz.length; i++) {
     const h = hz[i];
-    if (h.z > zone) g.discover(`h-${h.kind}`, h.kind === 'saw' ? 0 : h.x, h.z);
+    if (h.z > zone) g.discover(codexId(H_IDS, 'h-', h.kind), h.kind === 'saw' ? 0 : h.x, h.z);
   }
   if (g.director.ambushPending > 0) g.discover('ambush');
   for (let i = 0; i < g.crates.length; i++) {
     const c = g.crates[i];
-    if (c.z > zone) g.discover(`crate-${c.kind}`, c.x, c.z);
+    if (c.z > zone) g.discover(codexId(CRATE_IDS, 'crate-', c.kind), c.x, c.z);
   }
   for (let i = 0; i < g.gates.length; i++) if (g.gates[i].z > zone) g.discover('gate', 0, g.gates[i].z);
   if (g.grenadeCharge >= g.grenadeCost) g.discover('ability');
