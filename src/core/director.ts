@@ -3,7 +3,7 @@ import type { Game } from './game.ts';
 import { spawnCrate } from './crates.ts';
 import { Gate, gateOptions } from './gates.ts';
 import { spawnHazard } from './hazards.ts';
-import { clamp, rnd, U } from './math.ts';
+import { clamp, real, rnd, U } from './math.ts';
 import { SPAWN_Z } from './road.ts';
 
 export const WORLD_BOSSES = ['colossus', 'queen', 'necro', 'abomination'] as const;
@@ -11,29 +11,29 @@ export type WorldBossId = (typeof WORLD_BOSSES)[number];
 
 /** Director fields, reset at every run start. */
 export class DirectorState {
-  spawnAcc = 0;
+  spawnAcc = real(0);
   midHorde = false;
   finalHorde = false;
-  nextCrate = 2;
+  nextCrate = real(2);
   perkCrates = 0;
-  nextGate = 3;
-  lastGateT = -99;
-  nextHazard = 9;
-  nextBurrow = 12;
-  nextGrab = 14;
-  nextCrow = 14;
-  nextChase = 6;
+  nextGate = real(3);
+  lastGateT = real(-99);
+  nextHazard = real(9);
+  nextBurrow = real(12);
+  nextGrab = real(14);
+  nextCrow = real(14);
+  nextChase = real(6);
   surgeN = 0;
-  surgeT = 0;
+  surgeT = real(0);
   cagesSpawned = 0;
   dropDone = false;
-  nextDrop = 50;
+  nextDrop = real(50);
   ambushDone = false;
   ambushSide = 0;
-  ambushT = 0;
+  ambushT = real(0);
   ambushPending = 0;
-  nextEndlessHorde = 35;
-  nextEndlessBoss = 70;
+  nextEndlessHorde = real(35);
+  nextEndlessBoss = real(70);
 }
 
 /** Level length in metres. */

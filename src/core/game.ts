@@ -1,7 +1,7 @@
 // The run simulation: run state, the frame loop, the step order, and the operations every run system shares.
 import { Input } from './input.ts';
 import { endlessLevel, levelConfig, makeCfg, OBJECTIVE_GOALS, powerScale, thinned, toughness, type LevelConfig } from './level.ts';
-import { clamp, U } from './math.ts';
+import { clamp, real, U } from './math.ts';
 import {
   addSoldiers, applyLook, branchClamp, cxAgo, cycleFormation, damageSoldier, dash, formation, groundAt, healWorst,
   killSoldier, medic, moveSquad, pushOut, resetSquad, squadRadius, updateHalt, updateSoldiers,
@@ -79,7 +79,7 @@ const END_DELAY = 1.6;
 const STEP_CAP = 1 / 30;
 const FRAME_CAP_MS = 1000 / 60 - 2.5;
 
-const scratchScreen: ScreenPoint = { sx: 0, sy: 0 };
+const scratchScreen: ScreenPoint = { sx: real(0), sy: real(0) };
 /** Bright hues of the victory bursts. */
 const WIN_HUES = [0xff5a5a, 0xffc24d, 0x7dff3a, 0x5cd8ff, 0xb46cff, 0xff7ad8];
 
@@ -100,7 +100,7 @@ export class Game {
   userPaused = false;
   tipOpen = false;
   choosing = false;
-  choiceT = 0;
+  choiceT = real(0);
   choiceCards: PerkCardRef[] = [];
   cfg: LevelConfig = levelConfig(1);
   perks: RunSetup = defaultSetup();
@@ -111,42 +111,42 @@ export class Game {
   rs = new Set<string>();
   seen = new Set<string>();
   encountered = new Set<string>();
-  powerMul = 1;
-  t = 0;
-  dist = 0;
-  flowMul = 1;
+  powerMul = real(1);
+  t = real(0);
+  dist = real(0);
+  flowMul = real(1);
   kills = 0;
   maxArmy = 1;
-  bonusCoins = 0;
+  bonusCoins = real(0);
   loseReason: 'squad' | 'truck' = 'squad';
-  endT = 0;
-  cfgT = 0;
-  scanT = 0;
+  endT = real(0);
+  cfgT = real(0);
+  scanT = real(0);
   stats: RunStats = freshStats();
   dmgBy: Record<string, number> = {};
   loot: Item[] = [];
   combo = 0;
-  comboT = 0;
-  frenzyMeter = 0;
-  frenzyT = 0;
-  rapidT = 0;
-  chargeT = 0;
+  comboT = real(0);
+  frenzyMeter = real(0);
+  frenzyT = real(0);
+  rapidT = real(0);
+  chargeT = real(0);
   stacks: Record<string, number> = {};
-  buffMax: Record<Buff['id'], number> = { rapid: 1, frenzy: 1, charge: 1 };
-  slowT = 0;
-  slowDur = 1;
-  slowScale = 1;
-  shakeAmt = 0;
-  zoomT = 0;
-  zoomX = 0;
-  zoomZ = 0;
+  buffMax: Record<Buff['id'], number> = { rapid: real(1), frenzy: real(1), charge: real(1) };
+  slowT = real(0);
+  slowDur = real(1);
+  slowScale = real(1);
+  shakeAmt = real(0);
+  zoomT = real(0);
+  zoomX = real(0);
+  zoomZ = real(0);
   feedbackT = new Map<string, number>();
   vetsNew = 0;
-  vetAnnounceT = -99;
+  vetAnnounceT = real(-99);
   killsFrame = 0;
-  bossDmg = 0;
-  bossDmgT = 0;
-  acidAtSquad = -99;
+  bossDmg = real(0);
+  bossDmgT = real(0);
+  acidAtSquad = real(-99);
   aimAt: { x: number; z: number; id: string } | null = null;
   dashUses = 0;
   formationUses = 0;
@@ -158,16 +158,16 @@ export class Game {
 
   // ── squad ──
   soldiers: Soldier[] = [];
-  cx = 0;
-  cz = 0;
-  tx = 0;
-  tz = 0;
+  cx = real(0);
+  cz = real(0);
+  tx = real(0);
+  tz = real(0);
   dragGain = 1.2;
   halt = false;
-  haltT = 0;
-  haltCd = 0;
-  dashT = 0;
-  dashCd = 0;
+  haltT = real(0);
+  haltCd = real(0);
+  dashT = real(0);
+  dashCd = real(0);
   look: SoldierLook | undefined = undefined;
   lookKey = '';
   formationMode: FormationMode = 'square';
@@ -181,7 +181,7 @@ export class Game {
   drag = { x: 0, y: 0 };
   keys = { x: 0, y: 0 };
   /** Walking clock of the soldiers' animation. */
-  walkT = 0;
+  walkT = real(0);
   /** The squad centre's x at the last 64 steps; rear ranks follow it late. */
   cxHist = new Float64Array(64);
   cxHead = 0;
@@ -190,7 +190,7 @@ export class Game {
   weaponType: WeaponType = 'rifle';
   weaponLevel = 1;
   /** Shot weight of the squad this step. */
-  volley = 1;
+  volley = real(1);
   /** This step's target candidates. */
   cand: Zombie[] = [];
   targets = new StaticTargets();
@@ -209,10 +209,10 @@ export class Game {
   acid = new AcidPool();
 
   // ── abilities (charged by kills) and the commander ──
-  grenadeCharge = 0;
-  airCharge = 0;
-  ultCharge = 0;
-  nurseCd = 3;
+  grenadeCharge = real(0);
+  airCharge = real(0);
+  ultCharge = real(0);
+  nurseCd = real(3);
   lobs: GrenadeLob[] = [];
   bombs: Bomb[] = [];
   shots: MarksmanShot[] = [];
@@ -221,13 +221,13 @@ export class Game {
   readonly bosses = new BossState();
   truck: Truck | null = null;
   /** The lane the truck steers to; kept from one run to the next. */
-  truckLane = 0;
-  truckLaneT = 3;
+  truckLane = real(0);
+  truckLaneT = real(3);
   vehicles: Vehicle[] = [];
-  nextVehicle = 18;
+  nextVehicle = real(18);
   branch: Branch | null = null;
   branchDone = false;
-  nextBranch = 60;
+  nextBranch = real(60);
   drops: AirDrop[] = [];
   readonly crows = new CrowFlock();
 
@@ -241,7 +241,7 @@ export class Game {
   zones: SlamZone[] = [];
   finish: FinishLine | null = null;
   /** Extra bullet damage from gate overflow beyond the squad limit. */
-  overPower = 0;
+  overPower = real(0);
   hordeLeft = 0;
   arena = false;
   worldBoss: WorldBossId | null = null;
@@ -250,9 +250,9 @@ export class Game {
   cagesFreed = 0;
   cagesTotal = 0;
   defensePhase = 0;
-  holdLeft = 0;
+  holdLeft = real(0);
 
-  private lastTs = -1;
+  private lastTs = real(-1);
   private readonly hudRec: HudState;
   /** The HUD's weapon label, rebuilt only when the weapon or its level changes (not a fresh string per step). */
   private weaponLabel = '';
@@ -260,7 +260,7 @@ export class Game {
   private weaponLabelLevel = -1;
   private readonly buffs: Buff[] = [];
   private readonly buffPool: Buff[] = [
-    { id: 'rapid', left: 0, f: 0 }, { id: 'frenzy', left: 0, f: 0 }, { id: 'charge', left: 0, f: 0 },
+    { id: 'rapid', left: real(0), f: real(0) }, { id: 'frenzy', left: real(0), f: real(0) }, { id: 'charge', left: real(0), f: real(0) },
   ];
   private readonly frameBound: (ts: number) => void;
 
@@ -900,10 +900,10 @@ export class Game {
 
   private freshHud(): HudState {
     return {
-      army: 0, kills: 0, level: 1, progress: 0, rapid: 0, buffs: [], squadSx: 0, squadSy: 0, boss: -1,
-      weapon: '', combo: 0, frenzy: 0, frenzyOn: false, grenade: 0, airstrike: -1, objective: '',
-      objectiveFill: -1, bossName: '', ultimate: -1, vehicle: 0, dash: 1, critical: false, health: 0,
-      hints: { acid: false, healCrate: false, wide: false, truck: -1, grenadeReady: false },
+      army: 0, kills: 0, level: 1, progress: real(0), rapid: real(0), buffs: [], squadSx: real(0), squadSy: real(0),
+      boss: real(-1), weapon: '', combo: 0, frenzy: real(0), frenzyOn: false, grenade: real(0), airstrike: real(-1),
+      objective: '', objectiveFill: real(-1), bossName: '', ultimate: real(-1), vehicle: real(0), dash: real(1),
+      critical: false, health: real(0), hints: { acid: false, healCrate: false, wide: false, truck: real(-1), grenadeReady: false },
     };
   }
 

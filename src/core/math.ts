@@ -17,6 +17,16 @@ export function U(a: number, b: number): number {
   return a + (b - a) * source();
 }
 
+/**
+ * The first value of a number field that will also hold fractions. A field first set to a whole number is stored
+ * as a small integer, and its first fraction then gives every object of that kind a new hidden class, which throws
+ * away the optimized code of every system that touches them; a field that starts as a double keeps its class.
+ */
+export function real(x: number): number {
+  // The sum of a whole number and a fraction is always made a double, even when it comes back whole.
+  return x + 0.5 - 0.5;
+}
+
 export const clamp = (x: number, lo: number, hi: number): number => (x < lo ? lo : x > hi ? hi : x);
 export const lerp = (a: number, b: number, t: number): number => a + (b - a) * t;
 export const round = Math.round;

@@ -1,6 +1,6 @@
 // The squad: soldier records and roles, steering, formations, the dash, the halt, and hurting, healing and losing soldiers.
 import type { Game } from './game.ts';
-import { clamp, rnd, U } from './math.ts';
+import { clamp, real, rnd, U } from './math.ts';
 import { buildSlots, FORMATION_ORDER, FORMATION_TEXT, type FormationMode, type Slot } from './formation.ts';
 import { fireSoldier, prepareFire } from './weapons.ts';
 import { addCorpse } from './corpses.ts';
@@ -53,8 +53,9 @@ export function roleHp(g: Game, role: Role): number {
 export function makeSoldier(g: Game, role: Role, x: number, z: number): Soldier {
   const hp = roleHp(g, role);
   return {
-    x: x + U(-0.5, 0.5), z: z + U(-0.5, 0.5), yaw: Math.PI, aim: Math.PI, aimT: 0, cd: U(0, 0.3),
-    phase: U(0, 6), pop: 0, hp, maxHp: hp, hurt: 0, role, spikeCd: 0, healCd: 1, age: 0, vet: false,
+    x: x + U(-0.5, 0.5), z: z + U(-0.5, 0.5), yaw: Math.PI, aim: Math.PI, aimT: real(0), cd: U(0, 0.3),
+    phase: U(0, 6), pop: real(0), hp: real(hp), maxHp: hp, hurt: real(0), role, spikeCd: real(0), healCd: real(1),
+    age: real(0), vet: false,
   };
 }
 

@@ -1,6 +1,6 @@
 // Zombies: pooled records, creation by kind, the chase, bites and specials, damage, and what a death sets off.
 import type { Game } from './game.ts';
-import { clamp, rnd, U } from './math.ts';
+import { clamp, real, rnd, U } from './math.ts';
 import { damageSoldier, healWorst, pushOut } from './squad.ts';
 import {
   CLOTHS, ELITE_RINGS, KIND_DRAW, KINDS, SKINS, TOY_CLOTHS, TOY_SKINS, type ZombieKind, type ZombieModel,
@@ -57,9 +57,10 @@ export interface Zombie {
 
 function blankZombie(): Zombie {
   return {
-    id: 0, kind: 'normal', x: 0, z: 0, vx: 0, vz: 0, hp: 1, maxHp: 1, shield: 0, speed: 1, scale: 1.5, phase: 0,
-    yaw: 0, bites: 1, flash: 0, skin: SKINS[0], cloth: CLOTHS[0], cd: 1, state: 0, stateT: 0, tx: 0, tz: 0, elite: 0,
-    boost: 0, rise: 0, atk: 0, stagger: 0, lastDmg: 0, bite: 0.3, lunge: 0, model: 'normal',
+    id: 0, kind: 'normal', x: real(0), z: real(0), vx: real(0), vz: real(0), hp: real(1), maxHp: real(1),
+    shield: real(0), speed: real(1), scale: 1.5, phase: real(0), yaw: real(0), bites: 1, flash: real(0), skin: SKINS[0],
+    cloth: CLOTHS[0], cd: real(1), state: 0, stateT: real(0), tx: real(0), tz: real(0), elite: 0, boost: real(0),
+    rise: real(0), atk: real(0), stagger: real(0), lastDmg: real(0), bite: 0.3, lunge: real(0), model: 'normal',
   };
 }
 
