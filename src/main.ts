@@ -25,3 +25,13 @@ if (params.has('sounds')) {
     makeView: (c, o) => new ThreeView(c, { artStyle: o.artStyle, neonVariant: o.neonVariant, gateStyle: o.gateStyle }),
   });
 }
+
+// Installed as an app, the game also plays offline. Development builds, debug sessions and automated
+// browsers keep to the network so that every page load sees the build under test.
+if (import.meta.env.PROD && 'serviceWorker' in navigator && !params.has('debug') && !navigator.webdriver) {
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('./sw.js').catch(() => {
+      /* no offline cache: the game still runs from the network */
+    });
+  });
+}
