@@ -219,12 +219,9 @@ export function updateHazards(g: Game, dt: number): void {
   // 1. at most two queued blasts per step; blasts they queue wait for the next steps
   const q = g.pendingBlasts;
   const n = Math.min(BLASTS_PER_STEP, q.length);
-  if (n > 0) {
-    const taken = q.splice(0, n);
-    for (let i = 0; i < taken.length; i++) {
-      const b = taken[i];
-      explode(g, b.x, b.z, b.r, b.ds, b.dz, b.big);
-    }
+  for (let i = 0; i < n; i++) {
+    const b = q.shift()!;
+    explode(g, b.x, b.z, b.r, b.ds, b.dz, b.big);
   }
   // 2. ground warnings
   for (let i = g.warns.length - 1; i >= 0; i--) {
