@@ -140,6 +140,17 @@ function nearHazard(g: Game, b: BulletPool, i: number): boolean {
   return false;
 }
 
+/** Whether a crow, a crate or a hazard is close enough to bullet i for their own tests (a cheap test by index). */
+function obstacleNear(g: Game, b: BulletPool, i: number): boolean {
+  const x = b.x[i];
+  const z = b.z[i];
+  const crows = g.crows.list;
+  for (let k = 0; k < crows.length; k++) if (Math.abs(crows[k].x - x) < 0.5 && Math.abs(crows[k].z - z) < 0.5) return true;
+  const crates = g.crates;
+  for (let k = 0; k < crates.length; k++) if (Math.abs(crates[k].x - x) <= 0.95 && Math.abs(crates[k].z - z) <= 0.95) return true;
+  return g.hazards.list.length > 0 && nearHazard(g, b, i);
+}
+
 /**
  * Looks for a zombie hit at bullet i's position: the boss first, then the 3 × 3 cells around it.
  * It takes the bullet's index, not its coordinates: doubles passed to a call that is not inlined get boxed.
@@ -199,41 +210,50 @@ export function updateBullets(g: Game, s: number): void {
     for (let half = 0; half < 2 && alive; half++) {
       b.x[i] += (b.vx[i] * s) / 2;
       b.z[i] += (b.vz[i] * s) / 2;
-      // The position is read from the pool at each call rather than kept in locals: a double that several calls
-      // share is boxed once ahead of them all, on every half-step, even when none of them runs.
       const zb = zombieAt(g, b, i);
-      if (zb) {
-        if (kind === KIND_ROCKET) {
-          g.explode(b.x[i], b.z[i], 2.6, 0, b.dmg[i], false);
-          alive = false;
-          break;
-        }
-        damageZombie(g, zb, b.dmg[i], kind === KIND_FLAME, b.x[i], b.z[i]);
-        if (ricochets > 0 && zb.hp <= 0 && kind !== KIND_FLAME && rnd() < 0.5 * ricochets) ricochet(g, b.x[i], b.z[i], zb, b.dmg[i]);
-        if (b.pierce[i] > 0) {
-          b.pierce[i] -= 1;
-          b.hitId[i] = zb.id;
-          break;
-        }
-        alive = false;
-        break;
-      }
-      // Cheap tests first: most steps have no crow, crate or hazard on the road.
-      if (g.crows.list.length > 0 && g.bulletHitsCrow(b.x[i], b.z[i])) {
-        alive = false;
-        break;
-      }
-      if ((g.crates.length > 0 && hitCrate(g, b, i))
-        || (g.hazards.list.length > 0 && nearHazard(g, b, i) && bulletVsHazards(g, b.x[i], b.z[i], b.dmg[i], kind === KIND_ROCKET))) {
-        alive = false;
-        break;
-      }
+      // Most half-steps meet nothing and leave through this test by index alone. The calls that take the position
+      // sit apart in `meet`: the doubles they share are boxed ahead of them all, so only where something was met.
+      if (zb === null && !obstacleNear(g, b, i)) continue;
+      const fate = meet(g, b, i, zb, ricochets);
+      if (fate === PIERCED) break;
+      if (fate === SPENT) alive = false;
     }
     if (alive) i++;
     else b.kill(i);
   }
   const n = g.bulletObstacles(obstacles);
   b.sync(1.05, obstacles, Math.min(n, OBSTACLE_CAP));
+}
+
+/** What meeting something left of a bullet. */
+const FLIES_ON = 0;
+const PIERCED = 1;
+const SPENT = 2;
+
+/** Bullet i at a zombie, or near a crow, a crate or a hazard: what it hits, in that order. */
+function meet(g: Game, b: BulletPool, i: number, zb: Zombie | null, ricochets: number): number {
+  const kind = b.kind[i];
+  if (zb) {
+    if (kind === KIND_ROCKET) {
+      g.explode(b.x[i], b.z[i], 2.6, 0, b.dmg[i], false);
+      return SPENT;
+    }
+    damageZombie(g, zb, b.dmg[i], kind === KIND_FLAME, b.x[i], b.z[i]);
+    if (ricochets > 0 && zb.hp <= 0 && kind !== KIND_FLAME && rnd() < 0.5 * ricochets) ricochet(g, b.x[i], b.z[i], zb, b.dmg[i]);
+    if (b.pierce[i] > 0) {
+      b.pierce[i] -= 1;
+      b.hitId[i] = zb.id;
+      return PIERCED;
+    }
+    return SPENT;
+  }
+  // Cheap tests first: most steps have no crow, crate or hazard on the road.
+  if (g.crows.list.length > 0 && g.bulletHitsCrow(b.x[i], b.z[i])) return SPENT;
+  if ((g.crates.length > 0 && hitCrate(g, b, i))
+    || (g.hazards.list.length > 0 && nearHazard(g, b, i) && bulletVsHazards(g, b.x[i], b.z[i], b.dmg[i], kind === KIND_ROCKET))) {
+    return SPENT;
+  }
+  return FLIES_ON;
 }
 
 /** A killing shot bounces toward the nearest other living zombie within 9 m. */

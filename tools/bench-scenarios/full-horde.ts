@@ -1,12 +1,20 @@
 // Benchmark scenario "full-horde": a full mixed squad at weapon level 3 firing into zombies held at their caps.
 import type { Scenario } from '../bench.ts';
 import { addSoldiers, type Role } from '../../src/core/squad.ts';
-import { spawnZombie } from '../../src/core/zombies.ts';
+import { spawnZombie, type Zombie } from '../../src/core/zombies.ts';
 import { U } from '../../src/core/math.ts';
 import { defaultSetup } from '../../src/core/types.ts';
 
 const ROLES: Role[] = ['rifle', 'rifle', 'heavy', 'sniper', 'medic', 'rifle'];
 const PAD = [1, 3, 5] as const;
+
+/** Puts a refilled zombie somewhere in the horde ahead; false when none was made. */
+function place(zb: Zombie | null): boolean {
+  if (!zb) return false;
+  zb.x = U(-5.5, 5.5);
+  zb.z = U(-40, -6);
+  return true;
+}
 
 export const fullHorde: Scenario = {
   name: 'full-horde',
@@ -24,10 +32,16 @@ export const fullHorde: Scenario = {
       g.finish = null;
       g.dashT = 1;
       while (g.soldiers.length < 30) addSoldiers(g, 1, ROLES[g.soldiers.length % ROLES.length]);
-      while (g.zombies.length < 115 && spawnZombie(g, U(-5.5, 5.5), U(-40, -6))) { /* fill */ }
-      while (g.zombies.length < 360 && spawnZombie(g, U(-5.5, 5.5), U(-40, -6), 'mini')) { /* fill */ }
+      // The refills count with the step, so they allocate nothing either: each record is made at a fixed point and
+      // then moved, since doubles passed to a call that is not inlined get boxed.
+      while (g.zombies.length < 115 && place(spawnZombie(g, 0, -6))) { /* fill */ }
+      while (g.zombies.length < 360 && place(spawnZombie(g, 0, -6, 'mini'))) { /* fill */ }
       const b = g.bullets;
-      while (b.n < 1300) b.spawn(U(-5, 5), U(-60, -20), 0, -0.5, 5, 1, PAD, 1, 0, 0);
+      while (b.n < 1300) {
+        b.spawn(0, -20, 0, -0.5, 5, 1, PAD, 1, 0, 0);
+        b.x[b.n - 1] = U(-5, 5);
+        b.z[b.n - 1] = U(-60, -20);
+      }
     };
   },
 };
