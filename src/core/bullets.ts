@@ -1,8 +1,8 @@
 // The bullet pool and the flight of every projectile: hits on zombies, crows, crates and hazards, pierce and ricochets.
 import type { Game } from './game.ts';
 import { rnd } from './math.ts';
-import { damageZombie, type Zombie } from './zombies.ts';
-import { bulletVsHazards } from './hazards.ts';
+import { damageZombieAt, zombieHit, type Zombie } from './zombies.ts';
+import { bulletVsHazards, hazardShot, shotVsHazards } from './hazards.ts';
 import { KIND_FLAME, KIND_ROCKET, KIND_SNIPER, RICOCHET_COLOUR, type Rgb } from '../data/weapons.ts';
 
 export const BULLET_CAP = 1400;
@@ -119,7 +119,8 @@ function hitCrate(g: Game, b: BulletPool, i: number): boolean {
     if (c.hp <= 0 || Math.abs(c.x - x) > 0.95 || Math.abs(c.z - z) > 0.95) continue;
     if (c.hit(b.dmg[i])) g.openCrate(c);
     else g.sound.crateHit();
-    g.burst(x, 1, z, 3, CHIPS);
+    g.particles.at(x, 1, z);
+    g.burstAt(3, CHIPS);
     return true;
   }
   return false;
@@ -204,8 +205,13 @@ export function updateBullets(g: Game, s: number): void {
       continue;
     }
     const kind = b.kind[i];
-    if (kind === KIND_SNIPER) g.burst(b.x[i], b.height, b.z[i], 1, GREEN_TRAIL);
-    else if (kind === KIND_ROCKET && rnd() < 0.25) g.burst(b.x[i], b.height, b.z[i], 1, SMOKE);
+    if (kind === KIND_SNIPER) {
+      g.particles.at(b.x[i], b.height, b.z[i]);
+      g.burstAt(1, GREEN_TRAIL);
+    } else if (kind === KIND_ROCKET && rnd() < 0.25) {
+      g.particles.at(b.x[i], b.height, b.z[i]);
+      g.burstAt(1, SMOKE);
+    }
     let alive = true;
     for (let half = 0; half < 2 && alive; half++) {
       b.x[i] += (b.vx[i] * s) / 2;
@@ -230,16 +236,20 @@ const FLIES_ON = 0;
 const PIERCED = 1;
 const SPENT = 2;
 
-/** Bullet i at a zombie, or near a crow, a crate or a hazard: what it hits, in that order. */
+/**
+ * Bullet i at a zombie, or near a crow, a crate or a hazard: what it hits, in that order. Past the rockets, no call
+ * here takes the bullet's doubles: they go through records the callees read (`zombieHit`, `hazardShot`, the
+ * particles' `at`), since a double passed to two calls is boxed ahead of both, hits or not.
+ */
 function meet(g: Game, b: BulletPool, i: number, zb: Zombie | null, ricochets: number): number {
   const kind = b.kind[i];
+  if (kind === KIND_ROCKET) return rocketMeets(g, b, i, zb);
   if (zb) {
-    if (kind === KIND_ROCKET) {
-      g.explode(b.x[i], b.z[i], 2.6, 0, b.dmg[i], false);
-      return SPENT;
-    }
-    damageZombie(g, zb, b.dmg[i], kind === KIND_FLAME, b.x[i], b.z[i]);
-    if (ricochets > 0 && zb.hp <= 0 && kind !== KIND_FLAME && rnd() < 0.5 * ricochets) ricochet(g, b.x[i], b.z[i], zb, b.dmg[i]);
+    zombieHit.amount = b.dmg[i];
+    zombieHit.x = b.x[i];
+    zombieHit.z = b.z[i];
+    damageZombieAt(g, zb, kind === KIND_FLAME);
+    if (ricochets > 0 && zb.hp <= 0 && kind !== KIND_FLAME && rnd() < 0.5 * ricochets) ricochetFromHit(g, zb);
     if (b.pierce[i] > 0) {
       b.pierce[i] -= 1;
       b.hitId[i] = zb.id;
@@ -248,12 +258,47 @@ function meet(g: Game, b: BulletPool, i: number, zb: Zombie | null, ricochets: n
     return SPENT;
   }
   // Cheap tests first: most steps have no crow, crate or hazard on the road.
-  if (g.crows.list.length > 0 && g.bulletHitsCrow(b.x[i], b.z[i])) return SPENT;
-  if ((g.crates.length > 0 && hitCrate(g, b, i))
-    || (g.hazards.list.length > 0 && nearHazard(g, b, i) && bulletVsHazards(g, b.x[i], b.z[i], b.dmg[i], kind === KIND_ROCKET))) {
-    return SPENT;
+  if (g.crows.list.length > 0 && hitCrow(g, b, i)) return SPENT;
+  if (g.crates.length > 0 && hitCrate(g, b, i)) return SPENT;
+  if (g.hazards.list.length > 0 && nearHazard(g, b, i)) {
+    hazardShot.x = b.x[i];
+    hazardShot.z = b.z[i];
+    hazardShot.damage = b.dmg[i];
+    if (shotVsHazards(g, false)) return SPENT;
   }
   return FLIES_ON;
+}
+
+/** A rocket bursts on the zombie it meets, and against cages and barricades. */
+function rocketMeets(g: Game, b: BulletPool, i: number, zb: Zombie | null): number {
+  if (zb) {
+    g.explode(b.x[i], b.z[i], 2.6, 0, b.dmg[i], false);
+    return SPENT;
+  }
+  if (g.crows.list.length > 0 && hitCrow(g, b, i)) return SPENT;
+  if (g.crates.length > 0 && hitCrate(g, b, i)) return SPENT;
+  if (g.hazards.list.length > 0 && nearHazard(g, b, i) && bulletVsHazards(g, b.x[i], b.z[i], b.dmg[i], true)) return SPENT;
+  return FLIES_ON;
+}
+
+/** A living crow within 0.5 m takes bullet i and dies (by index, like `zombieAt`). */
+function hitCrow(g: Game, b: BulletPool, i: number): boolean {
+  const x = b.x[i];
+  const z = b.z[i];
+  const list = g.crows.list;
+  for (let k = 0; k < list.length; k++) {
+    const c = list[k];
+    if (c.hp > 0 && Math.abs(c.x - x) < 0.5 && Math.abs(c.z - z) < 0.5) {
+      c.hp = 0;
+      return true;
+    }
+  }
+  return false;
+}
+
+/** The ricochet of the shot written in `zombieHit`, which just killed `dead`. */
+function ricochetFromHit(g: Game, dead: Zombie): void {
+  ricochet(g, zombieHit.x, zombieHit.z, dead, zombieHit.amount);
 }
 
 /** A killing shot bounces toward the nearest other living zombie within 9 m. */

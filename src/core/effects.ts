@@ -1,5 +1,5 @@
 // Fixed-capacity effect pools of a run: sparks and gore particles, and the timed blasts, waves, scorch marks, orbs and auras.
-import { clamp, rnd, U } from './math.ts';
+import { clamp, real, rnd, U } from './math.ts';
 
 /** A linear colour; channels above 1 glow through the bloom. */
 export type Rgb = readonly [number, number, number];
@@ -17,7 +17,11 @@ export class ParticlePool {
   /** Particles emitted since the last update. */
   frameEmits = 0;
   /** Brightness factor of the last update: a dense cloud is dimmed so it does not flood the bloom. */
-  bright = 1;
+  bright = real(1);
+  /** Where the next `emitAt` starts. */
+  ox = real(0);
+  oy = real(0);
+  oz = real(0);
   readonly x = new Float32Array(PARTICLE_CAP);
   readonly y = new Float32Array(PARTICLE_CAP);
   readonly z = new Float32Array(PARTICLE_CAP);
@@ -54,9 +58,26 @@ export class ParticlePool {
   }
 
   emit(x: number, y: number, z: number, count: number, colour: Rgb, speed = 4, size = 0.12, life = 0.6, gravity = 14, lift = 3): void {
+    this.at(x, y, z);
+    this.emitAt(count, colour, speed, size, life, gravity, lift);
+  }
+
+  /**
+   * Sets where the next `emitAt` starts. Hot callers set the point apart from the emit, through this small method
+   * that is always inlined: doubles passed to a call that is not inlined get boxed.
+   */
+  at(x: number, y: number, z: number): void {
+    this.ox = x;
+    this.oy = y;
+    this.oz = z;
+  }
+
+  /** An emit from the point set by `at`. */
+  emitAt(count: number, colour: Rgb, speed = 4, size = 0.12, life = 0.6, gravity = 14, lift = 3): void {
     const c = this.budget(count);
     if (c === 0) return;
     this.frameEmits += c;
+    const x = this.ox, y = this.oy, z = this.oz;
     const cr = colour[0], cg = colour[1], cb = colour[2];
     for (let k = 0; k < c && this.n < PARTICLE_CAP; k++) {
       const i = this.n++;

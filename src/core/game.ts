@@ -1292,6 +1292,10 @@ export class Game {
   burst(x: number, y: number, z: number, count: number, color: number | Rgb, speed?: number, size?: number, life?: number, gravity?: number, lift?: number): void {
     this.particles.emit(x, y, z, count, fxColour(color, 1.6), speed, size, life, gravity, lift);
   }
+  /** A burst from the point set by `particles.at` (hot paths: see `ParticlePool.at`). */
+  burstAt(count: number, color: number | Rgb, speed?: number, size?: number, life?: number, gravity?: number, lift?: number): void {
+    this.particles.emitAt(count, fxColour(color, 1.6), speed, size, life, gravity, lift);
+  }
   ringWave(x: number, z: number, radius: number, duration: number, color: number | Rgb): void {
     this.blasts.wave(x, z, radius, fxColour(color, 2.2), duration);
   }

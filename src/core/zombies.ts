@@ -490,15 +490,33 @@ export function screamer(g: Game, zb: Zombie, s: number): void {
 
 /** A hit; `pierceShield` for flames, explosions and vehicles, which pass through shields. */
 export function damageZombie(g: Game, zb: Zombie, amount: number, pierceShield = false, hx = zb.x, hz = zb.z): void {
+  zombieHit.amount = amount;
+  zombieHit.x = hx;
+  zombieHit.z = hz;
+  damageZombieAt(g, zb, pierceShield);
+}
+
+/**
+ * The hit `damageZombieAt` applies: its amount and the point it lands at. Hot callers write it and call without
+ * doubles, since doubles passed to a call that is not inlined get boxed.
+ */
+export const zombieHit = { amount: real(0), x: real(0), z: real(0) };
+
+/** `damageZombie` with the hit written in `zombieHit`. */
+export function damageZombieAt(g: Game, zb: Zombie, pierceShield: boolean): void {
   if (zb.hp <= 0) return;
+  let amount = zombieHit.amount;
+  const p = g.particles;
   if (zb.shield > 0 && !pierceShield) {
     zb.shield -= amount * 0.5;
     zb.flash = 0.04;
-    g.burst(hx, 1.1, hz, 2, WHITE);
+    p.at(zombieHit.x, 1.1, zombieHit.z);
+    g.burstAt(2, WHITE);
     g.sound.metal();
     if (zb.shield <= 0) {
       g.stats.shields += 1;
-      g.burst(zb.x, 1.1, zb.z, 14, GREY);
+      p.at(zb.x, 1.1, zb.z);
+      g.burstAt(14, GREY);
       g.sound.shieldBreak();
     }
     return;
@@ -515,7 +533,8 @@ export function damageZombie(g: Game, zb: Zombie, amount: number, pierceShield =
   zb.flash = 0.08;
   if (zb.kind === 'boss') g.bossDmg += amount;
   else if (amount >= 4) g.damageNumber(zb.x, 1.6, zb.z, amount, amount >= 10);
-  g.burst(hx, 1, hz, 1, GREEN);
+  p.at(zombieHit.x, 1, zombieHit.z);
+  g.burstAt(1, GREEN);
 }
 
 /** Processes the deaths: at most `limit` kills (12 while playing), bosses always; kills may add minis, hence the passes. */
@@ -555,7 +574,8 @@ export function killZombie(g: Game, index: number): void {
       g.stats.elites += 1;
       g.bonusCoins += 3;
       if (rnd() < 0.025) dropLoot(g, zb.x, zb.z, 0.1);
-      g.burst(zb.x, 1.2, zb.z, 8, GOLD);
+      g.particles.at(zb.x, 1.2, zb.z);
+      g.burstAt(8, GOLD);
     }
     const v = g.stacks.volatile ?? 0;
     if (v > 0 && !boss && rnd() < 0.25 * v) g.queueBlast(zb.x, zb.z, VOLATILE_R, 0, 4 * g.perks.dmgMul, false);
@@ -578,8 +598,9 @@ export function killZombie(g: Game, index: number): void {
   const reduced = g.killsFrame > GORE_FULL;
   const k = boss ? 60 : zb.kind === 'brute' ? 26 : reduced ? 4 : 9;
   const y = (0.8 * zb.scale) / 1.5;
-  g.burst(zb.x, y, zb.z, k, GREEN);
-  g.burst(zb.x, y, zb.z, Math.floor(k / 2), RED);
+  g.particles.at(zb.x, y, zb.z);
+  g.burstAt(k, GREEN);
+  g.burstAt(Math.floor(k / 2), RED);
   if (!boss && !reduced && (zb.lastDmg >= 4 * g.volley || rnd() < 0.12)) g.bodyChunks(zb.x, y, zb.z, zb.skin, zb.cloth);
   addCorpse(g, zb.x, zb.z, zb.yaw, zb.scale, false, zb.skin, zb.cloth, zb.phase, zb.model);
   g.sound.splat();
