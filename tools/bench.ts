@@ -1,6 +1,5 @@
 // Headless benchmarks of the simulation: one JSON line per scenario.
 // Usage: npm run bench [-- --only name]
-import { PerformanceObserver } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 import { seededSource, setRandom } from '../src/core/math.ts';
 import { defaultSetup } from '../src/core/types.ts';
@@ -28,16 +27,26 @@ const scenarios: Scenario[] = [
 
 const gc = (globalThis as { gc?: () => void }).gc;
 
-let gcCount = 0;
-new PerformanceObserver((list) => { gcCount += list.getEntries().length; }).observe({ entryTypes: ['gc'] });
-
 /** Steps run after the forced collection and before counting (see `bytesPerStep`). */
 const REWARM_STEPS = 300;
 
+const heapUsed = (): number => process.memoryUsage().heapUsed;
+
+/** What one reading of the heap allocates itself (its result record), taken off every step's count. */
+function readingCost(): number {
+  const costs = new Float64Array(64);
+  for (let i = 0; i < costs.length; i++) {
+    const a = heapUsed();
+    costs[i] = heapUsed() - a;
+  }
+  return costs.sort()[costs.length >> 1];
+}
+
 /**
- * Heap bytes allocated per step over further steps of the same scene. The bench runs with a young generation
- * large enough that no collection should happen meanwhile, so the growth of the heap is what was allocated; when
- * a collection did run anyway the figure is unknown (null).
+ * Heap bytes allocated per step over further steps of the same scene. Each step's growth of the heap is what it
+ * allocated, except in a step during which a collection ran (the heap shrinks then): those steps are left out, and
+ * when every step had one the figure is unknown (null). A count over the whole pass would hide what a collection
+ * freed in between, and the young generation does not stay large enough to avoid them.
  * The forced full collection that empties the heap first also throws away optimized code that referred to
  * objects it freed (old hidden classes, dead records), and until that code is compiled again the scene runs
  * partly in the interpreter, which boxes every number it computes. Those steps are not the scene's steady state,
@@ -51,17 +60,20 @@ async function bytesPerStep(h: Headless, before: () => void, steps: number): Pro
     h.timers.advance(STEP * 1000);
   }
   await new Promise((r) => setTimeout(r, 50));
-  const gcs = gcCount;
-  const heap0 = process.memoryUsage().heapUsed;
+  const cost = readingCost();
+  let total = 0;
+  let counted = 0;
   for (let i = 0; i < steps; i++) {
+    const heap0 = heapUsed();
     before();
     h.game.update(STEP);
     h.timers.advance(STEP * 1000);
+    const grown = heapUsed() - heap0;
+    if (grown < 0) continue;
+    total += Math.max(0, grown - cost);
+    counted++;
   }
-  const grown = process.memoryUsage().heapUsed - heap0;
-  // Collections are reported asynchronously: let the observer catch up before reading its count.
-  await new Promise((r) => setTimeout(r, 20));
-  return gcCount === gcs ? Math.max(0, grown) / steps : null;
+  return counted > 0 ? total / counted : null;
 }
 
 async function run(sc: Scenario) {
