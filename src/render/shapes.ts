@@ -34,8 +34,19 @@ export function xf<G extends THREE.BufferGeometry>(g: G, t: Xf): G {
 
 /** A box with rounded edges and corners of radius min(r, w/2, h/2, d/2). */
 export function roundedBox(w: number, h: number, d: number, r: number): THREE.BufferGeometry {
+  return roundBox(w, h, d, r, Math.max(w, h, d) < 0.3 ? 3 : 5);
+}
+
+/**
+ * A cheaper rounded box for small details (boots, pouches, packs): two segments per side, so each edge
+ * and corner is a single bevel. At the run's camera distance it reads the same as the finer box.
+ */
+export function bevelBox(w: number, h: number, d: number, r: number): THREE.BufferGeometry {
+  return roundBox(w, h, d, r, 2);
+}
+
+function roundBox(w: number, h: number, d: number, r: number, seg: number): THREE.BufferGeometry {
   const rr = Math.min(r, w / 2, h / 2, d / 2);
-  const seg = Math.max(w, h, d) < 0.3 ? 3 : 5;
   const g = new THREE.BoxGeometry(w, h, d, seg, seg, seg);
   const pos = g.attributes.position as THREE.BufferAttribute;
   const nor = g.attributes.normal as THREE.BufferAttribute;
@@ -53,9 +64,12 @@ export function roundedBox(w: number, h: number, d: number, r: number): THREE.Bu
   return g;
 }
 
+// Segment counts are sized for figures seen from 20-30 m on a phone: a few hundred of them share the
+// frame, so every extra ring is paid hundreds of times while the eye cannot tell it apart.
+
 /** A capsule of the radius and straight length, its upper straight end at the origin (a hanging limb). */
 export function limb(radius: number, length: number): THREE.BufferGeometry {
-  const g = new THREE.CapsuleGeometry(radius, length, 3, 8);
+  const g = new THREE.CapsuleGeometry(radius, length, 2, 6);
   g.translate(0, -length / 2, 0);
   return g;
 }
@@ -69,14 +83,14 @@ export function lathe(points: readonly (readonly [number, number])[], depth = 0.
   return g;
 }
 
-export const sphere = (r: number, w = 12, h = 8) => new THREE.SphereGeometry(r, w, h);
+export const sphere = (r: number, w = 8, h = 6) => new THREE.SphereGeometry(r, w, h);
 /** The upper `frac` of a sphere (a helmet or cap). */
-export const cap = (r: number, frac: number, w = 14, h = 6) => new THREE.SphereGeometry(r, w, h, 0, Math.PI * 2, 0, Math.PI * frac);
+export const cap = (r: number, frac: number, w = 10, h = 4) => new THREE.SphereGeometry(r, w, h, 0, Math.PI * 2, 0, Math.PI * frac);
 export const box = (w: number, h: number, d: number) => new THREE.BoxGeometry(w, h, d);
-export const cyl = (rt: number, rb: number, h: number, seg = 8) => new THREE.CylinderGeometry(rt, rb, h, seg);
-export const cone = (r: number, h: number, seg = 6) => new THREE.ConeGeometry(r, h, seg);
-export const torus = (r: number, tube: number, arc = Math.PI * 2, rs = 6, ts = 16) => new THREE.TorusGeometry(r, tube, rs, ts, arc);
-export const capsule = (r: number, len: number) => new THREE.CapsuleGeometry(r, len, 3, 8);
+export const cyl = (rt: number, rb: number, h: number, seg = 6) => new THREE.CylinderGeometry(rt, rb, h, seg);
+export const cone = (r: number, h: number, seg = 5) => new THREE.ConeGeometry(r, h, seg);
+export const torus = (r: number, tube: number, arc = Math.PI * 2, rs = 3, ts = 12) => new THREE.TorusGeometry(r, tube, rs, ts, arc);
+export const capsule = (r: number, len: number) => new THREE.CapsuleGeometry(r, len, 2, 6);
 
 export interface MatOpts {
   roughness?: number; metalness?: number; emissive?: number; emissiveIntensity?: number; side?: THREE.Side;
