@@ -1,6 +1,6 @@
 // The bullet pool and the flight of every projectile: hits on zombies, crows, crates and hazards, pierce and ricochets.
 import type { Game } from './game.ts';
-import { rnd } from './math.ts';
+import { real, rnd } from './math.ts';
 import { damageZombieAt, zombieHit, type Zombie } from './zombies.ts';
 import { bulletVsHazards, hazardShot, shotVsHazards } from './hazards.ts';
 import { KIND_FLAME, KIND_ROCKET, KIND_SNIPER, RICOCHET_COLOUR, type Rgb } from '../data/weapons.ts';
@@ -28,7 +28,7 @@ export class BulletPool {
   readonly lift = new Float32Array(BULLET_CAP);
   height = 1.05;
   /** Brightness of tracers other than sniper rounds: a dense barrage dims each one. */
-  bright = 1;
+  bright = real(1);
   /** Neon art: glowing bullets are stored dimmer so that the bloom stays readable. */
   neon = false;
 
@@ -36,20 +36,40 @@ export class BulletPool {
     return this.n;
   }
 
+  /**
+   * The bullet `add` makes. Hot callers write it and call `add` without doubles, since doubles passed to a call that
+   * is not inlined get boxed.
+   */
+  readonly next = { x: real(0), z: real(0), vx: real(0), vz: real(0), life: real(0), dmg: real(0), size: real(0) };
+
   /** Adds a bullet; ignored when the pool is full. */
   spawn(x: number, z: number, vx: number, vz: number, life: number, dmg: number, colour: Rgb, size: number, kind = 0, pierce = 0): void {
+    const s = this.next;
+    s.x = x;
+    s.z = z;
+    s.vx = vx;
+    s.vz = vz;
+    s.life = life;
+    s.dmg = dmg;
+    s.size = size;
+    this.add(colour, kind, pierce);
+  }
+
+  /** Adds the bullet written in `next`; ignored when the pool is full. */
+  add(colour: Rgb, kind: number, pierce: number): void {
     if (this.n >= BULLET_CAP) return;
+    const s = this.next;
     const i = this.n++;
-    this.x[i] = x;
-    this.z[i] = z;
-    this.vx[i] = vx;
-    this.vz[i] = vz;
-    this.life[i] = life;
-    this.dmg[i] = dmg;
+    this.x[i] = s.x;
+    this.z[i] = s.z;
+    this.vx[i] = s.vx;
+    this.vz[i] = s.vz;
+    this.life[i] = s.life;
+    this.dmg[i] = s.dmg;
     this.kind[i] = kind;
     this.pierce[i] = pierce;
     this.hitId[i] = -1;
-    this.size[i] = size;
+    this.size[i] = s.size;
     const k = this.neon && kind !== KIND_SNIPER ? 0.75 : 1;
     this.col[i * 3] = colour[0] * k;
     this.col[i * 3 + 1] = colour[1] * k;

@@ -1548,9 +1548,18 @@ export class Game {
   }
 }
 
-const fxScratch: [number, number, number] = [0, 0, 0];
+/** Glowing linear colours already worked out, by six-digit colour, one table per gain (the effects use a few). */
+const fxColours = new Map<number, Map<number, Rgb>>();
 
-/** A six-digit colour made a glowing linear one; linear colours pass as they are. */
+/**
+ * A six-digit colour made a glowing linear one; linear colours pass as they are. The effects name a small set of
+ * colours, so each is worked out once: the conversion's powers returned boxed doubles on every burst.
+ */
 function fxColour(c: number | Rgb, gain: number): Rgb {
-  return typeof c === 'number' ? hexToLinear(c, fxScratch, gain) : c;
+  if (typeof c !== 'number') return c;
+  let table = fxColours.get(gain);
+  if (!table) fxColours.set(gain, (table = new Map()));
+  let rgb = table.get(c);
+  if (!rgb) table.set(c, (rgb = hexToLinear(c, [0, 0, 0], gain)));
+  return rgb;
 }

@@ -1,6 +1,6 @@
 // Firing: target candidates, each soldier's cadence, target choice in the cone, shot damage, crits and pellets.
 import type { Game } from './game.ts';
-import { rnd, U } from './math.ts';
+import { real, rnd, U } from './math.ts';
 import type { Soldier } from './squad.ts';
 import type { Zombie } from './zombies.ts';
 import {
@@ -33,7 +33,7 @@ export interface CrowView {
   alive: boolean;
 }
 
-const crow: CrowView = { x: 0, z: 0, vx: 0, speed: 0, alive: false };
+const crow: CrowView = { x: real(0), z: real(0), vx: real(0), speed: real(0), alive: false };
 
 /** The squad's weapon definition. */
 export function squadWeapon(g: Game): WeaponDef {
@@ -119,7 +119,7 @@ const SPARK = 0xffe070;
  * The best target of the soldier's current search, so far. A module-level record: the searches write their
  * doubles into it, where returning them would box them.
  */
-const pick = { best: 0, found: false, x: 0, z: 0, vx: 0, vz: 0 };
+const pick = { best: real(0), found: false, x: real(0), z: real(0), vx: real(0), vz: real(0) };
 
 // The three searches are kept apart from `fireFrom`: a long loop inside a big function gets compiled on its own
 // (on-stack replacement), and that code kept falling back to the interpreter at the end of the loop.
@@ -230,16 +230,37 @@ export function fireFrom(g: Game, sd: Soldier, w: WeaponDef): boolean {
   const size = w.size * (1 + 0.15 * t + (crit ? 0.4 : 0));
   const life = w.life * q;
   const flame = w.kind === KIND_FLAME;
+  // The shots and puffs take their doubles through records (the pool's `next`, the particles' `at`): doubles
+  // passed to a call that is not inlined get boxed.
+  const b = g.bullets;
+  const next = b.next;
   for (let i = 0; i < pellets; i++) {
     const dir = flame ? aim + U(-w.spread, w.spread) / 2 : aim + (i - (pellets - 1) / 2) * w.spread;
     const speed = flame ? w.speed * U(0.8, 1.2) : w.speed;
-    g.bullets.spawn(sx, sz, Math.sin(dir) * speed, Math.cos(dir) * speed, life, dmg, colour, size, w.kind, pierce);
+    next.x = sx;
+    next.z = sz;
+    next.vx = Math.sin(dir) * speed;
+    next.vz = Math.cos(dir) * speed;
+    next.life = life;
+    next.dmg = dmg;
+    next.size = size;
+    b.add(colour, w.kind, pierce);
   }
+  const fx = g.particles;
   if (flame) {
-    if (rnd() < 0.4) g.burst(sx, 1, sz, 1, FLAME_PUFF);
+    if (rnd() < 0.4) {
+      fx.at(sx, 1, sz);
+      g.burstAt(1, FLAME_PUFF);
+    }
   } else {
-    if (rnd() < 0.35 / (g.volley * g.volley)) g.burst(sd.x, 1, sd.z, 1, CASING);
-    if (rnd() < 0.5) g.burst(sx, 1, sz, 1, SPARK);
+    if (rnd() < 0.35 / (g.volley * g.volley)) {
+      fx.at(sd.x, 1, sd.z);
+      g.burstAt(1, CASING);
+    }
+    if (rnd() < 0.5) {
+      fx.at(sx, 1, sz);
+      g.burstAt(1, SPARK);
+    }
   }
   g.sound.shot(w.sound);
   return true;
