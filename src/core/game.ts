@@ -80,6 +80,10 @@ const STEP_CAP = 1 / 30;
 const FRAME_CAP_MS = 1000 / 60 - 2.5;
 
 const scratchScreen: ScreenPoint = { sx: real(0), sy: real(0) };
+/** What `toughness` reads, refilled at each call: a fresh record per call would be allocated (kills and spawns ask). */
+const toughIn: { mode: RunMode; dist: number; d: number; progress: number } = {
+  mode: 'campaign', dist: real(0), d: real(0), progress: real(0),
+};
 /** Bright hues of the victory bursts. */
 const WIN_HUES = [0xff5a5a, 0xffc24d, 0x7dff3a, 0x5cd8ff, 0xb46cff, 0xff7ad8];
 
@@ -319,7 +323,12 @@ export class Game {
   }
 
   tough(): number {
-    return toughness({ mode: this.mode, dist: this.dist, d: this.cfg.d, progress: this.progress });
+    const t = toughIn;
+    t.mode = this.mode;
+    t.dist = this.dist;
+    t.d = this.cfg.d;
+    t.progress = this.progress;
+    return toughness(t);
   }
 
   thin(x: number): number {
