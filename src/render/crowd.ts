@@ -3,11 +3,13 @@
 // The limbs swing on the GPU: every vertex carries its joint (pivot and limb slot) and every instance
 // its four swing angles, so a vertex lands at base × T(pivot) × Rx(swing) × its part-space point.
 // That lets the whole figure share one instanced mesh per material group (one in "neon") instead of
-// one per limb, which keeps a full horde at a handful of draw calls.
+// one per limb, which keeps a full horde at a handful of draw calls. Every style bakes its part colours
+// into the vertices; "toy" and "classic" also carry each part's shading values (metalness, roughness,
+// emissive) per vertex, so a whole figure shares one material.
 import * as THREE from 'three';
 import type { Rgb } from '../data/models.ts';
 import { SWING_SLOT, writeBase, writeSwing, type CrowdPose } from './frame-math.ts';
-import { isUnlit, triCount, type ArtStyle, type Part } from './shapes.ts';
+import { charMaterial, isUnlit, triCount, type ArtStyle, type Part } from './shapes.ts';
 
 /** Outline shells and shadow casting go only to tinted, lit parts at least this detailed. */
 const BIG_TRIS = 40;
@@ -20,6 +22,14 @@ attribute vec3 iSkin;
 attribute vec3 iCloth;
 varying vec3 vCrowdTint;
 varying float vCrowdGlow;
+#ifdef CROWD_PBR
+attribute vec2 pbr;
+varying vec2 vCrowdPbr;
+#endif
+#ifdef CROWD_EMIT
+attribute vec3 emit;
+varying vec3 vCrowdEmit;
+#endif
 mat3 crowdLimb() {
   float k = joint.w;
   float a = k < 0.5 ? 0.0 : k < 1.5 ? iSwing.x : k < 2.5 ? iSwing.y : k < 3.5 ? iSwing.z : iSwing.w;
@@ -36,11 +46,42 @@ transformed += normalize(crowdR * normal) * CROWD_OUTLINE;
 #endif
 vCrowdTint = mix(vec3(1.0), iSkin, mask.x) * mix(vec3(1.0), iCloth, mask.y);
 vCrowdGlow = mask.z;
+#ifdef CROWD_PBR
+vCrowdPbr = pbr;
+#endif
+#ifdef CROWD_EMIT
+vCrowdEmit = emit;
+#endif
 `;
 
 const FRAG_HEAD = /* glsl */ `
 varying vec3 vCrowdTint;
 varying float vCrowdGlow;
+#ifdef CROWD_PBR
+varying vec2 vCrowdPbr;
+#endif
+#ifdef CROWD_EMIT
+varying vec3 vCrowdEmit;
+#endif
+`;
+
+// The material's own roughness and metalness are 1, so the per-vertex values apply as they are.
+const PBR_FRAGMENT = /* glsl */ `
+#include <metalnessmap_fragment>
+#ifdef CROWD_PBR
+roughnessFactor *= vCrowdPbr.x;
+metalnessFactor *= vCrowdPbr.y;
+#endif
+`;
+
+const EMISSIVE_FRAGMENT = /* glsl */ `
+#include <emissivemap_fragment>
+#ifdef CROWD_GLOW
+totalEmissiveRadiance += crowdGlow;
+#endif
+#ifdef CROWD_EMIT
+totalEmissiveRadiance += vCrowdEmit;
+#endif
 `;
 
 const COLOR_FRAGMENT = /* glsl */ `
@@ -65,21 +106,30 @@ function patch<M extends THREE.Material>(m: M, key: string, defines: Record<stri
     sh.fragmentShader = sh.fragmentShader
       .replace('#include <common>', `#include <common>\n${FRAG_HEAD}`)
       .replace('#include <color_fragment>', COLOR_FRAGMENT)
-      .replace('#include <emissivemap_fragment>', '#include <emissivemap_fragment>\n#ifdef CROWD_GLOW\ntotalEmissiveRadiance += crowdGlow;\n#endif');
+      .replace('#include <metalnessmap_fragment>', PBR_FRAGMENT)
+      .replace('#include <emissivemap_fragment>', EMISSIVE_FRAGMENT);
   };
   m.customProgramCacheKey = () => `crowd-${key}`;
   return m;
 }
 
-const patched = new WeakMap<THREE.Material, THREE.Material>();
 const shared = new Map<string, THREE.Material>();
 
-/** The crowd version of a part material (toy and classic), shared by every crowd using it. */
-function crowdVersion(src: THREE.Material): THREE.Material {
-  let m = patched.get(src);
+/**
+ * The one material of a "toy" or "classic" figure: the style's own shading (toon ramp or standard) with
+ * colours, unlit glow, emissive and, in "classic", roughness and metalness read from the vertices.
+ */
+function figureMaterial(style: ArtStyle, side: THREE.Side): THREE.Material {
+  const key = `fig|${style}|${side}`;
+  let m = shared.get(key);
   if (!m) {
-    m = patch(src.clone(), src.type, {});
-    patched.set(src, m);
+    const base = charMaterial(style, 0xffffff, style === 'classic' ? { roughness: 1, metalness: 1 } : {}).clone();
+    base.vertexColors = true;
+    base.side = side;
+    const defines: Record<string, string> = { CROWD_GLOW: '', CROWD_EMIT: '' };
+    if (style === 'classic') defines.CROWD_PBR = '';
+    m = patch(base, `fig-${style}-${side}`, defines);
+    shared.set(key, m);
   }
   return m;
 }
@@ -118,9 +168,17 @@ function depthMaterial(): THREE.Material {
 }
 
 const tmpColor = new THREE.Color();
+const tmpEmit = new THREE.Color();
 
-/** Merges parts into one geometry in model space, each vertex tagged with its joint and tint mask. */
-export function mergeParts(parts: readonly Part[], withColor: boolean): THREE.BufferGeometry {
+/** What a merged geometry carries besides positions, normals, joints and tint masks. */
+export type MergeKind = 'shape' | 'color' | 'shading';
+
+/**
+ * Merges parts into one geometry in model space, each vertex tagged with its joint and tint mask;
+ * "color" adds the part colours and the unlit flag, "shading" also roughness, metalness and emissive.
+ */
+export function mergeParts(parts: readonly Part[], kind: MergeKind): THREE.BufferGeometry {
+  const withColor = kind !== 'shape', withShading = kind === 'shading';
   let n = 0;
   const flat: THREE.BufferGeometry[] = [];
   for (const p of parts) {
@@ -130,6 +188,7 @@ export function mergeParts(parts: readonly Part[], withColor: boolean): THREE.Bu
   }
   const pos = new Float32Array(n * 3), nor = new Float32Array(n * 3), joint = new Float32Array(n * 4), mask = new Float32Array(n * 3);
   const col = withColor ? new Float32Array(n * 3) : null;
+  const pbr = withShading ? new Float32Array(n * 2) : null, emit = withShading ? new Float32Array(n * 3) : null;
   let v = 0;
   for (let k = 0; k < parts.length; k++) {
     const p = parts[k], g = flat[k];
@@ -138,6 +197,9 @@ export function mergeParts(parts: readonly Part[], withColor: boolean): THREE.Bu
     const unlit = isUnlit(p.mat);
     const c = (p.mat as THREE.MeshBasicMaterial).color as THREE.Color | undefined;
     if (c) tmpColor.copy(c); else tmpColor.setRGB(1, 1, 1);
+    const std = p.mat as THREE.MeshStandardMaterial;
+    const rough = std.roughness ?? 1, metal = std.metalness ?? 0;
+    if (std.emissive) tmpEmit.copy(std.emissive).multiplyScalar(std.emissiveIntensity ?? 1); else tmpEmit.setRGB(0, 0, 0);
     for (let i = 0; i < ps.count; i++, v++) {
       pos[v * 3] = ps.getX(i) + p.pivot[0];
       pos[v * 3 + 1] = ps.getY(i) + p.pivot[1];
@@ -148,6 +210,10 @@ export function mergeParts(parts: readonly Part[], withColor: boolean): THREE.Bu
       mask[v * 3 + 1] = p.tint === 'cloth' ? 1 : 0;
       mask[v * 3 + 2] = withColor && unlit ? 1 : 0;
       if (col) { col[v * 3] = tmpColor.r; col[v * 3 + 1] = tmpColor.g; col[v * 3 + 2] = tmpColor.b; }
+      if (pbr && emit) {
+        pbr[v * 2] = rough; pbr[v * 2 + 1] = metal;
+        emit[v * 3] = tmpEmit.r; emit[v * 3 + 1] = tmpEmit.g; emit[v * 3 + 2] = tmpEmit.b;
+      }
     }
     if (g !== p.geo) g.dispose();
   }
@@ -157,6 +223,8 @@ export function mergeParts(parts: readonly Part[], withColor: boolean): THREE.Bu
   out.setAttribute('joint', new THREE.BufferAttribute(joint, 4));
   out.setAttribute('mask', new THREE.BufferAttribute(mask, 3));
   if (col) out.setAttribute('color', new THREE.BufferAttribute(col, 3));
+  if (pbr) out.setAttribute('pbr', new THREE.BufferAttribute(pbr, 2));
+  if (emit) out.setAttribute('emit', new THREE.BufferAttribute(emit, 3));
   return out;
 }
 
@@ -170,7 +238,7 @@ export interface CrowdOptions {
   name?: string;
 }
 
-interface Group { parts: Part[]; mat: THREE.Material; outline: boolean; shadow: boolean }
+interface Group { parts: Part[]; mat: THREE.Material; kind: MergeKind; shadow: boolean }
 
 export class Crowd {
   /** One switch for every crowd's outline shells (the quality governor turns it off). */
@@ -200,36 +268,27 @@ export class Crowd {
     const wantOutline = style === 'toy' || outlineCol !== null;
     const groups: Group[] = [];
     if (style === 'neon') {
-      const big = parts.filter(isBig);
-      groups.push({ parts, mat: neonMaterial(), outline: false, shadow: shadows && big.length > 0 });
-      if (outlineCol && big.length) this.addShell(scene, mergeParts(big, false), outlineMaterial(outlineCol), opts.name);
+      groups.push({ parts, mat: neonMaterial(), kind: 'color', shadow: shadows && parts.some(isBig) });
     } else {
-      const byKey = new Map<THREE.Material, Map<string, Part[]>>();
+      // One group per face side: every other material difference travels in the vertices.
+      const bySide = new Map<THREE.Side, Part[]>();
       for (const p of parts) {
-        let m = byKey.get(p.mat);
-        if (!m) byKey.set(p.mat, (m = new Map()));
-        const t = p.tint ?? '';
-        const list = m.get(t);
-        if (list) list.push(p); else m.set(t, [p]);
+        const list = bySide.get(p.mat.side);
+        if (list) list.push(p); else bySide.set(p.mat.side, [p]);
       }
-      for (const [mat, byTint] of byKey) {
-        for (const list of byTint.values()) {
-          const big = list.some(isBig);
-          const shadow = shadows && (big || (style === 'classic' && outlineCol === null));
-          groups.push({ parts: list, mat: crowdVersion(mat), outline: wantOutline && big, shadow });
-        }
+      for (const [side, list] of bySide) {
+        const shadow = shadows && (list.some(isBig) || (style === 'classic' && outlineCol === null));
+        groups.push({ parts: list, mat: figureMaterial(style, side), kind: 'shading', shadow });
       }
     }
     for (const g of groups) {
-      const geo = mergeParts(g.parts, style === 'neon');
-      const mesh = this.addMesh(scene, geo, g.mat, opts.name);
+      const mesh = this.addMesh(scene, mergeParts(g.parts, g.kind), g.mat, opts.name);
       mesh.castShadow = g.shadow;
       if (g.shadow) mesh.customDepthMaterial = depthMaterial();
-      if (g.outline) {
-        const bigParts = g.parts.filter((p) => !isUnlit(p.mat) && triCount(p.geo) >= BIG_TRIS);
-        if (bigParts.length) this.addShell(scene, mergeParts(bigParts, false), outlineMaterial(outlineCol), opts.name);
-      }
     }
+    // One shell around the figure's big tinted parts, sharing the instance matrices.
+    const big = parts.filter(isBig);
+    if (wantOutline && big.length) this.addShell(scene, mergeParts(big, 'shape'), outlineMaterial(outlineCol), opts.name);
     // The parts' own geometries are merged copies now.
     for (const p of parts) p.geo.dispose();
   }
