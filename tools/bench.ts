@@ -29,6 +29,11 @@ const gc = (globalThis as { gc?: () => void }).gc;
 
 /** Steps run after the forced collection and before counting (see `bytesPerStep`). */
 const REWARM_STEPS = 300;
+/**
+ * Steps counted. Steps with a collection are left out, so the count need not fit in the young generation; a longer
+ * count keeps one recompilation (a rare branch taken for the first time) from standing for the whole scene.
+ */
+const COUNT_STEPS = 1000;
 
 const heapUsed = (): number => process.memoryUsage().heapUsed;
 
@@ -92,7 +97,7 @@ async function run(sc: Scenario) {
   }
   const sorted = Array.from(times).sort((a, b) => a - b);
   // Allocation is measured on further steps of the same scene, apart from the timing.
-  const bytes = await bytesPerStep(h, before, Math.min(sc.steps, 200));
+  const bytes = await bytesPerStep(h, before, Math.min(sc.steps, COUNT_STEPS));
   return {
     scenario: sc.name,
     steps: sc.steps,
