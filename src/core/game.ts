@@ -856,24 +856,28 @@ export class Game {
   }
 
   buffList(): Buff[] {
-    const list = this.buffs;
-    list.length = 0;
-    this.pushBuff(0, 'rapid', this.rapidT);
-    this.pushBuff(1, 'frenzy', this.frenzyT);
-    this.pushBuff(2, 'charge', this.chargeT);
-    return list;
+    // Entries are overwritten and the length is set once: emptying the list first would drop its store, which the
+    // pushes would then regrow every step.
+    let n = 0;
+    n = this.putBuff(n, 0, 'rapid', this.rapidT);
+    n = this.putBuff(n, 1, 'frenzy', this.frenzyT);
+    n = this.putBuff(n, 2, 'charge', this.chargeT);
+    this.buffs.length = n;
+    return this.buffs;
   }
 
-  private pushBuff(slot: number, id: Buff['id'], v: number): void {
-    if (v > 0) {
-      if (v > this.buffMax[id] || this.buffMax[id] - v > 30) this.buffMax[id] = v;
-      const b = this.buffPool[slot];
-      b.left = v;
-      b.f = v / this.buffMax[id];
-      this.buffs.push(b);
-    } else {
+  /** Puts the buff of `slot` at entry n when it runs; returns the next entry. */
+  private putBuff(n: number, slot: number, id: Buff['id'], v: number): number {
+    if (v <= 0) {
       this.buffMax[id] = 0;
+      return n;
     }
+    if (v > this.buffMax[id] || this.buffMax[id] - v > 30) this.buffMax[id] = v;
+    const b = this.buffPool[slot];
+    b.left = v;
+    b.f = v / this.buffMax[id];
+    this.buffs[n] = b;
+    return n + 1;
   }
 
   stars(survivors: number): number {

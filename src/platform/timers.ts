@@ -18,7 +18,7 @@ export const realTimers: Timers = {
 export class ManualTimers implements Timers {
   now = 0;
   private nextId = 1;
-  private pending: { id: number; at: number; fn: () => void; every: number }[] = [];
+  private readonly pending: { id: number; at: number; fn: () => void; every: number }[] = [];
 
   setTimeout(fn: () => void, ms: number): number {
     const id = this.nextId++;
@@ -33,7 +33,9 @@ export class ManualTimers implements Timers {
   }
 
   clearTimeout(id: number): void {
-    this.pending = this.pending.filter((p) => p.id !== id);
+    // In place: a filtered copy per call would allocate on every cleared timer.
+    const list = this.pending;
+    for (let i = list.length - 1; i >= 0; i--) if (list[i].id === id) list.splice(i, 1);
   }
 
   clearInterval(id: number): void {
