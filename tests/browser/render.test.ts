@@ -33,8 +33,8 @@ describe.each(['neon', 'toy', 'classic'])('art style %s', (art) => {
     const road = await fixture(`art=${art}&z=0&s=0&c=0&b=0`);
     open.push(road);
     const empty = await frames(road, 2);
-    if (art === 'neon') expect(full.calls - empty.calls).toBeLessThanOrEqual(60);
-    else expect(full.calls - empty.calls).toBeLessThanOrEqual(160);
+    // "toy" and "classic" draw a figure in one mesh (plus one outline shell in "toy").
+    expect(full.calls - empty.calls).toBeLessThanOrEqual(art === 'neon' ? 60 : 40);
     // The scenery is a constant share whatever the horde.
     expect(empty.calls).toBeLessThanOrEqual(50);
   });

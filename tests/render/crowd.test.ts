@@ -4,9 +4,10 @@ import { ZOMBIE_BODIES } from '../../src/data/models.ts';
 import { Crowd } from '../../src/render/crowd.ts';
 import { newPose } from '../../src/render/frame-math.ts';
 import { gearParts, soldierParts, zombieParts } from '../../src/render/models.ts';
-import type { ArtStyle, Part } from '../../src/render/shapes.ts';
+import { triCount, type ArtStyle, type Part } from '../../src/render/shapes.ts';
 
 const NEON_OUTLINE = [0.012, 0.01, 0.014] as const;
+const BARE = { armor: 0, helmet: -1, vest: -1, scope: -1 } as const;
 
 /** A fingerprint of a figure's shape: vertex counts, pivots and swings of its parts. */
 const shape = (parts: Part[]) => parts.map((p) => `${p.geo.attributes.position.count}@${p.pivot.join(',')}:${p.swing}`).join('|');
@@ -52,9 +53,46 @@ describe('Crowd', () => {
     expect(new Set(all.map((m) => m.instanceMatrix)).size).toBe(1);
   });
 
-  it.each(['neon', 'toy', 'classic'] as ArtStyle[])('draws a %s figure in a few instanced meshes', (style) => {
+  it.each([['neon', 1], ['toy', 2], ['classic', 1]] as const)('draws a fully geared %s figure in %i instanced meshes', (style, n) => {
     const c = new Crowd(new THREE.Scene(), soldierParts(style, 'heavy', { armor: 3, helmet: 1, vest: 2, scope: 3 }), 30, { style });
-    expect(c.drawCount).toBeLessThanOrEqual(style === 'neon' ? 1 : 24);
+    expect(c.drawCount).toBe(n);
+  });
+
+  it.each([
+    // style, role, look, and what one part's vertices must carry: colour, tint/unlit mask, roughness and
+    // metalness (classic), emissive (hex and intensity, or none)
+    ['toy', 'rifle', BARE, 0xf1c7a1, [0, 0, 0], null, [0, 0, 0]],
+    ['toy', 'rifle', BARE, 0xffffff, [0, 1, 0], null, [0, 0, 0]],
+    ['toy', 'medic', BARE, [2.6, 0.15, 0.15], [0, 0, 1], null, [0, 0, 0]],
+    ['toy', 'rifle', { armor: 3, helmet: -1, vest: -1, scope: -1 }, 0xd8a830, [0, 0, 0], null, [0x4a3008, 0.6]],
+    ['classic', 'rifle', BARE, 0x22252b, [0, 0, 0], [0.55, 0.6], [0, 0, 0]],
+    ['classic', 'rifle', BARE, 0xffffff, [1, 0, 0], [0.55, 0.05], [0, 0, 0]],
+  ] as const)('a %s %s figure keeps each part\'s colour, tint, glow and shading in its vertices', (style, role, look, col, mask, pbr, emit) => {
+    const c = new Crowd(new THREE.Scene(), soldierParts(style, role, look), 4, { style });
+    const g = c.meshes[0].geometry;
+    expect((c.meshes[0].material as THREE.Material & { vertexColors: boolean }).vertexColors).toBe(true);
+    const want = new THREE.Color();
+    if (typeof col === 'number') want.setHex(col); else want.setRGB(col[0], col[1], col[2], THREE.LinearSRGBColorSpace);
+    const e = new THREE.Color(0, 0, 0);
+    if (emit.length === 2) e.setHex(emit[0]).multiplyScalar(emit[1]);
+    const near = (a: ArrayLike<number>, i: number, b: readonly number[]) => b.every((x, k) => Math.abs(a[i * b.length + k] - x) < 1e-4);
+    const { color, mask: m, pbr: rm, emit: em } = g.attributes;
+    let found = false;
+    for (let i = 0; i < color.count && !found; i++) {
+      found = near(color.array, i, [want.r, want.g, want.b]) && near(m.array, i, mask)
+        && (pbr === null || near(rm.array, i, pbr)) && near(em.array, i, [e.r, e.g, e.b]);
+    }
+    expect(found).toBe(true);
+  });
+
+  it('a toy figure\'s one outline shell wraps exactly its big tinted lit parts', () => {
+    const parts = zombieParts('toy');
+    const big = parts.filter((p) => p.tint && !(p.mat as THREE.MeshBasicMaterial).isMeshBasicMaterial && triCount(p.geo) >= 40);
+    const want = big.reduce((n, p) => n + triCount(p.geo), 0);
+    const c = new Crowd(new THREE.Scene(), parts, 4, { style: 'toy', shadows: false });
+    expect(c.shells).toHaveLength(1);
+    expect(triCount(c.shells[0].geometry)).toBe(want);
+    expect(c.meshes[0].castShadow).toBe(false);
   });
 
   it('neon zombies cast no shadow; neon soldiers do, and zombies get exactly one outline shell', () => {
