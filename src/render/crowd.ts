@@ -184,7 +184,8 @@ export function mergeParts(parts: readonly Part[], kind: MergeKind): THREE.Buffe
   for (const p of parts) {
     const g = p.geo.index ? p.geo.toNonIndexed() : p.geo;
     flat.push(g);
-    n += g.attributes.position.count;
+    const ps = g.attributes.position;
+    for (let t = 0; t < ps.count; t += 3) if (!collapsed(ps, t)) n += 3;
   }
   const pos = new Float32Array(n * 3), nor = new Float32Array(n * 3), joint = new Float32Array(n * 4), mask = new Float32Array(n * 3);
   const col = withColor ? new Float32Array(n * 3) : null;
@@ -201,6 +202,7 @@ export function mergeParts(parts: readonly Part[], kind: MergeKind): THREE.Buffe
     const rough = std.roughness ?? 1, metal = std.metalness ?? 0;
     if (std.emissive) tmpEmit.copy(std.emissive).multiplyScalar(std.emissiveIntensity ?? 1); else tmpEmit.setRGB(0, 0, 0);
     for (let i = 0; i < ps.count; i++, v++) {
+      if (i % 3 === 0 && collapsed(ps, i)) { i += 2; v--; continue; }
       pos[v * 3] = ps.getX(i) + p.pivot[0];
       pos[v * 3 + 1] = ps.getY(i) + p.pivot[1];
       pos[v * 3 + 2] = ps.getZ(i) + p.pivot[2];
@@ -226,6 +228,19 @@ export function mergeParts(parts: readonly Part[], kind: MergeKind): THREE.Buffe
   if (pbr) out.setAttribute('pbr', new THREE.BufferAttribute(pbr, 2));
   if (emit) out.setAttribute('emit', new THREE.BufferAttribute(emit, 3));
   return out;
+}
+
+/**
+ * Whether the triangle starting at vertex t has two corners at one point: the poles of capsules and the
+ * tips of cones carry a ring of such slivers that cost a draw slot each and show nothing.
+ */
+function collapsed(ps: THREE.BufferAttribute | THREE.InterleavedBufferAttribute, t: number): boolean {
+  return same(ps, t, t + 1) || same(ps, t + 1, t + 2) || same(ps, t, t + 2);
+}
+
+function same(ps: THREE.BufferAttribute | THREE.InterleavedBufferAttribute, a: number, b: number): boolean {
+  const dx = ps.getX(a) - ps.getX(b), dy = ps.getY(a) - ps.getY(b), dz = ps.getZ(a) - ps.getZ(b);
+  return dx * dx + dy * dy + dz * dz < 1e-12;
 }
 
 const isBig = (p: Part) => p.tint !== undefined && !isUnlit(p.mat) && triCount(p.geo) >= BIG_TRIS;

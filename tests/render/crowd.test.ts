@@ -1,10 +1,10 @@
 import * as THREE from 'three';
 import { describe, expect, it } from 'vitest';
 import { ZOMBIE_BODIES } from '../../src/data/models.ts';
-import { Crowd } from '../../src/render/crowd.ts';
+import { Crowd, mergeParts } from '../../src/render/crowd.ts';
 import { newPose } from '../../src/render/frame-math.ts';
 import { gearParts, soldierParts, zombieParts } from '../../src/render/models.ts';
-import { triCount, type ArtStyle, type Part } from '../../src/render/shapes.ts';
+import { flatMaterial, limb, part, triCount, type ArtStyle, type Part } from '../../src/render/shapes.ts';
 
 const NEON_OUTLINE = [0.012, 0.01, 0.014] as const;
 const BARE = { armor: 0, helmet: -1, vest: -1, scope: -1 } as const;
@@ -88,7 +88,7 @@ describe('Crowd', () => {
   it('a toy figure\'s one outline shell wraps exactly its big tinted lit parts', () => {
     const parts = zombieParts('toy');
     const big = parts.filter((p) => p.tint && !(p.mat as THREE.MeshBasicMaterial).isMeshBasicMaterial && triCount(p.geo) >= 40);
-    const want = big.reduce((n, p) => n + triCount(p.geo), 0);
+    const want = mergeParts(big, 'shape').attributes.position.count / 3;
     const c = new Crowd(new THREE.Scene(), parts, 4, { style: 'toy', shadows: false });
     expect(c.shells).toHaveLength(1);
     expect(triCount(c.shells[0].geometry)).toBe(want);
@@ -114,6 +114,25 @@ describe('Crowd', () => {
     c.dispose(scene);
     expect(scene.children.length).toBe(0);
     expect(c.drawCount).toBe(0);
+  });
+});
+
+describe('mergeParts', () => {
+  it('drops the zero-area slivers at capsule poles and keeps every real triangle', () => {
+    const cap = limb(0.05, 0.2);
+    const g = mergeParts([part(cap, flatMaterial(0xffffff), [0, 0, 0])], 'shape');
+    const p = g.attributes.position;
+    const area = (t: number) => {
+      const a = new THREE.Vector3().fromBufferAttribute(p, t), b = new THREE.Vector3().fromBufferAttribute(p, t + 1);
+      const c = new THREE.Vector3().fromBufferAttribute(p, t + 2);
+      return b.sub(a).cross(c.sub(a)).length() / 2;
+    };
+    let sum = 0, min = Infinity;
+    for (let t = 0; t < p.count; t += 3) { const s = area(t); sum += s; min = Math.min(min, s); }
+    expect(p.count / 3).toBeLessThan(triCount(limb(0.05, 0.2)));
+    expect(min).toBeGreaterThan(0);
+    // Surface of a capsule: the side band plus one sphere (tessellation shaves off a few per cent).
+    expect(sum).toBeGreaterThan(0.85 * (2 * Math.PI * 0.05 * 0.2 + 4 * Math.PI * 0.05 * 0.05));
   });
 });
 
