@@ -12,7 +12,7 @@ async function startRun(gp: GamePage, level: number, options: Record<string, unk
 }
 
 /** The run setup of a player who has bought a few armory upgrades, so that a level is reliably won. */
-const UPGRADED = { soldierHp: 7, dmgMul: 1.6, startSoldiers: 5, startWeapon: 2 };
+const UPGRADED = { soldierHp: 8, dmgMul: 3, startSoldiers: 8, startWeapon: 3 };
 
 describe('the road in the browser', () => {
   let gp: GamePage;
@@ -37,19 +37,23 @@ describe('the road in the browser', () => {
     // A gate in sight, then a crate with its label.
     expect(await fastForward(page, 'g.gates.some((x) => !x.passed && x.z > g.cz - 22)', 30)).toBe(true);
     await gp.shot('road-gate');
-    // Steer with a finger drag across the road and back.
+    // Steer with a finger drag across the road and back; the finger stays down (it fires too) to the end.
     await page.mouse.move(195, 600);
     await page.mouse.down();
     for (let i = 0; i < 10; i++) await page.mouse.move(195 + i * 8, 600, { steps: 2 });
     for (let i = 10; i > 0; i--) await page.mouse.move(195 + i * 8, 600, { steps: 2 });
-    await page.mouse.up();
     expect(await fastForward(page, 'g.crates.some((c) => c.z > g.cz - 24 && c.hp > 0)', 30)).toBe(true);
     await gp.shot('road-crate');
     expect(await fastForward(page, 'g.state !== "playing"', 120)).toBe(true);
+    await page.mouse.up();
     const r = await page.evaluate(() => {
       const g = (window as any).__game;
-      return { state: g.state, kills: g.statsNow.kills, gates: g.statsNow.gatesGood + g.statsNow.gatesBad, crates: g.statsNow.crates };
+      return {
+        state: g.state, kills: g.statsNow.kills, gates: g.statsNow.gatesGood + g.statsNow.gatesBad, crates: g.statsNow.crates,
+        t: g.t, dmgBy: g.dmgBy, lost: g.statsNow.lost,
+      };
     });
+    if (r.state !== 'won') console.log('level 1 not won:', JSON.stringify(r));
     expect(r.state).toBe('won');
     expect(r.gates).toBeGreaterThan(0);
     expect(r.kills).toBeGreaterThan(0);

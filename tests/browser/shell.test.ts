@@ -175,7 +175,11 @@ describe('a returning player', () => {
     await page.getByText('QUITTER').click();
     expect(await shown(page)).toBe('menu');
     expect((await game(page)).state).toBe('menu');
-    expect(await page.evaluate(() => localStorage.getItem('ironhusk-save'))).toBe(before);
+    // Nothing of the run is recorded; only codex entries met on the way may have been saved meanwhile
+    // (their discovery timers run in real time, also while the run is paused).
+    const after = await page.evaluate(() => localStorage.getItem('ironhusk-save'));
+    const withoutCodex = (t: string | null) => ({ ...JSON.parse(t ?? '{}'), codex: undefined });
+    expect(withoutCodex(after)).toEqual(withoutCodex(before));
     expect(gp.errors).toEqual([]);
   });
 });
