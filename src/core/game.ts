@@ -1110,12 +1110,6 @@ export class Game {
   liveZombies(): number {
     return liveZombies(this);
   }
-  forEachZombieAhead(zMin: number, zMax: number, fn: (x: number) => void): void {
-    for (let i = 0; i < this.zombies.length; i++) {
-      const z = this.zombies[i];
-      if (z.z > zMin && z.z < zMax) fn(z.x);
-    }
-  }
   /** Truck hit points / maximum, −1 without a truck. */
   truckHealth(): number {
     return this.truck ? this.truck.hp / this.truck.maxHp : -1;

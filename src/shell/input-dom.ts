@@ -69,21 +69,13 @@ export function bindInput(input: Input, win: Window, marker: HTMLElement): () =>
   };
   const blur = () => input.blur();
 
-  win.addEventListener('pointerdown', down);
-  win.addEventListener('pointermove', move);
-  win.addEventListener('pointerup', up);
-  win.addEventListener('pointercancel', up);
-  win.addEventListener('keydown', keyDown);
-  win.addEventListener('keyup', keyUp);
-  win.addEventListener('blur', blur);
+  const listeners: [string, (e: never) => void][] = [
+    ['pointerdown', down], ['pointermove', move], ['pointerup', up], ['pointercancel', up],
+    ['keydown', keyDown], ['keyup', keyUp], ['blur', blur],
+  ];
+  for (const [type, fn] of listeners) win.addEventListener(type, fn as EventListener);
   return () => {
-    win.removeEventListener('pointerdown', down);
-    win.removeEventListener('pointermove', move);
-    win.removeEventListener('pointerup', up);
-    win.removeEventListener('pointercancel', up);
-    win.removeEventListener('keydown', keyDown);
-    win.removeEventListener('keyup', keyUp);
-    win.removeEventListener('blur', blur);
+    for (const [type, fn] of listeners) win.removeEventListener(type, fn as EventListener);
     input.marker = null;
   };
 }
