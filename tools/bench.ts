@@ -28,7 +28,7 @@ const scenarios: Scenario[] = [
 const gc = (globalThis as { gc?: () => void }).gc;
 
 /** Steps run after the forced collection and before counting (see `bytesPerStep`). */
-const REWARM_STEPS = 300;
+const REWARM_STEPS = 3000;
 /**
  * Steps counted. Steps with a collection are left out, so the count need not fit in the young generation; a longer
  * count keeps one recompilation (a rare branch taken for the first time) from standing for the whole scene.
@@ -108,15 +108,20 @@ async function run(sc: Scenario) {
   };
 }
 
-export function addScenario(sc: Scenario): void {
-  scenarios.push(sc);
+/** Every scenario, the run systems' own included. */
+export async function scenarioList(): Promise<Scenario[]> {
+  // Scenarios of the combat and encounter systems register themselves from this folder.
+  const extra = await import('./bench-scenarios.ts').catch(() => null);
+  const all = [...scenarios];
+  extra?.register((sc) => all.push(sc));
+  return all;
 }
 
-const { values } = parseArgs({ options: { only: { type: 'string' } } });
-// Scenarios of the combat and encounter systems register themselves from this folder.
-const extra = await import('./bench-scenarios.ts').catch(() => null);
-extra?.register(addScenario);
-for (const sc of scenarios) {
-  if (values.only && sc.name !== values.only) continue;
-  console.log(JSON.stringify(await run(sc)));
+// Runs only as the bench itself, not when a tool imports the scenario list.
+if (process.argv[1] && import.meta.url.endsWith(process.argv[1].replace(/^.*\/tools\//, '/tools/'))) {
+  const { values } = parseArgs({ options: { only: { type: 'string' } } });
+  for (const sc of await scenarioList()) {
+    if (values.only && sc.name !== values.only) continue;
+    console.log(JSON.stringify(await run(sc)));
+  }
 }

@@ -2,7 +2,7 @@
 import type { Game } from './game.ts';
 import { dropLoot } from './crates.ts';
 import type { WorldBossId } from './director.ts';
-import { clamp, rnd, U } from './math.ts';
+import { clamp, real, rnd, U } from './math.ts';
 import { spawnZombie, type Zombie, type ZombieKind } from './zombies.ts';
 
 export const BOSS_NAMES: Record<string, string> = { charger: 'CHARGEUR', summoner: 'INVOCATEUR', spitter: 'CRACHEUR' };
@@ -23,8 +23,8 @@ const BOSS_GREEN = 0x7dff3a;
 /** Boss state of the run: the live boss, the world boss fight's phase and weak point. */
 export class BossState {
   phase = 1;
-  exposedT = 0;
-  nextExposed = 7;
+  exposedT = real(0);
+  nextExposed = real(7);
 }
 
 /** Makes the level's boss 4 m beyond the spawn line; bosses never come from the record pool. */
@@ -34,11 +34,12 @@ export function spawnBoss(g: Game): Zombie {
   const look = world ?? g.cfg.boss;
   const hp = Math.round(g.cfg.bossHp * (world ? 3.5 : 1) * g.powerMul);
   const zb: Zombie = {
-    id: g.nextId++, kind: 'boss', x: 0, z: -76, vx: 0, vz: g.roadSpeed, hp, maxHp: hp, shield: 0,
-    speed: g.cfg.zombieSpeed * (world ? 0.5 : 0.6), scale: world ? 6.9 : 5.1, phase: 0, yaw: 0,
-    bites: world ? 30 : 12, flash: 0, skin: SKIN[look] ?? '#8a5a4a', cloth: CLOTH[look] ?? '#221a2e', cd: 3,
-    state: 0, stateT: 0, tx: 0, tz: 0, elite: 0, boost: 0, rise: 0, atk: 0, stagger: 0, lastDmg: 0, bite: 0,
-    lunge: 0, model: 'brute',
+    // Laid out like every other zombie record, with doubles where fractions come (see `real`).
+    id: g.nextId++, kind: 'boss', x: real(0), z: real(-76), vx: real(0), vz: real(g.roadSpeed), hp: real(hp), maxHp: real(hp),
+    shield: real(0), speed: real(g.cfg.zombieSpeed * (world ? 0.5 : 0.6)), scale: world ? 6.9 : 5.1, phase: real(0),
+    yaw: real(0), bites: world ? 30 : 12, flash: real(0), skin: SKIN[look] ?? '#8a5a4a', cloth: CLOTH[look] ?? '#221a2e',
+    cd: real(3), state: 0, stateT: real(0), tx: real(0), tz: real(0), elite: 0, boost: real(0), rise: real(0), atk: real(0),
+    stagger: real(0), lastDmg: real(0), bite: real(0), lunge: real(0), model: 'brute',
   };
   if (world) {
     g.bosses.phase = 1;

@@ -1,5 +1,6 @@
 // Corpses: pooled records of fallen zombies and soldiers that scroll away with the road and fade.
 import type { Game } from './game.ts';
+import { real } from './math.ts';
 
 const REMOVAL_Z = 22;
 
@@ -34,7 +35,9 @@ export function addCorpse(
     g.corpsePool.push(list[0]);
     removeAt(list, 0);
   }
-  const c = g.corpsePool.pop() ?? { x: 0, z: 0, yaw: 0, scale: 1, t: 0, soldier: false, skin: '', cloth: '', phase: 0, look: '' };
+  const c = g.corpsePool.pop() ?? {
+    x: real(0), z: real(0), yaw: real(0), scale: real(1), t: real(0), soldier: false, skin: '', cloth: '', phase: real(0), look: '',
+  };
   c.x = x;
   c.z = z;
   c.yaw = yaw;

@@ -4,7 +4,7 @@ import { RARITY_NAMES } from '../data/gear.ts';
 import { WEAPON_DESC, WEAPON_NAMES } from '../data/weapons.ts';
 import type { Game } from './game.ts';
 import { rollItem } from './loot.ts';
-import { clamp, rnd, U } from './math.ts';
+import { clamp, real, rnd, U } from './math.ts';
 import { addSoldiers } from './squad.ts';
 import type { WeaponType } from './types.ts';
 
@@ -31,24 +31,31 @@ const WEAPON_ICONS: Record<WeaponType, string> = { rifle: '🔫', shotgun: '💥
 const LEVEL_MUL = [1, 1.3, 1.6];
 
 export class Crate {
-  baseX: number;
-  hp: number;
+  // Number fields start as doubles so the class keeps one shape as they take fractions (see `real`).
+  x = real(0);
+  z = real(0);
+  baseX = real(0);
+  hp = real(0);
+  readonly maxHp: number = real(0);
+  readonly strafe: number = real(0);
   shownHp = -1;
-  t = rnd() * 10;
-  hitT = 0;
-  redrawT = 0;
+  t = real(rnd() * 10);
+  hitT = real(0);
+  redrawT = real(0);
   /** Opacity of the label card, fading in as the crate comes near. */
-  labelAlpha = 0;
+  labelAlpha = real(0);
+  readonly kind: CrateKind;
+  readonly tag: string;
+  readonly payload: string;
 
-  constructor(
-    public x: number,
-    public z: number,
-    public readonly kind: CrateKind,
-    public readonly tag: string,
-    public readonly maxHp: number,
-    public readonly strafe = 0,
-    public readonly payload = '',
-  ) {
+  constructor(x: number, z: number, kind: CrateKind, tag: string, maxHp: number, strafe = 0, payload = '') {
+    this.x = x;
+    this.z = z;
+    this.kind = kind;
+    this.tag = tag;
+    this.maxHp = maxHp;
+    this.strafe = strafe;
+    this.payload = payload;
     this.baseX = x;
     this.hp = maxHp;
   }

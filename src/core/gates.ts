@@ -1,6 +1,6 @@
 // Choice gates: drawing their options, scrolling them, and applying the lane the squad passes through.
 import type { Game } from './game.ts';
-import { clamp, rnd, U } from './math.ts';
+import { clamp, real, rnd, U } from './math.ts';
 import { addSoldiers, type Role } from './squad.ts';
 
 export type GateOp = '+' | '-' | 'x' | '÷' | 'u';
@@ -28,15 +28,20 @@ export function optionLabel(o: GateOption): string {
 }
 
 export class Gate {
-  readonly lanes: number;
-  readonly laneW: number;
+  // Number fields start as doubles so the class keeps one shape as they take fractions (see `real`).
+  z = real(0);
+  readonly lanes: number = 0;
+  readonly laneW: number = real(0);
   passed = false;
   chosen = -1;
-  fade = 1;
+  fade = real(1);
   /** Drawing state the view may use (glitch jitter countdown). */
-  glitchT = 0;
+  glitchT = real(0);
+  readonly opts: GateOption[];
 
-  constructor(public z: number, public readonly opts: GateOption[]) {
+  constructor(z: number, opts: GateOption[]) {
+    this.z = z;
+    this.opts = opts;
     this.lanes = opts.length;
     this.laneW = 12 / this.lanes;
   }

@@ -53,10 +53,14 @@ const BLASTS_PER_STEP = 2;
 
 export class HazardField {
   readonly list: Hazard[] = [];
-  blink = 0;
+  blink = real(0);
 
   private add(kind: HazardKind, x: number, z: number, hp: number, w = 0): Hazard {
-    const h: Hazard = { kind, x, z, w, hp, maxHp: hp, dead: false, speed: 0, phase: 0, count: 0, color: 0, yaw: 0 };
+    // Doubles from the start where fractions come (see `real`).
+    const h: Hazard = {
+      kind, x: real(x), z: real(z), w: real(w), hp: real(hp), maxHp: real(hp), dead: false, speed: real(0), phase: real(0),
+      count: 0, color: 0, yaw: real(0),
+    };
     this.list.push(h);
     return h;
   }

@@ -1,29 +1,73 @@
 // Small numeric helpers and the run's random source, shared by every simulation module.
 
-let source: () => number = Math.random;
+/** A seeded generator: its state lives in a typed array (above 2^31 a plain variable would box it per draw). */
+interface SeededSource {
+  (): number;
+  readonly state: Uint32Array<ArrayBuffer>;
+}
+
+// A number returned by a call that is not inlined comes back boxed, one heap number per draw, and a function held
+// in a variable is never inlined. So draws are read from a buffer filled a block at a time, and `rnd` stays small
+// enough to be inlined wherever it is used; the refill returns nothing, so no boxed number meets the buffered one.
+const BLOCK = 256;
+const block = new Float64Array(BLOCK);
+/** Next draw in the buffer, and where the filled part ends (1 for a function asked at every draw). */
+let pos = 0;
+let end = 0;
+let seeded: Uint32Array<ArrayBuffer> | null = null;
+let custom: (() => number) | null = null;
 
 /** Replaces the random source (tools and tests pass a seeded one); `null` restores Math.random. */
 export function setRandom(fn: (() => number) | null): void {
-  source = fn ?? Math.random;
+  const state = (fn as Partial<SeededSource> | null)?.state;
+  seeded = state instanceof Uint32Array ? state : null;
+  // Any other function is asked for every draw, in order, so a test's scripted sequence stays exact.
+  custom = fn === null || fn === Math.random || seeded ? null : fn;
+  pos = 0;
+  end = 0;
+}
+
+/** One step of mulberry32 on a state. */
+function mulberry(a: Uint32Array): number {
+  a[0] = a[0] + 0x6d2b79f5;
+  let t = a[0];
+  t = Math.imul(t ^ (t >>> 15), t | 1);
+  t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+  return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+}
+
+function refill(): void {
+  pos = 0;
+  if (custom) {
+    block[0] = custom();
+    end = 1;
+    return;
+  }
+  const st = seeded;
+  if (st) for (let i = 0; i < BLOCK; i++) block[i] = mulberry(st);
+  else for (let i = 0; i < BLOCK; i++) block[i] = Math.random();
+  end = BLOCK;
 }
 
 /** Uniform draw in [0, 1). */
 export function rnd(): number {
-  return source();
+  if (pos >= end) refill();
+  return block[pos++];
 }
 
 /** Uniform draw in [a, b). */
 export function U(a: number, b: number): number {
-  return a + (b - a) * source();
+  return a + (b - a) * rnd();
 }
 
 /**
  * The first value of a number field that will also hold fractions. A field first set to a whole number is stored
  * as a small integer, and its first fraction then gives every object of that kind a new hidden class, which throws
  * away the optimized code of every system that touches them; a field that starts as a double keeps its class.
+ * Only the first object of a kind decides the field's kind, and records are first made early, while this still runs
+ * unoptimized: optimized, the sum below folds back to a small integer when it is whole.
  */
 export function real(x: number): number {
-  // The sum of a whole number and a fraction is always made a double, even when it comes back whole.
   return x + 0.5 - 0.5;
 }
 
@@ -38,14 +82,8 @@ export function smoothstep(e0: number, e1: number, x: number): number {
 
 /** A small fast seeded generator (mulberry32) for reproducible tool runs. */
 export function seededSource(seed: number): () => number {
-  // The state lives in a typed array: above 2^31 a closure variable would hold it as a fresh heap number per draw.
-  const a = new Uint32Array(1);
-  a[0] = seed >>> 0;
-  return () => {
-    a[0] = a[0] + 0x6d2b79f5;
-    let t = a[0];
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const state = new Uint32Array(1);
+  state[0] = seed >>> 0;
+  // Draws made straight from it share the state with the buffered draws of `rnd`.
+  return Object.assign(() => mulberry(state), { state });
 }

@@ -1,19 +1,22 @@
 // Level objectives run each step: the defense hold and the escorted truck.
 import type { Game } from './game.ts';
-import { clamp, U } from './math.ts';
+import { clamp, real, U } from './math.ts';
 
 export class Truck {
-  x = 0;
-  z = -4.5;
-  hp: number;
-  hurt = 0;
+  // Number fields start as doubles so the class keeps one shape as they take fractions (see `real`).
+  x = real(0);
+  z = real(-4.5);
+  hp = real(0);
+  hurt = real(0);
   readonly hw = 1.2;
   readonly hl = 2.65;
   /** Drawing state: wheel turn and body sway. */
-  wheel = 0;
-  sway = 0;
+  wheel = real(0);
+  sway = real(0);
+  readonly maxHp: number = real(0);
 
-  constructor(public readonly maxHp: number) {
+  constructor(maxHp: number) {
+    this.maxHp = maxHp;
     this.hp = maxHp;
   }
 

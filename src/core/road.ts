@@ -1,4 +1,5 @@
 // The road's fixed lines and the finish line.
+import { real } from './math.ts';
 
 /** New road objects appear on this line ahead of the squad. */
 export const SPAWN_Z = -72;
@@ -7,7 +8,12 @@ export const REMOVE_Z = 22;
 export const ROAD_HALF_WIDTH = 6;
 
 export class FinishLine {
-  constructor(public z: number) {}
+  /** Starts as a double so the record keeps its shape as it scrolls (see `real`). */
+  z = real(0);
+
+  constructor(z: number) {
+    this.z = z;
+  }
 
   update(dt: number, roadSpeed: number): void {
     this.z += roadSpeed * dt;

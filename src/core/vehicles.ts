@@ -1,7 +1,7 @@
 // Vehicles to board, road forks, air drops, crow flocks and the discovery scan.
 import type { Game } from './game.ts';
 import { Crate } from './crates.ts';
-import { rnd, U } from './math.ts';
+import { real, rnd, U } from './math.ts';
 import { damageZombie } from './zombies.ts';
 import { detonate } from './hazards.ts';
 import { KIND_BULLET, KIND_ROCKET, type Rgb } from '../data/weapons.ts';
@@ -9,16 +9,25 @@ import { KIND_BULLET, KIND_ROCKET, type Rgb } from '../data/weapons.ts';
 export type VehicleKind = 'jeep' | 'tank';
 
 export class Vehicle {
-  readonly radius: number;
+  // Number fields start as doubles so the class keeps one shape as they take fractions (see `real`).
+  x = real(0);
+  z = real(0);
+  readonly radius: number = real(0);
   boarded = false;
   done = false;
-  cd = 0;
-  flashT = 0;
-  t: number;
+  cd = real(0);
+  flashT = real(0);
+  t = real(0);
   /** Turret heading (drawing). */
   aimYaw = Math.PI;
+  readonly kind: VehicleKind;
+  readonly paint: number | undefined;
 
-  constructor(public readonly kind: VehicleKind, public x: number, public z: number, bonusSeconds = 0, public readonly paint?: number) {
+  constructor(kind: VehicleKind, x: number, z: number, bonusSeconds = 0, paint?: number) {
+    this.kind = kind;
+    this.x = x;
+    this.z = z;
+    this.paint = paint;
     this.radius = kind === 'tank' ? 1.7 : 1.3;
     this.t = 10 + bonusSeconds;
   }
@@ -156,7 +165,13 @@ export function driveVehicle(g: Game, v: Vehicle, dt: number): void {
 
 export class Branch {
   side = 0;
-  constructor(public z: number, public readonly riskyRight: boolean) {}
+  z = real(0);
+  readonly riskyRight: boolean;
+
+  constructor(z: number, riskyRight: boolean) {
+    this.z = z;
+    this.riskyRight = riskyRight;
+  }
 
   get entry(): number {
     return this.z + 58;
@@ -199,12 +214,18 @@ export function updateBranch(g: Game, dt: number): void {
 // ── air drops ──
 
 export class AirDrop {
-  y = 16;
+  x = real(0);
+  z = real(0);
+  y = real(16);
   landed = false;
   taken = false;
-  t = 0;
-  sway = 0;
-  constructor(public x: number, public z: number) {}
+  t = real(0);
+  sway = real(0);
+
+  constructor(x: number, z: number) {
+    this.x = x;
+    this.z = z;
+  }
 
   update(dt: number, roadSpeed: number): void {
     this.t += dt;
