@@ -21,7 +21,6 @@ if (params.has('sounds')) {
     canvas,
     ui,
     marker: document.getElementById('touch-marker')!,
-    // The temporary view (./render/temp-view.ts) fits here as well: `(c) => new TempView(c)`.
     makeView: (c, o) => new ThreeView(c, { artStyle: o.artStyle, neonVariant: o.neonVariant, gateStyle: o.gateStyle }),
   });
 }

@@ -1,6 +1,6 @@
 // Abilities (grenade, air strike, the commander's ultimate) and the commanders' passives in the run.
 import type { Game } from './game.ts';
-import { rnd } from './math.ts';
+import { rnd, scratch } from './math.ts';
 import { addSoldiers, healWorst } from './squad.ts';
 import { KIND_SNIPER, type Rgb } from '../data/weapons.ts';
 import type { Zombie } from './zombies.ts';
@@ -87,7 +87,7 @@ export function clusterTarget(g: Game, out: { x: number; z: number }): { x: numb
   return out;
 }
 
-const aim = { x: 0, z: 0 };
+const aim = scratch({ x: 0, z: 0 });
 
 /** Uses an ability if it is charged and the run allows it; a refused press keeps the charge. */
 export function useAbility(g: Game, kind: AbilityKind, target?: { x: number; z: number }): boolean {

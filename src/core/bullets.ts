@@ -1,6 +1,6 @@
 // The bullet pool and the flight of every projectile: hits on zombies, crows, crates and hazards, pierce and ricochets.
 import type { Game } from './game.ts';
-import { real, rnd } from './math.ts';
+import { real, rnd, scratch } from './math.ts';
 import { damageZombieAt, zombieHit, type Zombie } from './zombies.ts';
 import { bulletVsHazards, hazardShot, shotVsHazards } from './hazards.ts';
 import { KIND_FLAME, KIND_ROCKET, KIND_SNIPER, RICOCHET_COLOUR, type Rgb } from '../data/weapons.ts';
@@ -40,7 +40,7 @@ export class BulletPool {
    * The bullet `add` makes. Hot callers write it and call `add` without doubles, since doubles passed to a call that
    * is not inlined get boxed.
    */
-  readonly next = { x: real(0), z: real(0), vx: real(0), vz: real(0), life: real(0), dmg: real(0), size: real(0) };
+  readonly next = scratch({ x: real(0), z: real(0), vx: real(0), vz: real(0), life: real(0), dmg: real(0), size: real(0) });
 
   /** Adds a bullet; ignored when the pool is full. */
   spawn(x: number, z: number, vx: number, vz: number, life: number, dmg: number, colour: Rgb, size: number, kind = 0, pierce = 0): void {

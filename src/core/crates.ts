@@ -4,7 +4,7 @@ import { RARITY_NAMES } from '../data/gear.ts';
 import { WEAPON_DESC, WEAPON_NAMES } from '../data/weapons.ts';
 import type { Game } from './game.ts';
 import { rollItem } from './loot.ts';
-import { clamp, real, rnd, U } from './math.ts';
+import { clamp, primeShape, real, rnd, U } from './math.ts';
 import { addSoldiers } from './squad.ts';
 import type { WeaponType } from './types.ts';
 
@@ -75,6 +75,8 @@ export class Crate {
     if (this.strafe > 0) this.x = clamp(this.baseX + Math.sin(1.4 * this.t) * this.strafe, -5, 5);
   }
 }
+
+primeShape(() => new Crate(0, 0, 'weapon', '', 1));
 
 /** Makes a crate on the spawn line: of the given kind, or drawn from what the squad needs. */
 export function spawnCrate(g: Game, kind?: CrateKind): Crate {

@@ -1,7 +1,7 @@
 // The run simulation: run state, the frame loop, the step order, and the operations every run system shares.
 import { Input } from './input.ts';
 import { endlessLevel, levelConfig, makeCfg, OBJECTIVE_GOALS, powerScale, thinned, toughness, type LevelConfig } from './level.ts';
-import { clamp, real, U } from './math.ts';
+import { clamp, real, scratch, U } from './math.ts';
 import {
   addSoldiers, applyLook, branchClamp, cxAgo, cycleFormation, damageSoldier, dash, formation, groundAt, healWorst,
   killSoldier, medic, moveSquad, pushOut, resetSquad, squadRadius, updateHalt, updateSoldiers,
@@ -41,7 +41,8 @@ import {
   type HudState, type Item, type Objective, type PickupCard, type PerkCardRef, type RunMode, type RunResult,
   type RunSetup, type RunStats, type SoldierLook, type StartOptions, type WeaponType,
 } from './types.ts';
-import { NullView, type GameView, type ScreenPoint } from './view.ts';
+import { NullView, type GameView, type ScreenPoint, type WorldPoint } from './view.ts';
+import { DAMAGE_NUMBERS_ALL, DAMAGE_NUMBERS_SMALL, damageAt, damageText } from './damage-numbers.ts';
 import { realTimers, type FrameSource, type Timers } from '../platform/timers.ts';
 import { BlastFx, hexToLinear, ParticlePool, type Rgb } from './effects.ts';
 import { QualityGovernor, qualityTargetOf, type PerfStats, type QualityTarget } from './quality.ts';
@@ -79,11 +80,13 @@ const END_DELAY = 1.6;
 const STEP_CAP = 1 / 30;
 const FRAME_CAP_MS = 1000 / 60 - 2.5;
 
-const scratchScreen: ScreenPoint = { sx: real(0), sy: real(0) };
+const scratchScreen: ScreenPoint = scratch({ sx: real(0), sy: real(0) });
+const scratchWorld: WorldPoint = scratch({ x: real(0), y: real(0), z: real(0) });
+
 /** What `toughness` reads, refilled at each call: a fresh record per call would be allocated (kills and spawns ask). */
-const toughIn: { mode: RunMode; dist: number; d: number; progress: number } = {
+const toughIn: { mode: RunMode; dist: number; d: number; progress: number } = scratch({
   mode: 'campaign', dist: real(0), d: real(0), progress: real(0),
-};
+});
 /** Bright hues of the victory bursts. */
 const WIN_HUES = [0xff5a5a, 0xffc24d, 0x7dff3a, 0x5cd8ff, 0xb46cff, 0xff7ad8];
 
@@ -148,6 +151,8 @@ export class Game {
   vetsNew = 0;
   vetAnnounceT = real(-99);
   killsFrame = 0;
+  /** Damage numbers sent this step. */
+  damageShown = 0;
   bossDmg = real(0);
   bossDmgT = real(0);
   acidAtSquad = real(-99);
@@ -264,7 +269,8 @@ export class Game {
   private weaponLabelLevel = -1;
   private readonly buffs: Buff[] = [];
   private readonly buffPool: Buff[] = [
-    { id: 'rapid', left: real(0), f: real(0) }, { id: 'frenzy', left: real(0), f: real(0) }, { id: 'charge', left: real(0), f: real(0) },
+    scratch({ id: 'rapid', left: real(0), f: real(0) }), scratch({ id: 'frenzy', left: real(0), f: real(0) }),
+    scratch({ id: 'charge', left: real(0), f: real(0) }),
   ];
   private readonly frameBound: (ts: number) => void;
 
@@ -361,6 +367,7 @@ export class Game {
     const playing = this.state === 'playing';
     // 1. time scale
     this.killsFrame = 0;
+    this.damageShown = 0;
     const s = dt * this.timeScale(dt);
     // 2. halt
     if (playing) this.updateHalt(s);
@@ -798,8 +805,22 @@ export class Game {
   }
 
   damageNumber(x: number, y: number, z: number, value: number, big: boolean): void {
-    this.view.project(x + U(-0.4, 0.4), y, z, scratchScreen);
-    this.cb.damage(String(Math.round(value)), scratchScreen.sx, scratchScreen.sy, big);
+    damageAt.x = x;
+    damageAt.y = y;
+    damageAt.z = z;
+    damageAt.value = value;
+    this.damageNumberAt(big);
+  }
+
+  /** The damage number written in `damageAt`, within the step's share (the HUD shows no more in a frame). */
+  damageNumberAt(big: boolean): void {
+    if (this.damageShown >= (big ? DAMAGE_NUMBERS_ALL : DAMAGE_NUMBERS_SMALL)) return;
+    this.damageShown++;
+    scratchWorld.x = damageAt.x + U(-0.4, 0.4);
+    scratchWorld.y = damageAt.y;
+    scratchWorld.z = damageAt.z;
+    this.view.projectAt(scratchWorld, scratchScreen);
+    this.cb.damage(damageText(damageAt.value), scratchScreen, big);
   }
 
   reward(x: number, z: number, card: PickupCard): void {
@@ -912,12 +933,15 @@ export class Game {
   }
 
   private freshHud(): HudState {
-    return {
+    // Refreshed in place every step: its fractional fields are readied for that (see `scratch`).
+    return scratch({
       army: 0, kills: 0, level: 1, progress: real(0), rapid: real(0), buffs: [], squadSx: real(0), squadSy: real(0),
       boss: real(-1), weapon: '', combo: 0, frenzy: real(0), frenzyOn: false, grenade: real(0), airstrike: real(-1),
       objective: '', objectiveFill: real(-1), bossName: '', ultimate: real(-1), vehicle: real(0), dash: real(1),
-      critical: false, health: real(0), hints: { acid: false, healCrate: false, wide: false, truck: real(-1), grenadeReady: false },
-    };
+      critical: false, health: real(0),
+      hints: scratch({ acid: false, healCrate: false, wide: false, truck: real(-1), grenadeReady: false }),
+    }, ['progress', 'rapid', 'squadSx', 'squadSy', 'boss', 'frenzy', 'grenade', 'airstrike', 'objectiveFill', 'ultimate',
+      'vehicle', 'dash', 'health']);
   }
 
   /** The HUD record of this step (one record, refreshed in place: the HUD keeps its own copy of what it shows). */

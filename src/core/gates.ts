@@ -1,6 +1,6 @@
 // Choice gates: drawing their options, scrolling them, and applying the lane the squad passes through.
 import type { Game } from './game.ts';
-import { clamp, real, rnd, U } from './math.ts';
+import { clamp, primeShape, real, rnd, U } from './math.ts';
 import { addSoldiers, type Role } from './squad.ts';
 
 export type GateOp = '+' | '-' | 'x' | '÷' | 'u';
@@ -63,6 +63,8 @@ export class Gate {
     if (this.passed) this.fade = Math.max(0, this.fade - 2.2 * dt);
   }
 }
+
+primeShape(() => new Gate(0, []));
 
 /** The two or three options of a new gate, left to right. */
 export function gateOptions(g: Game): GateOption[] {

@@ -1,7 +1,7 @@
 // Road hazards (mines, barricades, saws, barrels, cars, cages), the one explosion rule, chain blasts,
 // ground warnings, boss slam zones and acid landings.
 import type { Game } from './game.ts';
-import { clamp, real, rnd, U } from './math.ts';
+import { clamp, real, rnd, scratch, U } from './math.ts';
 
 export type HazardKind = 'mine' | 'barricade' | 'saw' | 'barrel' | 'car' | 'cage';
 
@@ -323,7 +323,7 @@ export function bulletVsHazards(g: Game, x: number, z: number, damage: number, r
  * The bullet `shotVsHazards` tests. Hot callers write it and call without doubles, since doubles passed to a call
  * that is not inlined get boxed.
  */
-export const hazardShot = { x: real(0), z: real(0), damage: real(0) };
+export const hazardShot = scratch({ x: real(0), z: real(0), damage: real(0) });
 
 /** `bulletVsHazards` with the bullet written in `hazardShot`. */
 export function shotVsHazards(g: Game, rocket: boolean): boolean {

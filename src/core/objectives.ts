@@ -1,6 +1,6 @@
 // Level objectives run each step: the defense hold and the escorted truck.
 import type { Game } from './game.ts';
-import { clamp, real, U } from './math.ts';
+import { clamp, primeShape, real, U } from './math.ts';
 
 export class Truck {
   // Number fields start as doubles so the class keeps one shape as they take fractions (see `real`).
@@ -34,6 +34,8 @@ export class Truck {
     this.hurt = 0.12;
   }
 }
+
+primeShape(() => new Truck(1));
 
 /** Truck hit points of an escort run. */
 export function truckHp(level: number, soldierHp: number): number {

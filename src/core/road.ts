@@ -1,5 +1,5 @@
 // The road's fixed lines and the finish line.
-import { real } from './math.ts';
+import { primeShape, real } from './math.ts';
 
 /** New road objects appear on this line ahead of the squad. */
 export const SPAWN_Z = -72;
@@ -19,3 +19,5 @@ export class FinishLine {
     this.z += roadSpeed * dt;
   }
 }
+
+primeShape(() => new FinishLine(0));

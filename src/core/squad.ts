@@ -1,6 +1,6 @@
 // The squad: soldier records and roles, steering, formations, the dash, the halt, and hurting, healing and losing soldiers.
 import type { Game } from './game.ts';
-import { clamp, real, rnd, U } from './math.ts';
+import { clamp, real, rnd, scratch, U } from './math.ts';
 import { buildSlots, FORMATION_ORDER, FORMATION_TEXT, type FormationMode, type Slot } from './formation.ts';
 import { fireSoldier, prepareFire } from './weapons.ts';
 import { addCorpse } from './corpses.ts';
@@ -120,7 +120,7 @@ export function cycleFormation(g: Game): void {
 
 const drag = { x: 0, y: 0 };
 const keys = { x: 0, y: 0 };
-const range = { lo: 0, hi: 0 };
+const range = scratch({ lo: 0, hi: 0 });
 
 /** The x range the squad keeps inside a chosen fork side; false outside forks. */
 export function branchClamp(g: Game, out: { lo: number; hi: number }): boolean {
@@ -196,7 +196,7 @@ function wrapAngle(a: number): number {
   return a;
 }
 
-const truckBox = { x: 0, z: 0, hw: 0, hl: 0 };
+const truckBox = scratch({ x: 0, z: 0, hw: 0, hl: 0 });
 
 /** Soldiers glide to their slots (rear ones following sideways moves later), age, face their aim, heal and fire. */
 export function updateSoldiers(g: Game, s: number, firing: boolean): void {

@@ -1,4 +1,7 @@
 // Records a run shares with the shell: setup, options, counters, HUD state, result and callbacks.
+import { real } from './math.ts';
+import type { PerkCard as PerkCardRef } from '../data/perks.ts';
+import type { ScreenPoint } from './view.ts';
 
 export type GameState = 'menu' | 'playing' | 'won' | 'over';
 export type RunMode = 'campaign' | 'endless' | 'daily';
@@ -110,7 +113,7 @@ export function freshStats(): RunStats {
   return {
     kills: 0, byKind, gatesGood: 0, gatesBad: 0, crates: 0, recruits: 0, medics: 0, minesShot: 0,
     shields: 0, lost: 0, hostages: 0, abilities: 0, maxCombo: 0, elites: 0, perks: 0, barrels: 0,
-    absorbed: 0, bonusDmg: 0, crits: 0, dodges: 0, extraStart: 0,
+    absorbed: 0, bonusDmg: real(0), crits: 0, dodges: 0, extraStart: 0,
   };
 }
 
@@ -190,7 +193,6 @@ export interface PickupCard {
 
 /** A perk card as offered to the player (its table lives in the data folder). */
 export type { PerkCard as PerkCardRef } from '../data/perks.ts';
-import type { PerkCard as PerkCardRef } from '../data/perks.ts';
 
 export interface HealthBar {
   sx: number;
@@ -213,7 +215,8 @@ export interface GameCallbacks {
   choiceClosed?(): void;
   banner(text: string, kind: BannerKind, sub?: string): void;
   float(text: string, sx: number, sy: number, kind: FloatKind): void;
-  damage(text: string, sx: number, sy: number, big: boolean): void;
+  /** A damage number at a screen point (read at once: the record is reused). */
+  damage(text: string, at: ScreenPoint, big: boolean): void;
   reward?(card: PickupCard): void;
   hurt?(): void;
   haptic(strength: HapticStrength): void;

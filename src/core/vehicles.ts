@@ -1,7 +1,7 @@
 // Vehicles to board, road forks, air drops, crow flocks and the discovery scan.
 import type { Game } from './game.ts';
 import { Crate } from './crates.ts';
-import { real, rnd, U } from './math.ts';
+import { primeShape, real, rnd, U } from './math.ts';
 import { damageZombie } from './zombies.ts';
 import { detonate } from './hazards.ts';
 import { KIND_BULLET, KIND_ROCKET, type Rgb } from '../data/weapons.ts';
@@ -55,6 +55,8 @@ export class Vehicle {
     }
   }
 }
+
+primeShape(() => new Vehicle('jeep', 0, 0));
 
 const TANK_SHELL: Rgb = [5, 2.4, 0.6];
 const JEEP_ROUND: Rgb = [5, 4.6, 2.6];
@@ -186,6 +188,8 @@ export class Branch {
   }
 }
 
+primeShape(() => new Branch(0, false));
+
 export function updateBranch(g: Game, dt: number): void {
   if (!g.branch && !g.branchDone && g.state === 'playing' && !g.arena && g.defensePhase !== 1 && !g.finish && !g.truck) {
     const due = g.mode === 'endless'
@@ -237,6 +241,8 @@ export class AirDrop {
     }
   }
 }
+
+primeShape(() => new AirDrop(0, 0));
 
 export function updateDrops(g: Game, dt: number): void {
   for (let i = g.drops.length - 1; i >= 0; i--) {

@@ -12,11 +12,19 @@ export interface GroundPoint {
   z: number;
 }
 
+export interface WorldPoint {
+  x: number;
+  y: number;
+  z: number;
+}
+
 export interface GameView {
   /** Draws one frame of `game`; `dt` is 0 while the run is frozen. */
   render(game: Game, dt: number): void;
   /** Projects a world point to layout pixels of the window. */
   project(x: number, y: number, z: number, out: ScreenPoint): void;
+  /** `project` of a point record, for hot callers (doubles passed to a call that is not inlined get boxed). */
+  projectAt(p: WorldPoint, out: ScreenPoint): void;
   /** The ground point (y = 0) under a screen point; false when the ray misses the ground. */
   groundAt(sx: number, sy: number, out: GroundPoint): boolean;
   /** Scenery: world theme, night and scrolling with the road. */
@@ -45,6 +53,9 @@ export class NullView implements GameView {
     const depth = Math.max(0.5, 16 + z * 0.9 + y * 0.4);
     out.sx = this.width * 0.5 + (x / depth) * this.width * 1.2;
     out.sy = this.height * 0.62 - ((y + 2 - z * 0.35) / depth) * this.height * 0.9;
+  }
+  projectAt(p: WorldPoint, out: ScreenPoint): void {
+    this.project(p.x, p.y, p.z, out);
   }
   groundAt(sx: number, sy: number, out: GroundPoint): boolean {
     out.x = ((sx - this.width * 0.5) / this.width) * 12;

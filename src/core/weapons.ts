@@ -1,6 +1,6 @@
 // Firing: target candidates, each soldier's cadence, target choice in the cone, shot damage, crits and pellets.
 import type { Game } from './game.ts';
-import { real, rnd, U } from './math.ts';
+import { real, rnd, scratch, U } from './math.ts';
 import type { Soldier } from './squad.ts';
 import type { Zombie } from './zombies.ts';
 import {
@@ -33,7 +33,7 @@ export interface CrowView {
   alive: boolean;
 }
 
-const crow: CrowView = { x: real(0), z: real(0), vx: real(0), speed: real(0), alive: false };
+const crow: CrowView = scratch({ x: real(0), z: real(0), vx: real(0), speed: real(0), alive: false });
 
 /** The squad's weapon definition. */
 export function squadWeapon(g: Game): WeaponDef {
@@ -119,7 +119,7 @@ const SPARK = 0xffe070;
  * The best target of the soldier's current search, so far. A module-level record: the searches write their
  * doubles into it, where returning them would box them.
  */
-const pick = { best: real(0), found: false, x: real(0), z: real(0), vx: real(0), vz: real(0) };
+const pick = scratch({ best: real(0), found: false, x: real(0), z: real(0), vx: real(0), vz: real(0) });
 
 // The three searches are kept apart from `fireFrom`: a long loop inside a big function gets compiled on its own
 // (on-stack replacement), and that code kept falling back to the interpreter at the end of the loop.

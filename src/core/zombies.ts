@@ -1,6 +1,7 @@
 // Zombies: pooled records, creation by kind, the chase, bites and specials, damage, and what a death sets off.
 import type { Game } from './game.ts';
-import { clamp, real, rnd, U } from './math.ts';
+import { damageAt } from './damage-numbers.ts';
+import { clamp, real, rnd, scratch, U } from './math.ts';
 import { damageSoldier, healWorst, pushOut } from './squad.ts';
 import {
   CLOTHS, ELITE_RINGS, KIND_DRAW, KINDS, SKINS, TOY_CLOTHS, TOY_SKINS, type ZombieKind, type ZombieModel,
@@ -227,7 +228,7 @@ const WHITE = 0xffffff;
 const GREY = 0x8a8e98;
 const GOLD = 0xffc24d;
 
-const truckBox = { x: 0, z: 0, hw: 0, hl: 0 };
+const truckBox = scratch({ x: 0, z: 0, hw: 0, hl: 0 });
 
 function wrapAngle(a: number): number {
   a %= Math.PI * 2;
@@ -500,7 +501,7 @@ export function damageZombie(g: Game, zb: Zombie, amount: number, pierceShield =
  * The hit `damageZombieAt` applies: its amount and the point it lands at. Hot callers write it and call without
  * doubles, since doubles passed to a call that is not inlined get boxed.
  */
-export const zombieHit = { amount: real(0), x: real(0), z: real(0) };
+export const zombieHit = scratch({ amount: real(0), x: real(0), z: real(0) });
 
 /** `damageZombie` with the hit written in `zombieHit`. */
 export function damageZombieAt(g: Game, zb: Zombie, pierceShield: boolean): void {
@@ -523,7 +524,10 @@ export function damageZombieAt(g: Game, zb: Zombie, pierceShield: boolean): void
   }
   if (zb.kind === 'boss' && g.weakPointOpen()) amount *= 3;
   if (g.perks.mastery.includes(zb.kind)) amount *= 1.1;
-  if (g.state === 'playing') g.stats.bonusDmg += Math.min(amount, Math.max(0, zb.hp)) * (1 - 1 / g.perks.dmgMul);
+  // Written only when there is a bonus: a double field never changed yet is held constant, and storing into it,
+  // even the same value, makes a new heap number each time.
+  const bonus = Math.min(amount, Math.max(0, zb.hp)) * (1 - 1 / g.perks.dmgMul);
+  if (bonus !== 0 && g.state === 'playing') g.stats.bonusDmg += bonus;
   zb.hp -= amount;
   zb.lastDmg = amount;
   if (zb.kind !== 'boss') {
@@ -532,7 +536,13 @@ export function damageZombieAt(g: Game, zb: Zombie, pierceShield: boolean): void
   }
   zb.flash = 0.08;
   if (zb.kind === 'boss') g.bossDmg += amount;
-  else if (amount >= 4) g.damageNumber(zb.x, 1.6, zb.z, amount, amount >= 10);
+  else if (amount >= 4) {
+    damageAt.x = zb.x;
+    damageAt.y = 1.6;
+    damageAt.z = zb.z;
+    damageAt.value = amount;
+    g.damageNumberAt(amount >= 10);
+  }
   p.at(zombieHit.x, 1, zombieHit.z);
   g.burstAt(1, GREEN);
 }

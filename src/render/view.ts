@@ -7,7 +7,7 @@ import { UnrealBloomPass } from 'three/examples/jsm/postprocessing/UnrealBloomPa
 import type { Game } from '../core/game.ts';
 import { rnd } from '../core/math.ts';
 import type { SoldierLook } from '../core/types.ts';
-import type { GameView, GroundPoint, ScreenPoint } from '../core/view.ts';
+import type { GameView, GroundPoint, ScreenPoint, WorldPoint } from '../core/view.ts';
 import {
   bodyOf, CROWD_CAP, DEFAULT_HELMET, DEFAULT_UNIFORM, ELITE_RING, HURT_COLOR, NEON_ZOMBIE_OUTLINE, ROLE_CLOTH, ROLE_RING,
   styleValues, ZOMBIE_BODIES, type StyleDef, type ZombieBody,
@@ -458,6 +458,10 @@ export class ThreeView implements GameView, Projector {
     this.proj(x, y, z, projected);
     out.sx = projected.sx;
     out.sy = projected.sy;
+  }
+
+  projectAt(p: WorldPoint, out: ScreenPoint): void {
+    this.project(p.x, p.y, p.z, out);
   }
 
   groundAt(sx: number, sy: number, out: GroundPoint): boolean {

@@ -197,7 +197,7 @@ export function startApp(env: AppEnv): App {
     choiceClosed: () => { hudDom.choice.hidden = true; },
     banner: (text, kind, small) => showBanner(hudDom.banner, text, kind, small),
     float: (text, sx, sy, kind) => showFloat(hudDom.floats, timers, text, sx, sy, kind),
-    damage: (text, sx, sy, big) => hud.damage(text, sx, sy, big),
+    damage: (text, at, big) => hud.damage(text, at.sx, at.sy, big),
     reward: (card) => rewardPop.show(card),
     hurt: () => hud.hurt(),
     haptic,

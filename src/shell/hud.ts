@@ -3,6 +3,7 @@ import type { BannerKind, Buff, EdgeArrow, FloatKind, HapticStrength, HealthBar,
 import type { PerkCard } from '../data/perks.ts';
 import type { FrameSource, Timers } from '../platform/timers.ts';
 import { el } from './dom.ts';
+import { DAMAGE_NUMBERS_ALL, DAMAGE_NUMBERS_SMALL } from '../core/damage-numbers.ts';
 import './hud.css';
 
 /** The few things the HUD does to an element; the DOM fits, and tests pass a recording fake. */
@@ -26,8 +27,9 @@ export const DAMAGE_POOL = 18;
 export const BAR_POOL = 10;
 export const ARROW_POOL = 4;
 /** Damage numbers per display frame: ordinary ones stop at 3, big ones may fill up to 6. */
-export const DAMAGE_CAP = 3;
-export const DAMAGE_CAP_BIG = 6;
+/** Damage numbers shown per frame at most: the simulation sends no more per step. */
+export const DAMAGE_CAP = DAMAGE_NUMBERS_SMALL;
+export const DAMAGE_CAP_BIG = DAMAGE_NUMBERS_ALL;
 /** Circumference of the buff ring's arc (radius 17). */
 export const RING_LENGTH = 106.8;
 

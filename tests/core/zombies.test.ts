@@ -7,7 +7,7 @@ import { ManualTimers } from '../../src/platform/timers.ts';
 
 function fixture(level = 3) {
   const damage: string[] = [];
-  const g = new Game({ timers: new ManualTimers(), callbacks: { damage: (t, _x, _y, big) => damage.push(`${t}${big ? '!' : ''}`) } });
+  const g = new Game({ timers: new ManualTimers(), callbacks: { damage: (t, _at, big) => damage.push(`${t}${big ? '!' : ''}`) } });
   g.start(level);
   vi.spyOn(g, 'spawnZombie').mockReturnValue(null);
   return { g, damage };
