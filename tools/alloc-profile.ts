@@ -1,11 +1,13 @@
-// Where a benchmark scene allocates: runs one scenario under V8's sampling heap profiler (short-lived objects
-// included) and prints the allocation sites with their bytes per step, largest first.
-// Usage: npm run alloc -- [--only full-horde] [--warmup 12000] [--steps 2000] [--top 40]
+// Where a benchmark scene allocates: runs one scenario as the bench does (its warm-up and timed steps, a full
+// collection and the re-warming steps), then its counted steps under V8's sampling heap profiler (short-lived
+// objects included), and prints the allocation sites with their bytes per step, largest first. Inlined callees are
+// counted with the function they were inlined into.
+// Usage: npm run alloc -- [--only full-horde] [--steps N] [--top 40]
 import { Session } from 'node:inspector/promises';
 import { parseArgs } from 'node:util';
 import { seededSource, setRandom } from '../src/core/math.ts';
-import { headless, STEP } from './headless.ts';
-import { scenarioList } from './bench.ts';
+import { headless } from './headless.ts';
+import { COUNT_STEPS, REWARM_STEPS, scenarioList } from './bench.ts';
 
 interface ProfileNode {
   callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
@@ -16,35 +18,39 @@ interface ProfileNode {
 const { values } = parseArgs({
   options: {
     only: { type: 'string', default: 'full-horde' },
-    steps: { type: 'string', default: '2000' },
+    steps: { type: 'string', default: String(COUNT_STEPS) },
     top: { type: 'string', default: '40' },
-    warmup: { type: 'string', default: '12000' },
   },
 });
 const steps = Number(values.steps);
 const sc = (await scenarioList()).find((s) => s.name === values.only);
 if (!sc) throw new Error(`no scenario "${values.only}"`);
 
-setRandom(seededSource(7));
-const h = headless();
-const before = sc.setup(h);
-for (let i = 0; i < Number(values.warmup); i++) { before(); h.step(); }
-await new Promise((r) => setTimeout(r, 50));
-
+// Sampling starts before the scene is built and runs throughout: starting it deoptimizes code, which would
+// otherwise put a re-warming phase inside the counted steps. The counted steps' allocations are the difference
+// between the profile read before them and the one read after.
 const session = new Session();
 session.connect();
 await session.post('HeapProfiler.enable');
 await session.post('HeapProfiler.startSampling', {
-  samplingInterval: 256,
+  samplingInterval: 128,
   includeObjectsCollectedByMajorGC: true,
   includeObjectsCollectedByMinorGC: true,
 });
-for (let i = 0; i < steps; i++) {
-  before();
-  h.game.update(STEP);
-  h.timers.advance(STEP * 1000);
-}
-const { profile } = (await session.post('HeapProfiler.stopSampling')) as { profile: { head: ProfileNode } };
+const read = async () =>
+  ((await session.post('HeapProfiler.getSamplingProfile')) as { profile: { head: ProfileNode } }).profile.head;
+
+setRandom(seededSource(7));
+const h = headless();
+const before = sc.setup(h);
+for (let i = 0; i < sc.warmup + sc.steps; i++) { before(); h.step(); }
+(globalThis as { gc?: () => void }).gc?.();
+for (let i = 0; i < REWARM_STEPS; i++) { before(); h.step(); }
+await new Promise((r) => setTimeout(r, 50));
+const head0 = await read();
+for (let i = 0; i < steps; i++) { before(); h.step(); }
+const head1 = await read();
+await session.post('HeapProfiler.stopSampling');
 session.disconnect();
 
 // Each site is named by its own frame and its caller's, which is usually enough to find the line.
@@ -54,16 +60,17 @@ const frame = (n: ProfileNode) => {
   const file = f.url.replace(/^.*\/(src|tools)\//, '$1/');
   return `${f.functionName || '(anonymous)'} ${file}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
 };
-const walk = (n: ProfileNode, parent: string) => {
+const walk = (n: ProfileNode, parent: string, sign: number) => {
   const self = frame(n);
   if (n.selfSize > 0) {
     const key = `${self}  <  ${parent}`;
-    sites.set(key, (sites.get(key) ?? 0) + n.selfSize);
+    sites.set(key, (sites.get(key) ?? 0) + sign * n.selfSize);
   }
-  for (const c of n.children) walk(c, self);
+  for (const c of n.children) walk(c, self, sign);
 };
-walk(profile.head, '');
-const rows = [...sites].sort((a, b) => b[1] - a[1]);
+walk(head1, '', 1);
+walk(head0, '', -1);
+const rows = [...sites].filter(([, b]) => b > 0).sort((a, b) => b[1] - a[1]);
 const total = rows.reduce((s, [, b]) => s + b, 0);
 console.log(`${sc.name}: ${(total / steps).toFixed(0)} bytes per step sampled over ${steps} steps`);
 for (const [site, bytes] of rows.slice(0, Number(values.top))) {

@@ -25,15 +25,15 @@ const scenarios: Scenario[] = [
   },
 ];
 
-const gc = (globalThis as { gc?: () => void }).gc;
+const gc = (globalThis as { gc?: (o?: { type: 'minor' | 'major' }) => void }).gc;
 
 /** Steps run after the forced collection and before counting (see `bytesPerStep`). */
-const REWARM_STEPS = 3000;
+export const REWARM_STEPS = 3000;
 /**
  * Steps counted. Steps with a collection are left out, so the count need not fit in the young generation; a longer
  * count keeps one recompilation (a rare branch taken for the first time) from standing for the whole scene.
  */
-const COUNT_STEPS = 1000;
+export const COUNT_STEPS = 1000;
 
 const heapUsed = (): number => process.memoryUsage().heapUsed;
 
@@ -58,7 +58,7 @@ function readingCost(): number {
  * so the count starts only after a few seconds of simulated play and a pause for the background compiler.
  */
 async function bytesPerStep(h: Headless, before: () => void, steps: number): Promise<number | null> {
-  gc?.();
+  gc?.({ type: 'minor' });
   for (let i = 0; i < REWARM_STEPS; i++) {
     before();
     h.game.update(STEP);

@@ -1,6 +1,7 @@
 // Corpses: pooled records of fallen zombies and soldiers that scroll away with the road and fade.
 import type { Game } from './game.ts';
-import { real } from './math.ts';
+import { primeShape, real } from './math.ts';
+import type { Zombie } from './zombies.ts';
 
 const REMOVAL_Z = 22;
 
@@ -24,31 +25,54 @@ function removeAt(list: Corpse[], i: number): void {
   list.length--;
 }
 
-/** Lays a corpse; a crowded road keeps fewer, and the oldest make room. */
-export function addCorpse(
-  g: Game, x: number, z: number, yaw: number, scale: number, soldier: boolean,
-  skin: string, cloth: string, phase: number, look = 'normal',
-): void {
+function blankCorpse(): Corpse {
+  return { x: real(0), z: real(0), yaw: real(0), scale: real(1), t: real(0), soldier: false, skin: '', cloth: '', phase: real(0), look: '' };
+}
+primeShape(blankCorpse);
+
+/** A fresh corpse record on the road, its age at 0; a crowded road keeps fewer, and the oldest make room. */
+function layCorpse(g: Game): Corpse {
   const list = g.corpses;
   const limit = g.zombies.length > 90 ? 40 : 120;
   while (list.length >= limit) {
     g.corpsePool.push(list[0]);
     removeAt(list, 0);
   }
-  const c = g.corpsePool.pop() ?? {
-    x: real(0), z: real(0), yaw: real(0), scale: real(1), t: real(0), soldier: false, skin: '', cloth: '', phase: real(0), look: '',
-  };
+  const c = g.corpsePool.pop() ?? blankCorpse();
+  c.t = 0;
+  list.push(c);
+  return c;
+}
+
+/** Lays a corpse. */
+export function addCorpse(
+  g: Game, x: number, z: number, yaw: number, scale: number, soldier: boolean,
+  skin: string, cloth: string, phase: number, look = 'normal',
+): void {
+  const c = layCorpse(g);
   c.x = x;
   c.z = z;
   c.yaw = yaw;
   c.scale = scale;
-  c.t = 0;
   c.soldier = soldier;
   c.skin = skin;
   c.cloth = cloth;
   c.phase = phase;
   c.look = look;
-  list.push(c);
+}
+
+/** Lays the corpse of a zombie, read from its record (doubles passed to a call that is not inlined get boxed). */
+export function addZombieCorpse(g: Game, zb: Zombie): void {
+  const c = layCorpse(g);
+  c.x = zb.x;
+  c.z = zb.z;
+  c.yaw = zb.yaw;
+  c.scale = zb.scale;
+  c.soldier = false;
+  c.skin = zb.skin;
+  c.cloth = zb.cloth;
+  c.phase = zb.phase;
+  c.look = zb.model;
 }
 
 /** Ages the corpses and scrolls them; soldiers stay 3.2 s, zombies 1.6 s. */

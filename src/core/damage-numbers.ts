@@ -15,9 +15,9 @@ export const damageAt = scratch({ x: real(0), y: real(0), z: real(0), value: rea
 const texts = new Map<number, string>();
 const TEXTS_KEPT = 4096;
 
-/** The text of a damage value, rounded. */
-export function damageText(value: number): string {
-  const v = Math.round(value);
+/** The text of a damage number's value, rounded (it takes the record, like `Game.damageNumberAt`). */
+export function damageText(at: { value: number }): string {
+  const v = Math.round(at.value);
   let text = texts.get(v);
   if (text === undefined) {
     text = String(v);

@@ -139,7 +139,8 @@ export class Game {
   rapidT = real(0);
   chargeT = real(0);
   stacks: Record<string, number> = {};
-  buffMax: Record<Buff['id'], number> = { rapid: real(1), frenzy: real(1), charge: real(1) };
+  /** The longest each buff (rapid fire, frenzy, charge) has run since it started, for its bar. */
+  private readonly buffMax = new Float64Array([1, 1, 1]);
   slowT = real(0);
   slowDur = real(1);
   slowScale = real(1);
@@ -262,6 +263,12 @@ export class Game {
   holdLeft = real(0);
 
   private lastTs = real(-1);
+  /** What `progress` and `tough()` were last worked out for, and their values (see `readRoad`). */
+  private roadAt = NaN;
+  private roadCfg: LevelConfig | null = null;
+  private roadMode: RunMode = 'campaign';
+  private progressNow = real(0);
+  private toughNow = real(1);
   private readonly hudRec: HudState;
   /** The HUD's weapon label, rebuilt only when the weapon or its level changes (not a fresh string per step). */
   private weaponLabel = '';
@@ -314,7 +321,8 @@ export class Game {
   }
 
   get progress(): number {
-    return clamp(this.dist / (this.cfg.duration * this.cfg.speed), 0, 1);
+    if (this.dist !== this.roadAt || this.cfg !== this.roadCfg || this.mode !== this.roadMode) this.readRoad();
+    return this.progressNow;
   }
 
   get commanderAlive(): boolean {
@@ -329,12 +337,26 @@ export class Game {
   }
 
   tough(): number {
+    if (this.dist !== this.roadAt || this.cfg !== this.roadCfg || this.mode !== this.roadMode) this.readRoad();
+    return this.toughNow;
+  }
+
+  /**
+   * Works out the progress and the toughness of the distance, level and mode in force. Kills, spawns and the HUD ask
+   * for them many times a step: they read the kept values, and only this, which returns nothing, does the work (a
+   * number returned by a call that is not inlined comes back boxed).
+   */
+  private readRoad(): void {
+    this.roadAt = this.dist;
+    this.roadCfg = this.cfg;
+    this.roadMode = this.mode;
+    this.progressNow = clamp(this.dist / (this.cfg.duration * this.cfg.speed), 0, 1);
     const t = toughIn;
     t.mode = this.mode;
     t.dist = this.dist;
     t.d = this.cfg.d;
-    t.progress = this.progress;
-    return toughness(t);
+    t.progress = this.progressNow;
+    this.toughNow = toughness(t);
   }
 
   thin(x: number): number {
@@ -787,6 +809,16 @@ export class Game {
     }
   }
 
+  /**
+   * `discover` at the place of a thing on the road. The scans ask it of every zombie in view, mostly for entries
+   * long seen: the thing is passed whole, since doubles passed to a call that is not inlined get boxed.
+   */
+  discoverAt(id: string, at: { x: number; z: number }): void {
+    this.encountered.add(id);
+    if (this.seen.has(id)) return;
+    this.discover(id, at.x, at.z);
+  }
+
   feedback(text: string, x: number, z: number, cooldown = 0.8): void {
     const last = this.feedbackT.get(text) ?? -99;
     if (this.t - last < cooldown) return;
@@ -820,7 +852,7 @@ export class Game {
     scratchWorld.y = damageAt.y;
     scratchWorld.z = damageAt.z;
     this.view.projectAt(scratchWorld, scratchScreen);
-    this.cb.damage(damageText(damageAt.value), scratchScreen, big);
+    this.cb.damage(damageText(damageAt), scratchScreen, big);
   }
 
   reward(x: number, z: number, card: PickupCard): void {
@@ -872,7 +904,11 @@ export class Game {
   }
 
   squadScreen(out: ScreenPoint = { sx: 0, sy: 0 }): ScreenPoint {
-    this.view.project(this.cx, 0, this.cz + this.squadRadius() + 2.2, out);
+    const p = scratchWorld;
+    p.x = this.cx;
+    p.y = 0;
+    p.z = this.cz + this.squadRadius() + 2.2;
+    this.view.projectAt(p, out);
     return out;
   }
 
@@ -880,23 +916,28 @@ export class Game {
     // Entries are overwritten and the length is set once: emptying the list first would drop its store, which the
     // pushes would then regrow every step.
     let n = 0;
-    n = this.putBuff(n, 0, 'rapid', this.rapidT);
-    n = this.putBuff(n, 1, 'frenzy', this.frenzyT);
-    n = this.putBuff(n, 2, 'charge', this.chargeT);
+    n = this.putBuff(n, 0);
+    n = this.putBuff(n, 1);
+    n = this.putBuff(n, 2);
     this.buffs.length = n;
     return this.buffs;
   }
 
-  /** Puts the buff of `slot` at entry n when it runs; returns the next entry. */
-  private putBuff(n: number, slot: number, id: Buff['id'], v: number): number {
+  /**
+   * Puts the buff of `slot` (rapid fire, frenzy, charge) at entry n when it runs; returns the next entry. It reads
+   * its timer itself: doubles passed to a call that is not inlined get boxed.
+   */
+  private putBuff(n: number, slot: number): number {
+    const b = this.buffPool[slot];
+    const max = this.buffMax;
+    const v = slot === 0 ? this.rapidT : slot === 1 ? this.frenzyT : this.chargeT;
     if (v <= 0) {
-      this.buffMax[id] = 0;
+      max[slot] = 0;
       return n;
     }
-    if (v > this.buffMax[id] || this.buffMax[id] - v > 30) this.buffMax[id] = v;
-    const b = this.buffPool[slot];
+    if (v > max[slot] || max[slot] - v > 30) max[slot] = v;
     b.left = v;
-    b.f = v / this.buffMax[id];
+    b.f = v / max[slot];
     this.buffs[n] = b;
     return n + 1;
   }
@@ -946,39 +987,61 @@ export class Game {
 
   /** The HUD record of this step (one record, refreshed in place: the HUD keeps its own copy of what it shows). */
   hudState(): HudState {
+    // Filled by small parts that write the record themselves: a number returned by a call that is not inlined
+    // comes back boxed, and a step's HUD asks for a dozen.
     const h = this.hudRec;
     h.army = this.soldiers.length;
     h.kills = this.kills;
     h.level = this.cfg.n;
+    h.combo = this.combo;
+    h.critical = this.maxArmy >= 8 && this.soldiers.length <= 3;
+    h.weapon = this.weaponLabelNow();
+    h.buffs = this.buffList();
+    this.hudRoad(h);
+    this.hudSquad(h);
+    this.hudBoss(h);
+    this.hudCharges(h);
+    this.objectiveLine(h);
+    this.hudHints(h.hints);
+    return h;
+  }
+
+  private hudRoad(h: HudState): void {
     h.progress = this.mode === 'endless' ? -1 : this.progress;
     h.rapid = this.rapidT;
-    h.buffs = this.buffList();
+    let vehicle = 0;
+    for (let i = 0; i < this.vehicles.length; i++) if (this.vehicles[i].boarded) vehicle = Math.max(0, this.vehicles[i].t);
+    h.vehicle = vehicle;
+  }
+
+  private hudSquad(h: HudState): void {
     this.squadScreen(scratchScreen);
     h.squadSx = scratchScreen.sx;
     h.squadSy = scratchScreen.sy;
+    h.health = this.squadHealth();
+  }
+
+  private hudBoss(h: HudState): void {
     const boss = this.bossAlive();
     h.boss = boss ? boss.hp / boss.maxHp : -1;
     h.bossName = boss ? this.bossLabel() : '';
-    h.weapon = this.weaponLabelNow();
-    h.combo = this.combo;
-    const thr = this.frenzyThreshold();
+  }
+
+  private hudCharges(h: HudState): void {
     h.frenzyOn = this.frenzyT > 0;
-    h.frenzy = h.frenzyOn ? 1 : this.frenzyMeter / thr;
-    h.grenade = Math.min(1, this.grenadeCharge / this.grenadeCost);
-    h.airstrike = this.cfg.airstrike ? Math.min(1, this.airCharge / this.airCost) : -1;
-    this.objectiveLine(h);
+    h.frenzy = h.frenzyOn ? 1 : this.frenzyMeter / frenzyThreshold(this);
+    h.grenade = Math.min(1, this.grenadeCharge / grenadeCost(this.cfg.d));
+    h.airstrike = this.cfg.airstrike ? Math.min(1, this.airCharge / airCost(this.cfg.d)) : -1;
     h.ultimate = this.commanderAlive ? Math.min(1, this.ultCharge / 70) : -1;
-    h.vehicle = this.vehicleLeft();
-    h.dash = 1 - this.dashCd / this.dashCooldown();
-    h.critical = this.maxArmy >= 8 && this.soldiers.length <= 3;
-    h.health = this.squadHealth();
-    const hints = h.hints;
+    h.dash = 1 - this.dashCd / (this.rs.has('quickdash') ? 3 : 4);
+  }
+
+  private hudHints(hints: HudState['hints']): void {
     hints.acid = this.t - this.acidAtSquad < 1.2;
     hints.healCrate = this.healCrateAhead();
     hints.wide = this.liveZombies() > 22 && this.hordeWidth() > 7;
-    hints.truck = this.truckHealth();
-    hints.grenadeReady = this.grenadeCharge >= this.grenadeCost;
-    return h;
+    hints.truck = this.truck ? this.truck.hp / this.truck.maxHp : -1;
+    hints.grenadeReady = this.grenadeCharge >= grenadeCost(this.cfg.d);
   }
 
   private weaponLabelNow(): string {
@@ -1011,7 +1074,7 @@ export class Game {
 
   /** Spread across the road of the zombies in the 20 m ahead of the squad; −198 when there are none. */
   hordeWidth(): number {
-    return hordeWidth(this, this.cz - 20, this.cz);
+    return hordeWidth(this, 20);
   }
 
   /** A frame tag for the performance report (each text at most once per frame). */

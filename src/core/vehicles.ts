@@ -41,16 +41,17 @@ export class Vehicle {
     return !this.boarded || this.t > 2 || Math.sin(25 * this.t) > -0.3;
   }
 
-  update(dt: number, squadX: number, squadZ: number, roadSpeed: number): void {
+  /** Drives along with the squad once boarded, or scrolls with the road (it reads the squad from the run). */
+  update(g: Game, dt: number): void {
     this.flashT = Math.max(0, this.flashT - dt);
     if (this.boarded) {
       this.t -= dt;
       const f = 1 - Math.exp(-8 * dt);
-      this.x += (squadX - this.x) * f;
-      this.z += (squadZ - 3.2 - this.z) * f;
+      this.x += (g.cx - this.x) * f;
+      this.z += (g.cz - 3.2 - this.z) * f;
       if (this.t <= 0) this.done = true;
     } else {
-      this.z += roadSpeed * dt;
+      this.z += g.roadSpeed * dt;
       if (this.z > 26) this.done = true;
     }
   }
@@ -79,7 +80,7 @@ export function updateVehicles(g: Game, dt: number): void {
   for (let i = 0; i < g.vehicles.length; i++) if (g.vehicles[i].boarded) anyBoarded = true;
   for (let i = g.vehicles.length - 1; i >= 0; i--) {
     const v = g.vehicles[i];
-    v.update(dt, g.cx, g.cz, g.roadSpeed);
+    v.update(g, dt);
     if (v.boarded && g.truck) g.pushOut(v, g.truck.x, g.truck.z, g.truck.hw + 0.85 * v.radius, g.truck.hl + 1.1 * v.radius);
     if (!v.boarded && !anyBoarded && playing && Math.abs(v.x - g.cx) < v.radius + 0.6 && Math.abs(v.z - g.cz) < v.radius + 1) {
       v.board();
@@ -94,7 +95,7 @@ export function updateVehicles(g: Game, dt: number): void {
       if (v.boarded) g.burst(v.x, 1, v.z, 20, 0x8a8a8a);
       g.vehicles.splice(i, 1);
     } else if (!v.boarded && v.z > g.cz - 30) {
-      g.discover(codexId(V_IDS, 'v-', v.kind), v.x, v.z);
+      g.discoverAt(codexId(V_IDS, 'v-', v.kind), v);
     }
   }
 }
@@ -248,7 +249,7 @@ export function updateDrops(g: Game, dt: number): void {
   for (let i = g.drops.length - 1; i >= 0; i--) {
     const d = g.drops[i];
     d.update(dt, g.roadSpeed);
-    if (d.z > g.cz - 30) g.discover('drop', d.x, d.z);
+    if (d.z > g.cz - 30) g.discoverAt('drop', d);
     if (d.landed && !d.taken && g.state === 'playing') {
       let near = false;
       for (let k = 0; k < g.soldiers.length; k++) {
@@ -382,32 +383,34 @@ export function discoverScan(g: Game): void {
   for (let i = 0; i < zs.length; i++) {
     const zb = zs[i];
     if (zb.z <= zone || zb.rise > 0) continue;
-    if (zb.kind !== 'boss' && zb.kind !== 'mini') g.discover(codexId(Z_IDS, 'z-', zb.kind), zb.x, zb.z);
-    if (zb.elite > 0) g.discover('z-elite', zb.x, zb.z);
+    if (zb.kind !== 'boss' && zb.kind !== 'mini') g.discoverAt(codexId(Z_IDS, 'z-', zb.kind), zb);
+    if (zb.elite > 0) g.discoverAt('z-elite', zb);
     if (g.tipOpen) return;
   }
   const crows = g.crows.list;
   for (let i = 0; i < crows.length; i++) {
     if (crows[i].z > zone) {
-      g.discover('z-crow', crows[i].x, crows[i].z);
+      g.discoverAt('z-crow', crows[i]);
       break;
     }
   }
   for (let i = 0; i < g.warns.length; i++) {
     if (!g.warns[i].grab) {
-      g.discover('z-burrower', g.warns[i].x, g.warns[i].z);
+      g.discoverAt('z-burrower', g.warns[i]);
       break;
     }
   }
   const hz = g.hazards.list;
   for (let i = 0; i < hz.length; i++) {
     const h = hz[i];
-    if (h.z > zone) g.discover(codexId(H_IDS, 'h-', h.kind), h.kind === 'saw' ? 0 : h.x, h.z);
+    if (h.z <= zone) continue;
+    if (h.kind === 'saw') g.discover(codexId(H_IDS, 'h-', h.kind), 0, h.z);
+    else g.discoverAt(codexId(H_IDS, 'h-', h.kind), h);
   }
   if (g.director.ambushPending > 0) g.discover('ambush');
   for (let i = 0; i < g.crates.length; i++) {
     const c = g.crates[i];
-    if (c.z > zone) g.discover(codexId(CRATE_IDS, 'crate-', c.kind), c.x, c.z);
+    if (c.z > zone) g.discoverAt(codexId(CRATE_IDS, 'crate-', c.kind), c);
   }
   for (let i = 0; i < g.gates.length; i++) if (g.gates[i].z > zone) g.discover('gate', 0, g.gates[i].z);
   if (g.grenadeCharge >= g.grenadeCost) g.discover('ability');

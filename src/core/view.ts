@@ -1,6 +1,7 @@
 // What the simulation asks of whatever draws it: the 3D view in the browser, nothing in Node.
 import type { Game } from './game.ts';
 import type { SoldierLook } from './types.ts';
+import { real, scratch } from './math.ts';
 
 export interface ScreenPoint {
   sx: number;
@@ -47,15 +48,20 @@ export interface GameView {
 export class NullView implements GameView {
   width = 390;
   height = 780;
+  private readonly point = scratch({ x: real(0), y: real(0), z: real(0) });
   render(): void {}
   project(x: number, y: number, z: number, out: ScreenPoint): void {
-    // A rough fixed camera 14 m up and 16 m behind the squad, looking ahead.
-    const depth = Math.max(0.5, 16 + z * 0.9 + y * 0.4);
-    out.sx = this.width * 0.5 + (x / depth) * this.width * 1.2;
-    out.sy = this.height * 0.62 - ((y + 2 - z * 0.35) / depth) * this.height * 0.9;
+    const p = this.point;
+    p.x = x;
+    p.y = y;
+    p.z = z;
+    this.projectAt(p, out);
   }
   projectAt(p: WorldPoint, out: ScreenPoint): void {
-    this.project(p.x, p.y, p.z, out);
+    // A rough fixed camera 14 m up and 16 m behind the squad, looking ahead.
+    const depth = Math.max(0.5, 16 + p.z * 0.9 + p.y * 0.4);
+    out.sx = this.width * 0.5 + (p.x / depth) * this.width * 1.2;
+    out.sy = this.height * 0.62 - ((p.y + 2 - p.z * 0.35) / depth) * this.height * 0.9;
   }
   groundAt(sx: number, sy: number, out: GroundPoint): boolean {
     out.x = ((sx - this.width * 0.5) / this.width) * 12;

@@ -7,7 +7,7 @@ import {
   CLOTHS, ELITE_RINGS, KIND_DRAW, KINDS, SKINS, TOY_CLOTHS, TOY_SKINS, type ZombieKind, type ZombieModel,
 } from '../data/zombies.ts';
 import type { Rgb } from '../data/weapons.ts';
-import { addCorpse } from './corpses.ts';
+import { addZombieCorpse } from './corpses.ts';
 import { dropLoot } from './crates.ts';
 
 export type { ZombieKind } from '../data/zombies.ts';
@@ -612,7 +612,7 @@ export function killZombie(g: Game, index: number): void {
   g.burstAt(k, GREEN);
   g.burstAt(Math.floor(k / 2), RED);
   if (!boss && !reduced && (zb.lastDmg >= 4 * g.volley || rnd() < 0.12)) g.bodyChunks(zb.x, y, zb.z, zb.skin, zb.cloth);
-  addCorpse(g, zb.x, zb.z, zb.yaw, zb.scale, false, zb.skin, zb.cloth, zb.phase, zb.model);
+  addZombieCorpse(g, zb);
   g.sound.splat();
   if (!boss && g.zPool.length < POOL_CAP) g.zPool.push(zb);
 }
@@ -651,8 +651,11 @@ export function onKill(g: Game): void {
   }
 }
 
-/** Spread across the road of the zombies in (zMin, zMax); −198 when there are none. */
-export function hordeWidth(g: Game, zMin: number, zMax: number): number {
+/** Spread across the road of the zombies from `ahead` metres before the squad to the squad; −198 when there are none. */
+export function hordeWidth(g: Game, ahead: number): number {
+  // The range is worked out here, from the squad: doubles passed to a call that is not inlined get boxed.
+  const zMin = g.cz - ahead;
+  const zMax = g.cz;
   let lo = 99;
   let hi = -99;
   const zs = g.zombies;
