@@ -1,13 +1,13 @@
-// Where a benchmark scene allocates: runs one scenario as the bench does (its warm-up and timed steps, a full
-// collection and the re-warming steps), then its counted steps under V8's sampling heap profiler (short-lived
-// objects included), and prints the allocation sites with their bytes per step, largest first. Inlined callees are
-// counted with the function they were inlined into.
-// Usage: npm run alloc -- [--only full-horde] [--steps N] [--top 40]
+// Where a benchmark scene allocates: plays one scenario as far as the bench does before counting (or `--after`
+// steps), then the counted steps, under V8's sampling heap profiler (short-lived objects included), and prints the
+// allocation sites with their bytes per step, largest first. Inlined callees count with the function they were
+// inlined into, and the profiler itself slows the compiler down: it points at sites, the bench gives the figure.
+// Usage: npm run alloc -- [--only full-horde] [--steps N] [--top 40] [--after N]
 import { Session } from 'node:inspector/promises';
 import { parseArgs } from 'node:util';
 import { seededSource, setRandom } from '../src/core/math.ts';
 import { headless } from './headless.ts';
-import { COUNT_STEPS, REWARM_STEPS, scenarioList } from './bench.ts';
+import { SETTLE_STEPS, WINDOWS, WINDOW_STEPS, scenarioList } from './bench.ts';
 
 interface ProfileNode {
   callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
@@ -18,8 +18,10 @@ interface ProfileNode {
 const { values } = parseArgs({
   options: {
     only: { type: 'string', default: 'full-horde' },
-    steps: { type: 'string', default: String(COUNT_STEPS) },
+    steps: { type: 'string', default: String(WINDOWS * WINDOW_STEPS) },
     top: { type: 'string', default: '40' },
+    /** Steps played before the counted ones instead of the bench's phases (no forced collection then). */
+    after: { type: 'string' },
   },
 });
 const steps = Number(values.steps);
@@ -43,9 +45,8 @@ const read = async () =>
 setRandom(seededSource(7));
 const h = headless();
 const before = sc.setup(h);
-for (let i = 0; i < sc.warmup + sc.steps; i++) { before(); h.step(); }
-(globalThis as { gc?: () => void }).gc?.();
-for (let i = 0; i < REWARM_STEPS; i++) { before(); h.step(); }
+const after = values.after !== undefined ? Number(values.after) : sc.warmup + sc.steps + SETTLE_STEPS;
+for (let i = 0; i < after; i++) { before(); h.step(); }
 await new Promise((r) => setTimeout(r, 50));
 const head0 = await read();
 for (let i = 0; i < steps; i++) { before(); h.step(); }

@@ -272,6 +272,9 @@ export class Game {
   private readonly hudRec: HudState;
   /** The HUD's weapon label, rebuilt only when the weapon or its level changes (not a fresh string per step). */
   private weaponLabel = '';
+  private objKind = 0;
+  private objKey = 0;
+  private objText = '';
   private weaponLabelType = '';
   private weaponLabelLevel = -1;
   private readonly buffs: Buff[] = [];
@@ -987,8 +990,8 @@ export class Game {
 
   /** The HUD record of this step (one record, refreshed in place: the HUD keeps its own copy of what it shows). */
   hudState(): HudState {
-    // Filled by small parts that write the record themselves: a number returned by a call that is not inlined
-    // comes back boxed, and a step's HUD asks for a dozen.
+    // One function rather than a few small ones: it runs once a step, and a small function run that seldom stays in
+    // the interpreter (which boxes every number it reads) for minutes, where this one is compiled with its callees.
     const h = this.hudRec;
     h.army = this.soldiers.length;
     h.kills = this.kills;
@@ -997,51 +1000,30 @@ export class Game {
     h.critical = this.maxArmy >= 8 && this.soldiers.length <= 3;
     h.weapon = this.weaponLabelNow();
     h.buffs = this.buffList();
-    this.hudRoad(h);
-    this.hudSquad(h);
-    this.hudBoss(h);
-    this.hudCharges(h);
-    this.objectiveLine(h);
-    this.hudHints(h.hints);
-    return h;
-  }
-
-  private hudRoad(h: HudState): void {
     h.progress = this.mode === 'endless' ? -1 : this.progress;
     h.rapid = this.rapidT;
-    let vehicle = 0;
-    for (let i = 0; i < this.vehicles.length; i++) if (this.vehicles[i].boarded) vehicle = Math.max(0, this.vehicles[i].t);
-    h.vehicle = vehicle;
-  }
-
-  private hudSquad(h: HudState): void {
+    h.vehicle = this.vehicleLeft();
     this.squadScreen(scratchScreen);
     h.squadSx = scratchScreen.sx;
     h.squadSy = scratchScreen.sy;
     h.health = this.squadHealth();
-  }
-
-  private hudBoss(h: HudState): void {
     const boss = this.bossAlive();
     h.boss = boss ? boss.hp / boss.maxHp : -1;
     h.bossName = boss ? this.bossLabel() : '';
-  }
-
-  private hudCharges(h: HudState): void {
     h.frenzyOn = this.frenzyT > 0;
-    h.frenzy = h.frenzyOn ? 1 : this.frenzyMeter / frenzyThreshold(this);
-    h.grenade = Math.min(1, this.grenadeCharge / grenadeCost(this.cfg.d));
-    h.airstrike = this.cfg.airstrike ? Math.min(1, this.airCharge / airCost(this.cfg.d)) : -1;
+    h.frenzy = h.frenzyOn ? 1 : this.frenzyMeter / this.frenzyThreshold();
+    h.grenade = Math.min(1, this.grenadeCharge / this.grenadeCost);
+    h.airstrike = this.cfg.airstrike ? Math.min(1, this.airCharge / this.airCost) : -1;
     h.ultimate = this.commanderAlive ? Math.min(1, this.ultCharge / 70) : -1;
-    h.dash = 1 - this.dashCd / (this.rs.has('quickdash') ? 3 : 4);
-  }
-
-  private hudHints(hints: HudState['hints']): void {
+    h.dash = 1 - this.dashCd / this.dashCooldown();
+    this.objectiveLine(h);
+    const hints = h.hints;
     hints.acid = this.t - this.acidAtSquad < 1.2;
     hints.healCrate = this.healCrateAhead();
     hints.wide = this.liveZombies() > 22 && this.hordeWidth() > 7;
-    hints.truck = this.truck ? this.truck.hp / this.truck.maxHp : -1;
-    hints.grenadeReady = this.grenadeCharge >= grenadeCost(this.cfg.d);
+    hints.truck = this.truckHealth();
+    hints.grenadeReady = this.grenadeCharge >= this.grenadeCost;
+    return h;
   }
 
   private weaponLabelNow(): string {
@@ -1058,18 +1040,34 @@ export class Game {
     h.objectiveFill = -1;
     const o = this.cfg.objective;
     if (o === 'rescue') {
-      h.objective = `OTAGES ${this.cagesFreed}/${this.cagesTotal}`;
+      h.objective = this.objectiveText(1, this.cagesFreed * 1024 + this.cagesTotal);
       h.objectiveFill = this.cagesFreed / Math.max(1, this.cagesTotal);
     } else if (o === 'escort' && this.truckHealth() >= 0) {
       h.objective = 'CAMION';
       h.objectiveFill = this.truckHealth();
     } else if (o === 'defense' && this.defensePhase === 1) {
-      h.objective = `TENEZ ${Math.ceil(this.holdLeft)} s`;
+      h.objective = this.objectiveText(2, Math.ceil(this.holdLeft));
     } else if (o === 'swarm' && this.director.surgeT > 0) {
-      h.objective = `🌊 VAGUE ${this.director.surgeN}`;
+      h.objective = this.objectiveText(3, this.director.surgeN);
     }
-    if (this.mode === 'endless') h.objective = `${Math.round(this.dist)} m`;
+    if (this.mode === 'endless') h.objective = this.objectiveText(4, Math.round(this.dist));
     if (this.weakPointOpen()) h.objective = '🎯 POINT FAIBLE';
+  }
+
+  /**
+   * The objective's text of a kind (1 hostages, 2 hold, 3 wave, 4 distance) for a whole-number key, made again only
+   * when the key changes: the HUD asks for it every step.
+   */
+  private objectiveText(kind: number, key: number): string {
+    if (kind !== this.objKind || key !== this.objKey) {
+      this.objKind = kind;
+      this.objKey = key;
+      this.objText = kind === 1 ? `OTAGES ${this.cagesFreed}/${this.cagesTotal}`
+        : kind === 2 ? `TENEZ ${key} s`
+          : kind === 3 ? `🌊 VAGUE ${key}`
+            : `${key} m`;
+    }
+    return this.objText;
   }
 
   /** Spread across the road of the zombies in the 20 m ahead of the squad; −198 when there are none. */

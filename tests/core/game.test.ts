@@ -3,6 +3,7 @@ import { Game } from '../../src/core/game.ts';
 import { PERK_CARDS } from '../../src/data/perks.ts';
 import { seededSource, setRandom } from '../../src/core/math.ts';
 import { defaultSetup, type GameCallbacks, type RunResult } from '../../src/core/types.ts';
+import { toughness } from '../../src/core/level.ts';
 import { ManualTimers, type FrameSource } from '../../src/platform/timers.ts';
 
 const STEP = 1 / 60;
@@ -301,6 +302,51 @@ describe('shared operations', () => {
   });
 });
 
+describe('discoveries', () => {
+  it('at a thing on the road: reported once, at its place on screen, and met every time it is asked', () => {
+    const at: [string, number, number][] = [];
+    const { game } = fixture({ discover: (id, sx, sy) => at.push([id, sx, sy]) });
+    game.start(1);
+    at.length = 0;
+    const thing = { x: 1.5, z: -12.25 };
+    game.discoverAt('z-runner', thing);
+    game.discoverAt('z-runner', thing);
+    const where = { sx: 0, sy: 0 };
+    game.view.project(1.5, 1.4, -12.25, where);
+    expect(at).toEqual([['z-runner', where.sx, where.sy]]);
+    game.encountered.clear();
+    game.discoverAt('z-runner', thing);
+    expect(game.encountered.has('z-runner')).toBe(true);
+    expect(at).toHaveLength(1);
+  });
+});
+
+describe('progress and toughness', () => {
+  const expected = (game: Game) => {
+    const progress = Math.min(1, Math.max(0, game.dist / (game.cfg.duration * game.cfg.speed)));
+    return { progress, tough: toughness({ mode: game.mode, dist: game.dist, d: game.cfg.d, progress }) };
+  };
+  const read = (game: Game) => ({ progress: game.progress, tough: game.tough() });
+
+  it('follows the distance, the level and the mode, however they change', () => {
+    const { game } = fixture();
+    game.start(12);
+    expect(read(game)).toEqual(expected(game));
+    for (const f of [0.25, 0.5, 1.2]) {
+      game.dist = f * game.cfg.duration * game.cfg.speed;
+      expect(read(game)).toEqual(expected(game));
+    }
+    expect(game.progress).toBe(1);
+    game.start(3);
+    game.dist = 10.5;
+    expect(read(game)).toEqual(expected(game));
+    game.start(3, defaultSetup(), { mode: 'endless' });
+    game.dist = 1250;
+    expect(read(game)).toEqual(expected(game));
+    expect(game.tough()).toBeCloseTo(1.5, 9);
+  });
+});
+
 describe('HUD state', () => {
   it('fills every field while playing', () => {
     const { game } = fixture();
@@ -327,6 +373,11 @@ describe('HUD state', () => {
     expect(game.hudState()).toMatchObject({ objective: '124 m', progress: -1 });
     game.start(11);
     expect(game.hudState()).toMatchObject({ objective: 'OTAGES 0/7', objectiveFill: 0 });
+    game.cagesFreed = 2;
+    expect(game.hudState()).toMatchObject({ objective: 'OTAGES 2/7' });
+    game.start(2, defaultSetup(), { mode: 'endless' });
+    game.dist = 40.2;
+    expect(game.hudState().objective).toBe('40 m');
   });
 });
 

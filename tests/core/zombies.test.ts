@@ -76,6 +76,22 @@ describe('damage', () => {
     expect(damage).toEqual(shown);
     expect(z.stagger).toBeCloseTo(Math.min(0.25, 0.08 + amount * 0.04), 9);
   });
+
+  it('sends at most 3 small numbers and 6 in all per step, as many as the HUD shows in a frame', () => {
+    const { g, damage } = fixture();
+    const hit = (amount: number) => {
+      const z = spawnZombie(g, 0, -5, 'normal')!;
+      z.hp = 500;
+      damageZombie(g, z, amount);
+    };
+    for (let i = 0; i < 5; i++) hit(4.4);
+    for (let i = 0; i < 5; i++) hit(12);
+    expect(damage).toEqual(['4', '4', '4', '12!', '12!', '12!']);
+    g.update(1 / 60);
+    damage.length = 0;
+    hit(7);
+    expect(damage).toEqual(['7']);
+  });
 });
 
 describe('reap', () => {
