@@ -29,6 +29,23 @@ describe('the road in the browser', () => {
     expect(gp.errors).toEqual([]);
   });
 
+  it('hits strong enough show their damage numbers over the zombies', async () => {
+    gp = await openGame('?debug');
+    await startRun(gp, 6, {}, UPGRADED);
+    const { page } = gp;
+    await page.keyboard.down(' ');
+    expect(await fastForward(page, 'g.statsNow.kills >= 3', 60)).toBe(true);
+    // A moment of real frames, so that numbers are in flight when the picture is taken.
+    await page.waitForTimeout(600);
+    await gp.shot('road-damage-numbers');
+    await page.keyboard.up(' ');
+    const texts = await page.evaluate(() => [...document.querySelectorAll('.dmg')].map((d) => d.textContent ?? ''));
+    const shown = texts.filter((t) => t !== '');
+    expect(shown.length).toBeGreaterThan(0);
+    for (const t of shown) expect(t).toMatch(/^\d+$/);
+    expect(gp.errors).toEqual([]);
+  });
+
   it('plays level 1 to its finish line with the space bar held and a steering drag', async () => {
     gp = await openGame('?debug');
     await startRun(gp, 1, {}, UPGRADED);
