@@ -42,6 +42,11 @@ export class BulletPool {
    */
   readonly next = scratch({ x: real(0), z: real(0), vx: real(0), vz: real(0), life: real(0), dmg: real(0), size: real(0) });
 
+  constructor() {
+    // Written every step, mostly with the value they already hold: readied for in-place writes (see `scratch`).
+    scratch(this, ['height', 'bright']);
+  }
+
   /** Adds a bullet; ignored when the pool is full. */
   spawn(x: number, z: number, vx: number, vz: number, life: number, dmg: number, colour: Rgb, size: number, kind = 0, pierce = 0): void {
     const s = this.next;
@@ -103,7 +108,7 @@ export class BulletPool {
 
   /** Drawing data: the height, each bullet's lift over the obstacles, and the barrage dimming. */
   sync(height: number, obstacles?: Float32Array, nObstacles = 0): void {
-    this.height = height;
+    if (this.height !== height) this.height = height;
     this.bright = Math.min(1, Math.sqrt(45 / Math.max(1, this.n)));
     for (let i = 0; i < this.n; i++) {
       let lift = 0;

@@ -28,7 +28,7 @@ function removeAt(list: Corpse[], i: number): void {
 function blankCorpse(): Corpse {
   return { x: real(0), z: real(0), yaw: real(0), scale: real(1), t: real(0), soldier: false, skin: '', cloth: '', phase: real(0), look: '' };
 }
-primeShape(blankCorpse);
+primeShape(blankCorpse, ['x', 'z', 'yaw', 'scale', 't', 'soldier', 'phase']);
 
 /** A fresh corpse record on the road, its age at 0; a crowded road keeps fewer, and the oldest make room. */
 function layCorpse(g: Game): Corpse {

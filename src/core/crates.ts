@@ -76,7 +76,7 @@ export class Crate {
   }
 }
 
-primeShape(() => new Crate(0, 0, 'weapon', '', 1));
+primeShape(() => new Crate(0, 0, 'weapon', '', 1), ['x', 'z', 'hp', 'shownHp', 't', 'hitT', 'redrawT', 'labelAlpha']);
 
 /** Makes a crate on the spawn line: of the given kind, or drawn from what the squad needs. */
 export function spawnCrate(g: Game, kind?: CrateKind): Crate {

@@ -1,5 +1,5 @@
 // Fixed-capacity effect pools of a run: sparks and gore particles, and the timed blasts, waves, scorch marks, orbs and auras.
-import { clamp, real, rnd, U } from './math.ts';
+import { clamp, real, rnd, scratch, U } from './math.ts';
 
 /** A linear colour; channels above 1 glow through the bloom. */
 export type Rgb = readonly [number, number, number];
@@ -35,6 +35,11 @@ export class ParticlePool {
   readonly r = new Float32Array(PARTICLE_CAP);
   readonly g = new Float32Array(PARTICLE_CAP);
   readonly b = new Float32Array(PARTICLE_CAP);
+
+  constructor() {
+    // Written every step or every emit, often with the value they already hold (see `scratch`).
+    scratch(this, ['bright', 'ox', 'oy', 'oz']);
+  }
 
   get capacity(): number {
     return PARTICLE_CAP;

@@ -285,6 +285,9 @@ export class Game {
   private readonly frameBound: (ts: number) => void;
 
   constructor(deps: GameDeps = {}) {
+    // Written every step, often with the value they already hold (a timer at rest): readied for in-place writes.
+    scratch(this, ['rapidT', 'frenzyT', 'chargeT', 'dashT', 'dashCd', 'haltCd', 'volley', 'roadSpeed', 'flowMul', 'shakeAmt',
+      'zoomT', 'slowT', 'bossDmg']);
     const cb = quietCallbacks(deps.callbacks);
     // Every banner and bonus pop-up also tags the frame, so a slow frame can be traced to it.
     const banner = cb.banner;

@@ -64,7 +64,7 @@ export class Gate {
   }
 }
 
-primeShape(() => new Gate(0, []));
+primeShape(() => new Gate(0, []), ['z', 'passed', 'chosen', 'fade', 'glitchT']);
 
 /** The two or three options of a new gate, left to right. */
 export function gateOptions(g: Game): GateOption[] {

@@ -1,7 +1,7 @@
 // Road hazards (mines, barricades, saws, barrels, cars, cages), the one explosion rule, chain blasts,
 // ground warnings, boss slam zones and acid landings.
 import type { Game } from './game.ts';
-import { clamp, real, rnd, scratch, U } from './math.ts';
+import { clamp, primeShape, real, rnd, scratch, U } from './math.ts';
 
 export type HazardKind = 'mine' | 'barricade' | 'saw' | 'barrel' | 'car' | 'cage';
 
@@ -51,16 +51,21 @@ const COMIC_WORDS = ['BOOM !', 'KABOOM !', 'BLAM !'];
 /** Chain explosions go off at most this many per step. */
 const BLASTS_PER_STEP = 2;
 
+function makeHazard(kind: HazardKind, x: number, z: number, hp: number, w: number): Hazard {
+  // Doubles from the start where fractions come (see `real`).
+  return {
+    kind, x: real(x), z: real(z), w: real(w), hp: real(hp), maxHp: real(hp), dead: false, speed: real(0), phase: real(0),
+    count: 0, color: 0, yaw: real(0),
+  };
+}
+primeShape(() => makeHazard('mine', 0, 0, 1, 0), ['x', 'z', 'hp', 'dead', 'speed', 'phase', 'count', 'yaw']);
+
 export class HazardField {
   readonly list: Hazard[] = [];
   blink = real(0);
 
   private add(kind: HazardKind, x: number, z: number, hp: number, w = 0): Hazard {
-    // Doubles from the start where fractions come (see `real`).
-    const h: Hazard = {
-      kind, x: real(x), z: real(z), w: real(w), hp: real(hp), maxHp: real(hp), dead: false, speed: real(0), phase: real(0),
-      count: 0, color: 0, yaw: real(0),
-    };
+    const h = makeHazard(kind, x, z, hp, w);
     this.list.push(h);
     return h;
   }

@@ -74,25 +74,31 @@ export function real(x: number): number {
 
 /**
  * Makes one throwaway record of a kind as its module loads, so that its number fields take their kinds (see `real`)
- * before the first real one is made, deep in a run.
+ * before the first real one is made, deep in a run, and readies the fields named for changing (see `scratch`): the
+ * first change of a field in a record of a kind would otherwise throw away the compiled code that read it as fixed.
  */
-export function primeShape(make: () => unknown): void {
-  make();
+export function primeShape<T extends object>(make: () => T, changing: readonly (keyof T & string)[] = []): void {
+  scratch(make(), changing);
 }
 
 /**
  * Readies a record written in place every step (a scratch record, the HUD's record): each number field named, or
- * every one, is made a double that may change. A double field that never changed yet is held constant, and each
- * store into it, even of the same value, makes a new heap number; one changed once is written in place.
+ * every one, is made a double that may change, and each flag named may change. A field that never changed yet is
+ * held constant: compiled code that read it as such is thrown away at its first change, and each store into a
+ * constant double, even of the same value, makes a new heap number. One changed once is written in place.
  */
 export function scratch<T extends object>(rec: T, keys?: readonly (keyof T & string)[]): T {
   const r = rec as Record<string, unknown>;
   for (const k of keys ?? Object.keys(r)) {
     const v = r[k];
-    if (typeof v !== 'number') continue;
-    r[k] = 0.5;
-    r[k] = 0.25;
-    r[k] = v;
+    if (typeof v === 'number') {
+      r[k] = 0.5;
+      r[k] = 0.25;
+      r[k] = v;
+    } else if (typeof v === 'boolean' && keys) {
+      r[k] = !v;
+      r[k] = v;
+    }
   }
   return rec;
 }

@@ -35,7 +35,7 @@ export class Truck {
   }
 }
 
-primeShape(() => new Truck(1));
+primeShape(() => new Truck(1), ['x', 'z', 'hp', 'hurt', 'wheel', 'sway']);
 
 /** Truck hit points of an escort run. */
 export function truckHp(level: number, soldierHp: number): number {

@@ -20,4 +20,4 @@ export class FinishLine {
   }
 }
 
-primeShape(() => new FinishLine(0));
+primeShape(() => new FinishLine(0), ['z']);

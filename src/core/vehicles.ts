@@ -57,7 +57,7 @@ export class Vehicle {
   }
 }
 
-primeShape(() => new Vehicle('jeep', 0, 0));
+primeShape(() => new Vehicle('jeep', 0, 0), ['x', 'z', 'boarded', 'done', 'cd', 'flashT', 't', 'aimYaw']);
 
 const TANK_SHELL: Rgb = [5, 2.4, 0.6];
 const JEEP_ROUND: Rgb = [5, 4.6, 2.6];
@@ -189,7 +189,7 @@ export class Branch {
   }
 }
 
-primeShape(() => new Branch(0, false));
+primeShape(() => new Branch(0, false), ['side', 'z']);
 
 export function updateBranch(g: Game, dt: number): void {
   if (!g.branch && !g.branchDone && g.state === 'playing' && !g.arena && g.defensePhase !== 1 && !g.finish && !g.truck) {
@@ -243,7 +243,7 @@ export class AirDrop {
   }
 }
 
-primeShape(() => new AirDrop(0, 0));
+primeShape(() => new AirDrop(0, 0), ['x', 'z', 'y', 'landed', 'taken', 't', 'sway']);
 
 export function updateDrops(g: Game, dt: number): void {
   for (let i = g.drops.length - 1; i >= 0; i--) {
