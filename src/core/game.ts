@@ -1330,11 +1330,11 @@ export class Game {
   grabFromGround(x: number, z: number): void {
     grabFromGround(this, x, z);
   }
-  pushZombiesOut(x: number, z: number): void {
-    pushZombiesOut(this, x, z);
+  pushZombiesOut(car: { x: number; z: number }): void {
+    pushZombiesOut(this, car);
   }
-  sawZombies(x: number, z: number): void {
-    sawZombies(this, x, z);
+  sawZombies(saw: { x: number; z: number }): void {
+    sawZombies(this, saw);
   }
   spawnBoss(): void {
     spawnBoss(this);

@@ -319,7 +319,10 @@ export function updateZombies(g: Game, s: number): void {
     }
     if (hasTruck && zb.kind !== 'boss') {
       const m = 0.25 * zb.scale;
-      pushOut(zb, truckBox.x, truckBox.z, truckBox.hw + m, truckBox.hl + m);
+      // The box test first: pushing takes doubles, boxed by a call that is not inlined, for every zombie.
+      if (Math.abs(zb.x - truckBox.x) < truckBox.hw + m && Math.abs(zb.z - truckBox.z) < truckBox.hl + m) {
+        pushOut(zb, truckBox.x, truckBox.z, truckBox.hw + m, truckBox.hl + m);
+      }
     }
     zb.phase += s * zb.speed * (zb.kind === 'boss' ? 2 : 3.2);
     zb.flash = Math.max(0, zb.flash - s);
@@ -696,18 +699,28 @@ export function blastZombies(g: Game, x: number, z: number, radius: number, dama
   }
 }
 
-/** A parked car keeps zombies out of its box. */
-export function pushZombiesOut(g: Game, x: number, z: number): void {
+/**
+ * A parked car keeps zombies out of its box. It takes the car whole, and tests the box before pushing: doubles
+ * passed to a call that is not inlined get boxed, for every zombie on the road.
+ */
+export function pushZombiesOut(g: Game, car: { x: number; z: number }): void {
+  const x = car.x;
+  const z = car.z;
   const zs = g.zombies;
   for (let i = 0; i < zs.length; i++) {
     const zb = zs[i];
     if (zb.kind === 'boss' || zb.rise > 0) continue;
-    pushOut(zb, x, z, 0.9 + 0.25 * zb.scale, 1.7 + 0.25 * zb.scale);
+    const hw = 0.9 + 0.25 * zb.scale;
+    const hl = 1.7 + 0.25 * zb.scale;
+    if (Math.abs(zb.x - x) >= hw || Math.abs(zb.z - z) >= hl) continue;
+    pushOut(zb, x, z, hw, hl);
   }
 }
 
-/** The saw blade cuts down every zombie but a boss in its box. */
-export function sawZombies(g: Game, x: number, z: number): void {
+/** The saw blade cuts down every zombie but a boss in its box (it takes the saw whole, like `pushZombiesOut`). */
+export function sawZombies(g: Game, saw: { x: number; z: number }): void {
+  const x = saw.x;
+  const z = saw.z;
   const zs = g.zombies;
   for (let i = 0; i < zs.length; i++) {
     const zb = zs[i];

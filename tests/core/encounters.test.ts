@@ -171,6 +171,26 @@ describe('hazards and explosions', () => {
     expect(hits.every((c) => c[1] === 3)).toBe(true);
   });
 
+  it('a parked car keeps zombies out of its box, a saw cuts down those in its own, and neither reaches farther', () => {
+    const { g } = game(13);
+    const place = (x: number, z: number, kind: 'normal' | 'boss' = 'normal') => {
+      const zb = g.spawnZombie(x, z, kind)!;
+      zb.scale = 1.5;
+      return zb;
+    };
+    const inside = place(0.5, -19.5);
+    const far = place(3, -20);
+    g.pushZombiesOut({ x: 0, z: -20 });
+    // Out along the smaller overlap: x, to the box edge of 0.9 + 0.25 × scale.
+    expect([inside.x, inside.z]).toEqual([0.9 + 0.25 * 1.5, -19.5]);
+    expect([far.x, far.z]).toEqual([3, -20]);
+    const cut = place(-2.3, -30.2);
+    const boss = place(-2, -30, 'boss');
+    const beside = place(-1, -30);
+    g.sawZombies({ x: -2, z: -30 });
+    expect([cut.hp, beside.hp > 0, boss.hp > 0]).toEqual([0, true, true]);
+  });
+
   it('a car survives explosions until its points run out, then detonates', () => {
     const { g } = game(13);
     const car = g.hazards.spawnCar(0, -20, 30);
