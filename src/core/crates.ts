@@ -67,9 +67,10 @@ export class Crate {
     return this.hp <= 0;
   }
 
-  update(dt: number, squadZ: number, roadSpeed: number): void {
-    this.z += roadSpeed * dt;
-    this.labelAlpha = clamp((this.z - (squadZ - 30)) / 6, 0, 1);
+  /** Scrolls with the road and fades its label in near the squad (it reads both from the run). */
+  update(g: Game, dt: number): void {
+    this.z += g.roadSpeed * dt;
+    this.labelAlpha = clamp((this.z - (g.cz - 30)) / 6, 0, 1);
     this.t += dt;
     this.hitT = Math.max(0, this.hitT - dt);
     if (this.strafe > 0) this.x = clamp(this.baseX + Math.sin(1.4 * this.t) * this.strafe, -5, 5);
@@ -115,7 +116,7 @@ export function spawnCrate(g: Game, kind?: CrateKind): Crate {
 export function updateCrates(g: Game, s: number): void {
   for (let i = g.crates.length - 1; i >= 0; i--) {
     const c = g.crates[i];
-    c.update(s, g.cz, g.roadSpeed);
+    c.update(g, s);
     if (c.hp <= 0 || c.z > 22) g.crates.splice(i, 1);
   }
 }

@@ -58,8 +58,9 @@ export class Gate {
     return this.passed && this.fade <= 0;
   }
 
-  update(dt: number, roadSpeed: number): void {
-    this.z += roadSpeed * dt;
+  /** Scrolls with the road (it reads the speed from the run: doubles passed to a call get boxed). */
+  update(g: Game, dt: number): void {
+    this.z += g.roadSpeed * dt;
     if (this.passed) this.fade = Math.max(0, this.fade - 2.2 * dt);
   }
 }
@@ -147,7 +148,7 @@ export function applyGate(g: Game, gate: Gate, lane: number): void {
 export function updateGates(g: Game, s: number): void {
   for (let i = g.gates.length - 1; i >= 0; i--) {
     const gate = g.gates[i];
-    gate.update(s, g.roadSpeed);
+    gate.update(g, s);
     if (!gate.passed && gate.z >= g.cz && g.state === 'playing') {
       gate.passed = true;
       gate.chosen = gate.laneAt(g.cx);

@@ -232,9 +232,10 @@ export class AirDrop {
     this.z = z;
   }
 
-  update(dt: number, roadSpeed: number): void {
+  /** Falls, then scrolls with the road (it reads the speed from the run). */
+  update(g: Game, dt: number): void {
     this.t += dt;
-    this.z += roadSpeed * dt;
+    this.z += g.roadSpeed * dt;
     if (!this.landed) {
       this.y = Math.max(0, this.y - 4.2 * dt);
       this.sway = 0.08 * Math.sin(2 * this.t);
@@ -248,7 +249,7 @@ primeShape(() => new AirDrop(0, 0), ['x', 'z', 'y', 'landed', 'taken', 't', 'swa
 export function updateDrops(g: Game, dt: number): void {
   for (let i = g.drops.length - 1; i >= 0; i--) {
     const d = g.drops[i];
-    d.update(dt, g.roadSpeed);
+    d.update(g, dt);
     if (d.z > g.cz - 30) g.discoverAt('drop', d);
     if (d.landed && !d.taken && g.state === 'playing') {
       let near = false;
@@ -302,16 +303,18 @@ export class CrowFlock {
     this.list.push(c);
   }
 
-  update(dt: number, squadX: number, squadZ: number, roadSpeed: number): void {
+  /** Flies each crow at the squad, drifting with the road (it reads both from the run). */
+  update(g: Game, dt: number): void {
     const k = Math.min(1, 2 * dt);
     for (let i = 0; i < this.list.length; i++) {
       const c = this.list[i];
-      const dx = squadX - c.x;
-      const dz = squadZ - c.z;
-      const l = Math.hypot(dx, dz) || 1;
+      const dx = g.cx - c.x;
+      const dz = g.cz - c.z;
+      // Math.sqrt rather than Math.hypot, which is a call that boxes its arguments and result.
+      const l = Math.sqrt(dx * dx + dz * dz) || 1;
       c.vx += ((dx / l) * c.speed - c.vx) * k;
       c.x += (c.vx + 1.2 * Math.sin(0.7 * c.phase)) * dt;
-      c.z += ((dz / l) * c.speed + roadSpeed) * dt;
+      c.z += ((dz / l) * c.speed + g.roadSpeed) * dt;
       c.phase += 14 * dt;
     }
   }
@@ -331,7 +334,7 @@ export class CrowFlock {
 export function updateCrows(g: Game, dt: number): void {
   const f = g.crows;
   if (f.list.length === 0) return;
-  f.update(dt, g.cx, g.cz, g.roadSpeed);
+  f.update(g, dt);
   const reach = g.squadRadius() + 1;
   for (let i = f.list.length - 1; i >= 0; i--) {
     const c = f.list[i];
