@@ -1,5 +1,6 @@
 // Browser benchmark: the full-horde scene in headless chromium for a fixed number of frames; prints one JSON line.
 // Usage: npm run bench:browser -- [--art neon|toy|classic] [--frames 120] [--z 360] [--shot path.png]
+//        npm run bench:browser -- --sim   (the run's own allocations per step in the browser's engine, over time)
 import { execSync } from 'node:child_process';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -29,6 +30,15 @@ async function main(): Promise<void> {
   const exe = findChromium();
   if (!exe) throw new Error('no chromium found (set CHROMIUM_PATH)');
   const server = await serveStatic(join(process.cwd(), 'dist'));
+  if (process.argv.includes('--sim')) {
+    try {
+      await simAllocation(exe, server.address().port, false);
+      await simAllocation(exe, server.address().port, true);
+    } finally {
+      server.close();
+    }
+    return;
+  }
   const port = server.address().port;
   const browser = await chromium.launch({
     executablePath: exe, headless: true,
@@ -76,6 +86,94 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     server.close();
+  }
+}
+
+/**
+ * The simulation's heap allocation per step in chromium's engine (the one players' phones run), in the full-horde
+ * scene of `npm run bench`: the game's own run, its frame loop stopped and its steps made in the page, read from the
+ * page's heap counter over windows of 300 steps (a window in which a collection ran is left out). Prints the
+ * median of the windows of each minute of simulated play.
+ */
+const SIM_PAGE = `((quiet) => {
+  const g = window.__game;
+  g.frames = null;
+  if (quiet) {
+    // The run alone: sound cues, HUD callbacks and the scenery's scrolling do nothing (left out: the shell's and
+    // the view's own allocations).
+    const nop = () => {};
+    const sound = {};
+    for (let p = g.sound; p && p !== Object.prototype; p = Object.getPrototypeOf(p)) {
+      for (const k of Object.getOwnPropertyNames(p)) if (typeof g.sound[k] === 'function') sound[k] = nop;
+    }
+    g.sound = sound;
+    for (const k of Object.keys(g.cb)) g.cb[k] = nop;
+    g.view.updateWorld = nop;
+  }
+  const roles = ['rifle', 'rifle', 'heavy', 'sniper', 'medic', 'rifle'];
+  const setup = { soldierHp: 3, dmgMul: 1, startSoldiers: 1, startWeapon: 3, crateMul: 1, abilityDmg: 1, abilityCharge: 1, dodge: 0, critBonus: 0 };
+  g.start(12, setup, { mode: 'campaign', commander: { id: 'sergeant', level: 1 }, seen: [] });
+  g.input.keyDown(' ');
+  const pad = [1, 3, 5];
+  function place(zb) {
+    if (!zb) return false;
+    zb.x = -5.5 + 11 * Math.random();
+    zb.z = -40 + 34 * Math.random();
+    return true;
+  }
+  function before() {
+    g.dist = 0.5 * g.cfg.duration * g.cfg.speed;
+    g.finish = null;
+    g.dashT = 1;
+    g.weaponType = 'rifle';
+    g.weaponLevel = 3;
+    while (g.soldiers.length < 30) g.addSoldiers(1, roles[g.soldiers.length % roles.length]);
+    while (g.zombies.length < 115 && place(g.spawnZombie(0, -6))) {}
+    while (g.zombies.length < 360 && place(g.spawnZombie(0, -6, 'mini'))) {}
+    const b = g.bullets;
+    while (b.n < 1300) {
+      b.spawn(0, -20, 0, -0.5, 5, 1, pad, 1, 0, 0);
+      b.x[b.n - 1] = -5 + 10 * Math.random();
+      b.z[b.n - 1] = -60 + 40 * Math.random();
+    }
+  }
+  const out = [];
+  for (let w = 0; w < 72; w++) {
+    const h0 = performance.memory.usedJSHeapSize;
+    for (let i = 0; i < 300; i++) {
+      before();
+      g.update(1 / 60);
+    }
+    const grown = performance.memory.usedJSHeapSize - h0;
+    out.push(grown >= 0 ? grown / 300 : -1);
+  }
+  return out;
+})(QUIET)`;
+
+async function simAllocation(exe: string, port: number, quiet: boolean): Promise<void> {
+  const browser = await chromium.launch({
+    executablePath: exe, headless: true,
+    args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--no-first-run', '--disable-background-networking',
+      '--enable-precise-memory-info'],
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 780 }, deviceScaleFactor: 1 });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(`http://127.0.0.1:${port}/?debug`);
+    await page.waitForFunction(() => !!(window as unknown as { __game?: unknown }).__game, null, { timeout: 60_000 });
+    // Sent as source text: the tool runner names the functions of a callback, with a helper the page lacks.
+    const windows = (await page.evaluate(SIM_PAGE.replace('QUIET', String(quiet)))) as number[];
+    if (errors.length) throw new Error(errors.join('\n'));
+    // Twelve windows of 5 s make a minute.
+    const minutes: Record<string, number | null> = {};
+    for (let m = 0; m < 6; m++) {
+      const kept = windows.slice(m * 12, m * 12 + 12).filter((x) => x >= 0);
+      minutes[`minute${m + 1}`] = kept.length ? Math.round(quantile(kept, 0.5)) : null;
+    }
+    console.log(JSON.stringify({ scenario: 'full-horde', engine: 'chromium', shell: !quiet, bytesPerStepByMinute: minutes }));
+  } finally {
+    await browser.close();
   }
 }
 

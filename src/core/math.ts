@@ -15,6 +15,9 @@ const block = new Float64Array(BLOCK);
 let pos = 0;
 let end = 0;
 let seeded: Uint32Array<ArrayBuffer> | null = null;
+/** The platform's random source, where there is one, and the words it fills. */
+const systemRandom: { getRandomValues(a: Uint32Array<ArrayBuffer>): unknown } | undefined = globalThis.crypto;
+const words = new Uint32Array(BLOCK);
 let custom: (() => number) | null = null;
 
 /** Replaces the random source (tools and tests pass a seeded one); `null` restores Math.random. */
@@ -44,8 +47,16 @@ function refill(): void {
     return;
   }
   const st = seeded;
-  if (st) for (let i = 0; i < BLOCK; i++) block[i] = mulberry(st);
-  else for (let i = 0; i < BLOCK; i++) block[i] = Math.random();
+  if (st) {
+    for (let i = 0; i < BLOCK; i++) block[i] = mulberry(st);
+  } else if (systemRandom) {
+    // One call for the block: the browser's middle compiler calls Math.random rather than inlining it, and each
+    // call returns a fresh heap number.
+    systemRandom.getRandomValues(words);
+    for (let i = 0; i < BLOCK; i++) block[i] = words[i] / 4294967296;
+  } else {
+    for (let i = 0; i < BLOCK; i++) block[i] = Math.random();
+  }
   end = BLOCK;
 }
 

@@ -144,9 +144,12 @@ export function moveSquad(g: Game, s: number, playing: boolean): void {
   g.drag.x = drag.x;
   g.drag.y = drag.y;
   if (playing) {
-    const k = g.worldPerPx() * g.dragGain;
-    g.tx += drag.x * k;
-    g.tz += drag.y * k * 1.5;
+    if (drag.x !== 0 || drag.y !== 0) {
+      // Asked of the view only for a real drag: it crosses to the view and back as a boxed number.
+      const k = g.worldPerPx() * g.dragGain;
+      g.tx += drag.x * k;
+      g.tz += drag.y * k * 1.5;
+    }
     g.input.readKeys(keys);
     g.keys.x = keys.x;
     g.keys.y = keys.y;

@@ -176,6 +176,20 @@ export interface Projected { sx: number; sy: number; depth: number; visible: boo
 
 /** Projects a world point through a column-major view-projection matrix onto a W × H screen. */
 export function projectPoint(m: ArrayLike<number>, x: number, y: number, z: number, W: number, H: number, out: Projected): Projected {
+  const p = scratchPoint;
+  p.x = x;
+  p.y = y;
+  p.z = z;
+  return projectPointAt(m, p, W, H, out);
+}
+
+const scratchPoint = { x: 0.5, y: 0.5, z: 0.5 };
+
+/** `projectPoint` of a point record (the simulation's hot callers pass records: doubles passed to calls get boxed). */
+export function projectPointAt(m: ArrayLike<number>, p: { x: number; y: number; z: number }, W: number, H: number, out: Projected): Projected {
+  const x = p.x;
+  const y = p.y;
+  const z = p.z;
   const cx = m[0] * x + m[4] * y + m[8] * z + m[12];
   const cy = m[1] * x + m[5] * y + m[9] * z + m[13];
   const cz = m[2] * x + m[6] * y + m[10] * z + m[14];

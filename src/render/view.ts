@@ -14,7 +14,7 @@ import {
 } from '../data/models.ts';
 import { Crowd } from './crowd.ts';
 import {
-  crowdLoad, dampBloom, lookKey, newPose, newRig, projectPoint, resetPose, stepLoad, stepRig,
+  crowdLoad, dampBloom, lookKey, newPose, newRig, projectPoint, projectPointAt, resetPose, stepLoad, stepRig,
   type BloomSettings, type CrowdPose, type LookLike, type Projected, type RigInput,
 } from './frame-math.ts';
 import { BlobShadows, RingPool, Tracers } from './marks.ts';
@@ -461,7 +461,10 @@ export class ThreeView implements GameView, Projector {
   }
 
   projectAt(p: WorldPoint, out: ScreenPoint): void {
-    this.project(p.x, p.y, p.z, out);
+    vpm.multiplyMatrices(this.camera.projectionMatrix, this.camera.matrixWorldInverse);
+    projectPointAt(vpm.elements, p, this.width, this.height, projected);
+    out.sx = projected.sx;
+    out.sy = projected.sy;
   }
 
   groundAt(sx: number, sy: number, out: GroundPoint): boolean {
@@ -481,7 +484,9 @@ export class ThreeView implements GameView, Projector {
   worldPerPx(game: Game): number {
     const g = asSource(game);
     const c = this.camera.position;
-    const d = Math.hypot(c.x - g.cx, c.y, c.z - g.cz);
+    const dx = c.x - g.cx;
+    const dz = c.z - g.cz;
+    const d = Math.sqrt(dx * dx + c.y * c.y + dz * dz);
     return (2 * d * Math.tan((25 * Math.PI) / 180)) / this.height;
   }
 

@@ -153,17 +153,19 @@ const SPRING: Keyframe[] = [
 const FLASH: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }, { opacity: 0 }];
 const SHORT: KeyframeAnimationOptions = { duration: 350, easing: 'ease-out' };
 
-/** Per ring: what it last showed. */
-interface RingShown { visible: boolean; offset: string; num: string; blink: boolean }
+/** Per ring: what it last showed (the arc offset in tenths, the whole seconds left). */
+interface RingShown { visible: boolean; offset: number; num: number; blink: boolean }
 
 export class Hud {
   cache: HudCache = freshCache();
   private readonly shown: Record<BuffId, RingShown> = {
-    rapid: { visible: false, offset: '', num: '', blink: false },
-    frenzy: { visible: false, offset: '', num: '', blink: false },
-    charge: { visible: false, offset: '', num: '', blink: false },
+    rapid: { visible: false, offset: -1, num: -1, blink: false },
+    frenzy: { visible: false, offset: -1, num: -1, blink: false },
+    charge: { visible: false, offset: -1, num: -1, blink: false },
   };
-  private rowPos = '';
+  /** Where the buff row was last put, in whole pixels (NaN: not yet). */
+  private rowX = NaN;
+  private rowY = NaN;
   private damageThisFrame = 0;
   private damageNext = 0;
   private readonly damageAnims: ({ cancel(): void } | null)[] = [];
@@ -182,7 +184,8 @@ export class Hud {
   resetCache(level: number): void {
     this.cache = freshCache();
     this.parts.levelNum.textContent = String(level);
-    this.rowPos = '';
+    this.rowX = NaN;
+    this.rowY = NaN;
   }
 
   update(s: HudState): void {
@@ -328,10 +331,12 @@ export class Hud {
     this.deps.haptic('medium');
   }
 
+  // Runs every step: the numbers shown are compared before any text is made for them.
   private buffRings(s: HudState): void {
     const p = this.parts;
     let any = false;
-    for (const id of BUFF_IDS) {
+    for (let k = 0; k < BUFF_IDS.length; k++) {
+      const id = BUFF_IDS[k];
       let buff: Buff | null = null;
       for (let i = 0; i < s.buffs.length; i++) if (s.buffs[i].id === id) buff = s.buffs[i];
       const r = p.rings[id];
@@ -343,15 +348,15 @@ export class Hud {
       }
       if (!buff) continue;
       any = true;
-      const offset = (RING_LENGTH * (1 - Math.max(0, Math.min(1, buff.f)))).toFixed(1);
+      const offset = Math.round(RING_LENGTH * 10 * (1 - Math.max(0, Math.min(1, buff.f))));
       if (offset !== shown.offset) {
         shown.offset = offset;
-        r.arc.style.setProperty('stroke-dashoffset', offset);
+        r.arc.style.setProperty('stroke-dashoffset', (offset / 10).toFixed(1));
       }
-      const num = String(Math.ceil(buff.left));
+      const num = Math.ceil(buff.left);
       if (num !== shown.num) {
         shown.num = num;
-        r.num.textContent = num;
+        r.num.textContent = String(num);
       }
       const blink = buff.left < 2;
       if (blink !== shown.blink) {
@@ -362,10 +367,10 @@ export class Hud {
     if (!any) return;
     const x = Math.round(s.squadSx);
     const y = Math.round(Math.min(this.deps.viewportHeight() - 150, s.squadSy));
-    const pos = `translate(${x}px, ${y}px) translateX(-50%)`;
-    if (pos !== this.rowPos) {
-      this.rowPos = pos;
-      p.buffRow.style.setProperty('transform', pos);
+    if (x !== this.rowX || y !== this.rowY) {
+      this.rowX = x;
+      this.rowY = y;
+      p.buffRow.style.setProperty('transform', `translate(${x}px, ${y}px) translateX(-50%)`);
     }
   }
 
