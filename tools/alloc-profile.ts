@@ -20,7 +20,7 @@ const { values } = parseArgs({
     only: { type: 'string', default: 'full-horde' },
     steps: { type: 'string', default: String(WINDOWS * WINDOW_STEPS) },
     top: { type: 'string', default: '40' },
-    /** Steps played before the counted ones instead of the bench's phases (no forced collection then). */
+    /** Steps played before the counted ones, instead of as many as the bench plays. */
     after: { type: 'string' },
   },
 });

@@ -327,7 +327,7 @@ export class Game {
   }
 
   get progress(): number {
-    if (this.dist !== this.roadAt || this.cfg !== this.roadCfg || this.mode !== this.roadMode) this.readRoad();
+    this.readRoad();
     return this.progressNow;
   }
 
@@ -343,16 +343,17 @@ export class Game {
   }
 
   tough(): number {
-    if (this.dist !== this.roadAt || this.cfg !== this.roadCfg || this.mode !== this.roadMode) this.readRoad();
+    this.readRoad();
     return this.toughNow;
   }
 
   /**
-   * Works out the progress and the toughness of the distance, level and mode in force. Kills, spawns and the HUD ask
-   * for them many times a step: they read the kept values, and only this, which returns nothing, does the work (a
-   * number returned by a call that is not inlined comes back boxed).
+   * Works out the progress and the toughness of the distance, level and mode in force, when they changed. Kills,
+   * spawns and the HUD ask for them many times a step: they read the kept values, and only this, which returns
+   * nothing, does the work (a number returned by a call that is not inlined comes back boxed).
    */
   private readRoad(): void {
+    if (this.dist === this.roadAt && this.cfg === this.roadCfg && this.mode === this.roadMode) return;
     this.roadAt = this.dist;
     this.roadCfg = this.cfg;
     this.roadMode = this.mode;
@@ -804,9 +805,7 @@ export class Game {
   // ── shared operations ──
 
   discover(id: string, x?: number, z?: number): void {
-    this.encountered.add(id);
-    if (this.seen.has(id)) return;
-    this.seen.add(id);
+    if (this.metBefore(id)) return;
     if (x !== undefined && z !== undefined) {
       this.view.project(x, 1.4, z, scratchScreen);
       this.cb.discover(id, scratchScreen.sx, scratchScreen.sy);
@@ -820,9 +819,17 @@ export class Game {
    * long seen: the thing is passed whole, since doubles passed to a call that is not inlined get boxed.
    */
   discoverAt(id: string, at: { x: number; z: number }): void {
+    if (this.metBefore(id)) return;
+    this.view.project(at.x, 1.4, at.z, scratchScreen);
+    this.cb.discover(id, scratchScreen.sx, scratchScreen.sy);
+  }
+
+  /** Records a meeting in this run; true when the entry was seen before (then nothing is reported). */
+  private metBefore(id: string): boolean {
     this.encountered.add(id);
-    if (this.seen.has(id)) return;
-    this.discover(id, at.x, at.z);
+    if (this.seen.has(id)) return true;
+    this.seen.add(id);
+    return false;
   }
 
   feedback(text: string, x: number, z: number, cooldown = 0.8): void {

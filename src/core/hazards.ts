@@ -259,11 +259,7 @@ export function updateHazards(g: Game, dt: number): void {
         }
       }
     } else if (h.kind === 'car') {
-      for (let i = 0; i < g.soldiers.length; i++) {
-        const s = g.soldiers[i];
-        // The box test first: pushing takes the car's doubles, which a call that is not inlined boxes.
-        if (Math.abs(s.x - h.x) < 1.25 && Math.abs(s.z - h.z) < 2) g.pushOut(s, h.x, h.z, 1.25, 2);
-      }
+      for (let i = 0; i < g.soldiers.length; i++) g.pushOut(g.soldiers[i], h.x, h.z, 1.25, 2);
       g.pushZombiesOut(h);
     } else if (h.kind === 'barricade') {
       for (let i = g.soldiers.length - 1; i >= 0; i--) {

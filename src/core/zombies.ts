@@ -319,10 +319,7 @@ export function updateZombies(g: Game, s: number): void {
     }
     if (hasTruck && zb.kind !== 'boss') {
       const m = 0.25 * zb.scale;
-      // The box test first: pushing takes doubles, boxed by a call that is not inlined, for every zombie.
-      if (Math.abs(zb.x - truckBox.x) < truckBox.hw + m && Math.abs(zb.z - truckBox.z) < truckBox.hl + m) {
-        pushOut(zb, truckBox.x, truckBox.z, truckBox.hw + m, truckBox.hl + m);
-      }
+      pushOut(zb, truckBox.x, truckBox.z, truckBox.hw + m, truckBox.hl + m);
     }
     zb.phase += s * zb.speed * (zb.kind === 'boss' ? 2 : 3.2);
     zb.flash = Math.max(0, zb.flash - s);
@@ -699,10 +696,7 @@ export function blastZombies(g: Game, x: number, z: number, radius: number, dama
   }
 }
 
-/**
- * A parked car keeps zombies out of its box. It takes the car whole, and tests the box before pushing: doubles
- * passed to a call that is not inlined get boxed, for every zombie on the road.
- */
+/** A parked car keeps zombies out of its box (it takes the car whole: doubles passed to a call get boxed). */
 export function pushZombiesOut(g: Game, car: { x: number; z: number }): void {
   const x = car.x;
   const z = car.z;
@@ -710,10 +704,7 @@ export function pushZombiesOut(g: Game, car: { x: number; z: number }): void {
   for (let i = 0; i < zs.length; i++) {
     const zb = zs[i];
     if (zb.kind === 'boss' || zb.rise > 0) continue;
-    const hw = 0.9 + 0.25 * zb.scale;
-    const hl = 1.7 + 0.25 * zb.scale;
-    if (Math.abs(zb.x - x) >= hw || Math.abs(zb.z - z) >= hl) continue;
-    pushOut(zb, x, z, hw, hl);
+    pushOut(zb, x, z, 0.9 + 0.25 * zb.scale, 1.7 + 0.25 * zb.scale);
   }
 }
 
