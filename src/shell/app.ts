@@ -5,6 +5,7 @@ import type { GameCallbacks, HapticStrength, RunResult } from '../core/types.ts'
 import type { GameView } from '../core/view.ts';
 import { systemClock } from '../platform/clock.ts';
 import type { KeyValueStore } from '../platform/storage.ts';
+import { ModelPreview } from '../render/model-preview.ts';
 import { browserFrames, realTimers, type FrameSource, type Timers } from '../platform/timers.ts';
 import { Profile } from '../progression/profile.ts';
 import type { ShellContext } from './context.ts';
@@ -21,7 +22,7 @@ import { ChestReveal, cardForCoins, cardForItem, cardsForReward, revealLayer } f
 import { bindRunControls, type ControlledRun } from './run-controls.ts';
 import { startRun, type RunRequest } from './run-start.ts';
 import { gameOver, levelComplete } from './screens/end.ts';
-import { screenHooks } from './screens/feature-hooks.ts';
+import { bindThumbs, screenHooks } from './screens/feature-hooks.ts';
 import { SCREENS } from './screens/index.ts';
 import { SoundEngine } from './sound.ts';
 import { Toast } from './toast.ts';
@@ -160,6 +161,10 @@ export function startApp(env: AppEnv): App {
     canShow: () => !runLive(),
   });
 
+  // The side 3D view: made here, its renderer only on first use.
+  const preview = new ModelPreview({ artStyle: options.artStyle, frames });
+  bindThumbs((key) => preview.thumb(key));
+
   const menuRoot = screenEls.get('menu')!;
   const nav: Nav = new Nav({
     state,
@@ -183,7 +188,7 @@ export function startApp(env: AppEnv): App {
       }
     },
     refreshMenu: () => SCREENS.menu?.build(ctx, menuRoot, null, 'menu'),
-    unmountPreviews: () => {},
+    unmountPreviews: () => preview.unmount(),
     toMenu: (level) => game.toMenu(level),
     runEntries: () => [],
   });
@@ -298,6 +303,7 @@ export function startApp(env: AppEnv): App {
     cardsForReward: (r) => cardsForReward(r),
     unlockAudio,
     haptic,
+    preview,
     setShowFps: (flag) => {
       state.showFps = flag;
       flags.set(FLAG_KEYS.showFps, flag ? '1' : '0');
