@@ -274,6 +274,7 @@ export function startApp(env: AppEnv): App {
       const ids = newEntries(level, () => [], exists);
       newCard.show(ids.map((id) => ({ id, name: profile.codexEntry(id)?.name ?? id, icon: '📁', color: '#5cd8ff' })));
     },
+    unlockAudio,
   }, level, { mode: req.mode ?? state.mode, ...req });
 
   const ctx: ShellContext = {
@@ -367,6 +368,14 @@ export function startApp(env: AppEnv): App {
   };
   if (flags.get(FLAG_KEYS.played) === null && profile.unlocked <= 1) {
     flags.set(FLAG_KEYS.played, '1');
+    // The first level starts without a press, so the first touch or key anywhere opens the sound.
+    const firstGesture = () => {
+      unlockAudio();
+      window.removeEventListener('pointerdown', firstGesture, true);
+      window.removeEventListener('keydown', firstGesture, true);
+    };
+    window.addEventListener('pointerdown', firstGesture, true);
+    window.addEventListener('keydown', firstGesture, true);
     timers.setTimeout(() => {
       if (game.state !== 'menu' || nav.current !== 'menu') return;
       run(1, { mode: 'campaign', tutorial: true });
