@@ -1,6 +1,7 @@
 // What the menu and end screens ask of features built on top of them, each with the value shown until that feature fills it in here.
 import type { Item } from '../../core/types.ts';
 import { soldierLook } from '../../progression/armory.ts';
+import { defendHq, hqAttention } from '../../progression/hq.ts';
 import type { Profile } from '../../progression/profile.ts';
 import { lookKey } from '../../render/frame-math.ts';
 
@@ -61,7 +62,7 @@ export const screenHooks: ScreenHooks = {
     return n;
   },
   calendarReady: () => false,
-  hqAlert: () => false,
+  hqAlert: (p) => hqAttention(p),
   newEntryNames: () => [],
   commanderName: () => 'Sergent Kane',
   commanderIcon: () => '🎖️',
@@ -72,7 +73,7 @@ export const screenHooks: ScreenHooks = {
     p.save();
     return n;
   },
-  defendHq: () => undefined,
+  defendHq: (p, won) => defendHq(p, won).hqUp,
   levelReport: () => {},
   soldierThumb: (p, armorLevel) => thumbs?.(`s:rifle|${lookKey(soldierLook(p, armorLevel))}`) ?? null,
 };
