@@ -5,6 +5,7 @@ import type { GameCallbacks, HapticStrength, RunResult } from '../core/types.ts'
 import type { GameView } from '../core/view.ts';
 import { systemClock } from '../platform/clock.ts';
 import type { KeyValueStore } from '../platform/storage.ts';
+import { HqDiorama } from '../render/hq-diorama.ts';
 import { ModelPreview } from '../render/model-preview.ts';
 import { browserFrames, realTimers, type FrameSource, type Timers } from '../platform/timers.ts';
 import { Profile } from '../progression/profile.ts';
@@ -23,6 +24,7 @@ import { bindRunControls, type ControlledRun } from './run-controls.ts';
 import { startRun, type RunRequest } from './run-start.ts';
 import { gameOver, levelComplete } from './screens/end.ts';
 import { bindThumbs, screenHooks } from './screens/feature-hooks.ts';
+import { leaveHq } from './screens/hq.ts';
 import { SCREENS } from './screens/index.ts';
 import { SoundEngine } from './sound.ts';
 import { Toast } from './toast.ts';
@@ -161,8 +163,9 @@ export function startApp(env: AppEnv): App {
     canShow: () => !runLive(),
   });
 
-  // The side 3D view: made here, its renderer only on first use.
+  // The side 3D views: made here, their renderers only on first use.
   const preview = new ModelPreview({ artStyle: options.artStyle, frames });
+  const diorama = new HqDiorama({ artStyle: options.artStyle, frames });
   bindThumbs((key) => preview.thumb(key));
 
   const menuRoot = screenEls.get('menu')!;
@@ -179,6 +182,7 @@ export function startApp(env: AppEnv): App {
       const run = id === null;
       hudDom.root.classList.toggle('off', !run);
       tutoBox.hidden = !(run && tutorial.running);
+      if (id !== 'hq') leaveHq();
       if (!run) {
         newCard.hide();
         hud.hideTransients();
@@ -188,7 +192,10 @@ export function startApp(env: AppEnv): App {
       }
     },
     refreshMenu: () => SCREENS.menu?.build(ctx, menuRoot, null, 'menu'),
-    unmountPreviews: () => preview.unmount(),
+    unmountPreviews: () => {
+      preview.unmount();
+      diorama.unmount();
+    },
     toMenu: (level) => game.toMenu(level),
     runEntries: () => [],
   });
@@ -305,6 +312,7 @@ export function startApp(env: AppEnv): App {
     unlockAudio,
     haptic,
     preview,
+    diorama,
     setShowFps: (flag) => {
       state.showFps = flag;
       flags.set(FLAG_KEYS.showFps, flag ? '1' : '0');

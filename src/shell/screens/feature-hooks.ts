@@ -47,6 +47,12 @@ export interface ScreenHooks {
   defendHq(p: Profile, won: boolean): number | undefined;
   /** Sends the level's performance report (skipped when too few frames were measured). */
   levelReport(level: number, won: boolean): void;
+  /** Name and icon of any commander, by id (the HQ's post buttons). */
+  commanderLook(id: string): { name: string; icon: string };
+  /** Uniform and helmet colours of every owned outfit (the HQ's walkers). */
+  outfitColors(p: Profile): { uniform: number; helmet: number }[];
+  /** Name of the outfit worn. */
+  outfitName(p: Profile): string;
   /** A picture of a rifleman in the profile's look at an armor level, or null while there is no model preview. */
   soldierThumb(p: Profile, armorLevel: number): string | null;
 }
@@ -75,6 +81,9 @@ export const screenHooks: ScreenHooks = {
   },
   defendHq: (p, won) => defendHq(p, won).hqUp,
   levelReport: () => {},
+  commanderLook: () => ({ name: 'Sergent Kane', icon: '🎖️' }),
+  outfitColors: () => [{ uniform: 0x2f80ed, helmet: 0x173f78 }],
+  outfitName: () => 'Bleu',
   soldierThumb: (p, armorLevel) => thumbs?.(`s:rifle|${lookKey(soldierLook(p, armorLevel))}`) ?? null,
 };
 

@@ -2,6 +2,7 @@
 import type { ScreenModule, ShellContext } from '../context.ts';
 import { el } from '../dom.ts';
 import { SCREEN_TITLES, type ScreenId } from '../nav.ts';
+import { renderHq } from './hq.ts';
 import { refreshMenu } from './menu.ts';
 import { renderShop } from './shop.ts';
 
@@ -32,7 +33,7 @@ export const SCREENS: Partial<Record<ScreenId, ScreenModule>> = {
   options: placeholder('options'),
   eventscr: placeholder('eventscr'),
   calendar: placeholder('calendar'),
-  hq: placeholder('hq'),
+  hq: { build: (ctx, root) => renderHq(root, ctx) },
   perfres: placeholder('perfres'),
   caserne: placeholder('caserne'),
   career: placeholder('career'),
