@@ -42,9 +42,5 @@ async function boot(): Promise<void> {
 // browsers keep to the network so that every page load sees the build under test. The native app
 // carries its files itself.
 if (import.meta.env.PROD && 'serviceWorker' in navigator && !params.has('debug') && !navigator.webdriver && !isNativeApp()) {
-  window.addEventListener('load', () => {
-    navigator.serviceWorker.register('./sw.js').catch(() => {
-      /* no offline cache: the game still runs from the network */
-    });
-  });
+  void import('./shell/update-notice.ts').then((m) => m.registerOfflineCache(ui));
 }

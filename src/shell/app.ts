@@ -6,6 +6,7 @@ import type { GameView } from '../core/view.ts';
 import { systemClock } from '../platform/clock.ts';
 import { PhoneServices, browserPlugins } from '../platform/phone.ts';
 import type { KeyValueStore } from '../platform/storage.ts';
+import { ModelPreview } from '../render/model-preview.ts';
 import { browserFrames, realTimers, type FrameSource, type Timers } from '../platform/timers.ts';
 import { Profile } from '../progression/profile.ts';
 import { bindAppState } from './app-state.ts';
@@ -25,7 +26,7 @@ import { ChestReveal, cardForCoins, cardForItem, cardsForReward, revealLayer } f
 import { bindRunControls, type ControlledRun } from './run-controls.ts';
 import { startRun, type RunRequest } from './run-start.ts';
 import { gameOver, levelComplete } from './screens/end.ts';
-import { screenHooks } from './screens/feature-hooks.ts';
+import { bindThumbs, screenHooks } from './screens/feature-hooks.ts';
 import { SCREENS } from './screens/index.ts';
 import { SoundEngine } from './sound.ts';
 import { Toast } from './toast.ts';
@@ -168,6 +169,10 @@ export function startApp(env: AppEnv): App {
     canShow: () => !runLive(),
   });
 
+  // The side 3D view: made here, its renderer only on first use.
+  const preview = new ModelPreview({ artStyle: options.artStyle, frames });
+  bindThumbs((key) => preview.thumb(key));
+
   const menuRoot = screenEls.get('menu')!;
   const nav: Nav = new Nav({
     state,
@@ -191,7 +196,7 @@ export function startApp(env: AppEnv): App {
       }
     },
     refreshMenu: () => SCREENS.menu?.build(ctx, menuRoot, null, 'menu'),
-    unmountPreviews: () => {},
+    unmountPreviews: () => preview.unmount(),
     toMenu: (level) => game.toMenu(level),
     runEntries: () => [],
   });
@@ -282,6 +287,7 @@ export function startApp(env: AppEnv): App {
       const ids = newEntries(level, () => [], exists);
       newCard.show(ids.map((id) => ({ id, name: profile.codexEntry(id)?.name ?? id, icon: '📁', color: '#5cd8ff' })));
     },
+    unlockAudio,
   }, level, { mode: req.mode ?? state.mode, ...req });
 
   const ctx: ShellContext = {
@@ -309,6 +315,7 @@ export function startApp(env: AppEnv): App {
     phone,
     askReminderPermission: () => void reminder.askReminderPermission(),
     restart: env.restart ?? (() => location.reload()),
+    preview,
     setShowFps: (flag) => {
       state.showFps = flag;
       flags.set(FLAG_KEYS.showFps, flag ? '1' : '0');
@@ -378,6 +385,14 @@ export function startApp(env: AppEnv): App {
   };
   if (flags.get(FLAG_KEYS.played) === null && profile.unlocked <= 1) {
     flags.set(FLAG_KEYS.played, '1');
+    // The first level starts without a press, so the first touch or key anywhere opens the sound.
+    const firstGesture = () => {
+      unlockAudio();
+      window.removeEventListener('pointerdown', firstGesture, true);
+      window.removeEventListener('keydown', firstGesture, true);
+    };
+    window.addEventListener('pointerdown', firstGesture, true);
+    window.addEventListener('keydown', firstGesture, true);
     timers.setTimeout(() => {
       if (game.state !== 'menu' || nav.current !== 'menu') return;
       run(1, { mode: 'campaign', tutorial: true });
