@@ -3,6 +3,7 @@ import type { ScreenModule, ShellContext } from '../context.ts';
 import { el } from '../dom.ts';
 import { SCREEN_TITLES, type ScreenId } from '../nav.ts';
 import { refreshMenu } from './menu.ts';
+import { saveTransferSection } from './save-transfer.ts';
 import { renderShop } from './shop.ts';
 
 /** A screen still to be built: its title and a way back. */
@@ -29,7 +30,12 @@ export const SCREENS: Partial<Record<ScreenId, ScreenModule>> = {
   shop: { build: (ctx, root) => renderShop(root, ctx) },
   missions: placeholder('missions'),
   codex: placeholder('codex'),
-  options: placeholder('options'),
+  options: {
+    build(ctx, root, tab, back) {
+      placeholder('options').build(ctx, root, tab, back);
+      root.querySelector('.screen-body')!.append(saveTransferSection(ctx));
+    },
+  },
   eventscr: placeholder('eventscr'),
   calendar: placeholder('calendar'),
   hq: placeholder('hq'),

@@ -25,7 +25,7 @@ export const SAVE_TEXTS = {
   exportBtn: '📤 EXPORTER',
   importBtn: '📥 IMPORTER',
   exportHint: 'Ton code de sauvegarde : garde-le précieusement.',
-  copy: '📋 COPIER LE CODE',
+  copy: '📋 COPIER',
   file: '💾 FICHIER',
   copied: '📋 Code copié !',
   copyFailed: 'Sélectionne le code et copie-le à la main',
