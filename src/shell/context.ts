@@ -40,6 +40,10 @@ export interface ShellContext {
   cardsForReward(reward: RewardLike): RewardCard[];
   unlockAudio(): void;
   haptic(strength: HapticStrength): void;
+  /** The stored volumes to the sound, the whole settings record to the game. */
+  applyStoredSettings(): void;
+  /** The options' 15-second performance test. */
+  runPerfTest(): void;
   /** The options check box of the FPS display: stored, and shown at once. */
   setShowFps(flag: boolean): void;
 }
