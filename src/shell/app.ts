@@ -6,6 +6,7 @@ import type { GameView } from '../core/view.ts';
 import { systemClock } from '../platform/clock.ts';
 import { fetchPost, isNativeApp } from '../platform/http.ts';
 import type { KeyValueStore } from '../platform/storage.ts';
+import { ModelPreview } from '../render/model-preview.ts';
 import { browserFrames, realTimers, type FrameSource, type Timers } from '../platform/timers.ts';
 import { Profile } from '../progression/profile.ts';
 import type { ShellContext } from './context.ts';
@@ -25,7 +26,7 @@ import { ChestReveal, cardForCoins, cardForItem, cardsForReward, revealLayer } f
 import { bindRunControls, type ControlledRun } from './run-controls.ts';
 import { startRun, type RunRequest } from './run-start.ts';
 import { gameOver, levelComplete } from './screens/end.ts';
-import { screenHooks } from './screens/feature-hooks.ts';
+import { bindThumbs, screenHooks } from './screens/feature-hooks.ts';
 import { SCREENS } from './screens/index.ts';
 import { setPerfResult } from './screens/perfres.ts';
 import { SoundEngine } from './sound.ts';
@@ -166,6 +167,10 @@ export function startApp(env: AppEnv): App {
     canShow: () => !runLive(),
   });
 
+  // The side 3D view: made here, its renderer only on first use.
+  const preview = new ModelPreview({ artStyle: options.artStyle, frames });
+  bindThumbs((key) => preview.thumb(key));
+
   const menuRoot = screenEls.get('menu')!;
   const nav: Nav = new Nav({
     state,
@@ -189,7 +194,7 @@ export function startApp(env: AppEnv): App {
       }
     },
     refreshMenu: () => SCREENS.menu?.build(ctx, menuRoot, null, 'menu'),
-    unmountPreviews: () => {},
+    unmountPreviews: () => preview.unmount(),
     toMenu: (level) => game.toMenu(level),
     runEntries: () => [],
   });
@@ -304,6 +309,7 @@ export function startApp(env: AppEnv): App {
       const ids = newEntries(level, () => [], exists);
       newCard.show(ids.map((id) => ({ id, name: profile.codexEntry(id)?.name ?? id, icon: '📁', color: '#5cd8ff' })));
     },
+    unlockAudio,
   }, level, { mode: req.mode ?? state.mode, ...req });
 
   const ctx: ShellContext = {
@@ -330,6 +336,7 @@ export function startApp(env: AppEnv): App {
     haptic,
     applyStoredSettings: () => applyStoredSettings(profile.settings, sound, game),
     runPerfTest: () => perfTest.run(),
+    preview,
     setShowFps: (flag) => {
       state.showFps = flag;
       flags.set(FLAG_KEYS.showFps, flag ? '1' : '0');
@@ -398,6 +405,14 @@ export function startApp(env: AppEnv): App {
   };
   if (flags.get(FLAG_KEYS.played) === null && profile.unlocked <= 1) {
     flags.set(FLAG_KEYS.played, '1');
+    // The first level starts without a press, so the first touch or key anywhere opens the sound.
+    const firstGesture = () => {
+      unlockAudio();
+      window.removeEventListener('pointerdown', firstGesture, true);
+      window.removeEventListener('keydown', firstGesture, true);
+    };
+    window.addEventListener('pointerdown', firstGesture, true);
+    window.addEventListener('keydown', firstGesture, true);
     timers.setTimeout(() => {
       if (game.state !== 'menu' || nav.current !== 'menu') return;
       run(1, { mode: 'campaign', tutorial: true });
