@@ -1,6 +1,6 @@
 // The native plugins behind `PhonePlugins`, loaded only inside the native app so the web build stays lean.
 import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import { LocalNotifications } from '@capacitor/local-notifications';
@@ -28,6 +28,15 @@ export function capacitorPlugins(): PhonePlugins {
     async shareFile(name, text, title) {
       const file = await Filesystem.writeFile({ path: name, data: text, directory: Directory.Cache, encoding: Encoding.UTF8 });
       await Share.share({ title, dialogTitle: title, files: [file.uri] });
+    },
+    // The native client reaches the collecting machine on the local network, which the web view's
+    // secure page may not call over plain HTTP.
+    async postJson(url, body, timeoutMs) {
+      const r = await CapacitorHttp.post({
+        url, headers: { 'Content-Type': 'application/json' }, data: JSON.parse(body),
+        connectTimeout: timeoutMs, readTimeout: timeoutMs,
+      });
+      return r.status;
     },
   };
 }

@@ -35,6 +35,8 @@ export interface PhonePlugins {
   };
   /** Writes a text file to the app's cache and opens the share sheet on it. */
   shareFile(name: string, text: string, title: string): Promise<void>;
+  /** The native HTTP client: a JSON POST with connect and read time-outs, answering the HTTP status. */
+  postJson(url: string, body: string, timeoutMs: number): Promise<number>;
   /** The browser's plain vibration, where it has one. */
   vibrate?(ms: number): boolean;
 }
@@ -126,6 +128,13 @@ export class PhoneServices {
     }, false);
   }
 
+  /** A JSON POST through the phone's own HTTP client (native only); true on a 2xx answer in time. */
+  async postJson(url: string, body: string, timeoutMs: number): Promise<boolean> {
+    if (!this.native) return false;
+    const status = await guarded(() => this.plugins.postJson(url, body, timeoutMs), 0);
+    return status >= 200 && status < 300;
+  }
+
   /** Opens the share sheet on a text file (native only); true when it opened. */
   async shareFile(name: string, text: string, title: string): Promise<boolean> {
     if (!this.native) return false;
@@ -146,6 +155,7 @@ export function browserPlugins(vibrate?: (ms: number) => boolean): PhonePlugins 
     app: { addListener: none },
     preferences: { get: none, set: none },
     shareFile: none,
+    postJson: none,
     vibrate,
   };
 }

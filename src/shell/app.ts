@@ -5,12 +5,14 @@ import type { GameCallbacks, HapticStrength, RunResult } from '../core/types.ts'
 import type { GameView } from '../core/view.ts';
 import { systemClock } from '../platform/clock.ts';
 import { PhoneServices, browserPlugins } from '../platform/phone.ts';
+import { fetchPost } from '../platform/http.ts';
 import type { KeyValueStore } from '../platform/storage.ts';
 import { ModelPreview } from '../render/model-preview.ts';
 import { browserFrames, realTimers, type FrameSource, type Timers } from '../platform/timers.ts';
 import { Profile } from '../progression/profile.ts';
 import { bindAppState } from './app-state.ts';
 import type { ShellContext } from './context.ts';
+import { applyStoredSettings } from './apply-settings.ts';
 import { el } from './dom.ts';
 import { FLAG_KEYS, FlagStore } from './flags.ts';
 import { FpsDisplay } from './fps.ts';
@@ -22,12 +24,15 @@ import { NewLevelCard, newEntries, seeInDossiers } from './new-card.ts';
 import { readStartOptions, type Params, type StartOptions } from './options.ts';
 import { PauseControl, pauseText } from './pause.ts';
 import { DailyReminder, reminderState } from './reminder.ts';
+import { browserDevice, LEVEL_MIN_FRAMES, Reporter, reportEndpoint, TEST_MIN_FRAMES } from './perf-report.ts';
+import { PerfTest } from './perf-test.ts';
 import { ChestReveal, cardForCoins, cardForItem, cardsForReward, revealLayer } from './reveal.ts';
 import { bindRunControls, type ControlledRun } from './run-controls.ts';
 import { startRun, type RunRequest } from './run-start.ts';
 import { gameOver, levelComplete } from './screens/end.ts';
 import { bindThumbs, screenHooks } from './screens/feature-hooks.ts';
 import { SCREENS } from './screens/index.ts';
+import { setPerfResult } from './screens/perfres.ts';
 import { SoundEngine } from './sound.ts';
 import { Toast } from './toast.ts';
 
@@ -67,6 +72,7 @@ export interface App {
   tutorial: TutorialHook;
   options: StartOptions;
   reminder: DailyReminder;
+  perfTest: PerfTest;
 }
 
 const SPEAKER_ON = '🔊';
@@ -227,8 +233,32 @@ export function startApp(env: AppEnv): App {
   });
   input.onDoubleTap = () => game.cycleFormation();
 
+  // The performance report: to the address the game came from, or the one a native build was made with.
+  const reporter = new Reporter({
+    post: phone.native ? (url, body, ms) => phone.postJson(url, body, ms) : fetchPost,
+    endpoint: () => reportEndpoint(phone.native, import.meta.env.VITE_PERF_PORTAL as string | undefined, location.href),
+    device: browserDevice,
+    gpu: () => game.gpuName,
+    setting: () => profile.settings.quality,
+  });
+  screenHooks.levelReport = (level, won) => void reporter.sendReport('niveau', { level, won }, game.perfStats(), LEVEL_MIN_FRAMES);
+  const perfTest = new PerfTest({
+    game,
+    setup: () => profile.perks(),
+    allIds: () => profile.hooks.codexEntries().map((e) => e.id),
+    showScreen: (id) => nav.showScreen(id),
+    toast: (text) => toast.show(text),
+    send: (stats) => reporter.sendReport('test 15 s', {}, stats, TEST_MIN_FRAMES),
+    goToMenu: () => nav.goToMenu(),
+    showResult: (stats, sent) => {
+      setPerfResult(stats, sent);
+      nav.openScreen('perfres', 'menu');
+    },
+  });
+
   const pause = new PauseControl({
     game, timers, sound,
+    leave: () => perfTest.leave(),
     showScreen: (id) => nav.showScreen(id),
     text: () => pauseText(state.runMode, state.runLevel, profile.hasMedal(state.runLevel)),
     setText: (t) => {
@@ -315,6 +345,8 @@ export function startApp(env: AppEnv): App {
     phone,
     askReminderPermission: () => void reminder.askReminderPermission(),
     restart: env.restart ?? (() => location.reload()),
+    applyStoredSettings: () => applyStoredSettings(profile.settings, sound, game),
+    runPerfTest: () => perfTest.run(),
     preview,
     setShowFps: (flag) => {
       state.showFps = flag;
@@ -368,8 +400,7 @@ export function startApp(env: AppEnv): App {
   bindRunControls(hudDom.abilities, () => game as unknown as ControlledRun, haptic);
 
   // 8. The outfit colours and the stored settings.
-  sound.setVolumes(profile.settings.music, profile.settings.sfx);
-  game.applySettings(profile.settings);
+  ctx.applyStoredSettings();
 
   // 9. Achievements reached since the last start.
   const newAch = profile.checkAchievements();
@@ -428,13 +459,13 @@ export function startApp(env: AppEnv): App {
   const fps = new FpsDisplay(fpsEl, game, timers, state.showFps);
   hudDom.levelPill.addEventListener('pointerdown', () => fps.tap(performance.now()));
 
-  const app: App = { ctx, game, profile, nav, hud, pause, reveal, fps, tutorial, options, reminder };
+  const app: App = { ctx, game, profile, nav, hud, pause, reveal, fps, tutorial, options, perfTest, reminder };
 
   // 18. The debug hook.
   if (options.debug) {
     const w = window as unknown as { __game: Game; __app: unknown };
     w.__game = game;
-    w.__app = { ...ctx, nav, hud, pause, reveal, fps, tutorial, options, reminder };
+    w.__app = { ...ctx, nav, hud, pause, reveal, fps, tutorial, options, sound, perfTest, reminder };
   }
   return app;
 }

@@ -47,6 +47,10 @@ export interface ShellContext {
   askReminderPermission(): void;
   /** Starts the app afresh from storage. */
   restart(): void;
+  /** The stored volumes to the sound, the whole settings record to the game. */
+  applyStoredSettings(): void;
+  /** The options' 15-second performance test. */
+  runPerfTest(): void;
   /** The app's one character preview: thumbnails for lists, a live view mounted into a screen element. */
   preview: ModelPreview;
   /** The options check box of the FPS display: stored, and shown at once. */

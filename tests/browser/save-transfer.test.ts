@@ -58,9 +58,10 @@ describe('save export and import', () => {
     expect(file.suggestedFilename()).toBe('gravemarch-sauvegarde.txt');
     expect(readFileSync((await file.path())!, 'utf8')).toBe(code);
 
+    await page.waitForTimeout(2400);
     for (const v of VIEWS) {
       await page.setViewportSize(v);
-      await page.locator('#options .opt-save').scrollIntoViewIfNeeded();
+      await page.evaluate(() => { const o = document.getElementById('options')!; o.scrollTop = o.scrollHeight; });
       expect(await fitsWidth(page)).toBe(true);
       await source.shot(`save-export-${v.name}`);
     }

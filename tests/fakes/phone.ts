@@ -15,11 +15,13 @@ export interface FakePhone {
   /** The app-state listener the game registered. */
   appState: ((s: { isActive: boolean }) => void) | null;
   vibrations: number[];
+  /** The status the fake HTTP client answers. */
+  httpStatus: number;
 }
 
 export function fakePhone(native: boolean, opts: { display?: string; vibrate?: boolean } = {}): FakePhone {
   const f: FakePhone = {
-    calls: [], scheduled: [], prefs: new Map(), display: opts.display ?? 'granted', fail: new Map(), appState: null, vibrations: [],
+    calls: [], scheduled: [], prefs: new Map(), display: opts.display ?? 'granted', fail: new Map(), appState: null, vibrations: [], httpStatus: 204,
     plugins: undefined as unknown as PhonePlugins,
   };
   const call = <T>(name: string, result: () => T): Promise<T> => {
@@ -57,6 +59,7 @@ export function fakePhone(native: boolean, opts: { display?: string; vibrate?: b
       set: (o) => call(`prefSet:${o.key}`, () => void f.prefs.set(o.key, o.value)),
     },
     shareFile: (name) => call(`share:${name}`, () => undefined),
+    postJson: (url) => call(`post:${url}`, () => f.httpStatus),
     vibrate: opts.vibrate === false ? undefined : (ms) => {
       f.vibrations.push(ms);
       return true;

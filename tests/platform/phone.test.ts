@@ -81,3 +81,20 @@ describe('phone services', () => {
     expect(seen).toEqual([true, false]);
   });
 });
+
+describe('native HTTP', () => {
+  it.each([[204, true], [200, true], [500, false], [302, false]])('answers true only on a 2xx status (%i)', async (status, ok) => {
+    const f = fakePhone(true);
+    f.httpStatus = status;
+    expect(await new PhoneServices(f.plugins).postJson('http://portal.test/perf', '{}', 3000)).toBe(ok);
+  });
+
+  it('fails to false, and never posts off native', async () => {
+    const f = fakePhone(true);
+    f.fail.set('post:u', 'reject');
+    expect(await new PhoneServices(f.plugins).postJson('u', '{}', 3000)).toBe(false);
+    const web = fakePhone(false);
+    expect(await new PhoneServices(web.plugins).postJson('u', '{}', 3000)).toBe(false);
+    expect(web.calls).toEqual([]);
+  });
+});
