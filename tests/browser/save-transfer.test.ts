@@ -58,7 +58,7 @@ describe('save export and import', () => {
     expect(file.suggestedFilename()).toBe('gravemarch-sauvegarde.txt');
     expect(readFileSync((await file.path())!, 'utf8')).toBe(code);
 
-    await page.waitForTimeout(2400);
+    await page.waitForTimeout(3200);
     for (const v of VIEWS) {
       await page.setViewportSize(v);
       await page.evaluate(() => { const o = document.getElementById('options')!; o.scrollTop = o.scrollHeight; });
