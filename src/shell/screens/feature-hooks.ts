@@ -1,7 +1,7 @@
 // What the menu and end screens ask of features built on top of them, each with the value shown until that feature fills it in here.
 import type { Item } from '../../core/types.ts';
 import { soldierLook } from '../../progression/armory.ts';
-import { defendHq, hqAttention } from '../../progression/hq.ts';
+import { defendHq, hqAttention, hqHoursToFull } from '../../progression/hq.ts';
 import type { Profile } from '../../progression/profile.ts';
 import { lookKey } from '../../render/frame-math.ts';
 
@@ -43,6 +43,8 @@ export interface ScreenHooks {
   commanderIcon(p: Profile): string;
   /** Soldiers waiting at the HQ for the next campaign level, handed over (and cleared) now. */
   takeVeterans(p: Profile): number;
+  /** Hours until the HQ depot is full (0 when full), or null when unknown. */
+  depotHoursToFull(p: Profile): number | null;
   /** Tells the HQ how its defense went; the HQ's new level when it rose. */
   defendHq(p: Profile, won: boolean): number | undefined;
   /** Sends the level's performance report (skipped when too few frames were measured). */
@@ -79,6 +81,7 @@ export const screenHooks: ScreenHooks = {
     p.save();
     return n;
   },
+  depotHoursToFull: (p) => hqHoursToFull(p, 'depot'),
   defendHq: (p, won) => defendHq(p, won).hqUp,
   levelReport: () => {},
   commanderLook: () => ({ name: 'Sergent Kane', icon: '🎖️' }),
