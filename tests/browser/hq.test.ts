@@ -102,7 +102,8 @@ describe('HQ screen', () => {
       const d = (window as any).__app.diorama;
       d.want.wantX = 0; d.want.wantZ = 0; d.panX = 0; d.panZ = 0;
     });
-    await page.waitForTimeout(300);
+    // Two display frames, so the base's camera has moved back before the tap is aimed.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     const again = await page.evaluate(() => (window as any).__app.diorama.plotOnView('radar'));
     await page.mouse.click(box.x + again.u * box.width, box.y + again.v * box.height);
     await expect.poll(() => page.locator('#hq .hq-bcard.selected').getAttribute('data-building')).toBe('radar');
