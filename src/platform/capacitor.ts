@@ -20,7 +20,11 @@ export function capacitorPlugins(): PhonePlugins {
       cancel: (o) => LocalNotifications.cancel(o),
       schedule: (o) => LocalNotifications.schedule(o),
     },
-    app: { addListener: (event, cb) => App.addListener(event, cb) },
+    app: {
+      onStateChange: (cb) => App.addListener('appStateChange', cb),
+      onBackButton: (cb) => App.addListener('backButton', cb),
+      exitApp: () => App.exitApp(),
+    },
     preferences: {
       get: (o) => Preferences.get(o),
       set: (o) => Preferences.set(o),

@@ -28,7 +28,12 @@ export interface PhonePlugins {
       notifications: { id: number; title: string; body: string; schedule: { at: Date; allowWhileIdle: boolean } }[];
     }): Promise<unknown>;
   };
-  app: { addListener(event: 'appStateChange', cb: (state: { isActive: boolean }) => void): Promise<unknown> };
+  app: {
+    onStateChange(cb: (state: { isActive: boolean }) => void): Promise<unknown>;
+    /** Android's back button; once listened to, it no longer closes the app by itself. */
+    onBackButton(cb: () => void): Promise<unknown>;
+    exitApp(): Promise<void>;
+  };
   preferences: {
     get(options: { key: string }): Promise<{ value: string | null }>;
     set(options: { key: string; value: string }): Promise<void>;
@@ -109,7 +114,19 @@ export class PhoneServices {
   /** Calls `cb(hidden)` when the native app goes to the background or comes back. Nothing off native. */
   onAppState(cb: (hidden: boolean) => void): void {
     if (!this.native) return;
-    void guarded(() => this.plugins.app.addListener('appStateChange', (s) => cb(!s.isActive)), null);
+    void guarded(() => this.plugins.app.onStateChange((s) => cb(!s.isActive)), null);
+  }
+
+  /** Takes over the phone's back button (native only). */
+  onBackButton(cb: () => void): void {
+    if (!this.native) return;
+    void guarded(() => this.plugins.app.onBackButton(cb), null);
+  }
+
+  /** Closes the app (native only). */
+  exitApp(): void {
+    if (!this.native) return;
+    void guarded(() => this.plugins.app.exitApp(), undefined);
   }
 
   /** The app's own store (native only): null when absent, off native, or on failure. */
@@ -152,7 +169,7 @@ export function browserPlugins(vibrate?: (ms: number) => boolean): PhonePlugins 
     isNative: () => false,
     haptics: { impact: none },
     notifications: { checkPermissions: none, requestPermissions: none, cancel: none, schedule: none },
-    app: { addListener: none },
+    app: { onStateChange: none, onBackButton: none, exitApp: none },
     preferences: { get: none, set: none },
     shareFile: none,
     postJson: none,

@@ -11,6 +11,7 @@ import { ModelPreview } from '../render/model-preview.ts';
 import { browserFrames, realTimers, type FrameSource, type Timers } from '../platform/timers.ts';
 import { Profile } from '../progression/profile.ts';
 import { bindAppState } from './app-state.ts';
+import { pressBack } from './back-button.ts';
 import type { ShellContext } from './context.ts';
 import { applyStoredSettings } from './apply-settings.ts';
 import { el } from './dom.ts';
@@ -454,6 +455,22 @@ export function startApp(env: AppEnv): App {
     pause.visibility(hidden);
     if (hidden) void reminder.scheduleReminder();
   });
+
+  // The phone's back button (Android): pause, back, or leave from the menu.
+  phone.onBackButton(() => void pressBack({
+    current: () => nav.current,
+    runLive,
+    revealOpen: () => reveal.state !== 'idle',
+    pauseRun: () => pause.pauseRun(),
+    resumeRun: () => pause.resumeRun(),
+    endMenu: () => {
+      const b = nav.current === null ? null : screenEls.get(nav.current)?.querySelector<HTMLButtonElement>('.end-menu');
+      if (b) b.click();
+      else nav.goToMenu();
+    },
+    goBack: () => nav.goBack(),
+    exit: () => phone.exitApp(),
+  }));
 
   // 17. FPS display and its five-tap gesture on the level pill.
   const fps = new FpsDisplay(fpsEl, game, timers, state.showFps);

@@ -14,6 +14,7 @@ export interface FakePhone {
   fail: Map<string, Failure>;
   /** The app-state listener the game registered. */
   appState: ((s: { isActive: boolean }) => void) | null;
+  backButton: (() => void) | null;
   vibrations: number[];
   /** The status the fake HTTP client answers. */
   httpStatus: number;
@@ -21,7 +22,7 @@ export interface FakePhone {
 
 export function fakePhone(native: boolean, opts: { display?: string; vibrate?: boolean } = {}): FakePhone {
   const f: FakePhone = {
-    calls: [], scheduled: [], prefs: new Map(), display: opts.display ?? 'granted', fail: new Map(), appState: null, vibrations: [], httpStatus: 204,
+    calls: [], scheduled: [], prefs: new Map(), display: opts.display ?? 'granted', fail: new Map(), appState: null, backButton: null, vibrations: [], httpStatus: 204,
     plugins: undefined as unknown as PhonePlugins,
   };
   const call = <T>(name: string, result: () => T): Promise<T> => {
@@ -49,10 +50,15 @@ export function fakePhone(native: boolean, opts: { display?: string; vibrate?: b
       }),
     },
     app: {
-      addListener: (_event, cb) => call('addListener', () => {
+      onStateChange: (cb) => call('onStateChange', () => {
         f.appState = cb;
         return {};
       }),
+      onBackButton: (cb) => call('onBackButton', () => {
+        f.backButton = cb;
+        return {};
+      }),
+      exitApp: () => call('exitApp', () => undefined),
     },
     preferences: {
       get: (o) => call(`prefGet:${o.key}`, () => ({ value: f.prefs.get(o.key) ?? null })),

@@ -46,7 +46,7 @@ describe('phone services', () => {
 
   it.each<Failure>(['reject', 'throw'])('every native call that fails (%s) is swallowed with a safe answer', async (how) => {
     const f = fakePhone(true);
-    for (const m of ['impact:HEAVY', 'checkPermissions', 'requestPermissions', 'cancel:1', 'schedule', 'prefGet:k', 'prefSet:k', 'addListener', 'share:a.txt']) f.fail.set(m, how);
+    for (const m of ['impact:HEAVY', 'checkPermissions', 'requestPermissions', 'cancel:1', 'schedule', 'prefGet:k', 'prefSet:k', 'onStateChange', 'share:a.txt']) f.fail.set(m, how);
     const phone = new PhoneServices(f.plugins);
     phone.impact('heavy');
     expect(await phone.notificationsAllowed()).toBe(false);
