@@ -6,6 +6,8 @@ import type { GameView } from '../core/view.ts';
 import { systemClock } from '../platform/clock.ts';
 import type { KeyValueStore } from '../platform/storage.ts';
 import { browserFrames, realTimers, type FrameSource, type Timers } from '../platform/timers.ts';
+import { OUTFITS } from '../data/commanders.ts';
+import { byId } from '../data/lookup.ts';
 import { Profile } from '../progression/profile.ts';
 import type { ShellContext } from './context.ts';
 import { el } from './dom.ts';
@@ -15,6 +17,7 @@ import { Hud, RewardPop, buildHud, openChoice, showBanner, showFloat } from './h
 import { bindInput } from './input-dom.ts';
 import { FEATURES, HUB_PAGE_IDS, Nav, SCREEN_IDS, SCREEN_TITLES, type ScreenId, type ShellState } from './nav.ts';
 import { NewLevelCard, newEntries, seeInDossiers } from './new-card.ts';
+import { applyOutfit } from './outfit.ts';
 import { readStartOptions, type Params, type StartOptions } from './options.ts';
 import { PauseControl, pauseText } from './pause.ts';
 import { ChestReveal, cardForCoins, cardForItem, cardsForReward, revealLayer } from './reveal.ts';
@@ -82,6 +85,7 @@ function menuSkeleton(root: HTMLElement): void {
       navBtn('Missions', { feature: 'missions' }),
       navBtn('Dossiers', { feature: 'codex' }),
       navBtn('Carrière', { feature: 'ach' }),
+      navBtn('Caserne', { feature: 'coll' }),
     ]),
   );
 }
@@ -252,10 +256,8 @@ export function startApp(env: AppEnv): App {
     state, game, hud, pause, tutorial,
     setup: () => profile.perks(),
     commander: () => {
-      const id = profile.hooks.commanderId(profile);
-      const lv = profile.data.commanders.level;
-      const level = Object.hasOwn(lv, id) ? lv[id] : 1;
-      return { id, level, icon: screenHooks.commanderIcon(profile) };
+      const c = profile.commander;
+      return { id: c.id, level: profile.commanderLevel(c.id), icon: c.icon };
     },
     seen: () => [...profile.codexIds],
     eventId: () => screenHooks.eventId(profile),
@@ -296,7 +298,7 @@ export function startApp(env: AppEnv): App {
     toast: (text) => toast.show(text),
     queueReveal: (title, cards, done) => reveal.add({ title, cards, done }),
     cardForItem, cardForCoins,
-    cardsForReward: (r) => cardsForReward(r),
+    cardsForReward: (r) => cardsForReward(r, (id) => byId(OUTFITS, id, 'blue').name),
     unlockAudio,
     haptic,
     setShowFps: (flag) => {
@@ -345,6 +347,7 @@ export function startApp(env: AppEnv): App {
     nav.openScreen('codex', 'menu');
   });
   tile('[data-feature="ach"]', () => nav.openScreen('career', 'menu'));
+  tile('[data-feature="coll"]', () => nav.openScreen('caserne', 'menu'));
   tile('[data-nav="calendar"]', () => nav.openScreen('calendar', 'menu'));
   tile('[data-nav="options"]', () => nav.openScreen('options', 'menu'));
   hudDom.pauseBtn.addEventListener('click', () => pause.pauseRun());
@@ -352,7 +355,7 @@ export function startApp(env: AppEnv): App {
 
   // 8. The outfit colours and the stored settings.
   sound.setVolumes(profile.settings.music, profile.settings.sfx);
-  game.applySettings(profile.settings);
+  applyOutfit(game, profile);
 
   // 9. Achievements reached since the last start.
   const newAch = profile.checkAchievements();
