@@ -4,12 +4,15 @@ import { Input } from '../core/input.ts';
 import type { GameCallbacks, HapticStrength, RunResult } from '../core/types.ts';
 import type { GameView } from '../core/view.ts';
 import { systemClock } from '../platform/clock.ts';
+import { fetchPost, isNativeApp } from '../platform/http.ts';
 import type { KeyValueStore } from '../platform/storage.ts';
+import { ModelPreview } from '../render/model-preview.ts';
 import { browserFrames, realTimers, type FrameSource, type Timers } from '../platform/timers.ts';
 import { OUTFITS } from '../data/commanders.ts';
 import { byId } from '../data/lookup.ts';
 import { Profile } from '../progression/profile.ts';
 import type { ShellContext } from './context.ts';
+import { applyStoredSettings } from './apply-settings.ts';
 import { el } from './dom.ts';
 import { FLAG_KEYS, FlagStore } from './flags.ts';
 import { FpsDisplay } from './fps.ts';
@@ -20,12 +23,15 @@ import { NewLevelCard, newEntries, seeInDossiers } from './new-card.ts';
 import { applyOutfit } from './outfit.ts';
 import { readStartOptions, type Params, type StartOptions } from './options.ts';
 import { PauseControl, pauseText } from './pause.ts';
+import { browserDevice, LEVEL_MIN_FRAMES, Reporter, reportEndpoint, TEST_MIN_FRAMES } from './perf-report.ts';
+import { PerfTest } from './perf-test.ts';
 import { ChestReveal, cardForCoins, cardForItem, cardsForReward, revealLayer } from './reveal.ts';
 import { bindRunControls, type ControlledRun } from './run-controls.ts';
 import { startRun, type RunRequest } from './run-start.ts';
 import { gameOver, levelComplete } from './screens/end.ts';
-import { screenHooks } from './screens/feature-hooks.ts';
+import { bindThumbs, screenHooks } from './screens/feature-hooks.ts';
 import { SCREENS } from './screens/index.ts';
+import { setPerfResult } from './screens/perfres.ts';
 import { SoundEngine } from './sound.ts';
 import { Toast } from './toast.ts';
 
@@ -60,6 +66,7 @@ export interface App {
   fps: FpsDisplay;
   tutorial: TutorialHook;
   options: StartOptions;
+  perfTest: PerfTest;
 }
 
 const SPEAKER_ON = '🔊';
@@ -164,6 +171,10 @@ export function startApp(env: AppEnv): App {
     canShow: () => !runLive(),
   });
 
+  // The side 3D view: made here, its renderer only on first use.
+  const preview = new ModelPreview({ artStyle: options.artStyle, frames });
+  bindThumbs((key) => preview.thumb(key));
+
   const menuRoot = screenEls.get('menu')!;
   const nav: Nav = new Nav({
     state,
@@ -187,7 +198,7 @@ export function startApp(env: AppEnv): App {
       }
     },
     refreshMenu: () => SCREENS.menu?.build(ctx, menuRoot, null, 'menu'),
-    unmountPreviews: () => {},
+    unmountPreviews: () => preview.unmount(),
     toMenu: (level) => game.toMenu(level),
     runEntries: () => [],
   });
@@ -218,8 +229,32 @@ export function startApp(env: AppEnv): App {
   });
   input.onDoubleTap = () => game.cycleFormation();
 
+  // The performance report: to the address the game came from, or the one a native build was made with.
+  const reporter = new Reporter({
+    post: fetchPost,
+    endpoint: () => reportEndpoint(isNativeApp(), import.meta.env.VITE_PERF_PORTAL as string | undefined, location.href),
+    device: browserDevice,
+    gpu: () => game.gpuName,
+    setting: () => profile.settings.quality,
+  });
+  screenHooks.levelReport = (level, won) => void reporter.sendReport('niveau', { level, won }, game.perfStats(), LEVEL_MIN_FRAMES);
+  const perfTest = new PerfTest({
+    game,
+    setup: () => profile.perks(),
+    allIds: () => profile.hooks.codexEntries().map((e) => e.id),
+    showScreen: (id) => nav.showScreen(id),
+    toast: (text) => toast.show(text),
+    send: (stats) => reporter.sendReport('test 15 s', {}, stats, TEST_MIN_FRAMES),
+    goToMenu: () => nav.goToMenu(),
+    showResult: (stats, sent) => {
+      setPerfResult(stats, sent);
+      nav.openScreen('perfres', 'menu');
+    },
+  });
+
   const pause = new PauseControl({
     game, timers, sound,
+    leave: () => perfTest.leave(),
     showScreen: (id) => nav.showScreen(id),
     text: () => pauseText(state.runMode, state.runLevel, profile.hasMedal(state.runLevel)),
     setText: (t) => {
@@ -301,6 +336,9 @@ export function startApp(env: AppEnv): App {
     cardsForReward: (r) => cardsForReward(r, (id) => byId(OUTFITS, id, 'blue').name),
     unlockAudio,
     haptic,
+    applyStoredSettings: () => applyStoredSettings(profile.settings, sound, game),
+    runPerfTest: () => perfTest.run(),
+    preview,
     setShowFps: (flag) => {
       state.showFps = flag;
       flags.set(FLAG_KEYS.showFps, flag ? '1' : '0');
@@ -354,8 +392,8 @@ export function startApp(env: AppEnv): App {
   bindRunControls(hudDom.abilities, () => game as unknown as ControlledRun, haptic);
 
   // 8. The outfit colours and the stored settings.
-  sound.setVolumes(profile.settings.music, profile.settings.sfx);
   applyOutfit(game, profile);
+  ctx.applyStoredSettings();
 
   // 9. Achievements reached since the last start.
   const newAch = profile.checkAchievements();
@@ -408,13 +446,13 @@ export function startApp(env: AppEnv): App {
   const fps = new FpsDisplay(fpsEl, game, timers, state.showFps);
   hudDom.levelPill.addEventListener('pointerdown', () => fps.tap(performance.now()));
 
-  const app: App = { ctx, game, profile, nav, hud, pause, reveal, fps, tutorial, options };
+  const app: App = { ctx, game, profile, nav, hud, pause, reveal, fps, tutorial, options, perfTest };
 
   // 18. The debug hook.
   if (options.debug) {
     const w = window as unknown as { __game: Game; __app: unknown };
     w.__game = game;
-    w.__app = { ...ctx, nav, hud, pause, reveal, fps, tutorial, options };
+    w.__app = { ...ctx, nav, hud, pause, reveal, fps, tutorial, options, sound, perfTest };
   }
   return app;
 }

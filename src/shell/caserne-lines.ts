@@ -4,6 +4,7 @@ import { EVENTS } from '../data/events.ts';
 import { gearSums, type GearSums } from '../progression/armory.ts';
 import type { Profile } from '../progression/profile.ts';
 import { commanderStep } from '../progression/rewards.ts';
+import { modelKey } from '../render/model-preview.ts';
 import { featureLevel } from './nav.ts';
 
 export type CaserneTab = 'commanders' | 'gear' | 'outfits';
@@ -26,13 +27,10 @@ export function shownTab(asked: CaserneTab, isUnlocked: (key: string) => boolean
 /** The toast of a locked tab. */
 export const lockedTabToast = (tab: CaserneTab): string => `🔒 Débloqué au niveau ${featureLevel(featureOf(tab))}`;
 
-const hex = (c: number): string => (Math.floor(c) & 0xffffff).toString(16);
-
 /** The live view's model: a rifleman in the player's current look and worn outfit. */
 export function previewKey(p: Profile): string {
-  const l = p.soldierLook();
   const o = p.skin;
-  return `s:rifle|a${l.armor}h${l.helmet}v${l.vest}s${l.scope}|${hex(o.uniform)},${hex(o.helmet)}`;
+  return modelKey('s', 'rifle', p.soldierLook(), { uniform: o.uniform, helmet: o.helmet });
 }
 
 /** The two lines beside the live view. */

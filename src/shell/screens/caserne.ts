@@ -23,7 +23,9 @@ export interface LivePreview {
 
 export interface CaserneShell {
   profile: Profile;
-  game: { setSkin(uniform: number, helmet: number): void; applySettings(settings: Profile['settings']): void };
+  game: { setSkin(uniform: number, helmet: number): void };
+  /** The stored settings take effect again (volumes, quality). */
+  applyStoredSettings(): void;
   timers: Pick<Timers, 'setTimeout'>;
   sound: { bonus(): void };
   isUnlocked(key: string): boolean;
@@ -331,5 +333,6 @@ function touchOutfit(sh: CaserneShell, def: OutfitDef): void {
     sh.refreshCoins();
   }
   applyOutfit(sh.game, p);
+  sh.applyStoredSettings();
   sh.refreshMenu();
 }
