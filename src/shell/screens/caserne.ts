@@ -60,6 +60,8 @@ interface Parts {
   body: HTMLElement;
   /** The key the live view was mounted with, while its canvas is still in the view. */
   mountedKey: string | null;
+  /** The view's size when it was mounted. */
+  mountedSize: string;
   /** A redraw is on its way: further touches in the list wait for it. */
   pending: boolean;
   sh: CaserneShell;
@@ -91,8 +93,15 @@ function parts(root: HTMLElement, sh: CaserneShell): Parts {
     tabs,
     body,
   ]));
-  p = { coins, view, outfitLine, commanderLine, tabs, body, mountedKey: null, pending: false, sh };
+  p = { coins, view, outfitLine, commanderLine, tabs, body, mountedKey: null, mountedSize: '', pending: false, sh };
   partsOf.set(root, p);
+  const made = p;
+  // The live view is sized when mounted: a turned phone mounts it again at its new size.
+  globalThis.addEventListener?.('resize', () => {
+    if (made.mountedKey === null || !made.view.querySelector('canvas') || sizeOf(made.view) === made.mountedSize) return;
+    made.mountedKey = null;
+    mountView(made, previewKey(made.sh.profile));
+  });
   return p;
 }
 
@@ -146,8 +155,18 @@ function mountView(p: Parts, key: string): void {
   const pv = p.sh.preview;
   if (!pv) return;
   if (p.mountedKey === key && p.view.querySelector('canvas')) return;
+  if (p.view.clientWidth === 0) {
+    // The screen is filled before it shows: a view mounted now would be sized to nothing.
+    p.sh.timers.setTimeout(() => {
+      if (p.view.clientWidth > 0) mountView(p, previewKey(p.sh.profile));
+    }, 0);
+    return;
+  }
   p.mountedKey = pv.mount(p.view, key) ? key : null;
+  p.mountedSize = sizeOf(p.view);
 }
+
+const sizeOf = (node: HTMLElement): string => `${node.clientWidth}x${node.clientHeight}`;
 
 type Touch = (action: () => void) => () => void;
 
