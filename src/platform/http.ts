@@ -29,12 +29,5 @@ export const fetchPost: PostJson = async (url, body, timeoutMs) => {
   }
 };
 
-/** True inside the native app wrapper (its bridge object announces itself on the page). */
-export function isNativeApp(): boolean {
-  try {
-    const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-    return typeof cap?.isNativePlatform === 'function' && cap.isNativePlatform() === true;
-  } catch {
-    return false;
-  }
-}
+/** The native test lives with the other phone services. */
+export { isNativeApp } from './phone.ts';

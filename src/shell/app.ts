@@ -4,18 +4,22 @@ import { Input } from '../core/input.ts';
 import type { GameCallbacks, HapticStrength, RunResult } from '../core/types.ts';
 import type { GameView } from '../core/view.ts';
 import { systemClock } from '../platform/clock.ts';
-import { fetchPost, isNativeApp } from '../platform/http.ts';
+import { PhoneServices, browserPlugins } from '../platform/phone.ts';
+import { fetchPost } from '../platform/http.ts';
 import type { KeyValueStore } from '../platform/storage.ts';
 import { ModelPreview } from '../render/model-preview.ts';
 import { browserFrames, realTimers, type FrameSource, type Timers } from '../platform/timers.ts';
 import { OUTFITS } from '../data/commanders.ts';
 import { byId } from '../data/lookup.ts';
 import { Profile } from '../progression/profile.ts';
+import { bindAppState } from './app-state.ts';
+import { pressBack } from './back-button.ts';
 import type { ShellContext } from './context.ts';
 import { applyStoredSettings } from './apply-settings.ts';
 import { el } from './dom.ts';
 import { FLAG_KEYS, FlagStore } from './flags.ts';
 import { FpsDisplay } from './fps.ts';
+import { HapticFeedback } from './haptics.ts';
 import { Hud, RewardPop, buildHud, openChoice, showBanner, showFloat } from './hud.ts';
 import { bindInput } from './input-dom.ts';
 import { FEATURES, HUB_PAGE_IDS, Nav, SCREEN_IDS, SCREEN_TITLES, type ScreenId, type ShellState } from './nav.ts';
@@ -23,6 +27,7 @@ import { NewLevelCard, newEntries, seeInDossiers } from './new-card.ts';
 import { applyOutfit } from './outfit.ts';
 import { readStartOptions, type Params, type StartOptions } from './options.ts';
 import { PauseControl, pauseText } from './pause.ts';
+import { DailyReminder, reminderState } from './reminder.ts';
 import { browserDevice, LEVEL_MIN_FRAMES, Reporter, reportEndpoint, TEST_MIN_FRAMES } from './perf-report.ts';
 import { PerfTest } from './perf-test.ts';
 import { ChestReveal, cardForCoins, cardForItem, cardsForReward, revealLayer } from './reveal.ts';
@@ -45,6 +50,10 @@ export interface AppEnv {
   makeView(canvas: HTMLCanvasElement, opts: StartOptions): GameView;
   timers?: Timers;
   frames?: FrameSource;
+  /** The phone's services; a plain browser's when absent. */
+  phone?: PhoneServices;
+  /** Starts the app afresh from storage (after a save import); resolves pending save copies first. */
+  restart?: () => void;
 }
 
 /** The tutorial's place in the shell until it is written: it only counts its starts. */
@@ -66,6 +75,7 @@ export interface App {
   fps: FpsDisplay;
   tutorial: TutorialHook;
   options: StartOptions;
+  reminder: DailyReminder;
   perfTest: PerfTest;
 }
 
@@ -97,19 +107,11 @@ function menuSkeleton(root: HTMLElement): void {
   );
 }
 
-function vibrate(profile: Profile, s: HapticStrength): void {
-  if (!profile.settings.haptics) return;
-  try {
-    navigator.vibrate?.(s === 'light' ? 10 : s === 'medium' ? 25 : 60);
-  } catch {
-    /* no vibration on this device */
-  }
-}
-
 export function startApp(env: AppEnv): App {
   const timers = env.timers ?? realTimers;
   const frames = env.frames ?? browserFrames;
   const flags = new FlagStore(env.store);
+  const phone = env.phone ?? new PhoneServices(browserPlugins((ms) => navigator.vibrate?.(ms) ?? false));
 
   // 1. Start options, before anything 3D exists.
   const options = readStartOptions(env.params, env.store);
@@ -154,7 +156,14 @@ export function startApp(env: AppEnv): App {
     stop() { this.running = false; },
   };
   const toast = new Toast(toastEl, timers);
-  const haptic = (s: HapticStrength) => vibrate(profile, s);
+  const haptics = new HapticFeedback({ phone, now: () => performance.now(), enabled: () => profile.settings.haptics });
+  const haptic = (s: HapticStrength) => haptics.haptic(s);
+  const reminder = new DailyReminder({
+    phone, clock: systemClock,
+    state: () => reminderState(profile, systemClock.now()),
+    enabled: () => profile.settings.reminders,
+    asked: { get: () => flags.get(FLAG_KEYS.reminderAsked) === '1', set: () => flags.set(FLAG_KEYS.reminderAsked, '1') },
+  });
 
   // 5. The one Game, with its callbacks (they reach the objects below once the first frame runs).
   const hud = new Hud(hudDom.parts, {
@@ -231,8 +240,8 @@ export function startApp(env: AppEnv): App {
 
   // The performance report: to the address the game came from, or the one a native build was made with.
   const reporter = new Reporter({
-    post: fetchPost,
-    endpoint: () => reportEndpoint(isNativeApp(), import.meta.env.VITE_PERF_PORTAL as string | undefined, location.href),
+    post: phone.native ? (url, body, ms) => phone.postJson(url, body, ms) : fetchPost,
+    endpoint: () => reportEndpoint(phone.native, import.meta.env.VITE_PERF_PORTAL as string | undefined, location.href),
     device: browserDevice,
     gpu: () => game.gpuName,
     setting: () => profile.settings.quality,
@@ -336,6 +345,9 @@ export function startApp(env: AppEnv): App {
     cardsForReward: (r) => cardsForReward(r, (id) => byId(OUTFITS, id, 'blue').name),
     unlockAudio,
     haptic,
+    phone,
+    askReminderPermission: () => void reminder.askReminderPermission(),
+    restart: env.restart ?? (() => location.reload()),
     applyStoredSettings: () => applyStoredSettings(profile.settings, sound, game),
     runPerfTest: () => perfTest.run(),
     preview,
@@ -426,6 +438,9 @@ export function startApp(env: AppEnv): App {
     timers.setTimeout(calendarCheck, 700);
   }
 
+  // 13. The daily reminder, for the state the player left in.
+  void reminder.scheduleReminder();
+
   // 14. The toast of achievements granted at start.
   if (newAch.length > 0) toast.show(`${newAch.length} succès débloqué${newAch.length > 1 ? 's' : ''} !`);
 
@@ -439,20 +454,39 @@ export function startApp(env: AppEnv): App {
     muteIcon();
   });
 
-  // 16. The app going to the background pauses the run.
-  document.addEventListener('visibilitychange', () => pause.visibility(document.visibilityState === 'hidden'));
+  // 16. The app going to the background pauses the run and leaves a reminder for the state it is in.
+  bindAppState(document, phone, (hidden) => {
+    pause.visibility(hidden);
+    if (hidden) void reminder.scheduleReminder();
+  });
+
+  // The phone's back button (Android): pause, back, or leave from the menu.
+  phone.onBackButton(() => void pressBack({
+    current: () => nav.current,
+    runLive,
+    revealOpen: () => reveal.state !== 'idle',
+    pauseRun: () => pause.pauseRun(),
+    resumeRun: () => pause.resumeRun(),
+    endMenu: () => {
+      const b = nav.current === null ? null : screenEls.get(nav.current)?.querySelector<HTMLButtonElement>('.end-menu');
+      if (b) b.click();
+      else nav.goToMenu();
+    },
+    goBack: () => nav.goBack(),
+    exit: () => phone.exitApp(),
+  }));
 
   // 17. FPS display and its five-tap gesture on the level pill.
   const fps = new FpsDisplay(fpsEl, game, timers, state.showFps);
   hudDom.levelPill.addEventListener('pointerdown', () => fps.tap(performance.now()));
 
-  const app: App = { ctx, game, profile, nav, hud, pause, reveal, fps, tutorial, options, perfTest };
+  const app: App = { ctx, game, profile, nav, hud, pause, reveal, fps, tutorial, options, perfTest, reminder };
 
   // 18. The debug hook.
   if (options.debug) {
     const w = window as unknown as { __game: Game; __app: unknown };
     w.__game = game;
-    w.__app = { ...ctx, nav, hud, pause, reveal, fps, tutorial, options, sound, perfTest };
+    w.__app = { ...ctx, nav, hud, pause, reveal, fps, tutorial, options, sound, perfTest, reminder };
   }
   return app;
 }

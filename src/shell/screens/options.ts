@@ -4,6 +4,7 @@ import type { ShellContext } from '../context.ts';
 import { el } from '../dom.ts';
 import { replayTutorial } from '../tutorial-reset.ts';
 import './options.css';
+import { saveTransferSection } from './save-transfer.ts';
 import { button } from './ui.ts';
 
 type SliderKey = 'music' | 'sfx' | 'sensitivity';
@@ -71,8 +72,8 @@ function checkRow(label: string, onChange: (on: boolean) => void): { row: HTMLEl
 }
 
 /** Sections other features add to the screen (save export and import, for one), between the tests and the way back. */
-export function extraSections(_ctx: ShellContext): HTMLElement[] {
-  return [];
+export function extraSections(ctx: ShellContext): HTMLElement[] {
+  return [saveTransferSection(ctx)];
 }
 
 export function renderOptions(root: HTMLElement, ctx: ShellContext): OptionControls {
