@@ -1,4 +1,5 @@
 // Start-up of the app: builds the long-lived objects in order, wires every screen and button, and opens the menu.
+import { BENCH_LEVEL } from '../core/benchmark.ts';
 import { Game } from '../core/game.ts';
 import { Input } from '../core/input.ts';
 import type { GameCallbacks, HapticStrength, RunResult } from '../core/types.ts';
@@ -249,7 +250,7 @@ export function startApp(env: AppEnv): App {
   screenHooks.levelReport = (level, won) => void reporter.sendReport('niveau', { level, won }, game.perfStats(), LEVEL_MIN_FRAMES);
   const perfTest = new PerfTest({
     game,
-    setup: () => profile.perks(),
+    start: (seconds, done, seen) => void run(BENCH_LEVEL, { mode: 'campaign', benchmark: { seconds, done, seen } }),
     allIds: () => profile.hooks.codexEntries().map((e) => e.id),
     showScreen: (id) => nav.showScreen(id),
     toast: (text) => toast.show(text),
