@@ -1,6 +1,9 @@
 // What the menu and end screens ask of features built on top of them, each with the value shown until that feature fills it in here.
 import type { Item } from '../../core/types.ts';
 import { soldierLook } from '../../progression/armory.ts';
+import { COMMANDERS, OUTFIT_LIST } from '../../data/commanders.ts';
+import { byId } from '../../data/lookup.ts';
+import { wornSkin } from '../../progression/commanders.ts';
 import { defendHq, hqAttention, hqHoursToFull } from '../../progression/hq.ts';
 import type { Profile } from '../../progression/profile.ts';
 import { lookKey } from '../../render/frame-math.ts';
@@ -72,8 +75,8 @@ export const screenHooks: ScreenHooks = {
   calendarReady: () => false,
   hqAlert: (p) => hqAttention(p),
   newEntryNames: () => [],
-  commanderName: () => 'Sergent Kane',
-  commanderIcon: () => '🎖️',
+  commanderName: (p) => p.commander.name,
+  commanderIcon: (p) => p.commander.icon,
   takeVeterans(p) {
     const n = p.data.hq.veterans;
     if (!(n > 0)) return 0;
@@ -84,9 +87,12 @@ export const screenHooks: ScreenHooks = {
   depotHoursToFull: (p) => hqHoursToFull(p, 'depot'),
   defendHq: (p, won) => defendHq(p, won).hqUp,
   levelReport: () => {},
-  commanderLook: () => ({ name: 'Sergent Kane', icon: '🎖️' }),
-  outfitColors: () => [{ uniform: 0x2f80ed, helmet: 0x173f78 }],
-  outfitName: () => 'Bleu',
+  commanderLook(id) {
+    const c = byId(COMMANDERS, id, 'sergeant');
+    return { name: c.name, icon: c.icon };
+  },
+  outfitColors: (p) => OUTFIT_LIST.filter((o) => p.data.skins.includes(o.id)).map((o) => ({ uniform: o.uniform, helmet: o.helmet })),
+  outfitName: (p) => wornSkin(p).name,
   soldierThumb: (p, armorLevel) => thumbs?.(`s:rifle|${lookKey(soldierLook(p, armorLevel))}`) ?? null,
 };
 
