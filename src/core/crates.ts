@@ -30,6 +30,9 @@ const WEAPON_ICONS: Record<WeaponType, string> = { rifle: '🔫', shotgun: '💥
 /** Weapon level damage multipliers, for the upgrade pop-up. */
 const LEVEL_MUL = [1, 1.3, 1.6];
 
+/** Half-size of the square a bullet hits a crate in. */
+export const CRATE_SHOT_HALF = 0.95;
+
 export class Crate {
   // Number fields start as doubles so the class keeps one shape as they take fractions (see `real`).
   x = real(0);
