@@ -1,6 +1,6 @@
 // Zombies: pooled records, creation by kind, the chase, bites and specials, damage, and what a death sets off.
 import type { Game } from './game.ts';
-import { clamp, real, rnd, scratch, U } from './math.ts';
+import { clamp, real, rnd, scratch, U, wrapAngle } from './math.ts';
 import { damageSoldier, healWorst, pushOut } from './squad.ts';
 import {
   CLOTHS, ELITE_RINGS, KIND_DRAW, KINDS, SKINS, TOY_CLOTHS, TOY_SKINS, type ZombieKind, type ZombieModel,
@@ -237,13 +237,6 @@ const GREY = sparkColour(0x8a8e98);
 const GOLD = sparkColour(0xffc24d);
 
 const truckBox = scratch({ x: 0, z: 0, hw: 0, hl: 0 });
-
-function wrapAngle(a: number): number {
-  a %= Math.PI * 2;
-  if (a > Math.PI) a -= Math.PI * 2;
-  else if (a <= -Math.PI) a += Math.PI * 2;
-  return a;
-}
 
 /** Movement, specials, separation, removal and bites of every zombie. */
 export function updateZombies(g: Game, s: number): void {
