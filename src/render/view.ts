@@ -260,7 +260,7 @@ export class ThreeView implements GameView, Projector {
     stepRig(this.rig, inp, dt, Math.random);
     const rg = this.rig;
     this.camera.position.set(rg.outX, rg.outY, rg.outZ);
-    this.camera.lookAt(rg.lookX, rg.lookY, rg.lookZ);
+    this.camera.lookAt(rg.camLookX, rg.camLookY, rg.camLookZ);
     this.camera.updateMatrixWorld();
   }
 
