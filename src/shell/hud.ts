@@ -630,6 +630,13 @@ export function showFloat(layer: HTMLElement, timers: Timers, text: string, sx: 
 
 /** The perk-card choice panel: one button per card, the 4 s timer bar, a medium tick. */
 export function openChoice(dom: HudDom, cards: readonly PerkCard[], stacks: Record<string, number>, pick: (id: string) => void): void {
+  let done = false;
+  const choose = (id: string) => {
+    if (done) return;
+    done = true;
+    dom.choice.hidden = true;
+    pick(id);
+  };
   const buttons = cards.map((card) => {
     const taken = Object.hasOwn(stacks, card.id) ? stacks[card.id] : 0;
     const s = taken + 1;
@@ -640,10 +647,16 @@ export function openChoice(dom: HudDom, cards: readonly PerkCard[], stacks: Reco
       el('span', { className: 'perk-desc', textContent: card.desc }),
     ]);
     btn.style.setProperty('--c', card.color);
-    btn.addEventListener('click', () => {
-      dom.choice.hidden = true;
-      pick(card.id);
+    // Any finger may choose, also while another one steers: a second finger's tap fires no click, so the
+    // card takes a press that starts and ends on it. The click stays for the keyboard.
+    let pressed = -1;
+    btn.addEventListener('pointerdown', (e) => { pressed = e.pointerId; });
+    btn.addEventListener('pointerup', (e) => {
+      if (e.pointerId === pressed) choose(card.id);
+      pressed = -1;
     });
+    btn.addEventListener('pointercancel', () => { pressed = -1; });
+    btn.addEventListener('click', () => choose(card.id));
     return btn;
   });
   dom.choiceCards.replaceChildren(...buttons);
