@@ -3,6 +3,7 @@ import type { BannerKind, Buff, EdgeArrow, FloatKind, HapticStrength, HealthBar,
 import type { PerkCard } from '../data/perks.ts';
 import type { FrameSource, Timers } from '../platform/timers.ts';
 import { el } from './dom.ts';
+import { keepTogether } from './format.ts';
 import { DAMAGE_NUMBERS_ALL, DAMAGE_NUMBERS_SMALL } from '../core/damage-numbers.ts';
 import './hud.css';
 
@@ -593,7 +594,7 @@ const BANNER_COLORS: Record<BannerKind, string> = { good: 'good', warn: 'warn', 
 
 /** The big centred headline; a new one replaces the last. */
 export function showBanner(node: HTMLElement, text: string, kind: BannerKind, small?: string): void {
-  const children: (Node | string)[] = [el('div', { className: 'banner-text', textContent: text })];
+  const children: (Node | string)[] = [el('div', { className: 'banner-text', textContent: keepTogether(text) })];
   if (small) children.push(el('div', { className: 'banner-small', textContent: small }));
   node.replaceChildren(...children);
   node.className = `banner ${BANNER_COLORS[kind] ?? 'good'}`;
@@ -606,9 +607,17 @@ export function showBanner(node: HTMLElement, text: string, kind: BannerKind, sm
   ], { duration: 1300, easing: 'ease-out', fill: 'forwards' });
 }
 
+/** Floats closer than this on both axes would print over each other. */
+const FLOAT_OVERLAP_PX = 48;
+
 /** A word rising from a screen point, removed after 1200 ms. */
 export function showFloat(layer: HTMLElement, timers: Timers, text: string, sx: number, sy: number, kind: FloatKind): void {
-  const node = el('div', { className: `float ${kind}`, textContent: text });
+  // A word that rises where another of its kind still rises replaces it ("HALTE !" then "EN AVANT !"),
+  // so the two never print over each other.
+  for (const old of Array.from(layer.children) as HTMLElement[]) {
+    if (old.classList.contains(kind) && Math.abs(Number(old.dataset.sx) - sx) < FLOAT_OVERLAP_PX && Math.abs(Number(old.dataset.sy) - sy) < FLOAT_OVERLAP_PX) old.remove();
+  }
+  const node = el('div', { className: `float ${kind}`, textContent: keepTogether(text), dataset: { sx: String(Math.round(sx)), sy: String(Math.round(sy)) } });
   const at = `translate(${Math.round(sx)}px, ${Math.round(sy)}px) translate(-50%, -50%)`;
   layer.append(node);
   if (kind === 'comic') {
@@ -688,7 +697,7 @@ export class RewardPop {
     const card = this.dom.rewardCard;
     card.replaceChildren(
       el('span', { className: 'rc-icon', textContent: r.icon }),
-      el('span', { className: 'rc-text' }, [el('b', { textContent: r.title }), el('small', { textContent: r.desc })]),
+      el('span', { className: 'rc-text' }, [el('b', { textContent: keepTogether(r.title) }), el('small', { textContent: keepTogether(r.desc) })]),
     );
     card.style.setProperty('--c', r.color);
     card.hidden = false;
