@@ -68,20 +68,25 @@ function screenSection(id: string): HTMLElement {
 }
 
 function menuSkeleton(root: HTMLElement): void {
-  const navBtn = (text: string, data: Record<string, string>) => el('button', { type: 'button', className: 'menu-tile', dataset: data }, [text]);
+  const navBtn = (text: string, data: Record<string, string>, label = '') => el('button', {
+    type: 'button', className: label ? 'menu-tile bar-tile' : 'menu-tile', dataset: data,
+  }, label ? [el('span', { className: 'tile-icon', textContent: text }), el('span', { className: 'tile-label', textContent: label })] : [text]);
   root.replaceChildren(
     el('div', { className: 'menu-top' }, [
-      el('div', { className: 'logo-plate', textContent: 'GRAVEMARCH' }),
+      el('div', { className: 'logo-plate', ariaLabel: 'Gravemarch' }, [
+        el('span', { className: 'logo-line', textContent: 'GRAVE' }),
+        el('span', { className: 'logo-line', textContent: 'MARCH' }),
+      ]),
       el('div', { className: 'menu-coins' }, ['🪙 ', el('b', { className: 'coin-count', textContent: '0' })]),
       navBtn('🎁', { nav: 'calendar' }),
       navBtn('⚙️', { nav: 'options' }),
     ]),
     el('div', { className: 'menu-main' }),
     el('nav', { className: 'menu-bar' }, [
-      navBtn('QG', { feature: 'hq' }),
-      navBtn('Missions', { feature: 'missions' }),
-      navBtn('Dossiers', { feature: 'codex' }),
-      navBtn('Carrière', { feature: 'ach' }),
+      navBtn('🏭', { feature: 'hq' }, 'QG'),
+      navBtn('◎', { feature: 'missions' }, 'Missions'),
+      navBtn('📁', { feature: 'codex' }, 'Dossiers'),
+      navBtn('🏅', { feature: 'ach' }, 'Carrière'),
     ]),
   );
 }
