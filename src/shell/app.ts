@@ -23,6 +23,7 @@ import { startRun, type RunRequest } from './run-start.ts';
 import { gameOver, levelComplete } from './screens/end.ts';
 import { screenHooks } from './screens/feature-hooks.ts';
 import { SCREENS } from './screens/index.ts';
+import { SeeThrough } from './see-through.ts';
 import { SoundEngine } from './sound.ts';
 import { Toast } from './toast.ts';
 
@@ -157,6 +158,7 @@ export function startApp(env: AppEnv): App {
     viewportHeight: () => window.innerHeight,
   });
   const rewardPop = new RewardPop(hudDom, timers, frames);
+  const seeThrough = new SeeThrough([hudDom.abilities.dash, hudDom.abilityBar, hudDom.choice]);
 
   const runLive = () => game.state === 'playing' && nav.current === null;
   const reveal: ChestReveal = new ChestReveal({
@@ -194,9 +196,13 @@ export function startApp(env: AppEnv): App {
   });
 
   const callbacks: GameCallbacks = {
-    hud: (s) => hud.update(s),
+    hud: (s) => {
+      hud.update(s);
+      seeThrough.update(s.squadSx, s.squadSy);
+    },
     choice: (cards, stacks) => {
       openChoice(hudDom, cards, stacks, (id) => game.pickCard(id));
+      seeThrough.refresh();
       haptic('medium');
     },
     choiceClosed: () => { hudDom.choice.hidden = true; },

@@ -1,4 +1,5 @@
-// A perk card is chosen by a second finger while the first one keeps steering.
+// The run's controls under the fingers: a perk card chosen by a second finger while the first steers, and the
+// controls fading while the squad runs behind them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openGame, type GamePage } from './harness.ts';
 import { seeded, waitScreen } from './menu-flow.ts';
@@ -39,6 +40,20 @@ describe('perk cards under two fingers', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     expect(await page.evaluate(() => (window as any).__picked)).toEqual(['rate']);
     expect(await page.locator('#choice').isHidden()).toBe(true);
+    expect(gp.errors).toEqual([]);
+  });
+
+  it('fades the ability column while the squad steers under it, and brings it back after', async () => {
+    const { page } = gp;
+    const faded = () => page.locator('#ability-bar').evaluate((n) => n.classList.contains('see-through'));
+    expect(await faded()).toBe(false);
+    await page.keyboard.down('ArrowRight');
+    await expect.poll(faded, { timeout: 15_000 }).toBe(true);
+    await gp.shot('hud-see-through');
+    await page.keyboard.up('ArrowRight');
+    await page.keyboard.down('ArrowLeft');
+    await expect.poll(faded, { timeout: 15_000 }).toBe(false);
+    await page.keyboard.up('ArrowLeft');
     expect(gp.errors).toEqual([]);
   });
 });
