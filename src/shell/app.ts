@@ -34,11 +34,8 @@ import { startRun, type RunRequest } from './run-start.ts';
 import { gameOver, levelComplete } from './screens/end.ts';
 import { bindThumbs, screenHooks } from './screens/feature-hooks.ts';
 import { SCREENS } from './screens/index.ts';
-<<<<<<< HEAD
-import { SeeThrough } from './see-through.ts';
-=======
 import { setPerfResult } from './screens/perfres.ts';
->>>>>>> main
+import { SeeThrough } from './see-through.ts';
 import { SoundEngine } from './sound.ts';
 import { Toast } from './toast.ts';
 
