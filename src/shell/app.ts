@@ -10,6 +10,8 @@ import { fetchPost } from '../platform/http.ts';
 import type { KeyValueStore } from '../platform/storage.ts';
 import { ModelPreview } from '../render/model-preview.ts';
 import { browserFrames, realTimers, type FrameSource, type Timers } from '../platform/timers.ts';
+import { OUTFITS } from '../data/commanders.ts';
+import { byId } from '../data/lookup.ts';
 import { Profile } from '../progression/profile.ts';
 import { bindAppState } from './app-state.ts';
 import { pressBack } from './back-button.ts';
@@ -23,6 +25,7 @@ import { Hud, RewardPop, buildHud, openChoice, showBanner, showFloat } from './h
 import { bindInput } from './input-dom.ts';
 import { FEATURES, HUB_PAGE_IDS, Nav, SCREEN_IDS, SCREEN_TITLES, type ScreenId, type ShellState } from './nav.ts';
 import { NewLevelCard, newEntries, seeInDossiers } from './new-card.ts';
+import { applyOutfit } from './outfit.ts';
 import { readStartOptions, type Params, type StartOptions } from './options.ts';
 import { PauseControl, pauseText } from './pause.ts';
 import { DailyReminder, reminderState } from './reminder.ts';
@@ -106,6 +109,7 @@ function menuSkeleton(root: HTMLElement): void {
       navBtn('◎', { feature: 'missions' }, 'Missions'),
       navBtn('📁', { feature: 'codex' }, 'Dossiers'),
       navBtn('🏅', { feature: 'ach' }, 'Carrière'),
+      navBtn('🎽', { feature: 'coll' }, 'Caserne'),
     ]),
   );
 }
@@ -308,10 +312,8 @@ export function startApp(env: AppEnv): App {
     state, game, hud, pause, tutorial,
     setup: () => profile.perks(),
     commander: () => {
-      const id = profile.hooks.commanderId(profile);
-      const lv = profile.data.commanders.level;
-      const level = Object.hasOwn(lv, id) ? lv[id] : 1;
-      return { id, level, icon: screenHooks.commanderIcon(profile) };
+      const c = profile.commander;
+      return { id: c.id, level: profile.commanderLevel(c.id), icon: c.icon };
     },
     seen: () => [...profile.codexIds],
     eventId: () => screenHooks.eventId(profile),
@@ -352,7 +354,7 @@ export function startApp(env: AppEnv): App {
     toast: (text) => toast.show(text),
     queueReveal: (title, cards, done) => reveal.add({ title, cards, done }),
     cardForItem, cardForCoins,
-    cardsForReward: (r) => cardsForReward(r),
+    cardsForReward: (r) => cardsForReward(r, (id) => byId(OUTFITS, id, 'blue').name),
     unlockAudio,
     haptic,
     phone,
@@ -407,12 +409,14 @@ export function startApp(env: AppEnv): App {
     nav.openScreen('codex', 'menu');
   });
   tile('[data-feature="ach"]', () => nav.openScreen('career', 'menu'));
+  tile('[data-feature="coll"]', () => nav.openScreen('caserne', 'menu'));
   tile('[data-nav="calendar"]', () => nav.openScreen('calendar', 'menu'));
   tile('[data-nav="options"]', () => nav.openScreen('options', 'menu'));
   hudDom.pauseBtn.addEventListener('click', () => pause.pauseRun());
   bindRunControls(hudDom.abilities, () => game as unknown as ControlledRun, haptic);
 
   // 8. The outfit colours and the stored settings.
+  applyOutfit(game, profile);
   ctx.applyStoredSettings();
 
   // 9. Achievements reached since the last start.

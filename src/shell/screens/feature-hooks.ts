@@ -65,8 +65,8 @@ export const screenHooks: ScreenHooks = {
   calendarReady: () => false,
   hqAlert: () => false,
   newEntryNames: () => [],
-  commanderName: () => 'Sergent Kane',
-  commanderIcon: () => '🎖️',
+  commanderName: (p) => p.commander.name,
+  commanderIcon: (p) => p.commander.icon,
   takeVeterans(p) {
     const n = p.data.hq.veterans;
     if (!(n > 0)) return 0;
