@@ -144,6 +144,33 @@ describe('HQ screen', () => {
     expect(gp.errors).toEqual([]);
   });
 
+  it('level-changing view updates keep the GPU memory of the base flat', async () => {
+    const mem = await gp.page.evaluate(async () => {
+      const d = (window as any).__app.diorama;
+      const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const base = d.view;
+      const at = (k: number) => {
+        const lvl = { ...base.lvl };
+        for (const id of Object.keys(lvl)) lvl[id] = (k + id.length) % 6;
+        return { ...base, lvl };
+      };
+      // Every building at every level once, so each shared shape and material has been drawn.
+      for (let k = 0; k < 6; k++) { d.set(at(k)); await frames(); }
+      const before = { ...d.gl.info.memory };
+      for (let k = 0; k < 50; k++) { d.set(at(k)); if (k % 5 === 4) await frames(); }
+      await frames();
+      const after = { ...d.gl.info.memory };
+      d.set(base);
+      return { before, after, builds: d.builds };
+    });
+    expect(mem.before.geometries).toBeGreaterThan(20);
+    expect(mem.before.textures).toBeGreaterThan(7);
+    expect(mem.after.geometries).toBe(mem.before.geometries);
+    expect(mem.after.textures).toBe(mem.before.textures);
+    expect(mem.builds).toBeGreaterThan(300);
+    expect(gp.errors).toEqual([]);
+  });
+
   it('leaving the screen stops its redraws and unmounts the base', async () => {
     const { page } = gp;
     await page.evaluate(() => document.querySelector('#hq .hq-panel')!.setAttribute('data-mark', '1'));
