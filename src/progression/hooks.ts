@@ -5,6 +5,7 @@
 import type { RunResult } from '../core/types.ts';
 import { dailyChallenge } from '../core/daily.ts';
 import { ACHIEVEMENTS, type AchievementDef } from '../data/achievements.ts';
+import { CODEX } from '../data/codex.ts';
 import type { Profile } from './profile.ts';
 import type { DailyMission } from './save.ts';
 
@@ -64,6 +65,6 @@ export const defaultHooks: ProgressionHooks = {
   todayMissions: (p) => (p.data.daily.date === p.today() ? p.data.daily.missions : []),
   missionTemplate: () => undefined,
   achievements: () => ACHIEVEMENTS,
-  codexEntries: () => [],
+  codexEntries: () => CODEX,
   commanderId: () => 'sergeant',
 };

@@ -1,6 +1,7 @@
 // What the menu and end screens ask of features built on top of them, each with the value shown until that feature fills it in here.
 import type { Item } from '../../core/types.ts';
 import type { Profile } from '../../progression/profile.ts';
+import { anyNewEntry } from '../guide-seen.ts';
 
 /** The seasonal event as the menu banner shows it. */
 export interface EventBannerInfo {
@@ -33,6 +34,8 @@ export interface ScreenHooks {
   calendarReady(p: Profile): boolean;
   /** The HQ has news: an attack, a returned expedition, finished research or a half-full store. */
   hqAlert(p: Profile): boolean;
+  /** An encyclopaedia entry is discovered and not yet opened. */
+  codexNew(p: Profile): boolean;
   /** Names of the encyclopaedia entries a level brings for the first time. */
   newEntryNames(level: number): string[];
   /** Name and icon of the selected commander. */
@@ -44,6 +47,8 @@ export interface ScreenHooks {
   defendHq(p: Profile, won: boolean): number | undefined;
   /** Sends the level's performance report (skipped when too few frames were measured). */
   levelReport(level: number, won: boolean): void;
+  /** The display name of an outfit id. */
+  outfitName(id: string): string;
   /** A picture of a rifleman in the profile's look at an armor level, or null while there is no model preview. */
   soldierThumb(p: Profile, armorLevel: number): string | null;
 }
@@ -60,6 +65,7 @@ export const screenHooks: ScreenHooks = {
   },
   calendarReady: () => false,
   hqAlert: () => false,
+  codexNew: (p) => anyNewEntry(p),
   newEntryNames: () => [],
   commanderName: () => 'Sergent Kane',
   commanderIcon: () => '🎖️',
@@ -73,4 +79,5 @@ export const screenHooks: ScreenHooks = {
   defendHq: () => undefined,
   levelReport: () => {},
   soldierThumb: () => null,
+  outfitName: (id) => id,
 };

@@ -2,6 +2,7 @@
 import type { ScreenModule, ShellContext } from '../context.ts';
 import { el } from '../dom.ts';
 import { SCREEN_TITLES, type ScreenId } from '../nav.ts';
+import { renderCodex } from './codex.ts';
 import { refreshMenu } from './menu.ts';
 import { renderShop } from './shop.ts';
 
@@ -28,7 +29,7 @@ export const SCREENS: Partial<Record<ScreenId, ScreenModule>> = {
   menu: { build: (ctx, root) => refreshMenu(root, ctx) },
   shop: { build: (ctx, root) => renderShop(root, ctx) },
   missions: placeholder('missions'),
-  codex: placeholder('codex'),
+  codex: { build: (ctx, root, _tab, back) => renderCodex(root, ctx, back) },
   options: placeholder('options'),
   eventscr: placeholder('eventscr'),
   calendar: placeholder('calendar'),
