@@ -25,9 +25,4 @@ export default tseslint.config(
     files: ['tests/browser/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
-  {
-    // The service worker runs in its own global scope.
-    files: ['public/sw.js'],
-    languageOptions: { globals: { self: 'readonly', caches: 'readonly', fetch: 'readonly' } },
-  },
 );

@@ -28,9 +28,5 @@ if (params.has('sounds')) {
 // Installed as an app, the game also plays offline. Development builds, debug sessions and automated
 // browsers keep to the network so that every page load sees the build under test.
 if (import.meta.env.PROD && 'serviceWorker' in navigator && !params.has('debug') && !navigator.webdriver) {
-  window.addEventListener('load', () => {
-    navigator.serviceWorker.register('./sw.js').catch(() => {
-      /* no offline cache: the game still runs from the network */
-    });
-  });
+  void import('./shell/update-notice.ts').then((m) => m.registerOfflineCache(ui));
 }

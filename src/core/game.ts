@@ -42,6 +42,7 @@ import {
   type RunSetup, type RunStats, type SoldierLook, type StartOptions, type WeaponType,
 } from './types.ts';
 import { NullView, type GameView, type ScreenPoint, type WorldPoint } from './view.ts';
+import type { RunView } from './run-view.ts';
 import { DAMAGE_NUMBERS_ALL, DAMAGE_NUMBERS_SMALL, damageAt, damageText } from './damage-numbers.ts';
 import { realTimers, type FrameSource, type Timers } from '../platform/timers.ts';
 import { BlastFx, hexToLinear, ParticlePool, type Rgb } from './effects.ts';
@@ -90,7 +91,7 @@ const toughIn: { mode: RunMode; dist: number; d: number; progress: number } = sc
 /** Bright hues of the victory bursts. */
 const WIN_HUES = [0xff5a5a, 0xffc24d, 0x7dff3a, 0x5cd8ff, 0xb46cff, 0xff7ad8];
 
-export class Game {
+export class Game implements RunView {
   // ── wiring ──
   readonly cb: GameCallbacks;
   view: GameView;
@@ -394,6 +395,7 @@ export class Game {
   /** One simulation step of `dt` seconds (already capped). */
   update(dt: number): void {
     const playing = this.state === 'playing';
+    this.decayCamera(dt);
     // 1. time scale
     this.killsFrame = 0;
     this.damageShown = 0;
@@ -477,7 +479,8 @@ export class Game {
     if (this.state === 'won' || this.state === 'over') {
       const before = this.endT;
       this.endT += dt;
-      if (before < END_DELAY && this.endT >= END_DELAY) {
+      // The benchmark's run never reaches the end screens (nor, through them, the profile).
+      if (before < END_DELAY && this.endT >= END_DELAY && this.runGen !== this.benchGen) {
         if (this.state === 'won') this.cb.levelComplete(this.result());
         else this.cb.gameOver(this.result());
       }
@@ -487,6 +490,15 @@ export class Game {
       this.section('HUD');
       this.cb.hud(this.hudState());
     }
+  }
+
+  /**
+   * The camera's shake fades on real time and the impact zoom runs down; views read both. The shake fades before this
+   * step's systems shake again, so a view draws the step's strongest shake at full strength.
+   */
+  private decayCamera(dt: number): void {
+    if (dt > 0 && this.shakeAmt > 0.001) this.shakeAmt *= Math.exp(-9 * dt);
+    this.zoomT = Math.max(0, this.zoomT - dt);
   }
 
   /** The time scale of this step; runs the card-choice countdown and the slow-motion timer on `dt`. */
@@ -1594,22 +1606,12 @@ export class Game {
   /** Runs the scripted heavy fight for `seconds` and calls `done` once with its summary (null when it did not finish). */
   benchmark(seconds: number, setup: RunSetup, done: (stats: PerfStats | null) => void, seen: readonly string[] = []): void {
     this.bench?.close(false);
-    this.guardEndScreens();
     this.bench = new BenchmarkRun(this, seconds, setup, done, seen);
     this.benchGen = this.runGen;
   }
   /** The player leaves the benchmark. */
   cancelBenchmark(): void {
     this.bench?.close(false);
-  }
-  /** The end of a benchmark run never reaches the end screens (nor, through them, the profile). */
-  private guardEndScreens(): void {
-    if (this.benchGen !== -1) return;
-    const cb = this.cb;
-    const won = cb.levelComplete;
-    const lost = cb.gameOver;
-    cb.levelComplete = (r) => { if (this.runGen !== this.benchGen) won(r); };
-    cb.gameOver = (r) => { if (this.runGen !== this.benchGen) lost(r); };
   }
   clearEffects(): void {
     this.particles.clear();

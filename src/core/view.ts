@@ -1,5 +1,5 @@
 // What the simulation asks of whatever draws it: the 3D view in the browser, nothing in Node.
-import type { Game } from './game.ts';
+import type { RunView } from './run-view.ts';
 import type { SoldierLook } from './types.ts';
 import { real, scratch } from './math.ts';
 
@@ -21,7 +21,7 @@ export interface WorldPoint {
 
 export interface GameView {
   /** Draws one frame of `game`; `dt` is 0 while the run is frozen. */
-  render(game: Game, dt: number): void;
+  render(game: RunView, dt: number): void;
   /** Projects a world point to layout pixels of the window. */
   project(x: number, y: number, z: number, out: ScreenPoint): void;
   /** `project` of a point record, for hot callers (doubles passed to a call that is not inlined get boxed). */
@@ -36,10 +36,10 @@ export interface GameView {
   setSkin(uniform: number, helmet: number): void;
   setLook(look: SoldierLook | undefined): void;
   /** Compiles shaders ahead of the first fight. */
-  warmup(game: Game): void;
-  precompile(game: Game): void;
+  warmup(game: RunView): void;
+  precompile(game: RunView): void;
   /** Metres per screen pixel at the squad (steering gain); optional for views without a camera. */
-  worldPerPx?(game: Game): number;
+  worldPerPx?(game: RunView): number;
   /** Draw calls and triangles of the last rendered frame. */
   counters(): { calls: number; tris: number };
 }

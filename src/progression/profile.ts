@@ -50,6 +50,9 @@ export class Profile {
     try {
       if (this.broken !== null) {
         this.store.set(BROKEN_SAVE_KEY, this.broken);
+        // The unreadable text is overwritten only once its copy is safely written; until there is room
+        // for the copy, the game plays on from memory.
+        if (this.store.get(BROKEN_SAVE_KEY) !== this.broken) return;
         this.broken = null;
       }
       this.store.set(SAVE_KEY, JSON.stringify(this.data));

@@ -5,6 +5,7 @@ import type { GameCallbacks, HapticStrength, RunResult } from '../core/types.ts'
 import type { GameView } from '../core/view.ts';
 import { systemClock } from '../platform/clock.ts';
 import type { KeyValueStore } from '../platform/storage.ts';
+import { ModelPreview } from '../render/model-preview.ts';
 import { browserFrames, realTimers, type FrameSource, type Timers } from '../platform/timers.ts';
 import { CodexIndex, codexEntry, levelEntries } from '../progression/codex.ts';
 import { Profile } from '../progression/profile.ts';
@@ -23,9 +24,9 @@ import { ChestReveal, cardForCoins, cardForItem, cardsForReward, revealLayer } f
 import { bindRunControls, type ControlledRun } from './run-controls.ts';
 import { startRun, type RunRequest } from './run-start.ts';
 import { gameOver, levelComplete } from './screens/end.ts';
-import { screenHooks } from './screens/feature-hooks.ts';
+import { bindThumbs, screenHooks } from './screens/feature-hooks.ts';
 import { SCREENS } from './screens/index.ts';
-import { setupCodexScreen, unmountCodexPreview } from './screens/codex.ts';
+import { setupCodexScreen } from './screens/codex.ts';
 import { SoundEngine } from './sound.ts';
 import { ContextTips, TipQueue } from './tips.ts';
 import { Toast } from './toast.ts';
@@ -164,6 +165,10 @@ export function startApp(env: AppEnv): App {
     canShow: () => !runLive(),
   });
 
+  // The side 3D view: made here, its renderer only on first use.
+  const preview = new ModelPreview({ artStyle: options.artStyle, frames });
+  bindThumbs((key) => preview.thumb(key));
+
   const menuRoot = screenEls.get('menu')!;
   const nav: Nav = new Nav({
     state,
@@ -188,7 +193,7 @@ export function startApp(env: AppEnv): App {
       }
     },
     refreshMenu: () => SCREENS.menu?.build(ctx, menuRoot, null, 'menu'),
-    unmountPreviews: () => unmountCodexPreview(),
+    unmountPreviews: () => preview.unmount(),
     toMenu: (level) => game.toMenu(level),
     runEntries: () => levelEntries(game.cfg),
   });
@@ -226,7 +231,7 @@ export function startApp(env: AppEnv): App {
   // 6. Each encyclopaedia entry's first level, from the levels' own parameters, kept for the app's life.
   const codex = new CodexIndex();
   screenHooks.newEntryNames = (level) => codex.newAt(level).map((id) => codexEntry(id)?.name ?? id);
-  setupCodexScreen({ firstLevel: (id) => codex.firstLevel(id) });
+  setupCodexScreen((id) => codex.firstLevel(id));
 
   const tutoView = tutorialBox(tutoBox, tutoHand, hudDom.abilities.gren, () => nav.current === null);
   const tutorial = new Tutorial({ game, flags, timers, sound, haptic, now: () => performance.now(), box: tutoView });
@@ -316,6 +321,7 @@ export function startApp(env: AppEnv): App {
       }
       newCard.show(shown);
     },
+    unlockAudio,
   }, level, { mode: req.mode ?? state.mode, ...req });
 
   const ctx: ShellContext = {
@@ -340,6 +346,7 @@ export function startApp(env: AppEnv): App {
     cardsForReward: (r) => cardsForReward(r),
     unlockAudio,
     haptic,
+    preview,
     setShowFps: (flag) => {
       state.showFps = flag;
       flags.set(FLAG_KEYS.showFps, flag ? '1' : '0');
@@ -409,6 +416,14 @@ export function startApp(env: AppEnv): App {
   };
   if (flags.get(FLAG_KEYS.played) === null && profile.unlocked <= 1) {
     flags.set(FLAG_KEYS.played, '1');
+    // The first level starts without a press, so the first touch or key anywhere opens the sound.
+    const firstGesture = () => {
+      unlockAudio();
+      window.removeEventListener('pointerdown', firstGesture, true);
+      window.removeEventListener('keydown', firstGesture, true);
+    };
+    window.addEventListener('pointerdown', firstGesture, true);
+    window.addEventListener('keydown', firstGesture, true);
     timers.setTimeout(() => {
       if (game.state !== 'menu' || nav.current !== 'menu') return;
       run(1, { mode: 'campaign', tutorial: true });

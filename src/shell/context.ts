@@ -2,6 +2,7 @@
 import type { Game } from '../core/game.ts';
 import type { HapticStrength, Item } from '../core/types.ts';
 import type { FrameSource, Timers } from '../platform/timers.ts';
+import type { ModelPreview } from '../render/model-preview.ts';
 import type { Profile } from '../progression/profile.ts';
 import type { FlagStore } from './flags.ts';
 import type { FeatureRow } from './menu-lines.ts';
@@ -40,6 +41,8 @@ export interface ShellContext {
   cardsForReward(reward: RewardLike): RewardCard[];
   unlockAudio(): void;
   haptic(strength: HapticStrength): void;
+  /** The app's one character preview: thumbnails for lists, a live view mounted into a screen element. */
+  preview: ModelPreview;
   /** The options check box of the FPS display: stored, and shown at once. */
   setShowFps(flag: boolean): void;
 }

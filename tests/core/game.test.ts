@@ -233,6 +233,19 @@ describe('time scale', () => {
     expect(game.zoomT).toBe(0);
   });
 
+  it('runs the impact zoom down and fades the shake on real time, not on the slowed clock', () => {
+    const { game } = fixture();
+    game.start(1);
+    game.impactMoment(2, -10);
+    game.shake(1);
+    game.update(0.02);
+    expect(game.zoomT).toBeCloseTo(0.6 - 0.02, 9);
+    expect(game.shakeAmt).toBeCloseTo(Math.exp(-9 * 0.02), 9);
+    for (let i = 0; i < 60; i++) game.update(0.02);
+    expect(game.zoomT).toBe(0);
+    expect(game.shakeAmt).toBeLessThan(0.001);
+  });
+
   it('caps a long display frame at 1/30 s and moves nothing while paused', () => {
     let pending: ((ts: number) => void) | null = null;
     const frames: FrameSource = { request: (cb) => void (pending = cb) };

@@ -13,25 +13,12 @@ import { screenHooks } from './feature-hooks.ts';
 import { button, fill } from './ui.ts';
 import './codex.css';
 
-/** The model pictures the screen asks for: cached thumbnails and one live, drag-to-spin view. */
-export interface CodexPreviews {
-  /** An image address for the model key, or null while there is no model preview. */
-  thumb(key: string): string | null;
-  mount(host: HTMLElement, key: string): void;
-  unmount(): void;
-}
-
-const noPreviews: CodexPreviews = { thumb: () => null, mount: () => {}, unmount: () => {} };
-let previews: CodexPreviews = noPreviews;
 let firstLevelOf: (id: string) => number | undefined = (id) => codexEntry(id)?.from;
 
-/** Set once at start-up: the app's model preview and each entry's first level as worked out then. */
-export function setupCodexScreen(s: { previews?: CodexPreviews; firstLevel?: (id: string) => number | undefined }): void {
-  if (s.previews) previews = s.previews;
-  if (s.firstLevel) firstLevelOf = s.firstLevel;
+/** Set once at start-up: each entry's first level as worked out then. */
+export function setupCodexScreen(firstLevel: (id: string) => number | undefined): void {
+  firstLevelOf = firstLevel;
 }
-
-export const unmountCodexPreview = (): void => previews.unmount();
 
 // ── texts ──
 
@@ -82,7 +69,7 @@ interface View {
 }
 
 export function renderCodex(root: HTMLElement, ctx: ShellContext, back: string): void {
-  previews.unmount();
+  ctx.preview.unmount();
   const search = el('input', { type: 'search', className: 'codex-search', placeholder: '🔍 Rechercher (ex. « bouclier »)' });
   search.setAttribute('aria-label', 'Rechercher');
   const total = el('div', { className: 'codex-total' });
@@ -183,7 +170,7 @@ function picture(v: View, className: string, icon: string, model: string | undef
   const gen = v.gen;
   v.ctx.frames.request(() => {
     if (gen !== v.gen || !node.isConnected) return;
-    const src = previews.thumb(model);
+    const src = v.ctx.preview.thumb(model);
     if (src === null) return;
     node.textContent = '';
     node.classList.add('has-thumb');
@@ -296,9 +283,9 @@ function openDetail(v: View, id: string): void {
   const { ctx } = v;
   const p = ctx.profile;
   const known = p.discovered(e.id);
-  previews.unmount();
+  ctx.preview.unmount();
   const back = button('codex-back', '‹', () => {
-    previews.unmount();
+    ctx.preview.unmount();
     v.detail.hidden = true;
     v.home.hidden = false;
     draw(v);
@@ -338,10 +325,9 @@ function openDetail(v: View, id: string): void {
   v.home.hidden = true;
   v.detail.hidden = false;
   v.detail.scrollTop = 0;
-  if (known && e.model !== undefined) {
+  if (known && e.model !== undefined && ctx.preview.mount(hero, e.model)) {
     hero.classList.add('live');
     hero.append(el('span', { className: 'codex-spin-hint', textContent: '↻ glisse pour tourner' }));
-    previews.mount(hero, e.model);
   } else if (known) {
     hero.textContent = e.icon;
   }

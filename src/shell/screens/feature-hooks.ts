@@ -1,7 +1,9 @@
 // What the menu and end screens ask of features built on top of them, each with the value shown until that feature fills it in here.
 import type { Item } from '../../core/types.ts';
+import { soldierLook } from '../../progression/armory.ts';
 import type { Profile } from '../../progression/profile.ts';
 import { anyNewEntry } from '../guide-seen.ts';
+import { lookKey } from '../../render/frame-math.ts';
 
 /** The seasonal event as the menu banner shows it. */
 export interface EventBannerInfo {
@@ -78,6 +80,13 @@ export const screenHooks: ScreenHooks = {
   },
   defendHq: () => undefined,
   levelReport: () => {},
-  soldierThumb: () => null,
+  soldierThumb: (p, armorLevel) => thumbs?.(`s:rifle|${lookKey(soldierLook(p, armorLevel))}`) ?? null,
   outfitName: (id) => id,
 };
+
+let thumbs: ((key: string) => string | null) | null = null;
+
+/** Start-up hands the hooks the app's model preview, whose thumbnails the armory shows. */
+export function bindThumbs(fn: (key: string) => string | null): void {
+  thumbs = fn;
+}
