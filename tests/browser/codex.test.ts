@@ -10,6 +10,7 @@ const SAVE = {
   unlocked: 12, coins: 50, stars: { 1: 3, 2: 3, 3: 2 },
   codex: [...ENEMIES, 'controls', 'gate', 'crate-weapon', 'h-mine', 'w-shotgun', 'u-medic', 'u-heavy', 'boss'],
   intel: { 'z-brute': 140, 'z-normal': 42, 'h-mine': 7 },
+  hq: { lvl: { depot: 1, radar: 1 } },
 };
 
 const cards = (page: Page) => page.locator('#codex .codex-card').evaluateAll((ns) => ns.map((n) => ({
@@ -142,7 +143,15 @@ describe('the Dossiers screen', () => {
     gp = await openGame('?debug', { width: 360, height: 640, storage: seeded(SAVE) });
     const { page } = gp;
     await waitScreen(page, 'menu');
+    // The radar announces what the frontier level brings first.
+    expect(await page.locator('#menu .goal-radar').textContent()).toContain(' · nouveau : Cracheur');
     await page.evaluate(() => (window as any).__app.startRun(11));
+    // The card of what this level brings first, in each entry's colour and icon.
+    const card = page.locator('#new-card');
+    await expect.poll(() => card.isVisible(), { timeout: 3000 }).toBe(true);
+    expect(await card.locator('.new-chip').allTextContents()).toEqual(['🎯 Sniper', '🔓 Sauvetage', '🔒 Cage d’otages']);
+    await page.waitForFunction(() => document.getElementById('new-card')!.getAnimations().length === 0, undefined, { timeout: 10_000 });
+    await gp.shot('codex-new-card-360x640');
     await fastForward(page, 'false', 0.5);
     await page.locator('#pause-btn').click();
     await waitScreen(page, 'pause');
