@@ -92,10 +92,13 @@ export class Profile {
     return this.data.medals.includes(level);
   }
 
-  /** Copies the given settings over the stored ones (values of the wrong kind are ignored), then saves. */
-  setSettings(partial: Partial<Settings>): void {
+  /**
+   * Copies the given settings over the stored ones (values of the wrong kind are ignored), then saves; a slider
+   * being dragged passes `save` false and saves once on release.
+   */
+  setSettings(partial: Partial<Settings>, save = true): void {
     this.data.settings = mergeSettings(this.data.settings, partial);
-    this.save();
+    if (save) this.save();
   }
 
   discovered(id: string): boolean {

@@ -6,6 +6,8 @@ import { MAX_LEVEL } from '../data/levels.ts';
 export const SAVE_KEY = 'ironhusk-save';
 /** Where an unreadable save's text is kept before the first save writes fresh defaults over it. */
 export const BROKEN_SAVE_KEY = 'ironhusk-save-broken';
+/** Where the save replaced by an imported one is kept. */
+export const BACKUP_SAVE_KEY = 'ironhusk-save-backup';
 /** Keys written by installs from before the single save record. */
 export const OLD_UNLOCKED_KEY = 'unlocked';
 export const OLD_STARS_KEY = 'stars';

@@ -4,22 +4,31 @@ import { Input } from '../core/input.ts';
 import type { GameCallbacks, HapticStrength, RunResult } from '../core/types.ts';
 import type { GameView } from '../core/view.ts';
 import { systemClock } from '../platform/clock.ts';
+import { PhoneServices, browserPlugins } from '../platform/phone.ts';
+import { fetchPost } from '../platform/http.ts';
 import type { KeyValueStore } from '../platform/storage.ts';
 import { ModelPreview } from '../render/model-preview.ts';
 import { browserFrames, realTimers, type FrameSource, type Timers } from '../platform/timers.ts';
 import { CodexIndex, codexEntry, levelEntries } from '../progression/codex.ts';
 import { Profile } from '../progression/profile.ts';
 import { TIP_IDS } from '../data/codex.ts';
+import { bindAppState } from './app-state.ts';
+import { pressBack } from './back-button.ts';
 import type { ShellContext } from './context.ts';
+import { applyStoredSettings } from './apply-settings.ts';
 import { el } from './dom.ts';
 import { FLAG_KEYS, FlagStore } from './flags.ts';
 import { FpsDisplay } from './fps.ts';
+import { HapticFeedback } from './haptics.ts';
 import { Hud, RewardPop, buildHud, openChoice, showBanner, showFloat } from './hud.ts';
 import { bindInput } from './input-dom.ts';
 import { FEATURES, HUB_PAGE_IDS, Nav, SCREEN_IDS, SCREEN_TITLES, type ScreenId, type ShellState } from './nav.ts';
 import { NewLevelCard, seeInDossiers } from './new-card.ts';
 import { readStartOptions, type Params, type StartOptions } from './options.ts';
 import { PauseControl, pauseText } from './pause.ts';
+import { DailyReminder, reminderState } from './reminder.ts';
+import { browserDevice, LEVEL_MIN_FRAMES, Reporter, reportEndpoint, TEST_MIN_FRAMES } from './perf-report.ts';
+import { PerfTest } from './perf-test.ts';
 import { ChestReveal, cardForCoins, cardForItem, cardsForReward, revealLayer } from './reveal.ts';
 import { bindRunControls, type ControlledRun } from './run-controls.ts';
 import { startRun, type RunRequest } from './run-start.ts';
@@ -27,6 +36,7 @@ import { gameOver, levelComplete } from './screens/end.ts';
 import { bindThumbs, screenHooks } from './screens/feature-hooks.ts';
 import { SCREENS } from './screens/index.ts';
 import { setupCodexScreen } from './screens/codex.ts';
+import { setPerfResult } from './screens/perfres.ts';
 import { SoundEngine } from './sound.ts';
 import { ContextTips, TipQueue } from './tips.ts';
 import { Toast } from './toast.ts';
@@ -43,6 +53,10 @@ export interface AppEnv {
   makeView(canvas: HTMLCanvasElement, opts: StartOptions): GameView;
   timers?: Timers;
   frames?: FrameSource;
+  /** The phone's services; a plain browser's when absent. */
+  phone?: PhoneServices;
+  /** Starts the app afresh from storage (after a save import); resolves pending save copies first. */
+  restart?: () => void;
 }
 
 export interface App {
@@ -60,6 +74,8 @@ export interface App {
   /** Each level's encyclopaedia entries and each entry's first level, worked out at start-up. */
   codex: CodexIndex;
   options: StartOptions;
+  reminder: DailyReminder;
+  perfTest: PerfTest;
 }
 
 const SPEAKER_ON = '🔊';
@@ -89,19 +105,11 @@ function menuSkeleton(root: HTMLElement): void {
   );
 }
 
-function vibrate(profile: Profile, s: HapticStrength): void {
-  if (!profile.settings.haptics) return;
-  try {
-    navigator.vibrate?.(s === 'light' ? 10 : s === 'medium' ? 25 : 60);
-  } catch {
-    /* no vibration on this device */
-  }
-}
-
 export function startApp(env: AppEnv): App {
   const timers = env.timers ?? realTimers;
   const frames = env.frames ?? browserFrames;
   const flags = new FlagStore(env.store);
+  const phone = env.phone ?? new PhoneServices(browserPlugins((ms) => navigator.vibrate?.(ms) ?? false));
 
   // 1. Start options, before anything 3D exists.
   const options = readStartOptions(env.params, env.store);
@@ -144,7 +152,14 @@ export function startApp(env: AppEnv): App {
   menuSkeleton(screenEls.get('menu')!);
 
   const toast = new Toast(toastEl, timers);
-  const haptic = (s: HapticStrength) => vibrate(profile, s);
+  const haptics = new HapticFeedback({ phone, now: () => performance.now(), enabled: () => profile.settings.haptics });
+  const haptic = (s: HapticStrength) => haptics.haptic(s);
+  const reminder = new DailyReminder({
+    phone, clock: systemClock,
+    state: () => reminderState(profile, systemClock.now()),
+    enabled: () => profile.settings.reminders,
+    asked: { get: () => flags.get(FLAG_KEYS.reminderAsked) === '1', set: () => flags.set(FLAG_KEYS.reminderAsked, '1') },
+  });
 
   // 5. The one Game, with its callbacks (they reach the objects below once the first frame runs).
   const hud = new Hud(hudDom.parts, {
@@ -258,8 +273,32 @@ export function startApp(env: AppEnv): App {
     offer: (tip) => tips.offer(tip),
   });
 
+  // The performance report: to the address the game came from, or the one a native build was made with.
+  const reporter = new Reporter({
+    post: phone.native ? (url, body, ms) => phone.postJson(url, body, ms) : fetchPost,
+    endpoint: () => reportEndpoint(phone.native, import.meta.env.VITE_PERF_PORTAL as string | undefined, location.href),
+    device: browserDevice,
+    gpu: () => game.gpuName,
+    setting: () => profile.settings.quality,
+  });
+  screenHooks.levelReport = (level, won) => void reporter.sendReport('niveau', { level, won }, game.perfStats(), LEVEL_MIN_FRAMES);
+  const perfTest = new PerfTest({
+    game,
+    setup: () => profile.perks(),
+    allIds: () => profile.hooks.codexEntries().map((e) => e.id),
+    showScreen: (id) => nav.showScreen(id),
+    toast: (text) => toast.show(text),
+    send: (stats) => reporter.sendReport('test 15 s', {}, stats, TEST_MIN_FRAMES),
+    goToMenu: () => nav.goToMenu(),
+    showResult: (stats, sent) => {
+      setPerfResult(stats, sent);
+      nav.openScreen('perfres', 'menu');
+    },
+  });
+
   const pause = new PauseControl({
     game, timers, sound,
+    leave: () => perfTest.leave(),
     showScreen: (id) => nav.showScreen(id),
     text: () => pauseText(state.runMode, state.runLevel, profile.hasMedal(state.runLevel)),
     setText: (t) => {
@@ -346,6 +385,11 @@ export function startApp(env: AppEnv): App {
     cardsForReward: (r) => cardsForReward(r),
     unlockAudio,
     haptic,
+    phone,
+    askReminderPermission: () => void reminder.askReminderPermission(),
+    restart: env.restart ?? (() => location.reload()),
+    applyStoredSettings: () => applyStoredSettings(profile.settings, sound, game),
+    runPerfTest: () => perfTest.run(),
     preview,
     setShowFps: (flag) => {
       state.showFps = flag;
@@ -399,8 +443,7 @@ export function startApp(env: AppEnv): App {
   bindRunControls(hudDom.abilities, () => game as unknown as ControlledRun, haptic);
 
   // 8. The outfit colours and the stored settings.
-  sound.setVolumes(profile.settings.music, profile.settings.sfx);
-  game.applySettings(profile.settings);
+  ctx.applyStoredSettings();
 
   // 9. Achievements reached since the last start.
   const newAch = profile.checkAchievements();
@@ -433,6 +476,9 @@ export function startApp(env: AppEnv): App {
     timers.setTimeout(calendarCheck, 700);
   }
 
+  // 13. The daily reminder, for the state the player left in.
+  void reminder.scheduleReminder();
+
   // 14. The toast of achievements granted at start.
   if (newAch.length > 0) toast.show(`${newAch.length} succès débloqué${newAch.length > 1 ? 's' : ''} !`);
 
@@ -446,20 +492,39 @@ export function startApp(env: AppEnv): App {
     muteIcon();
   });
 
-  // 16. The app going to the background pauses the run.
-  document.addEventListener('visibilitychange', () => pause.visibility(document.visibilityState === 'hidden'));
+  // 16. The app going to the background pauses the run and leaves a reminder for the state it is in.
+  bindAppState(document, phone, (hidden) => {
+    pause.visibility(hidden);
+    if (hidden) void reminder.scheduleReminder();
+  });
+
+  // The phone's back button (Android): pause, back, or leave from the menu.
+  phone.onBackButton(() => void pressBack({
+    current: () => nav.current,
+    runLive,
+    revealOpen: () => reveal.state !== 'idle',
+    pauseRun: () => pause.pauseRun(),
+    resumeRun: () => pause.resumeRun(),
+    endMenu: () => {
+      const b = nav.current === null ? null : screenEls.get(nav.current)?.querySelector<HTMLButtonElement>('.end-menu');
+      if (b) b.click();
+      else nav.goToMenu();
+    },
+    goBack: () => nav.goBack(),
+    exit: () => phone.exitApp(),
+  }));
 
   // 17. FPS display and its five-tap gesture on the level pill.
   const fps = new FpsDisplay(fpsEl, game, timers, state.showFps);
   hudDom.levelPill.addEventListener('pointerdown', () => fps.tap(performance.now()));
 
-  const app: App = { ctx, game, profile, nav, hud, pause, reveal, fps, tutorial, tips, contextTips, codex, options };
+  const app: App = { ctx, game, profile, nav, hud, pause, reveal, fps, tutorial, tips, contextTips, codex, options, perfTest, reminder };
 
   // 18. The debug hook.
   if (options.debug) {
     const w = window as unknown as { __game: Game; __app: unknown };
     w.__game = game;
-    w.__app = { ...ctx, nav, hud, pause, reveal, fps, tutorial, tips, contextTips, codex, options };
+    w.__app = { ...ctx, nav, hud, pause, reveal, fps, tutorial, tips, contextTips, codex, options, sound, perfTest, reminder };
   }
   return app;
 }

@@ -1,7 +1,6 @@
 // Tip cards during runs: the queue that shows them one at a time, and the contextual tips offered when a situation calls for one.
 import type { HudHints } from '../core/types.ts';
 import type { Timers } from '../platform/timers.ts';
-import type { Profile } from '../progression/profile.ts';
 import { FLAG_KEYS, type FlagStore } from './flags.ts';
 
 export interface Tip {
@@ -184,11 +183,3 @@ export class ContextTips {
   }
 }
 
-/**
- * "REVOIR LE TUTORIEL": every encyclopaedia entry is to be met anew, so each discovery tip comes back, and tips are
- * switched on. The first-run tutorial and the contextual tip counts are left as they are. Saves.
- */
-export function replayDiscoveryTips(p: Profile): void {
-  p.resetTips();
-  p.setSettings({ tips: true });
-}

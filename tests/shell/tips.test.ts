@@ -3,8 +3,7 @@ import type { HudHints } from '../../src/core/types.ts';
 import { memoryStore } from '../../src/platform/storage.ts';
 import { ManualTimers } from '../../src/platform/timers.ts';
 import { FlagStore } from '../../src/shell/flags.ts';
-import { ContextTips, TipQueue, replayDiscoveryTips, type Tip } from '../../src/shell/tips.ts';
-import { profileWith } from '../fakes/profile.ts';
+import { ContextTips, TipQueue, type Tip } from '../../src/shell/tips.ts';
 
 const tip = (id: string): Tip => ({ id, icon: '•', name: id, text: id, color: '#fff' });
 
@@ -170,17 +169,3 @@ describe('contextual tips', () => {
   });
 });
 
-describe('"REVOIR LE TUTORIEL"', () => {
-  it('forgets the discoveries and turns tips on, leaving the tutorial flag and the tip counts alone', () => {
-    const store = memoryStore({ 'tuto-done': '1', 'ctx-tips': '{"dash":2}' });
-    const { profile } = profileWith(store);
-    profile.discover('h-mine');
-    profile.setSettings({ tips: false });
-    replayDiscoveryTips(profile);
-    expect(profile.codexIds).toEqual([]);
-    expect(profile.settings.tips).toBe(true);
-    expect(JSON.parse(store.get('ironhusk-save')!)).toMatchObject({ codex: [], settings: { tips: true } });
-    expect(store.get('tuto-done')).toBe('1');
-    expect(store.get('ctx-tips')).toBe('{"dash":2}');
-  });
-});

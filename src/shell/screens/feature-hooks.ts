@@ -45,6 +45,8 @@ export interface ScreenHooks {
   commanderIcon(p: Profile): string;
   /** Soldiers waiting at the HQ for the next campaign level, handed over (and cleared) now. */
   takeVeterans(p: Profile): number;
+  /** Hours until the HQ depot is full (0 when full), or null when unknown. */
+  depotHoursToFull(p: Profile): number | null;
   /** Tells the HQ how its defense went; the HQ's new level when it rose. */
   defendHq(p: Profile, won: boolean): number | undefined;
   /** Sends the level's performance report (skipped when too few frames were measured). */
@@ -78,6 +80,7 @@ export const screenHooks: ScreenHooks = {
     p.save();
     return n;
   },
+  depotHoursToFull: () => null,
   defendHq: () => undefined,
   levelReport: () => {},
   soldierThumb: (p, armorLevel) => thumbs?.(`s:rifle|${lookKey(soldierLook(p, armorLevel))}`) ?? null,

@@ -4,6 +4,8 @@ import { el } from '../dom.ts';
 import { SCREEN_TITLES, type ScreenId } from '../nav.ts';
 import { renderCodex } from './codex.ts';
 import { refreshMenu } from './menu.ts';
+import { renderOptions } from './options.ts';
+import { renderPerfResult } from './perfres.ts';
 import { renderShop } from './shop.ts';
 
 /** A screen still to be built: its title and a way back. */
@@ -30,11 +32,11 @@ export const SCREENS: Partial<Record<ScreenId, ScreenModule>> = {
   shop: { build: (ctx, root) => renderShop(root, ctx) },
   missions: placeholder('missions'),
   codex: { build: (ctx, root, _tab, back) => renderCodex(root, ctx, back) },
-  options: placeholder('options'),
+  options: { build: (ctx, root) => void renderOptions(root, ctx) },
   eventscr: placeholder('eventscr'),
   calendar: placeholder('calendar'),
   hq: placeholder('hq'),
-  perfres: placeholder('perfres'),
+  perfres: { build: (ctx, root) => renderPerfResult(root, ctx) },
   caserne: placeholder('caserne'),
   career: placeholder('career'),
 };
