@@ -113,7 +113,7 @@ describe('discovery tips', () => {
   afterAll(async () => gp?.close());
 
   it('shows a tip when a mine is first met, and "En savoir plus ›" opens its dossier over the paused run', async () => {
-    const known = CODEX.map((e) => e.id).filter((id) => id !== 'h-mine');
+    const known = CODEX.map((e) => e.id).filter((id) => id !== 'h-mine' && id !== 'h-car');
     gp = await openGame('?debug', { storage: seeded({ unlocked: 3, codex: known }) });
     const { page } = gp;
     await waitScreen(page, 'menu');
@@ -125,13 +125,16 @@ describe('discovery tips', () => {
     });
     await fastForward(page, 'false', 0.5);
     const card = page.locator('#tip-card');
+    const more = card.locator('.tip-card-more');
     await expect.poll(() => card.isVisible(), { timeout: 3000 }).toBe(true);
+    // A finger on the link once the card has slid in.
+    await page.waitForFunction(() => document.getElementById('tip-card')!.getAnimations().length === 0, undefined, { timeout: 3000 });
+    const box = await more.boundingBox();
+    await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    await page.mouse.down();
+    await page.mouse.up();
     expect(await card.locator('.tip-card-name').textContent()).toBe('Mine');
     expect(await card.locator('.tip-card-text').textContent()).toBe('Une mine ! Tire dessus pour la faire sauter, ou contourne-la.');
-    await gp.shot('tip-mine');
-
-    await card.getByText('En savoir plus ›').click();
-    
     expect(await page.evaluate(() => (window as any).__game.userPaused)).toBe(true);
     const detail = page.locator('#codex .codex-detail');
     await expect.poll(() => detail.isVisible(), { timeout: 3000 }).toBe(true);
@@ -139,6 +142,22 @@ describe('discovery tips', () => {
     expect(await detail.locator('.codex-name').textContent()).toBe('MINE');
     expect(await card.isVisible()).toBe(false);
     await gp.shot('tip-mine-dossier');
+
+    // Back to the run: the next thing met for the first time brings its own card.
+    await page.locator('#codex .codex-back').click();
+    expect(await page.locator('#codex .codex-chip.on').textContent()).toBe('Ce niveau');
+    await page.locator('#codex .codex-close').click();
+    await waitScreen(page, 'pause');
+    await page.locator('#pause .pause-resume').click();
+    await expect.poll(() => page.evaluate(() => (window as any).__game.userPaused), { timeout: 15_000 }).toBe(false);
+    await page.evaluate(() => {
+      const g = (window as any).__game;
+      g.hazards.spawnCar(-3, g.cz - 26, 20);
+    });
+    await fastForward(page, 'false', 0.5);
+    await expect.poll(() => card.isVisible(), { timeout: 3000 }).toBe(true);
+    await gp.shot('tip-car');
+    expect(await card.locator('.tip-card-name').textContent()).toBe('Épave');
     expect(gp.errors).toEqual([]);
   });
 });
