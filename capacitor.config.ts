@@ -9,7 +9,9 @@ const config: CapacitorConfig = {
   backgroundColor: '#0b0f14',
   ios: { contentInset: 'never' },
   plugins: {
+    // The reminder's status-bar icon (android/app/src/main/res/drawable) and its tint.
     LocalNotifications: {
+      smallIcon: 'ic_stat_gravemarch',
       iconColor: '#5cd8ff',
     },
   },

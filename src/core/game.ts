@@ -41,11 +41,11 @@ import {
   type HudState, type Item, type Objective, type PickupCard, type PerkCardRef, type RunMode, type RunResult,
   type RunSetup, type RunStats, type SoldierLook, type StartOptions, type WeaponType,
 } from './types.ts';
-import { NullView, type GameView, type ScreenPoint, type WorldPoint } from './view.ts';
+import { NullView, type GameView, type ScreenPoint } from './view.ts';
 import type { RunView } from './run-view.ts';
-import { DAMAGE_NUMBERS_ALL, DAMAGE_NUMBERS_SMALL, damageAt, damageText } from './damage-numbers.ts';
+import { DAMAGE_NUMBERS_ALL, DAMAGE_NUMBERS_SMALL, damageText } from './damage-numbers.ts';
 import { realTimers, type FrameSource, type Timers } from '../platform/timers.ts';
-import { BlastFx, hexToLinear, ParticlePool, type Rgb } from './effects.ts';
+import { BlastFx, glowColour, ParticlePool, type Rgb } from './effects.ts';
 import { QualityGovernor, qualityTargetOf, type PerfStats, type QualityTarget } from './quality.ts';
 import { BenchmarkRun } from './benchmark.ts';
 
@@ -82,7 +82,6 @@ const STEP_CAP = 1 / 30;
 const FRAME_CAP_MS = 1000 / 60 - 2.5;
 
 const scratchScreen: ScreenPoint = scratch({ sx: real(0), sy: real(0) });
-const scratchWorld: WorldPoint = scratch({ x: real(0), y: real(0), z: real(0) });
 
 /** What `toughness` reads, refilled at each call: a fresh record per call would be allocated (kills and spawns ask). */
 const toughIn: { mode: RunMode; dist: number; d: number; progress: number } = scratch({
@@ -816,24 +815,22 @@ export class Game implements RunView {
 
   // ── shared operations ──
 
+  /**
+   * A thing met on the road, at (x, z) when it has a place. Reported once a session; kept small so that it is inlined
+   * where it is called: the scans ask it of every zombie in view, mostly for entries long seen, and doubles passed
+   * to a call that is not inlined get boxed.
+   */
   discover(id: string, x?: number, z?: number): void {
-    if (this.metBefore(id)) return;
+    if (!this.metBefore(id)) this.reportDiscovery(id, x, z);
+  }
+
+  private reportDiscovery(id: string, x: number | undefined, z: number | undefined): void {
     if (x !== undefined && z !== undefined) {
       this.view.project(x, 1.4, z, scratchScreen);
       this.cb.discover(id, scratchScreen.sx, scratchScreen.sy);
     } else {
       this.cb.discover(id, -1, -1);
     }
-  }
-
-  /**
-   * `discover` at the place of a thing on the road. The scans ask it of every zombie in view, mostly for entries
-   * long seen: the thing is passed whole, since doubles passed to a call that is not inlined get boxed.
-   */
-  discoverAt(id: string, at: { x: number; z: number }): void {
-    if (this.metBefore(id)) return;
-    this.view.project(at.x, 1.4, at.z, scratchScreen);
-    this.cb.discover(id, scratchScreen.sx, scratchScreen.sy);
   }
 
   /** Records a meeting in this run; true when the entry was seen before (then nothing is reported). */
@@ -861,23 +858,17 @@ export class Game implements RunView {
     return out;
   }
 
-  damageNumber(x: number, y: number, z: number, value: number, big: boolean): void {
-    damageAt.x = x;
-    damageAt.y = y;
-    damageAt.z = z;
-    damageAt.value = value;
-    this.damageNumberAt(big);
+  /** Whether this step may still send a damage number (the HUD shows no more in a frame); hot callers ask first. */
+  damageNumberDue(big: boolean): boolean {
+    return this.damageShown < (big ? DAMAGE_NUMBERS_ALL : DAMAGE_NUMBERS_SMALL);
   }
 
-  /** The damage number written in `damageAt`, within the step's share (the HUD shows no more in a frame). */
-  damageNumberAt(big: boolean): void {
-    if (this.damageShown >= (big ? DAMAGE_NUMBERS_ALL : DAMAGE_NUMBERS_SMALL)) return;
+  /** A damage number, within the step's share. */
+  damageNumber(x: number, y: number, z: number, value: number, big: boolean): void {
+    if (!this.damageNumberDue(big)) return;
     this.damageShown++;
-    scratchWorld.x = damageAt.x + U(-0.4, 0.4);
-    scratchWorld.y = damageAt.y;
-    scratchWorld.z = damageAt.z;
-    this.view.projectAt(scratchWorld, scratchScreen);
-    this.cb.damage(damageText(damageAt), scratchScreen, big);
+    this.view.project(x + U(-0.4, 0.4), y, z, scratchScreen);
+    this.cb.damage(damageText(value), scratchScreen, big);
   }
 
   reward(x: number, z: number, card: PickupCard): void {
@@ -929,11 +920,7 @@ export class Game implements RunView {
   }
 
   squadScreen(out: ScreenPoint = { sx: 0, sy: 0 }): ScreenPoint {
-    const p = scratchWorld;
-    p.x = this.cx;
-    p.y = 0;
-    p.z = this.cz + this.squadRadius() + 2.2;
-    this.view.projectAt(p, out);
+    this.view.project(this.cx, 0, this.cz + this.squadRadius() + 2.2, out);
     return out;
   }
 
@@ -1404,17 +1391,13 @@ export class Game implements RunView {
 
   // Effects the road systems ask for (particles, ring waves, shock waves).
   burst(x: number, y: number, z: number, count: number, color: number | Rgb, speed?: number, size?: number, life?: number, gravity?: number, lift?: number): void {
-    this.particles.emit(x, y, z, count, fxColour(color, 1.6), speed, size, life, gravity, lift);
-  }
-  /** A burst from the point set by `particles.at` (hot paths: see `ParticlePool.at`). */
-  burstAt(count: number, color: number | Rgb, speed?: number, size?: number, life?: number, gravity?: number, lift?: number): void {
-    this.particles.emitAt(count, fxColour(color, 1.6), speed, size, life, gravity, lift);
+    this.particles.emit(x, y, z, count, typeof color === 'number' ? glowColour(color, 1.6) : color, speed, size, life, gravity, lift);
   }
   ringWave(x: number, z: number, radius: number, duration: number, color: number | Rgb): void {
-    this.blasts.wave(x, z, radius, fxColour(color, 2.2), duration);
+    this.blasts.wave(x, z, radius, glowColour(color, 2.2), duration);
   }
   blastFx(x: number, z: number, radius: number, color: number | Rgb): void {
-    this.blasts.blast(x, z, radius, fxColour(color, 2.2));
+    this.blasts.blast(x, z, radius, glowColour(color, 2.2));
   }
 
   // ── squad, weapons and zombies: operations the shell and the road systems call ──
@@ -1465,8 +1448,8 @@ export class Game implements RunView {
   ricochet(x: number, z: number, dead: Zombie, damage: number): void {
     ricochet(this, x, z, dead, damage);
   }
-  damageZombie(zombie: Zombie, amount: number, pierceShield = false, hx = zombie.x, hz = zombie.z): void {
-    damageZombie(this, zombie, amount, pierceShield, hx, hz);
+  damageZombie(zombie: Zombie, amount: number, pierceShield = false): void {
+    damageZombie(this, zombie, amount, pierceShield);
   }
   killZombie(index: number): void {
     killZombie(this, index);
@@ -1650,20 +1633,4 @@ export class Game implements RunView {
     this.qualityTarget();
     this.gov.applyPendingShadows();
   }
-}
-
-/** Glowing linear colours already worked out, by six-digit colour, one table per gain (the effects use a few). */
-const fxColours = new Map<number, Map<number, Rgb>>();
-
-/**
- * A six-digit colour made a glowing linear one; linear colours pass as they are. The effects name a small set of
- * colours, so each is worked out once: the conversion's powers returned boxed doubles on every burst.
- */
-function fxColour(c: number | Rgb, gain: number): Rgb {
-  if (typeof c !== 'number') return c;
-  let table = fxColours.get(gain);
-  if (!table) fxColours.set(gain, (table = new Map()));
-  let rgb = table.get(c);
-  if (!rgb) table.set(c, (rgb = hexToLinear(c, [0, 0, 0], gain)));
-  return rgb;
 }

@@ -6,6 +6,7 @@ import type { RunResult } from '../core/types.ts';
 import { dailyChallenge } from '../core/daily.ts';
 import { ACHIEVEMENTS, type AchievementDef } from '../data/achievements.ts';
 import { CODEX } from '../data/codex.ts';
+import { selectedCommander } from './commanders.ts';
 import type { Profile } from './profile.ts';
 import type { DailyMission } from './save.ts';
 
@@ -66,5 +67,5 @@ export const defaultHooks: ProgressionHooks = {
   missionTemplate: () => undefined,
   achievements: () => ACHIEVEMENTS,
   codexEntries: () => CODEX,
-  commanderId: () => 'sergeant',
+  commanderId: (p) => selectedCommander(p).id,
 };

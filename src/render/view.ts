@@ -6,14 +6,14 @@ import { RenderPass } from 'three/examples/jsm/postprocessing/RenderPass.js';
 import { UnrealBloomPass } from 'three/examples/jsm/postprocessing/UnrealBloomPass.js';
 import type { RunView } from '../core/run-view.ts';
 import type { SoldierLook } from '../core/types.ts';
-import type { GameView, GroundPoint, ScreenPoint, WorldPoint } from '../core/view.ts';
+import type { GameView, GroundPoint, ScreenPoint } from '../core/view.ts';
 import {
   bodyOf, CROWD_CAP, DEFAULT_HELMET, DEFAULT_UNIFORM, ELITE_RING, HURT_COLOR, NEON_ZOMBIE_OUTLINE, ROLE_CLOTH, ROLE_RING,
   styleValues, ZOMBIE_BODIES, type StyleDef, type ZombieBody,
 } from '../data/models.ts';
 import { Crowd } from './crowd.ts';
 import {
-  crowdLoad, dampBloom, lookKey, newPose, newRig, projectPoint, projectPointAt, resetPose, stepLoad, stepRig,
+  crowdLoad, dampBloom, lookKey, newPose, newRig, projectPoint, resetPose, stepLoad, stepRig,
   type BloomSettings, type CrowdPose, type LookLike, type Projected, type RigInput,
 } from './frame-math.ts';
 import { BlobShadows, RingPool, Tracers } from './marks.ts';
@@ -440,13 +440,6 @@ export class ThreeView implements GameView, Projector {
 
   project(x: number, y: number, z: number, out: ScreenPoint): void {
     this.proj(x, y, z, projected);
-    out.sx = projected.sx;
-    out.sy = projected.sy;
-  }
-
-  projectAt(p: WorldPoint, out: ScreenPoint): void {
-    vpm.multiplyMatrices(this.camera.projectionMatrix, this.camera.matrixWorldInverse);
-    projectPointAt(vpm.elements, p, this.width, this.height, projected);
     out.sx = projected.sx;
     out.sy = projected.sy;
   }

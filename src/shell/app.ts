@@ -1,4 +1,5 @@
 // Start-up of the app: builds the long-lived objects in order, wires every screen and button, and opens the menu.
+import { BENCH_LEVEL } from '../core/benchmark.ts';
 import { Game } from '../core/game.ts';
 import { Input } from '../core/input.ts';
 import type { GameCallbacks, HapticStrength, RunResult } from '../core/types.ts';
@@ -10,6 +11,8 @@ import type { KeyValueStore } from '../platform/storage.ts';
 import { ModelPreview } from '../render/model-preview.ts';
 import { browserFrames, realTimers, type FrameSource, type Timers } from '../platform/timers.ts';
 import { CodexIndex, codexEntry, levelEntries } from '../progression/codex.ts';
+import { OUTFITS } from '../data/commanders.ts';
+import { byId } from '../data/lookup.ts';
 import { Profile } from '../progression/profile.ts';
 import { TIP_IDS } from '../data/codex.ts';
 import { bindAppState } from './app-state.ts';
@@ -24,6 +27,7 @@ import { Hud, RewardPop, buildHud, openChoice, showBanner, showFloat } from './h
 import { bindInput } from './input-dom.ts';
 import { FEATURES, HUB_PAGE_IDS, Nav, SCREEN_IDS, SCREEN_TITLES, type ScreenId, type ShellState } from './nav.ts';
 import { NewLevelCard, seeInDossiers } from './new-card.ts';
+import { applyOutfit } from './outfit.ts';
 import { readStartOptions, type Params, type StartOptions } from './options.ts';
 import { PauseControl, pauseText } from './pause.ts';
 import { DailyReminder, reminderState } from './reminder.ts';
@@ -101,6 +105,7 @@ function menuSkeleton(root: HTMLElement): void {
       navBtn('Missions', { feature: 'missions' }),
       navBtn('Dossiers', { feature: 'codex' }),
       navBtn('Carrière', { feature: 'ach' }),
+      navBtn('Caserne', { feature: 'coll' }),
     ]),
   );
 }
@@ -284,7 +289,7 @@ export function startApp(env: AppEnv): App {
   screenHooks.levelReport = (level, won) => void reporter.sendReport('niveau', { level, won }, game.perfStats(), LEVEL_MIN_FRAMES);
   const perfTest = new PerfTest({
     game,
-    setup: () => profile.perks(),
+    start: (seconds, done, seen) => void run(BENCH_LEVEL, { mode: 'campaign', benchmark: { seconds, done, seen } }),
     allIds: () => profile.hooks.codexEntries().map((e) => e.id),
     showScreen: (id) => nav.showScreen(id),
     toast: (text) => toast.show(text),
@@ -336,10 +341,8 @@ export function startApp(env: AppEnv): App {
     resetRunTips: () => contextTips.resetRun(),
     setup: () => profile.perks(),
     commander: () => {
-      const id = profile.hooks.commanderId(profile);
-      const lv = profile.data.commanders.level;
-      const level = Object.hasOwn(lv, id) ? lv[id] : 1;
-      return { id, level, icon: screenHooks.commanderIcon(profile) };
+      const c = profile.commander;
+      return { id: c.id, level: profile.commanderLevel(c.id), icon: c.icon };
     },
     seen: () => [...profile.codexIds],
     eventId: () => screenHooks.eventId(profile),
@@ -382,7 +385,7 @@ export function startApp(env: AppEnv): App {
     toast: (text) => toast.show(text),
     queueReveal: (title, cards, done) => reveal.add({ title, cards, done }),
     cardForItem, cardForCoins,
-    cardsForReward: (r) => cardsForReward(r),
+    cardsForReward: (r) => cardsForReward(r, (id) => byId(OUTFITS, id, 'blue').name),
     unlockAudio,
     haptic,
     phone,
@@ -437,12 +440,14 @@ export function startApp(env: AppEnv): App {
     nav.openScreen('codex', 'menu');
   });
   tile('[data-feature="ach"]', () => nav.openScreen('career', 'menu'));
+  tile('[data-feature="coll"]', () => nav.openScreen('caserne', 'menu'));
   tile('[data-nav="calendar"]', () => nav.openScreen('calendar', 'menu'));
   tile('[data-nav="options"]', () => nav.openScreen('options', 'menu'));
   hudDom.pauseBtn.addEventListener('click', () => pause.pauseRun());
   bindRunControls(hudDom.abilities, () => game as unknown as ControlledRun, haptic);
 
   // 8. The outfit colours and the stored settings.
+  applyOutfit(game, profile);
   ctx.applyStoredSettings();
 
   // 9. Achievements reached since the last start.

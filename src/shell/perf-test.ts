@@ -1,6 +1,5 @@
 // The options' 15-second performance test: the benchmark, its report, and every way out of it.
 import type { PerfStats } from '../core/quality.ts';
-import type { RunSetup } from '../core/types.ts';
 
 export const TEST_SECONDS = 15;
 export const TEST_TOAST = 'Test en cours… 15 s';
@@ -8,14 +7,14 @@ export const TEST_TOAST = 'Test en cours… 15 s';
 /** What the test needs of the game. */
 export interface BenchGame {
   readonly benching: boolean;
-  benchmark(seconds: number, setup: RunSetup, done: (stats: PerfStats | null) => void, seen: readonly string[]): void;
   cancelBenchmark(): void;
   setUserPaused(flag: boolean): void;
 }
 
 export interface PerfTestDeps {
   game: BenchGame;
-  setup(): RunSetup;
+  /** Starts the benchmark run through the shell's one run-start routine (HUD, pause, tutorial and overlays reset). */
+  start(seconds: number, done: (stats: PerfStats | null) => void, seen: readonly string[]): void;
   /** Every encyclopaedia id, so the test's fight brings no discovery. */
   allIds(): readonly string[];
   showScreen(id: null): void;
@@ -39,7 +38,7 @@ export class PerfTest {
     this.active = true;
     d.showScreen(null);
     d.toast(TEST_TOAST);
-    d.game.benchmark(TEST_SECONDS, d.setup(), (stats) => void this.finished(stats), d.allIds());
+    d.start(TEST_SECONDS, (stats) => void this.finished(stats), d.allIds());
   }
 
   private async finished(stats: PerfStats | null): Promise<void> {

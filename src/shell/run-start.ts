@@ -12,7 +12,7 @@ export interface RunRequest {
   /** The first-run tutorial runs alongside this run. */
   tutorial?: boolean;
   /** A benchmark run of this many seconds instead of a played one; `done` gets its statistics. */
-  benchmark?: { seconds: number; done(stats: PerfStats | null): void };
+  benchmark?: { seconds: number; done(stats: PerfStats | null): void; seen?: readonly string[] };
 }
 
 /** What starting a run touches. */
@@ -91,7 +91,7 @@ export function startRun(d: RunStartDeps, level: number, req: RunRequest = {}): 
   d.setUltimateIcon(cmd.icon);
   if (req.benchmark) {
     const { done } = req.benchmark;
-    d.game.benchmark(req.benchmark.seconds, setup, (stats) => done(stats), d.seen());
+    d.game.benchmark(req.benchmark.seconds, setup, (stats) => done(stats), req.benchmark.seen ?? d.seen());
     return lvl;
   }
   const options: StartOptions = {

@@ -322,13 +322,13 @@ describe('discoveries', () => {
     game.start(1);
     at.length = 0;
     const thing = { x: 1.5, z: -12.25 };
-    game.discoverAt('z-runner', thing);
-    game.discoverAt('z-runner', thing);
+    game.discover('z-runner', thing.x, thing.z);
+    game.discover('z-runner', thing.x, thing.z);
     const where = { sx: 0, sy: 0 };
     game.view.project(1.5, 1.4, -12.25, where);
     expect(at).toEqual([['z-runner', where.sx, where.sy]]);
     game.encountered.clear();
-    game.discoverAt('z-runner', thing);
+    game.discover('z-runner', thing.x, thing.z);
     expect(game.encountered.has('z-runner')).toBe(true);
     expect(at).toHaveLength(1);
   });

@@ -42,7 +42,7 @@ function rig(send: (s: PerfStats) => Promise<boolean> = async () => true) {
   });
   const test = new PerfTest({
     game,
-    setup: defaultSetup,
+    start: (seconds, done, seen) => game.benchmark(seconds, defaultSetup(), done, seen),
     allIds: () => ['z-runner', 'crate-heal'],
     showScreen: (id) => void screens.push(id),
     toast: vi.fn(),

@@ -1,4 +1,5 @@
 // The "DOSSIERS" screen: dossier tiles, category chips, search, entry cards with thumbnails, and the detail with its live preview.
+import { OUTFITS } from '../../data/commanders.ts';
 import { CODEX, DOSSIERS, KNOWLEDGE_NAMES, type CodexEntry, type DossierDef } from '../../data/codex.ts';
 import {
   categoryName, claimDossier, codexEntry, counterHeading, dossier, dossierClaimed, dossierEntries, groupDone, knowledgeSteps,
@@ -8,8 +9,6 @@ import type { Profile } from '../../progression/profile.ts';
 import type { ShellContext } from '../context.ts';
 import { el } from '../dom.ts';
 import { anyNewEntry, guideSeen, isNewEntry, markGuideSeen } from '../guide-seen.ts';
-import { cardsForReward } from '../reveal.ts';
-import { screenHooks } from './feature-hooks.ts';
 import { button, fill } from './ui.ts';
 import './codex.css';
 
@@ -32,7 +31,9 @@ export function totalLine(p: Profile): string {
   return `${found} / ${CODEX.length} fiches · ${stars} ★ / ${CODEX.length * 3}`;
 }
 
-export function rewardText(g: DossierDef, outfitName: (id: string) => string = screenHooks.outfitName): string {
+const outfitName = (id: string): string => (Object.hasOwn(OUTFITS, id) ? OUTFITS[id as keyof typeof OUTFITS].name : id);
+
+export function rewardText(g: DossierDef): string {
   return `${g.coins} pièces${g.outfit !== undefined ? ` + tenue ${outfitName(g.outfit)}` : ''}`;
 }
 
@@ -234,7 +235,7 @@ function claim(v: View, g: DossierDef): void {
   ctx.unlockAudio();
   ctx.refreshCoins();
   draw(v);
-  ctx.queueReveal('DOSSIERS', cardsForReward(reward, screenHooks.outfitName), () => {
+  ctx.queueReveal('DOSSIERS', ctx.cardsForReward(reward), () => {
     if (v.root.isConnected) draw(v);
     ctx.refreshCoins();
   });

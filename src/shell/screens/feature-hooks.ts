@@ -51,8 +51,6 @@ export interface ScreenHooks {
   defendHq(p: Profile, won: boolean): number | undefined;
   /** Sends the level's performance report (skipped when too few frames were measured). */
   levelReport(level: number, won: boolean): void;
-  /** The display name of an outfit id. */
-  outfitName(id: string): string;
   /** A picture of a rifleman in the profile's look at an armor level, or null while there is no model preview. */
   soldierThumb(p: Profile, armorLevel: number): string | null;
 }
@@ -71,8 +69,8 @@ export const screenHooks: ScreenHooks = {
   hqAlert: () => false,
   codexNew: (p) => anyNewEntry(p),
   newEntryNames: () => [],
-  commanderName: () => 'Sergent Kane',
-  commanderIcon: () => '🎖️',
+  commanderName: (p) => p.commander.name,
+  commanderIcon: (p) => p.commander.icon,
   takeVeterans(p) {
     const n = p.data.hq.veterans;
     if (!(n > 0)) return 0;
@@ -84,7 +82,6 @@ export const screenHooks: ScreenHooks = {
   defendHq: () => undefined,
   levelReport: () => {},
   soldierThumb: (p, armorLevel) => thumbs?.(`s:rifle|${lookKey(soldierLook(p, armorLevel))}`) ?? null,
-  outfitName: (id) => id,
 };
 
 let thumbs: ((key: string) => string | null) | null = null;

@@ -3,6 +3,7 @@ import type { ScreenModule, ShellContext } from '../context.ts';
 import { el } from '../dom.ts';
 import { SCREEN_TITLES, type ScreenId } from '../nav.ts';
 import { renderCodex } from './codex.ts';
+import { renderCaserne } from './caserne.ts';
 import { refreshMenu } from './menu.ts';
 import { renderOptions } from './options.ts';
 import { renderPerfResult } from './perfres.ts';
@@ -37,6 +38,6 @@ export const SCREENS: Partial<Record<ScreenId, ScreenModule>> = {
   calendar: placeholder('calendar'),
   hq: placeholder('hq'),
   perfres: { build: (ctx, root) => renderPerfResult(root, ctx) },
-  caserne: placeholder('caserne'),
+  caserne: { build: (ctx, root, tab) => renderCaserne(root, ctx, tab) },
   career: placeholder('career'),
 };
