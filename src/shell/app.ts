@@ -41,6 +41,7 @@ import { bindThumbs, screenHooks } from './screens/feature-hooks.ts';
 import { SCREENS } from './screens/index.ts';
 import { setupCodexScreen } from './screens/codex.ts';
 import { setPerfResult } from './screens/perfres.ts';
+import { SeeThrough } from './see-through.ts';
 import { SoundEngine } from './sound.ts';
 import { ContextTips, TipQueue } from './tips.ts';
 import { Toast } from './toast.ts';
@@ -91,21 +92,26 @@ function screenSection(id: string): HTMLElement {
 }
 
 function menuSkeleton(root: HTMLElement): void {
-  const navBtn = (text: string, data: Record<string, string>) => el('button', { type: 'button', className: 'menu-tile', dataset: data }, [text]);
+  const navBtn = (text: string, data: Record<string, string>, label = '') => el('button', {
+    type: 'button', className: label ? 'menu-tile bar-tile' : 'menu-tile', dataset: data,
+  }, label ? [el('span', { className: 'tile-icon', textContent: text }), el('span', { className: 'tile-label', textContent: label })] : [text]);
   root.replaceChildren(
     el('div', { className: 'menu-top' }, [
-      el('div', { className: 'logo-plate', textContent: 'GRAVEMARCH' }),
+      el('div', { className: 'logo-plate', ariaLabel: 'Gravemarch' }, [
+        el('span', { className: 'logo-line', textContent: 'GRAVE' }),
+        el('span', { className: 'logo-line', textContent: 'MARCH' }),
+      ]),
       el('div', { className: 'menu-coins' }, ['🪙 ', el('b', { className: 'coin-count', textContent: '0' })]),
       navBtn('🎁', { nav: 'calendar' }),
       navBtn('⚙️', { nav: 'options' }),
     ]),
     el('div', { className: 'menu-main' }),
     el('nav', { className: 'menu-bar' }, [
-      navBtn('QG', { feature: 'hq' }),
-      navBtn('Missions', { feature: 'missions' }),
-      navBtn('Dossiers', { feature: 'codex' }),
-      navBtn('Carrière', { feature: 'ach' }),
-      navBtn('Caserne', { feature: 'coll' }),
+      navBtn('🏭', { feature: 'hq' }, 'QG'),
+      navBtn('◎', { feature: 'missions' }, 'Missions'),
+      navBtn('📁', { feature: 'codex' }, 'Dossiers'),
+      navBtn('🏅', { feature: 'ach' }, 'Carrière'),
+      navBtn('🎽', { feature: 'coll' }, 'Caserne'),
     ]),
   );
 }
@@ -177,6 +183,7 @@ export function startApp(env: AppEnv): App {
     },
   });
   const rewardPop = new RewardPop(hudDom, timers, frames);
+  const seeThrough = new SeeThrough([hudDom.abilities.dash, hudDom.abilityBar, hudDom.choice]);
 
   const runLive = () => game.state === 'playing' && nav.current === null;
   const reveal: ChestReveal = new ChestReveal({
@@ -219,9 +226,13 @@ export function startApp(env: AppEnv): App {
   });
 
   const callbacks: GameCallbacks = {
-    hud: (s) => hud.update(s),
+    hud: (s) => {
+      hud.update(s);
+      seeThrough.update(s.squadSx, s.squadSy);
+    },
     choice: (cards, stacks) => {
       openChoice(hudDom, cards, stacks, (id) => game.pickCard(id));
+      seeThrough.refresh();
       haptic('medium');
     },
     choiceClosed: () => { hudDom.choice.hidden = true; },

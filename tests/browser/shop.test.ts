@@ -22,7 +22,7 @@ describe('armory', () => {
     expect(await shop.locator('.shop-title').textContent()).toBe('ARMURERIE');
     expect(await shop.locator('.shop-power').textContent()).toBe('⚡ Puissance 136');
     const armor = shop.locator('.shop-row[data-upgrade="armor"]');
-    expect(await armor.locator('.shop-effect').textContent()).toBe('5 PV / soldat → 6 PV / soldat +18 ⚡');
+    expect(await armor.locator('.shop-effect').textContent()).toBe('5 PV / soldat → 6 PV / soldat +18\u00a0⚡');
     expect(await armor.locator('.pips .lit').count()).toBe(2);
     expect(await shop.locator('.preview-label').allTextContents()).toEqual(['Tissu', 'Épaulières']);
     await gp.shot('shop-armory');

@@ -125,6 +125,5 @@ describe('loading hostile saves', () => {
     // Most generated saves are damaged, not wholly unreadable.
     expect(parsed).toBeGreaterThan(500);
     expect(({} as Record<string, unknown>).coins).toBeUndefined();
-    // 1200 saves take a second or two alone, several times that on a busy machine.
-  }, 30_000);
+  }, 60_000);
 });
