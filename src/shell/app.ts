@@ -8,6 +8,7 @@ import { systemClock } from '../platform/clock.ts';
 import { PhoneServices, browserPlugins } from '../platform/phone.ts';
 import { fetchPost } from '../platform/http.ts';
 import type { KeyValueStore } from '../platform/storage.ts';
+import { HqDiorama } from '../render/hq-diorama.ts';
 import { ModelPreview } from '../render/model-preview.ts';
 import { browserFrames, realTimers, type FrameSource, type Timers } from '../platform/timers.ts';
 import { CodexIndex, codexEntry, levelEntries } from '../progression/codex.ts';
@@ -38,6 +39,7 @@ import { bindRunControls, type ControlledRun } from './run-controls.ts';
 import { startRun, type RunRequest } from './run-start.ts';
 import { gameOver, levelComplete } from './screens/end.ts';
 import { bindThumbs, screenHooks } from './screens/feature-hooks.ts';
+import { leaveHq } from './screens/hq.ts';
 import { SCREENS } from './screens/index.ts';
 import { setupCodexScreen } from './screens/codex.ts';
 import { setPerfResult } from './screens/perfres.ts';
@@ -192,8 +194,9 @@ export function startApp(env: AppEnv): App {
     canShow: () => !runLive(),
   });
 
-  // The side 3D view: made here, its renderer only on first use.
+  // The side 3D views: made here, their renderers only on first use.
   const preview = new ModelPreview({ artStyle: options.artStyle, frames });
+  const diorama = new HqDiorama({ artStyle: options.artStyle, frames });
   bindThumbs((key) => preview.thumb(key));
 
   const menuRoot = screenEls.get('menu')!;
@@ -211,6 +214,7 @@ export function startApp(env: AppEnv): App {
       hudDom.root.classList.toggle('off', !run);
       tutoBox.hidden = !(run && tutorial.running);
       tutoView.sync();
+      if (id !== 'hq') leaveHq();
       if (!run) {
         newCard.hide();
         hud.hideTransients();
@@ -220,7 +224,10 @@ export function startApp(env: AppEnv): App {
       }
     },
     refreshMenu: () => SCREENS.menu?.build(ctx, menuRoot, null, 'menu'),
-    unmountPreviews: () => preview.unmount(),
+    unmountPreviews: () => {
+      preview.unmount();
+      diorama.unmount();
+    },
     toMenu: (level) => game.toMenu(level),
     runEntries: () => levelEntries(game.cfg),
   });
@@ -405,6 +412,7 @@ export function startApp(env: AppEnv): App {
     applyStoredSettings: () => applyStoredSettings(profile.settings, sound, game),
     runPerfTest: () => perfTest.run(),
     preview,
+    diorama,
     setShowFps: (flag) => {
       state.showFps = flag;
       flags.set(FLAG_KEYS.showFps, flag ? '1' : '0');

@@ -147,8 +147,8 @@ describe('a returning player', () => {
     expect(await visible(page, '#menu [data-feature="ach"]')).toBe(false);
     await qg.click();
     expect(await shown(page)).toBe('hq');
-    expect(await page.locator('#hq .screen-title').textContent()).toBe('QUARTIER GÉNÉRAL');
-    await page.locator('#hq').getByText('RETOUR').click();
+    expect(await page.locator('#hq .hq-title').textContent()).toBe('QUARTIER GÉNÉRAL');
+    await page.locator('#hq .hq-close').click();
     expect(await shown(page)).toBe('menu');
     expect(await qg.locator('.new-tag').count()).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('menu-seen'))).toBe('["hq"]');
