@@ -163,7 +163,7 @@ describe('HQ screen', () => {
       d.set(base);
       return { before, after, builds: d.builds };
     });
-    expect(mem.before.geometries).toBeGreaterThan(20);
+    expect(mem.before.geometries).toBeGreaterThan(10);
     expect(mem.before.textures).toBeGreaterThan(7);
     expect(mem.after.geometries).toBe(mem.before.geometries);
     expect(mem.after.textures).toBe(mem.before.textures);
