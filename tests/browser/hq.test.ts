@@ -131,7 +131,7 @@ describe('HQ screen', () => {
     expect(s.hq.lvl.training).toBe(2);
     expect(s.commanders.xp.sergeant).toBe(78);
     expect(await hq.locator('.hq-bcard[data-building="training"] .hq-bicon small').textContent()).toBe('NIV 2');
-    await expect.poll(() => page.locator('#toast').textContent()).toBe('Entraînement niveau 2');
+    await expect.poll(() => page.locator('#toast').textContent()).toBe('Entraînement niveau\u00a02');
     expect(await page.evaluate(() => (window as any).__app.diorama.view.lvl.training)).toBe(2);
 
     // The post button cycles through the owned commanders: the sergeant, then none.
