@@ -5,6 +5,8 @@ export interface Clock {
   now(): number;
   /** The local date and hour of a moment. */
   local(ms: number): { year: number; month: number; day: number; hour: number; weekday: number };
+  /** The first moment of the local day after the one holding `ms`. */
+  nextMidnight(ms: number): number;
 }
 
 export const systemClock: Clock = {
@@ -12,6 +14,11 @@ export const systemClock: Clock = {
   local(ms) {
     const d = new Date(ms);
     return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate(), hour: d.getHours(), weekday: d.getDay() };
+  },
+  nextMidnight(ms) {
+    const d = new Date(ms);
+    // Built from the calendar date, so a day of 23 or 25 hours ends where the local clock says.
+    return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
   },
 };
 
@@ -25,6 +32,10 @@ export function fixedClock(start: number): Clock & { set(ms: number): void; adva
     local(ms) {
       const d = new Date(ms);
       return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate(), hour: d.getUTCHours(), weekday: d.getUTCDay() };
+    },
+    nextMidnight(ms) {
+      const d = new Date(ms);
+      return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate() + 1);
     },
   };
 }

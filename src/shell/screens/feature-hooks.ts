@@ -35,6 +35,8 @@ export interface ScreenHooks {
   hqAlert(p: Profile): boolean;
   /** Names of the encyclopaedia entries a level brings for the first time. */
   newEntryNames(level: number): string[];
+  /** The shown name of an outfit. */
+  outfitName(id: string): string;
   /** Name and icon of the selected commander. */
   commanderName(p: Profile): string;
   commanderIcon(p: Profile): string;
@@ -51,16 +53,12 @@ export interface ScreenHooks {
 export const screenHooks: ScreenHooks = {
   eventBanner: () => null,
   eventId: () => null,
-  claimStarChest: () => null,
-  missionsReady(p) {
-    const today = p.hooks.todayMissions(p);
-    let n = 0;
-    for (const m of today) if (!m.claimed && m.progress >= m.goal) n++;
-    return n;
-  },
-  calendarReady: () => false,
+  claimStarChest: (p, w) => p.claimStarChest(w),
+  missionsReady: (p) => p.claimable,
+  calendarReady: (p) => p.loginReady,
   hqAlert: () => false,
   newEntryNames: () => [],
+  outfitName: (id) => id,
   commanderName: () => 'Sergent Kane',
   commanderIcon: () => '🎖️',
   takeVeterans(p) {
