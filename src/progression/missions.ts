@@ -79,9 +79,3 @@ export function claimMission(p: Profile, i: number): { coins: number; item: Item
   p.save();
   return { coins, item };
 }
-
-/** Whole minutes to the next local midnight, rounded up, as "{h} h {mm}". */
-export function untilMidnight(msLeft: number): string {
-  const m = Math.max(0, Math.ceil(msLeft / 60_000));
-  return `${Math.floor(m / 60)} h ${String(m % 60).padStart(2, '0')}`;
-}

@@ -23,6 +23,7 @@ import { startRun, type RunRequest } from './run-start.ts';
 import { gameOver, levelComplete } from './screens/end.ts';
 import { screenHooks } from './screens/feature-hooks.ts';
 import { SCREENS } from './screens/index.ts';
+import { refreshBadges } from './screens/menu.ts';
 import { SoundEngine } from './sound.ts';
 import { Toast } from './toast.ts';
 
@@ -291,11 +292,14 @@ export function startApp(env: AppEnv): App {
     refreshMenu: () => SCREENS.menu?.build(ctx, menuRoot, null, 'menu'),
     refreshTiles: () => nav.refreshTiles(menuRoot),
     refreshCoins,
+    refreshBadges: () => refreshBadges(menuRoot, ctx),
+    // The daily reminder's permission request belongs here, after each paid calendar claim.
+    loginClaimed: () => {},
     markMenuSeen: nav.markMenuSeen,
     toast: (text) => toast.show(text),
     queueReveal: (title, cards, done) => reveal.add({ title, cards, done }),
     cardForItem, cardForCoins,
-    cardsForReward: (r) => cardsForReward(r),
+    cardsForReward: (r) => cardsForReward(r, screenHooks.outfitName),
     unlockAudio,
     haptic,
     setShowFps: (flag) => {
@@ -373,7 +377,15 @@ export function startApp(env: AppEnv): App {
     }, 300);
   } else {
     flags.set(FLAG_KEYS.played, '1');
-    timers.setTimeout(calendarCheck, 700);
+    const gift = profile.welcomeBack();
+    if (gift) {
+      timers.setTimeout(() => ctx.queueReveal(`BON RETOUR, SOLDAT\u202f! (${gift.days} jours)`, [cardForCoins(gift.coins), cardForItem(gift.item)], () => {
+        refreshCoins();
+        calendarCheck();
+      }), 600);
+    } else {
+      timers.setTimeout(calendarCheck, 700);
+    }
   }
 
   // 14. The toast of achievements granted at start.

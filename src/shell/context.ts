@@ -32,6 +32,10 @@ export interface ShellContext {
   refreshMenu(): void;
   refreshTiles(): void;
   refreshCoins(): void;
+  /** The menu's badges and counters, also from other screens after a claim. */
+  refreshBadges(): void;
+  /** A login calendar reward was just paid. */
+  loginClaimed(): void;
   markMenuSeen(key: string): void;
   toast(text: string): void;
   queueReveal(title: string, cards: RewardCard[], done?: () => void): void;

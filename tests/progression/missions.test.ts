@@ -5,7 +5,8 @@ import { SQUAD_CAP } from '../../src/core/squad.ts';
 import { ARMY_GOAL_CAP, MISSION_TEMPLATES, missionTemplate } from '../../src/data/missions.ts';
 import { systemClock } from '../../src/platform/clock.ts';
 import { memoryStore } from '../../src/platform/storage.ts';
-import { makeMissions, untilMidnight } from '../../src/progression/missions.ts';
+import { makeMissions } from '../../src/progression/missions.ts';
+import { nextMissionsLine } from '../../src/shell/daily-lines.ts';
 import { SAVE_KEY, type DailyMission } from '../../src/progression/save.ts';
 import { MARCH_9, countingStore, profileWith, runResult, saveText } from '../fakes/profile.ts';
 
@@ -188,6 +189,8 @@ describe('claiming missions', () => {
   });
 });
 
+const line = (ms: number) => nextMissionsLine(ms).replace('Nouvelles missions dans ', '');
+
 describe('time to the next missions', () => {
   it.each([
     [60 * 60_000 + 2 * 60_000, '1 h 02'],
@@ -196,15 +199,15 @@ describe('time to the next missions', () => {
     [24 * 3_600_000, '24 h 00'],
     [0, '0 h 00'],
   ])('%i ms read as %s', (ms, text) => {
-    expect(untilMidnight(ms)).toBe(text);
+    expect(line(ms)).toBe(text);
   });
 
   it('measures to the local midnight, also over a change of clocks', () => {
     // 30 March 2025: Paris moves from UTC+1 to UTC+2 at 02:00, so that day has 23 hours.
     const morning = new Date(2025, 2, 30, 0, 30).getTime();
-    expect(untilMidnight(systemClock.nextMidnight(morning) - morning)).toBe('22 h 30');
+    expect(line(systemClock.nextMidnight(morning) - morning)).toBe('22 h 30');
     const evening = new Date(2025, 2, 9, 22, 15, 30).getTime();
-    expect(untilMidnight(systemClock.nextMidnight(evening) - evening)).toBe('1 h 45');
+    expect(line(systemClock.nextMidnight(evening) - evening)).toBe('1 h 45');
     expect(systemClock.nextMidnight(MARCH_9)).toBe(new Date(2025, 2, 10).getTime());
   });
 });

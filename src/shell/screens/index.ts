@@ -2,7 +2,10 @@
 import type { ScreenModule, ShellContext } from '../context.ts';
 import { el } from '../dom.ts';
 import { SCREEN_TITLES, type ScreenId } from '../nav.ts';
+import { renderCalendar } from './calendar.ts';
+import { renderCareer } from './career.ts';
 import { refreshMenu } from './menu.ts';
+import { renderMissions } from './missions.ts';
 import { renderShop } from './shop.ts';
 
 /** A screen still to be built: its title and a way back. */
@@ -27,13 +30,13 @@ export function backButton(ctx: ShellContext, text = 'RETOUR'): HTMLButtonElemen
 export const SCREENS: Partial<Record<ScreenId, ScreenModule>> = {
   menu: { build: (ctx, root) => refreshMenu(root, ctx) },
   shop: { build: (ctx, root) => renderShop(root, ctx) },
-  missions: placeholder('missions'),
+  missions: { build: (ctx, root) => renderMissions(root, ctx) },
   codex: placeholder('codex'),
   options: placeholder('options'),
   eventscr: placeholder('eventscr'),
-  calendar: placeholder('calendar'),
+  calendar: { build: (ctx, root) => renderCalendar(root, ctx) },
   hq: placeholder('hq'),
   perfres: placeholder('perfres'),
   caserne: placeholder('caserne'),
-  career: placeholder('career'),
+  career: { build: (ctx, root, tab) => renderCareer(root, ctx, tab) },
 };
