@@ -158,7 +158,7 @@ export function worldBossAI(g: Game, zb: Zombie, dt: number): void {
   if (B.nextExposed <= 0 && dist < 30) {
     B.exposedT = 3.2;
     B.nextExposed = B.phase === 2 ? 9 : 11;
-    g.discoverAt('weakpoint', zb);
+    g.discover('weakpoint', zb.x, zb.z);
     g.banner('POINT FAIBLE !', 'good');
     g.cb.haptic('medium');
     return;

@@ -1,7 +1,7 @@
 // Road hazards (mines, barricades, saws, barrels, cars, cages), the one explosion rule, chain blasts,
 // ground warnings, boss slam zones and acid landings.
 import type { Game } from './game.ts';
-import { clamp, primeShape, real, rnd, scratch, U } from './math.ts';
+import { clamp, primeShape, real, rnd, U } from './math.ts';
 
 export type HazardKind = 'mine' | 'barricade' | 'saw' | 'barrel' | 'car' | 'cage';
 
@@ -314,27 +314,14 @@ export function acidLanded(g: Game, x: number, z: number, radius: number, damage
 }
 
 /**
- * A bullet at (x, z) against the hazards; true when a hazard took it.
+ * Bullet i of the run's bullets against the hazards; true when a hazard took it.
  * `rocket` bullets burst against cages and barricades.
  */
-export function bulletVsHazards(g: Game, x: number, z: number, damage: number, rocket: boolean): boolean {
-  hazardShot.x = x;
-  hazardShot.z = z;
-  hazardShot.damage = damage;
-  return shotVsHazards(g, rocket);
-}
-
-/**
- * The bullet `shotVsHazards` tests. Hot callers write it and call without doubles, since doubles passed to a call
- * that is not inlined get boxed.
- */
-export const hazardShot = scratch({ x: real(0), z: real(0), damage: real(0) });
-
-/** `bulletVsHazards` with the bullet written in `hazardShot`. */
-export function shotVsHazards(g: Game, rocket: boolean): boolean {
-  const x = hazardShot.x;
-  const z = hazardShot.z;
-  const damage = hazardShot.damage;
+export function bulletVsHazards(g: Game, i: number, rocket: boolean): boolean {
+  const b = g.bullets;
+  const x = b.x[i];
+  const z = b.z[i];
+  const damage = b.dmg[i];
   const list = g.hazards.list;
   for (let i = 0; i < list.length; i++) {
     const h = list[i];
@@ -354,8 +341,7 @@ export function shotVsHazards(g: Game, rocket: boolean): boolean {
       if (dx > 1 || dz > 1.8) continue;
       if (h.hp <= damage) detonate(g, h);
       else g.hazards.damage(h, damage);
-      g.particles.at(x, 1, z);
-      g.burstAt(4, 0xffd070);
+      g.burst(x, 1, z, 4, 0xffd070);
       g.sound.metal();
       return true;
     }
@@ -372,11 +358,9 @@ export function shotVsHazards(g: Game, rocket: boolean): boolean {
     if (rocket) explode(g, x, z, 2.6, 0, damage, false);
     else {
       g.hazards.damage(h, damage);
-      g.particles.at(x, 0.8, z);
-      g.burstAt(3, 0x7a5232);
+      g.burst(x, 0.8, z, 3, 0x7a5232);
       if (h.dead) {
-        g.particles.at(h.x, 0.6, h.z);
-        g.burstAt(30, 0x7a5232);
+        g.burst(h.x, 0.6, h.z, 30, 0x7a5232);
         g.sound.crateHit();
       }
     }

@@ -5,8 +5,8 @@ export interface Clock {
   now(): number;
   /** The local date and hour of a moment. */
   local(ms: number): { year: number; month: number; day: number; hour: number; weekday: number };
-  /** The first moment of the local day after the one holding `ms`. */
-  nextMidnight(ms: number): number;
+  /** The moment of a local date and hour (month from 1; days past the month's end roll over). */
+  localTime(year: number, month: number, day: number, hour: number): number;
 }
 
 export const systemClock: Clock = {
@@ -15,11 +15,8 @@ export const systemClock: Clock = {
     const d = new Date(ms);
     return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate(), hour: d.getHours(), weekday: d.getDay() };
   },
-  nextMidnight(ms) {
-    const d = new Date(ms);
-    // Built from the calendar date, so a day of 23 or 25 hours ends where the local clock says.
-    return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
-  },
+  // From the date fields, not by adding hours: a change to or from summer time never moves the hour.
+  localTime: (year, month, day, hour) => new Date(year, month - 1, day, hour, 0, 0, 0).getTime(),
 };
 
 /** A clock that stands still until moved; local time is UTC. */
@@ -33,9 +30,6 @@ export function fixedClock(start: number): Clock & { set(ms: number): void; adva
       const d = new Date(ms);
       return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate(), hour: d.getUTCHours(), weekday: d.getUTCDay() };
     },
-    nextMidnight(ms) {
-      const d = new Date(ms);
-      return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate() + 1);
-    },
+    localTime: (year, month, day, hour) => Date.UTC(year, month - 1, day, hour),
   };
 }

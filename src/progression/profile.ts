@@ -52,6 +52,9 @@ export class Profile {
     try {
       if (this.broken !== null) {
         this.store.set(BROKEN_SAVE_KEY, this.broken);
+        // The unreadable text is overwritten only once its copy is safely written; until there is room
+        // for the copy, the game plays on from memory.
+        if (this.store.get(BROKEN_SAVE_KEY) !== this.broken) return;
         this.broken = null;
       }
       this.store.set(SAVE_KEY, JSON.stringify(this.data));
@@ -91,10 +94,13 @@ export class Profile {
     return this.data.medals.includes(level);
   }
 
-  /** Copies the given settings over the stored ones (values of the wrong kind are ignored), then saves. */
-  setSettings(partial: Partial<Settings>): void {
+  /**
+   * Copies the given settings over the stored ones (values of the wrong kind are ignored), then saves; a slider
+   * being dragged passes `save` false and saves once on release.
+   */
+  setSettings(partial: Partial<Settings>, save = true): void {
     this.data.settings = mergeSettings(this.data.settings, partial);
-    this.save();
+    if (save) this.save();
   }
 
   discovered(id: string): boolean {

@@ -27,7 +27,11 @@ export const LEVELS_PER_WORLD = 5;
 export const CHEST_THRESHOLDS = [5, 10, 15] as const;
 export const WORLD_STARS = 15;
 
-const cycle = <T>(list: readonly T[], i: number): T => list[((i % list.length) + list.length) % list.length];
+/** The entry of a cyclic list at any index; a fractional or non-finite index never reads past the list. */
+function cycle<T>(list: readonly T[], i: number): T {
+  const k = Number.isFinite(i) ? Math.trunc(i) : 0;
+  return list[((k % list.length) + list.length) % list.length];
+}
 
 export const worldOf = (level: number): number => Math.floor((level - 1) / LEVELS_PER_WORLD);
 

@@ -15,8 +15,8 @@ export interface CalendarShell {
   unlockAudio(): void;
   sound: { bonus(): void };
   haptic(strength: HapticStrength): void;
-  /** After each paid claim (the daily reminder asks for its permission then). */
-  loginClaimed(): void;
+  /** After each paid claim: the daily reminder asks for its permission (once). */
+  askReminderPermission(): void;
 }
 
 function claim(root: HTMLElement, sh: CalendarShell): void {
@@ -29,7 +29,7 @@ function claim(root: HTMLElement, sh: CalendarShell): void {
   renderCalendar(root, sh);
   sh.refreshCoins();
   sh.refreshBadges();
-  sh.loginClaimed();
+  sh.askReminderPermission();
 }
 
 /** Fills the calendar screen from the profile. */

@@ -6,6 +6,8 @@ import { renderCalendar } from './calendar.ts';
 import { renderCareer } from './career.ts';
 import { refreshMenu } from './menu.ts';
 import { renderMissions } from './missions.ts';
+import { renderOptions } from './options.ts';
+import { renderPerfResult } from './perfres.ts';
 import { renderShop } from './shop.ts';
 
 /** A screen still to be built: its title and a way back. */
@@ -32,11 +34,11 @@ export const SCREENS: Partial<Record<ScreenId, ScreenModule>> = {
   shop: { build: (ctx, root) => renderShop(root, ctx) },
   missions: { build: (ctx, root) => renderMissions(root, ctx) },
   codex: placeholder('codex'),
-  options: placeholder('options'),
+  options: { build: (ctx, root) => void renderOptions(root, ctx) },
   eventscr: placeholder('eventscr'),
   calendar: { build: (ctx, root) => renderCalendar(root, ctx) },
   hq: placeholder('hq'),
-  perfres: placeholder('perfres'),
+  perfres: { build: (ctx, root) => renderPerfResult(root, ctx) },
   caserne: placeholder('caserne'),
   career: { build: (ctx, root, tab) => renderCareer(root, ctx, tab) },
 };

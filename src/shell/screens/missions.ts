@@ -25,7 +25,8 @@ let ticker = -1;
 
 function countdown(p: Profile): string {
   const now = p.clock.now();
-  return nextMissionsLine(p.clock.nextMidnight(now) - now);
+  const d = p.clock.local(now);
+  return nextMissionsLine(p.clock.localTime(d.year, d.month, d.day + 1, 0) - now);
 }
 
 function claim(root: HTMLElement, sh: MissionsShell, i: number): void {
