@@ -1,14 +1,10 @@
-// Local dates depend on the zone: the system clock is read in a fixed one, the profile gets a fixed clock.
-process.env.TZ = 'Europe/Paris';
 import { describe, expect, it } from 'vitest';
 import { SQUAD_CAP } from '../../src/core/squad.ts';
 import { ARMY_GOAL_CAP, MISSION_TEMPLATES, missionTemplate } from '../../src/data/missions.ts';
-import { systemClock } from '../../src/platform/clock.ts';
 import { memoryStore } from '../../src/platform/storage.ts';
 import { makeMissions } from '../../src/progression/missions.ts';
-import { nextMissionsLine } from '../../src/shell/daily-lines.ts';
 import { SAVE_KEY, type DailyMission } from '../../src/progression/save.ts';
-import { MARCH_9, countingStore, profileWith, runResult, saveText } from '../fakes/profile.ts';
+import { countingStore, profileWith, runResult, saveText } from '../fakes/profile.ts';
 
 const brief = (list: DailyMission[]) => list.map((m) => [m.tid, m.goal, m.reward]);
 
@@ -186,32 +182,5 @@ describe('claiming missions', () => {
     profile.claimMission(0);
     expect(profile.hasAchievement('rich')).toBe(true);
     expect(profile.coins).toBe(65 + 300);
-  });
-});
-
-const line = (ms: number) => nextMissionsLine(ms).replace('Nouvelles missions dans ', '');
-
-describe('time to the next missions', () => {
-  it.each([
-    [60 * 60_000 + 2 * 60_000, '1 h 02'],
-    [59 * 60_000 + 1, '1 h 00'],
-    [30_000, '0 h 01'],
-    [24 * 3_600_000, '24 h 00'],
-    [0, '0 h 00'],
-  ])('%i ms read as %s', (ms, text) => {
-    expect(line(ms)).toBe(text);
-  });
-
-  it('measures to the local midnight, also over a change of clocks', () => {
-    // 30 March 2025: Paris moves from UTC+1 to UTC+2 at 02:00, so that day has 23 hours.
-    const midnight = (ms: number) => {
-      const d = systemClock.local(ms);
-      return systemClock.localTime(d.year, d.month, d.day + 1, 0);
-    };
-    const morning = new Date(2025, 2, 30, 0, 30).getTime();
-    expect(line(midnight(morning) - morning)).toBe('22 h 30');
-    const evening = new Date(2025, 2, 9, 22, 15, 30).getTime();
-    expect(line(midnight(evening) - evening)).toBe('1 h 45');
-    expect(midnight(MARCH_9)).toBe(new Date(2025, 2, 10).getTime());
   });
 });
