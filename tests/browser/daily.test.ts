@@ -18,6 +18,7 @@ const SIZES = [[360, 640], [412, 915], [915, 412]] as const;
  * still meanwhile: a software-rendered canvas resized three times would take longer than the screenshots allow.
  */
 async function shots(gp: GamePage, name: string): Promise<void> {
+  const was = await gp.page.evaluate(() => (window as any).__game.paused);
   await gp.page.evaluate(() => { (window as any).__game.paused = true; });
   for (const [w, h] of SIZES) {
     await gp.page.setViewportSize({ width: w, height: h });
@@ -25,7 +26,15 @@ async function shots(gp: GamePage, name: string): Promise<void> {
     await gp.page.screenshot({ path: join(SHOTS, `${name}-${w}x${h}.png`), animations: 'disabled', timeout: 90_000 });
   }
   await gp.page.setViewportSize({ width: 390, height: 780 });
-  await gp.page.evaluate(() => { (window as any).__game.paused = false; });
+  await gp.page.evaluate((p) => { (window as any).__game.paused = p; }, was);
+}
+
+/**
+ * Holds the road behind the screens still: it is not under test here, and on a loaded machine its software-rendered
+ * frames come so seldom that clicks wait long for the page to settle.
+ */
+async function holdRoad(gp: GamePage): Promise<void> {
+  await gp.page.evaluate(() => { (window as any).__game.paused = true; });
 }
 
 describe('a player back after three days', () => {
@@ -39,6 +48,7 @@ describe('a player back after three days', () => {
       }),
     });
     await gp.page.waitForFunction(() => !!(window as any).__app);
+    await holdRoad(gp);
   });
   afterAll(async () => gp?.close());
 
@@ -112,6 +122,7 @@ describe('missions, career, chests and the menu\'s counters', () => {
       }),
     });
     await gp.page.waitForFunction(() => !!(window as any).__app);
+    await holdRoad(gp);
     await waitScreen(gp.page, 'menu');
   });
   afterAll(async () => gp?.close());

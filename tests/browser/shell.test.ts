@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
-import { SHOTS, launch, openGame, type GamePage } from './harness.ts';
+import { SHOTS, fastForward, launch, openGame, type GamePage } from './harness.ts';
 import { seeded } from './menu-flow.ts';
 
 /** The id of the screen shown, or null when the run view is. */
@@ -113,7 +113,9 @@ describe('first launch', () => {
     await page.getByText('REPRENDRE').click();
     await expect.poll(() => game(page).then((g) => g.userPaused), { timeout: 4000 }).toBe(false);
     await page.evaluate(() => (window as any).__game.win());
-    // The end screen comes 1.6 s of game time later; software rendering in tests is slow.
+    // The end screen comes 1.6 s of game time later; software rendering on a busy machine is slow, so the steps
+    // are played forward.
+    await fastForward(page, 'g.endT >= 1.6', 5);
     await expect.poll(() => shown(page), { timeout: 25_000 }).toBe('win');
     const save = await page.evaluate(() => JSON.parse(localStorage.getItem('ironhusk-save') ?? '{}'));
     expect(save.coins).toBeGreaterThan(0);
@@ -206,6 +208,7 @@ describe('storage that throws on every access', () => {
       await page.waitForTimeout(800);
       await page.evaluate(() => (window as any).__game.win());
       // The end screen comes 1.6 s of game time later; software rendering in tests is slow.
+      await fastForward(page, 'g.endT >= 1.6', 5);
     await expect.poll(() => shown(page), { timeout: 25_000 }).toBe('win');
       const profile = await page.evaluate(() => {
         const p = (window as any).__app.profile;
