@@ -2,7 +2,9 @@
 import type { Game } from './game.ts';
 import { real, rnd, scratch } from './math.ts';
 import { damageZombie, type Zombie } from './zombies.ts';
-import { bulletVsHazards } from './hazards.ts';
+import { bulletVsHazards, inShotBox } from './hazards.ts';
+import { CRATE_SHOT_HALF } from './crates.ts';
+import { inCrowBox } from './vehicles.ts';
 import { KIND_FLAME, KIND_ROCKET, KIND_SNIPER, RICOCHET_COLOUR, type Rgb } from '../data/weapons.ts';
 import { sparkColour } from './effects.ts';
 
@@ -131,7 +133,7 @@ function hitCrate(g: Game, b: BulletPool, i: number): boolean {
   const list = g.crates;
   for (let k = 0; k < list.length; k++) {
     const c = list[k];
-    if (c.hp <= 0 || Math.abs(c.x - x) > 0.95 || Math.abs(c.z - z) > 0.95) continue;
+    if (c.hp <= 0 || Math.abs(c.x - x) > CRATE_SHOT_HALF || Math.abs(c.z - z) > CRATE_SHOT_HALF) continue;
     if (c.hit(b.dmg[i])) g.openCrate(c);
     else g.sound.crateHit();
     g.burst(x, 1, z, 3, CHIPS);
@@ -140,31 +142,30 @@ function hitCrate(g: Game, b: BulletPool, i: number): boolean {
   return false;
 }
 
-/**
- * Whether a standing hazard is close enough to bullet i for the full test, which takes coordinates: this cheap
- * test by index spares most bullets the boxing of their doubles. The reach covers the widest hazard test (a car's).
- */
+/** Whether bullet i is in a standing hazard's hit box (a cheap test by index, before the full one). */
 function nearHazard(g: Game, b: BulletPool, i: number): boolean {
   const x = b.x[i];
   const z = b.z[i];
   const list = g.hazards.list;
-  for (let k = 0; k < list.length; k++) {
-    const h = list[k];
-    if (!h.dead && Math.abs(h.x - x) <= Math.max(1, h.w) && Math.abs(h.z - z) <= 1.8) return true;
-  }
+  for (let k = 0; k < list.length; k++) if (inShotBox(list[k], x, z)) return true;
   return false;
 }
 
-/** Whether a crow, a crate or a hazard is close enough to bullet i for their own tests (a cheap test by index). */
+/** Whether bullet i is in a crow's, a crate's or a hazard's hit box (a cheap test by index). */
 function obstacleNear(g: Game, b: BulletPool, i: number): boolean {
   const x = b.x[i];
   const z = b.z[i];
   const crows = g.crows.list;
-  for (let k = 0; k < crows.length; k++) if (Math.abs(crows[k].x - x) < 0.5 && Math.abs(crows[k].z - z) < 0.5) return true;
+  for (let k = 0; k < crows.length; k++) if (inCrowBox(crows[k], x, z)) return true;
   const crates = g.crates;
-  for (let k = 0; k < crates.length; k++) if (Math.abs(crates[k].x - x) <= 0.95 && Math.abs(crates[k].z - z) <= 0.95) return true;
+  for (let k = 0; k < crates.length; k++) {
+    if (Math.abs(crates[k].x - x) <= CRATE_SHOT_HALF && Math.abs(crates[k].z - z) <= CRATE_SHOT_HALF) return true;
+  }
   return g.hazards.list.length > 0 && nearHazard(g, b, i);
 }
+
+/** The grid cells around the bullet being tested. */
+const blockCells = new Int32Array(4);
 
 /**
  * Looks for a zombie hit at bullet i's position: the boss first, then the 3 × 3 cells around it.
@@ -183,15 +184,11 @@ function zombieAt(g: Game, b: BulletPool, i: number): Zombie | null {
   }
   const zs = g.zombies;
   const grid = g.grid;
-  const cx = Math.min(15, Math.max(0, Math.floor(x + 8)));
-  const cz = Math.min(119, Math.max(0, Math.floor(z + 90)));
-  const c0 = cx > 0 ? cx - 1 : 0;
-  const c1 = cx < 15 ? cx + 1 : 15;
-  const r0 = cz > 0 ? cz - 1 : 0;
-  const r1 = cz < 119 ? cz + 1 : 119;
-  for (let r = r0; r <= r1; r++) {
-    for (let c = c0; c <= c1; c++) {
-      for (let j = grid.head[c + r * 16]; j >= 0; j = grid.next[j]) {
+  const cells = blockCells;
+  grid.block(x, z, cells);
+  for (let r = cells[2]; r <= cells[3]; r++) {
+    for (let c = cells[0]; c <= cells[1]; c++) {
+      for (let j = grid.first(c, r); j >= 0; j = grid.next[j]) {
         if (j >= zs.length) continue;
         const zb = zs[j];
         if (zb.hp <= 0 || zb === boss || zb.id === lastHit || zb.rise > 0.3) continue;
@@ -288,7 +285,7 @@ function hitCrow(g: Game, b: BulletPool, i: number): boolean {
   const list = g.crows.list;
   for (let k = 0; k < list.length; k++) {
     const c = list[k];
-    if (c.hp > 0 && Math.abs(c.x - x) < 0.5 && Math.abs(c.z - z) < 0.5) {
+    if (c.hp > 0 && inCrowBox(c, x, z)) {
       c.hp = 0;
       return true;
     }

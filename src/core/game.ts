@@ -30,7 +30,8 @@ import {
   airCost, grenadeCost, updateAbilities, updateCommander, useAbility,
   type AbilityKind, type Bomb, type GrenadeLob, type MarksmanShot,
 } from './abilities.ts';
-import { BOSS_NAMES, bossAI, bossDied, BossState, spawnBoss, WORLD_BOSS_NAMES } from './bosses.ts';
+import { bossAI, bossDied, BossState, spawnBoss } from './bosses.ts';
+import { BOSS_NAMES, WORLD_BOSS_NAMES } from '../data/bosses.ts';
 import { Truck, truckHp, updateObjective } from './objectives.ts';
 import {
   AirDrop, Branch, CrowFlock, discoverScan, updateBranch, updateCrows, updateDrops, updateVehicles, type Vehicle,
@@ -45,6 +46,7 @@ import { NullView, type GameView, type ScreenPoint } from './view.ts';
 import type { RunView } from './run-view.ts';
 import { DAMAGE_NUMBERS_ALL, DAMAGE_NUMBERS_SMALL, damageText } from './damage-numbers.ts';
 import { realTimers, type FrameSource, type Timers } from '../platform/timers.ts';
+import { systemClock, type Clock } from '../platform/clock.ts';
 import { BlastFx, glowColour, ParticlePool, type Rgb } from './effects.ts';
 import { QualityGovernor, qualityTargetOf, type PerfStats, type QualityTarget } from './quality.ts';
 import { BenchmarkRun } from './benchmark.ts';
@@ -71,6 +73,8 @@ export interface GameDeps {
   timers?: Timers;
   /** Display frames; without one the owner calls `frame` or `update` itself. */
   frames?: FrameSource;
+  /** The wall clock (item ids). */
+  clock?: Clock;
   /** The art style, which decides night scenery in the menu. */
   artStyle?: 'toy' | 'neon' | 'classic';
 }
@@ -98,6 +102,7 @@ export class Game implements RunView {
   sound: GameSound;
   timers: Timers;
   frames: FrameSource | null;
+  readonly clock: Clock;
   artStyle: 'toy' | 'neon' | 'classic';
 
   // ── run state ──
@@ -260,7 +265,7 @@ export class Game implements RunView {
   cagesFreed = 0;
   cagesTotal = 0;
   defensePhase = 0;
-  holdLeft = real(0);
+  defenseT = real(0);
 
   private lastTs = real(-1);
   /** What `progress` and `tough()` were last worked out for, and their values (see `readRoad`). */
@@ -308,6 +313,7 @@ export class Game implements RunView {
     this.view = deps.view ?? new NullView();
     this.timers = deps.timers ?? realTimers;
     this.frames = deps.frames ?? null;
+    this.clock = deps.clock ?? systemClock;
     this.artStyle = deps.artStyle ?? 'neon';
     this.hudRec = this.freshHud();
     this.frameBound = (ts) => this.frame(ts);
@@ -718,7 +724,7 @@ export class Game implements RunView {
     this.cagesFreed = 0;
     this.cagesTotal = 0;
     this.defensePhase = 0;
-    this.holdLeft = 0;
+    this.defenseT = 0;
     this.arena = false;
     this.worldBoss = null;
     this.hordeLeft = 0;
@@ -1055,7 +1061,7 @@ export class Game implements RunView {
       h.objective = 'CAMION';
       h.objectiveFill = this.truckHealth();
     } else if (o === 'defense' && this.defensePhase === 1) {
-      h.objective = this.objectiveText(2, Math.ceil(this.holdLeft));
+      h.objective = this.objectiveText(2, Math.ceil(this.defenseT));
     } else if (o === 'swarm' && this.director.surgeT > 0) {
       h.objective = this.objectiveText(3, this.director.surgeN);
     }
@@ -1297,7 +1303,7 @@ export class Game implements RunView {
   }
   /** Wall-clock milliseconds (item ids). */
   now(): number {
-    return Date.now();
+    return this.clock.now();
   }
 
   // Hooks of the combat systems the encounters call (squad, zombies, crows, bosses, vehicles, truck).
@@ -1496,18 +1502,6 @@ export class Game implements RunView {
     out.z = c.z;
     out.vx = c.vx;
     out.speed = c.speed;
-  }
-  /** A bullet at (x, z) meets a living crow within 0.5 m: the crow dies; true when one did. */
-  bulletHitsCrow(x: number, z: number): boolean {
-    const list = this.crows.list;
-    for (let i = 0; i < list.length; i++) {
-      const c = list[i];
-      if (c.hp > 0 && Math.abs(c.x - x) < 0.5 && Math.abs(c.z - z) < 0.5) {
-        c.hp = 0;
-        return true;
-      }
-    }
-    return false;
   }
   clearCrows(): void {
     this.crows.clear();

@@ -314,6 +314,31 @@ export function acidLanded(g: Game, x: number, z: number, radius: number, damage
 }
 
 /**
+ * Half-width and half-length of the box a bullet hits a hazard in, the one source for every test of it; 0 for a
+ * kind bullets pass (saws).
+ */
+export function shotHalfWidth(h: Hazard): number {
+  if (h.kind === 'mine' || h.kind === 'barrel') return 0.5;
+  if (h.kind === 'car') return 1;
+  if (h.kind === 'cage') return 0.95;
+  if (h.kind === 'barricade') return h.w;
+  return 0;
+}
+
+export function shotHalfLength(h: Hazard): number {
+  if (h.kind === 'mine' || h.kind === 'barrel') return 0.5;
+  if (h.kind === 'car') return 1.8;
+  if (h.kind === 'cage') return 0.95;
+  if (h.kind === 'barricade') return 0.4;
+  return 0;
+}
+
+/** Whether (x, z) is in a standing hazard's hit box. */
+export function inShotBox(h: Hazard, x: number, z: number): boolean {
+  return !h.dead && h.kind !== 'saw' && Math.abs(h.x - x) <= shotHalfWidth(h) && Math.abs(h.z - z) <= shotHalfLength(h);
+}
+
+/**
  * Bullet i of the run's bullets against the hazards; true when a hazard took it.
  * `rocket` bullets burst against cages and barricades.
  */
@@ -323,13 +348,10 @@ export function bulletVsHazards(g: Game, i: number, rocket: boolean): boolean {
   const z = b.z[i];
   const damage = b.dmg[i];
   const list = g.hazards.list;
-  for (let i = 0; i < list.length; i++) {
-    const h = list[i];
-    if (h.dead || h.kind === 'saw') continue;
-    const dx = Math.abs(h.x - x);
-    const dz = Math.abs(h.z - z);
+  for (let k = 0; k < list.length; k++) {
+    const h = list[k];
+    if (!inShotBox(h, x, z)) continue;
     if (h.kind === 'mine' || h.kind === 'barrel') {
-      if (dx > 0.5 || dz > 0.5) continue;
       if (h.kind === 'mine') {
         g.stats.minesShot++;
         detonate(g, h);
@@ -338,7 +360,6 @@ export function bulletVsHazards(g: Game, i: number, rocket: boolean): boolean {
       return true;
     }
     if (h.kind === 'car') {
-      if (dx > 1 || dz > 1.8) continue;
       if (h.hp <= damage) detonate(g, h);
       else g.hazards.damage(h, damage);
       g.burst(x, 1, z, 4, 0xffd070);
@@ -346,7 +367,6 @@ export function bulletVsHazards(g: Game, i: number, rocket: boolean): boolean {
       return true;
     }
     if (h.kind === 'cage') {
-      if (dx > 0.95 || dz > 0.95) continue;
       if (rocket) explode(g, x, z, 2.6, 0, damage, false);
       else g.damageCage(h, damage);
       g.sound.metal();
@@ -354,7 +374,6 @@ export function bulletVsHazards(g: Game, i: number, rocket: boolean): boolean {
     }
     // barricade
     if (g.defensePhase === 1) continue;
-    if (dx > h.w || dz > 0.4) continue;
     if (rocket) explode(g, x, z, 2.6, 0, damage, false);
     else {
       g.hazards.damage(h, damage);

@@ -278,6 +278,14 @@ export function updateDrops(g: Game, dt: number): void {
 
 export const CROW_CAP = 60;
 
+/** Half-size of the square a bullet hits a crow in (a hit needs to be strictly inside). */
+export const CROW_SHOT_HALF = 0.5;
+
+/** Whether (x, z) is inside a crow's hit square. */
+export function inCrowBox(c: Crow, x: number, z: number): boolean {
+  return Math.abs(c.x - x) < CROW_SHOT_HALF && Math.abs(c.z - z) < CROW_SHOT_HALF;
+}
+
 export interface Crow {
   x: number;
   z: number;

@@ -1,6 +1,6 @@
 // Zombies: pooled records, creation by kind, the chase, bites and specials, damage, and what a death sets off.
 import type { Game } from './game.ts';
-import { clamp, real, rnd, scratch, U } from './math.ts';
+import { clamp, real, rnd, scratch, U, wrapAngle } from './math.ts';
 import { damageSoldier, healWorst, pushOut } from './squad.ts';
 import {
   CLOTHS, ELITE_RINGS, KIND_DRAW, KINDS, SKINS, TOY_CLOTHS, TOY_SKINS, type ZombieKind, type ZombieModel,
@@ -69,13 +69,18 @@ function blankZombie(): Zombie {
 
 const GRID_W = 16;
 const GRID_H = 120;
+/** Where cell (0, 0) starts: x −8, z −90. */
+const GRID_X0 = -8;
+const GRID_Z0 = -90;
 
-/** The cell of a zombie (it takes the record: doubles passed to a call that is not inlined get boxed). */
-export function cellOf(zb: Zombie): number {
-  return clamp(Math.floor(zb.x + 8), 0, GRID_W - 1) + clamp(Math.floor(zb.z + 90), 0, GRID_H - 1) * GRID_W;
-}
+const column = (x: number): number => clamp(Math.floor(x - GRID_X0), 0, GRID_W - 1);
+const row = (z: number): number => clamp(Math.floor(z - GRID_Z0), 0, GRID_H - 1);
 
-/** One linked list of zombie indices per 1 m cell (x −8..8, z −90..30); points outside fall into the border cells. */
+/**
+ * One linked list of zombie indices per 1 m cell (x −8..8, z −90..30); points outside fall into the border cells.
+ * The zombies near a point: `block` gives the 3 × 3 cells around it, and each cell's list runs from `first(c, r)`
+ * through `next` to −1.
+ */
 export class ZombieGrid {
   readonly head = new Int32Array(GRID_W * GRID_H);
   readonly next = new Int32Array(ZOMBIE_CAP);
@@ -85,23 +90,26 @@ export class ZombieGrid {
     this.head.fill(-1);
     const n = Math.min(list.length, ZOMBIE_CAP);
     for (let i = 0; i < n; i++) {
-      const c = cellOf(list[i]);
+      const zb = list[i];
+      const c = column(zb.x) + row(zb.z) * GRID_W;
       this.next[i] = this.head[c];
       this.head[c] = i;
     }
   }
 
-  /**
-   * Column and row range of the 3 × 3 cells around a zombie, written into `out` [c0, c1, r0, r1]. It takes the
-   * record, not its coordinates: doubles passed to a call that is not inlined get boxed.
-   */
-  around(zb: Zombie, out: Int32Array): void {
-    const cx = clamp(Math.floor(zb.x + 8), 0, GRID_W - 1);
-    const cz = clamp(Math.floor(zb.z + 90), 0, GRID_H - 1);
-    out[0] = Math.max(0, cx - 1);
-    out[1] = Math.min(GRID_W - 1, cx + 1);
-    out[2] = Math.max(0, cz - 1);
-    out[3] = Math.min(GRID_H - 1, cz + 1);
+  /** Column and row range of the 3 × 3 cells around (x, z), written into `out` [c0, c1, r0, r1]. */
+  block(x: number, z: number, out: Int32Array): void {
+    const cx = column(x);
+    const cz = row(z);
+    out[0] = cx > 0 ? cx - 1 : 0;
+    out[1] = cx < GRID_W - 1 ? cx + 1 : GRID_W - 1;
+    out[2] = cz > 0 ? cz - 1 : 0;
+    out[3] = cz < GRID_H - 1 ? cz + 1 : GRID_H - 1;
+  }
+
+  /** The first zombie index listed in a cell, −1 when it is empty. */
+  first(c: number, r: number): number {
+    return this.head[c + r * GRID_W];
   }
 }
 
@@ -229,13 +237,6 @@ const GREY = sparkColour(0x8a8e98);
 const GOLD = sparkColour(0xffc24d);
 
 const truckBox = scratch({ x: 0, z: 0, hw: 0, hl: 0 });
-
-function wrapAngle(a: number): number {
-  a %= Math.PI * 2;
-  if (a > Math.PI) a -= Math.PI * 2;
-  else if (a <= -Math.PI) a += Math.PI * 2;
-  return a;
-}
 
 /** Movement, specials, separation, removal and bites of every zombie. */
 export function updateZombies(g: Game, s: number): void {
@@ -367,11 +368,11 @@ function separate(g: Game): void {
   for (let i = 0; i < n; i++) {
     const a = zs[i];
     if (a.rise > 0) continue;
-    grid.around(a, cellRange);
+    grid.block(a.x, a.z, cellRange);
     const push = a.kind === 'boss' ? 0.05 : 1;
     for (let r = cellRange[2]; r <= cellRange[3]; r++) {
       for (let c = cellRange[0]; c <= cellRange[1]; c++) {
-        for (let j = grid.head[c + r * GRID_W]; j >= 0; j = grid.next[j]) {
+        for (let j = grid.first(c, r); j >= 0; j = grid.next[j]) {
           if (j === i) continue;
           const b = zs[j];
           const ox = a.x - b.x;

@@ -1,5 +1,4 @@
 // Rewards for coming back: the seven-day login calendar, the star chests of each world and the welcome-back gift.
-import { rollItem } from '../core/loot.ts';
 import type { Item } from '../core/types.ts';
 import {
   CALENDAR_DAYS, CHEST_OUTFITS, CHEST_THRESHOLDS, LOGIN_DAY7_AGAIN, LOGIN_REWARDS, WELCOME_DAYS, type LoginReward,
@@ -12,7 +11,7 @@ export type { LoginReward };
 const LEVELS_PER_WORLD = 5;
 const DAY_MS = 86_400_000;
 
-const roll = (p: Profile, luck: number): Item => rollItem(luck, p.random, p.clock.now());
+const roll = (p: Profile, luck: number): Item => p.rollItem(luck);
 
 /** Pays coins that count toward the lifetime earnings. Does not save. */
 function pay(p: Profile, coins: number): void {

@@ -6,6 +6,8 @@ import type { RunResult } from '../core/types.ts';
 import { dailyChallenge } from '../core/daily.ts';
 import { ACHIEVEMENTS, type AchievementDef } from '../data/achievements.ts';
 import { missionTemplate } from '../data/missions.ts';
+import { veteranCap } from './hq.ts';
+import { selectedCommander } from './commanders.ts';
 import { todayMissions } from './missions.ts';
 import type { Profile } from './profile.ts';
 import type { DailyMission } from './save.ts';
@@ -62,10 +64,10 @@ export interface ProgressionHooks {
 export const defaultHooks: ProgressionHooks = {
   dailyChallenge: (key) => ({ ...dailyChallenge(key) }),
   currentEvent: () => null,
-  veteranCap: () => 0,
+  veteranCap,
   todayMissions,
   missionTemplate,
   achievements: () => ACHIEVEMENTS,
   codexEntries: () => [],
-  commanderId: () => 'sergeant',
+  commanderId: (p) => selectedCommander(p).id,
 };

@@ -1,5 +1,4 @@
 // Daily missions: the day's three missions drawn from the date, their claims, the second-claim item and the all-claimed bonus.
-import { rollItem } from '../core/loot.ts';
 import type { Item } from '../core/types.ts';
 import { DAILY_BONUS, MILESTONE_LUCK, MISSIONS_PER_DAY, MISSION_TEMPLATES, type MissionTemplate } from '../data/missions.ts';
 import { seededRandom } from './dates.ts';
@@ -67,7 +66,7 @@ export function claimMission(p: Profile, i: number): { coins: number; item: Item
   let claimed = 0;
   for (const x of list) if (x.claimed) claimed++;
   let item: Item | null = null;
-  if (claimed === 2) item = p.giveItem(rollItem(MILESTONE_LUCK, p.random, p.clock.now()));
+  if (claimed === 2) item = p.giveItem(p.rollItem(MILESTONE_LUCK));
   const daily = p.data.daily;
   if (!daily.bonusClaimed && claimed === list.length) {
     daily.bonusClaimed = true;

@@ -3,6 +3,7 @@
 // The code is "GRAVEMARCH1.{payload}.{check}": the save's JSON in UTF-8, in URL-safe base64 so that
 // chat apps that curl quotes or wrap lines cannot damage it (white space is dropped on reading),
 // followed by a hash of the payload that catches a code cut short or mistyped.
+import type { KeyValueStore } from '../platform/storage.ts';
 import { hashText } from './dates.ts';
 import type { Profile } from './profile.ts';
 import { BACKUP_SAVE_KEY, isRecord, mergeSave, type SaveData } from './save.ts';
@@ -76,6 +77,26 @@ export function saveSummary(data: SaveData): SaveSummary {
   let stars = 0;
   for (const k of Object.keys(data.stars)) stars += data.stars[k];
   return { level: data.unlocked, coins: data.coins, stars };
+}
+
+/** The save an import replaced, read through the same checks; null when there is none or it is unreadable. */
+export function backupSave(store: KeyValueStore): SaveData | null {
+  let text: string | null = null;
+  try {
+    text = store.get(BACKUP_SAVE_KEY);
+  } catch {
+    return null;
+  }
+  if (text === null || text.length > MAX_CODE_LENGTH) return null;
+  try {
+    const stored: unknown = JSON.parse(text);
+    if (!isRecord(stored)) return null;
+    const data = mergeSave(stored);
+    JSON.stringify(data);
+    return data;
+  } catch {
+    return null;
+  }
 }
 
 /** Replaces the profile's record with an imported one; the replaced save is kept under the backup key first. */

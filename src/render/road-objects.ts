@@ -2,8 +2,10 @@
 // hazards and cages, and the finish line. One scene group per object, made when it first shows up.
 import * as THREE from 'three';
 import type { RunView } from '../core/run-view.ts';
-import { CRATE_STYLES, type Crate } from '../core/crates.ts';
-import { isGood, optionLabel, ROLE_LABELS, type Gate, type GateOption } from '../core/gates.ts';
+import type { Crate } from '../core/crates.ts';
+import { CRATE_STYLES } from '../data/crates.ts';
+import { isGood, optionLabel, type Gate, type GateOption } from '../core/gates.ts';
+import { ROLE_NAMES } from '../data/squad.ts';
 import type { Hazard } from '../core/hazards.ts';
 import { GATE_PALETTES, type GateStyle } from '../data/gates.ts';
 import type { Truck } from '../core/objectives.ts';
@@ -69,7 +71,7 @@ function panelTexture(style: GateStyle, o: GateOption, threeLane: boolean): THRE
   };
   if (o.op === 'u') {
     glowText(`+${o.v}`, 256, 82, threeLane ? 96 : 110, 490);
-    glowText(ROLE_LABELS[o.role ?? 'medic'], 256, 170, threeLane ? 54 : 64, 470);
+    glowText(ROLE_NAMES[o.role ?? 'medic'], 256, 170, threeLane ? 54 : 64, 470);
   } else {
     const prefix = style === 'neutral' ? (good ? '▲' : '▼') : '';
     glowText(prefix + label, 256, 116, threeLane ? 130 : 150, 490);
@@ -90,7 +92,7 @@ function panelTexture(style: GateStyle, o: GateOption, threeLane: boolean): THRE
   return tex;
 }
 
-interface Drawn {
+export interface Drawn {
   group: THREE.Group;
   seen: number;
   update(): void;
@@ -419,7 +421,8 @@ const truckMats = {
   beacon: new THREE.MeshBasicMaterial({ color: new THREE.Color(4, 2.2, 0.3) }),
 };
 
-function drawTruck(t: Truck): Drawn {
+/** The escort truck, also parked in the HQ base. */
+export function drawTruck(t: Truck): Drawn {
   const group = new THREE.Group();
   const own: { dispose(): void }[] = [];
   const paint = truckMats.body.clone();

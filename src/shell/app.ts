@@ -8,8 +8,11 @@ import { systemClock } from '../platform/clock.ts';
 import { PhoneServices, browserPlugins } from '../platform/phone.ts';
 import { fetchPost } from '../platform/http.ts';
 import type { KeyValueStore } from '../platform/storage.ts';
+import { HqDiorama } from '../render/hq-diorama.ts';
 import { ModelPreview } from '../render/model-preview.ts';
 import { browserFrames, realTimers, type FrameSource, type Timers } from '../platform/timers.ts';
+import { OUTFITS } from '../data/commanders.ts';
+import { byId } from '../data/lookup.ts';
 import { Profile } from '../progression/profile.ts';
 import { bindAppState } from './app-state.ts';
 import { pressBack } from './back-button.ts';
@@ -23,6 +26,7 @@ import { Hud, RewardPop, buildHud, openChoice, showBanner, showFloat } from './h
 import { bindInput } from './input-dom.ts';
 import { FEATURES, HUB_PAGE_IDS, Nav, SCREEN_IDS, SCREEN_TITLES, type ScreenId, type ShellState } from './nav.ts';
 import { NewLevelCard, newEntries, seeInDossiers } from './new-card.ts';
+import { applyOutfit } from './outfit.ts';
 import { readStartOptions, type Params, type StartOptions } from './options.ts';
 import { PauseControl, pauseText } from './pause.ts';
 import { DailyReminder, reminderState } from './reminder.ts';
@@ -33,9 +37,11 @@ import { bindRunControls, type ControlledRun } from './run-controls.ts';
 import { startRun, type RunRequest } from './run-start.ts';
 import { gameOver, levelComplete } from './screens/end.ts';
 import { bindThumbs, screenHooks } from './screens/feature-hooks.ts';
+import { leaveHq } from './screens/hq.ts';
 import { SCREENS } from './screens/index.ts';
 import { refreshBadges } from './screens/menu.ts';
 import { setPerfResult } from './screens/perfres.ts';
+import { SeeThrough } from './see-through.ts';
 import { SoundEngine } from './sound.ts';
 import { Toast } from './toast.ts';
 
@@ -87,20 +93,26 @@ function screenSection(id: string): HTMLElement {
 }
 
 function menuSkeleton(root: HTMLElement): void {
-  const navBtn = (text: string, data: Record<string, string>) => el('button', { type: 'button', className: 'menu-tile', dataset: data }, [text]);
+  const navBtn = (text: string, data: Record<string, string>, label = '') => el('button', {
+    type: 'button', className: label ? 'menu-tile bar-tile' : 'menu-tile', dataset: data,
+  }, label ? [el('span', { className: 'tile-icon', textContent: text }), el('span', { className: 'tile-label', textContent: label })] : [text]);
   root.replaceChildren(
     el('div', { className: 'menu-top' }, [
-      el('div', { className: 'logo-plate', textContent: 'GRAVEMARCH' }),
+      el('div', { className: 'logo-plate', ariaLabel: 'Gravemarch' }, [
+        el('span', { className: 'logo-line', textContent: 'GRAVE' }),
+        el('span', { className: 'logo-line', textContent: 'MARCH' }),
+      ]),
       el('div', { className: 'menu-coins' }, ['🪙 ', el('b', { className: 'coin-count', textContent: '0' })]),
       navBtn('🎁', { nav: 'calendar' }),
       navBtn('⚙️', { nav: 'options' }),
     ]),
     el('div', { className: 'menu-main' }),
     el('nav', { className: 'menu-bar' }, [
-      navBtn('QG', { feature: 'hq' }),
-      navBtn('Missions', { feature: 'missions' }),
-      navBtn('Dossiers', { feature: 'codex' }),
-      navBtn('Carrière', { feature: 'ach' }),
+      navBtn('🏭', { feature: 'hq' }, 'QG'),
+      navBtn('◎', { feature: 'missions' }, 'Missions'),
+      navBtn('📁', { feature: 'codex' }, 'Dossiers'),
+      navBtn('🏅', { feature: 'ach' }, 'Carrière'),
+      navBtn('🎽', { feature: 'coll' }, 'Caserne'),
     ]),
   );
 }
@@ -170,6 +182,7 @@ export function startApp(env: AppEnv): App {
     viewportHeight: () => window.innerHeight,
   });
   const rewardPop = new RewardPop(hudDom, timers, frames);
+  const seeThrough = new SeeThrough([hudDom.abilities.dash, hudDom.abilityBar, hudDom.choice]);
 
   const runLive = () => game.state === 'playing' && nav.current === null;
   const reveal: ChestReveal = new ChestReveal({
@@ -178,8 +191,9 @@ export function startApp(env: AppEnv): App {
     canShow: () => !runLive(),
   });
 
-  // The side 3D view: made here, its renderer only on first use.
+  // The side 3D views: made here, their renderers only on first use.
   const preview = new ModelPreview({ artStyle: options.artStyle, frames });
+  const diorama = new HqDiorama({ artStyle: options.artStyle, frames });
   bindThumbs((key) => preview.thumb(key));
 
   const menuRoot = screenEls.get('menu')!;
@@ -196,6 +210,7 @@ export function startApp(env: AppEnv): App {
       const run = id === null;
       hudDom.root.classList.toggle('off', !run);
       tutoBox.hidden = !(run && tutorial.running);
+      if (id !== 'hq') leaveHq();
       if (!run) {
         newCard.hide();
         hud.hideTransients();
@@ -205,15 +220,22 @@ export function startApp(env: AppEnv): App {
       }
     },
     refreshMenu: () => SCREENS.menu?.build(ctx, menuRoot, null, 'menu'),
-    unmountPreviews: () => preview.unmount(),
+    unmountPreviews: () => {
+      preview.unmount();
+      diorama.unmount();
+    },
     toMenu: (level) => game.toMenu(level),
     runEntries: () => [],
   });
 
   const callbacks: GameCallbacks = {
-    hud: (s) => hud.update(s),
+    hud: (s) => {
+      hud.update(s);
+      seeThrough.update(s.squadSx, s.squadSy);
+    },
     choice: (cards, stacks) => {
       openChoice(hudDom, cards, stacks, (id) => game.pickCard(id));
+      seeThrough.refresh();
       haptic('medium');
     },
     choiceClosed: () => { hudDom.choice.hidden = true; },
@@ -298,10 +320,8 @@ export function startApp(env: AppEnv): App {
     state, game, hud, pause, tutorial,
     setup: () => profile.perks(),
     commander: () => {
-      const id = profile.hooks.commanderId(profile);
-      const lv = profile.data.commanders.level;
-      const level = Object.hasOwn(lv, id) ? lv[id] : 1;
-      return { id, level, icon: screenHooks.commanderIcon(profile) };
+      const c = profile.commander;
+      return { id: c.id, level: profile.commanderLevel(c.id), icon: c.icon };
     },
     seen: () => [...profile.codexIds],
     eventId: () => screenHooks.eventId(profile),
@@ -343,7 +363,7 @@ export function startApp(env: AppEnv): App {
     toast: (text) => toast.show(text),
     queueReveal: (title, cards, done) => reveal.add({ title, cards, done }),
     cardForItem, cardForCoins,
-    cardsForReward: (r) => cardsForReward(r, screenHooks.outfitName),
+    cardsForReward: (r) => cardsForReward(r, (id) => byId(OUTFITS, id, 'blue').name),
     unlockAudio,
     haptic,
     phone,
@@ -352,6 +372,7 @@ export function startApp(env: AppEnv): App {
     applyStoredSettings: () => applyStoredSettings(profile.settings, sound, game),
     runPerfTest: () => perfTest.run(),
     preview,
+    diorama,
     setShowFps: (flag) => {
       state.showFps = flag;
       flags.set(FLAG_KEYS.showFps, flag ? '1' : '0');
@@ -398,12 +419,14 @@ export function startApp(env: AppEnv): App {
     nav.openScreen('codex', 'menu');
   });
   tile('[data-feature="ach"]', () => nav.openScreen('career', 'menu'));
+  tile('[data-feature="coll"]', () => nav.openScreen('caserne', 'menu'));
   tile('[data-nav="calendar"]', () => nav.openScreen('calendar', 'menu'));
   tile('[data-nav="options"]', () => nav.openScreen('options', 'menu'));
   hudDom.pauseBtn.addEventListener('click', () => pause.pauseRun());
   bindRunControls(hudDom.abilities, () => game as unknown as ControlledRun, haptic);
 
   // 8. The outfit colours and the stored settings.
+  applyOutfit(game, profile);
   ctx.applyStoredSettings();
 
   // 9. Achievements reached since the last start.

@@ -5,22 +5,19 @@ import type { DailyChallenge } from '../core/daily.ts';
 import { MODIFIERS } from '../data/levels.ts';
 import { bonusChallenge } from '../progression/rewards.ts';
 import { b, t, type Rich } from './rich.ts';
+import { WORLD_BOSS_IDS, WORLD_BOSS_NAMES } from '../data/bosses.ts';
+import type { FeatureRow } from '../data/features.ts';
 
 export type MenuMode = 'campaign' | 'endless' | 'daily';
 
-/** A feature of the unlock table: its key, the level it opens at and its name in sentences. */
-export interface FeatureRow {
-  key: string;
-  level: number;
-  name: string;
-}
+export type { FeatureRow } from '../data/features.ts';
 
 export const OBJECTIVE_NAMES = {
   run: 'Course', rescue: 'Sauvetage', escort: 'Escorte', defense: 'Défense', swarm: 'Marée',
 } as const satisfies Record<Objective, string>;
 
 /** World bosses and world names cycle every four worlds. */
-export const WORLD_BOSSES = ['LE COLOSSE', 'LA REINE ACIDE', 'LE NÉCROMANCIEN', 'L’ABOMINATION'] as const;
+export const WORLD_BOSSES: readonly string[] = WORLD_BOSS_IDS.map((id) => WORLD_BOSS_NAMES[id]);
 export const WORLD_NAMES = ['Ville', 'Désert', 'Neige', 'Zone toxique'] as const;
 
 export const LEVELS_PER_WORLD = 5;

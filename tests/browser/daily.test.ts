@@ -239,7 +239,7 @@ describe('missions, career, chests and the menu\'s counters', () => {
 
     await chests.nth(2).click({ force: true });
     await expect.poll(() => reveal.isVisible(), { timeout: 3000 }).toBe(true);
-    expect(await reveal.locator('.reveal-card b').allTextContents()).toEqual(['Tenue desert']);
+    expect(await reveal.locator('.reveal-card b').allTextContents()).toEqual(['Tenue Désert']);
     await reveal.click({ force: true });
     await reveal.click({ force: true });
     await expect.poll(() => reveal.isVisible()).toBe(false);

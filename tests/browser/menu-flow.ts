@@ -25,7 +25,7 @@ export function starsUpTo(n: number, stars = 3): Record<string, number> {
 
 export async function visibleScreen(page: Page): Promise<string | null> {
   return page.evaluate(() => {
-    for (const id of ['menu', 'win', 'over', 'shop', 'hq', 'pause', 'calendar', 'options', 'perfres', 'missions', 'career']) {
+    for (const id of ['menu', 'win', 'over', 'shop', 'hq', 'pause', 'calendar', 'options', 'perfres', 'caserne', 'missions', 'career']) {
       const node = document.getElementById(id);
       if (node && node.checkVisibility({ visibilityProperty: true })) return id;
     }

@@ -131,6 +131,20 @@ describe('save export and import', () => {
     await expect.poll(() => page.locator('#options .save-summary-new').textContent()).toBe('NIV. 12 · 🪙 3450 · ⭐ 22');
     expect(fresh.errors).toEqual([]);
   });
+
+  it('the save an import replaced can be taken back, after the same confirmation', async () => {
+    const { page } = fresh;
+    await page.locator('#options .save-undo').click();
+    expect(await page.locator('#options .save-summary-new').textContent()).toBe('NIV. 1 · 🪙 0 · ⭐ 0');
+    expect(await page.locator('#options .save-summary-old').textContent()).toBe('NIV. 12 · 🪙 3450 · ⭐ 22');
+    await fresh.shot('save-undo-confirm');
+    await Promise.all([page.waitForEvent('load'), page.locator('#options .save-confirm-btn').click()]);
+    await page.waitForFunction(() => !!(window as any).__app);
+    await waitScreen(page, 'menu');
+    expect(await page.locator('#menu .coin-count').textContent()).toBe('0');
+    expect((await saved(page)).unlocked).toBe(1);
+    expect(fresh.errors).toEqual([]);
+  });
 });
 
 describe('haptics in a browser', () => {

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
-import { SHOTS, fastForward, launch, openGame, type GamePage } from './harness.ts';
+import { fastForward, SHOTS, launch, openGame, type GamePage } from './harness.ts';
 import { seeded } from './menu-flow.ts';
 
 /** The id of the screen shown, or null when the run view is. */
@@ -113,9 +113,9 @@ describe('first launch', () => {
     await page.getByText('REPRENDRE').click();
     await expect.poll(() => game(page).then((g) => g.userPaused), { timeout: 4000 }).toBe(false);
     await page.evaluate(() => (window as any).__game.win());
-    // The end screen comes 1.6 s of game time later; software rendering on a busy machine is slow, so the steps
-    // are played forward.
-    await fastForward(page, 'g.endT >= 1.6', 5);
+    // The end screen comes 1.6 s of game time later: step through it, software rendering is slow.
+    await fastForward(page, 'false', 2);
+    // The end screen comes 1.6 s of game time later; software rendering in tests is slow.
     await expect.poll(() => shown(page), { timeout: 25_000 }).toBe('win');
     const save = await page.evaluate(() => JSON.parse(localStorage.getItem('ironhusk-save') ?? '{}'));
     expect(save.coins).toBeGreaterThan(0);
@@ -147,8 +147,8 @@ describe('a returning player', () => {
     expect(await visible(page, '#menu [data-feature="ach"]')).toBe(false);
     await qg.click();
     expect(await shown(page)).toBe('hq');
-    expect(await page.locator('#hq .screen-title').textContent()).toBe('QUARTIER GÉNÉRAL');
-    await page.locator('#hq').getByText('RETOUR').click();
+    expect(await page.locator('#hq .hq-title').textContent()).toBe('QUARTIER GÉNÉRAL');
+    await page.locator('#hq .hq-close').click();
     expect(await shown(page)).toBe('menu');
     expect(await qg.locator('.new-tag').count()).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('menu-seen'))).toBe('["hq"]');
@@ -207,8 +207,9 @@ describe('storage that throws on every access', () => {
       await expect.poll(() => game(page).then((g) => g.state), { timeout: 5000 }).toBe('playing');
       await page.waitForTimeout(800);
       await page.evaluate(() => (window as any).__game.win());
+      // The end screen comes 1.6 s of game time later: step through it, software rendering is slow.
+      await fastForward(page, 'false', 2);
       // The end screen comes 1.6 s of game time later; software rendering in tests is slow.
-      await fastForward(page, 'g.endT >= 1.6', 5);
     await expect.poll(() => shown(page), { timeout: 25_000 }).toBe('win');
       const profile = await page.evaluate(() => {
         const p = (window as any).__app.profile;

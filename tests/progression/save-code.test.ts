@@ -3,7 +3,7 @@ import { fixedClock } from '../../src/platform/clock.ts';
 import { memoryStore } from '../../src/platform/storage.ts';
 import { Profile } from '../../src/progression/profile.ts';
 import { hashText } from '../../src/progression/dates.ts';
-import { decodeSave, encodeSave, importSave, saveSummary } from '../../src/progression/save-code.ts';
+import { backupSave, decodeSave, encodeSave, importSave, saveSummary } from '../../src/progression/save-code.ts';
 import { BACKUP_SAVE_KEY, SAVE_KEY } from '../../src/progression/save.ts';
 
 const clock = fixedClock(Date.UTC(2025, 2, 9, 12));
@@ -107,5 +107,32 @@ describe('importing a save', () => {
     importSave(p, r.data);
     r.data.stars[1] = 0;
     expect(p.stars(1)).toBe(3);
+  });
+});
+
+describe('the replaced save', () => {
+  it.each<[string, string | null, boolean]>([
+    ['none kept', null, false],
+    ['unreadable', '{"coins": 3', false],
+    ['not an object', '"text"', false],
+    ['a save', '{"coins": 12, "unlocked": 4}', true],
+  ])('%s', (_name, text, found) => {
+    const store = memoryStore(text === null ? {} : { [BACKUP_SAVE_KEY]: text });
+    const b = backupSave(store);
+    expect(b !== null).toBe(found);
+    if (b) expect(saveSummary(b)).toEqual({ level: 4, coins: 12, stars: 0 });
+  });
+
+  it('taking it back keeps the current save as the next backup', () => {
+    const store = memoryStore();
+    const p = new Profile(store, clock);
+    p.data.coins = 15;
+    p.save();
+    const r = decodeSave(encodeSave(played().data));
+    if (!r.ok) throw new Error('decode');
+    importSave(p, r.data);
+    importSave(p, backupSave(store)!);
+    expect(p.coins).toBe(15);
+    expect(saveSummary(backupSave(store)!)).toEqual({ level: 12, coins: 3450, stars: 6 });
   });
 });

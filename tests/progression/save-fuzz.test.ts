@@ -125,6 +125,5 @@ describe('loading hostile saves', () => {
     // Most generated saves are damaged, not wholly unreadable.
     expect(parsed).toBeGreaterThan(500);
     expect(({} as Record<string, unknown>).coins).toBeUndefined();
-    // Twelve hundred saves loaded, written and played: on a busy machine this outlasts the default time-out.
   }, 60_000);
 });

@@ -1,9 +1,10 @@
 // The career screen: grade, lifetime figures, and the achievements, records and bonus-medal tabs.
+import { OUTFITS } from '../../data/commanders.ts';
+import { byId } from '../../data/lookup.ts';
 import type { Profile } from '../../progression/profile.ts';
 import { achievementCards, figures, gradeView, medalsTab, recordRows, wonCount } from '../career-lines.ts';
 import { el } from '../dom.ts';
 import './career.css';
-import { screenHooks, type ScreenHooks } from './feature-hooks.ts';
 import { button, coinIcon, fill } from './ui.ts';
 
 export type CareerTab = 'achievements' | 'records' | 'medals';
@@ -11,7 +12,6 @@ export type CareerTab = 'achievements' | 'records' | 'medals';
 export interface CareerShell {
   profile: Profile;
   goBack(): void;
-  hooks?: ScreenHooks;
 }
 
 const TABS: readonly { id: CareerTab; label: string }[] = [
@@ -38,7 +38,7 @@ function bar(fraction: number): HTMLElement {
 function achievementsTab(sh: CareerShell): Node[] {
   const p = sh.profile;
   const table = p.hooks.achievements();
-  const outfitName = (sh.hooks ?? screenHooks).outfitName;
+  const outfitName = (id: string) => byId(OUTFITS, id, 'blue').name;
   const cards = achievementCards(p, table).map(({ def, won, progress }) => {
     const side: Node[] = [won ? el('b', { className: 'ach-done', textContent: '✓' }) : el('b', { className: 'ach-reward' }, [coinIcon(), ` ${def.reward}`])];
     if (def.outfit !== undefined) side.push(el('small', { className: 'ach-skin', textContent: `SKIN ${outfitName(def.outfit).toUpperCase()}` }));

@@ -1,6 +1,10 @@
 // What the menu and end screens ask of features built on top of them, each with the value shown until that feature fills it in here.
 import type { Item } from '../../core/types.ts';
 import { soldierLook } from '../../progression/armory.ts';
+import { COMMANDERS, OUTFIT_LIST } from '../../data/commanders.ts';
+import { byId } from '../../data/lookup.ts';
+import { wornSkin } from '../../progression/commanders.ts';
+import { defendHq, hqAttention, hqHoursToFull } from '../../progression/hq.ts';
 import type { Profile } from '../../progression/profile.ts';
 import { lookKey } from '../../render/frame-math.ts';
 
@@ -37,8 +41,6 @@ export interface ScreenHooks {
   hqAlert(p: Profile): boolean;
   /** Names of the encyclopaedia entries a level brings for the first time. */
   newEntryNames(level: number): string[];
-  /** The shown name of an outfit. */
-  outfitName(id: string): string;
   /** Name and icon of the selected commander. */
   commanderName(p: Profile): string;
   commanderIcon(p: Profile): string;
@@ -50,6 +52,12 @@ export interface ScreenHooks {
   defendHq(p: Profile, won: boolean): number | undefined;
   /** Sends the level's performance report (skipped when too few frames were measured). */
   levelReport(level: number, won: boolean): void;
+  /** Name and icon of any commander, by id (the HQ's post buttons). */
+  commanderLook(id: string): { name: string; icon: string };
+  /** Uniform and helmet colours of every owned outfit (the HQ's walkers). */
+  outfitColors(p: Profile): { uniform: number; helmet: number }[];
+  /** Name of the outfit worn. */
+  outfitName(p: Profile): string;
   /** A picture of a rifleman in the profile's look at an armor level, or null while there is no model preview. */
   soldierThumb(p: Profile, armorLevel: number): string | null;
 }
@@ -60,11 +68,10 @@ export const screenHooks: ScreenHooks = {
   claimStarChest: (p, w) => p.claimStarChest(w),
   missionsReady: (p) => p.claimable,
   calendarReady: (p) => p.loginReady,
-  hqAlert: () => false,
+  hqAlert: (p) => hqAttention(p),
   newEntryNames: () => [],
-  outfitName: (id) => id,
-  commanderName: () => 'Sergent Kane',
-  commanderIcon: () => '🎖️',
+  commanderName: (p) => p.commander.name,
+  commanderIcon: (p) => p.commander.icon,
   takeVeterans(p) {
     const n = p.data.hq.veterans;
     if (!(n > 0)) return 0;
@@ -72,9 +79,15 @@ export const screenHooks: ScreenHooks = {
     p.save();
     return n;
   },
-  depotHoursToFull: () => null,
-  defendHq: () => undefined,
+  depotHoursToFull: (p) => hqHoursToFull(p, 'depot'),
+  defendHq: (p, won) => defendHq(p, won).hqUp,
   levelReport: () => {},
+  commanderLook(id) {
+    const c = byId(COMMANDERS, id, 'sergeant');
+    return { name: c.name, icon: c.icon };
+  },
+  outfitColors: (p) => OUTFIT_LIST.filter((o) => p.data.skins.includes(o.id)).map((o) => ({ uniform: o.uniform, helmet: o.helmet })),
+  outfitName: (p) => wornSkin(p).name,
   soldierThumb: (p, armorLevel) => thumbs?.(`s:rifle|${lookKey(soldierLook(p, armorLevel))}`) ?? null,
 };
 

@@ -4,6 +4,8 @@ import { el } from '../dom.ts';
 import { SCREEN_TITLES, type ScreenId } from '../nav.ts';
 import { renderCalendar } from './calendar.ts';
 import { renderCareer } from './career.ts';
+import { renderHq } from './hq.ts';
+import { renderCaserne } from './caserne.ts';
 import { refreshMenu } from './menu.ts';
 import { renderMissions } from './missions.ts';
 import { renderOptions } from './options.ts';
@@ -37,8 +39,8 @@ export const SCREENS: Partial<Record<ScreenId, ScreenModule>> = {
   options: { build: (ctx, root) => void renderOptions(root, ctx) },
   eventscr: placeholder('eventscr'),
   calendar: { build: (ctx, root) => renderCalendar(root, ctx) },
-  hq: placeholder('hq'),
+  hq: { build: (ctx, root) => renderHq(root, ctx) },
   perfres: { build: (ctx, root) => renderPerfResult(root, ctx) },
-  caserne: placeholder('caserne'),
+  caserne: { build: (ctx, root, tab) => renderCaserne(root, ctx, tab) },
   career: { build: (ctx, root, tab) => renderCareer(root, ctx, tab) },
 };

@@ -2,7 +2,7 @@
 import type { HapticStrength } from '../../core/types.ts';
 import type { Profile } from '../../progression/profile.ts';
 import {
-  MAX_CODE_LENGTH, SAVE_FILE_NAME, decodeSave, encodeSave, importSave, saveSummary,
+  MAX_CODE_LENGTH, SAVE_FILE_NAME, backupSave, decodeSave, encodeSave, importSave, saveSummary,
   type DecodeFailure, type SaveSummary,
 } from '../../progression/save-code.ts';
 import type { SaveData } from '../../progression/save.ts';
@@ -35,6 +35,8 @@ export const SAVE_TEXTS = {
   pickFile: '📂 CHOISIR UN FICHIER',
   check: 'VÉRIFIER',
   holds: 'Ce code contient :',
+  backupHolds: 'La partie remplacée :',
+  undo: '↩️ REPRENDRE LA PARTIE REMPLACÉE',
   current: 'Ta partie actuelle :',
   warning: 'Ta partie actuelle sera remplacée. Une copie de secours est gardée sur ce téléphone.',
   confirm: '✓ REMPLACER MA PARTIE',
@@ -145,11 +147,11 @@ export function saveTransferSection(sh: SaveTransferShell): HTMLElement {
       if (!r.ok) fail(SAVE_TEXTS.failures[r.why]);
       else showConfirm(r.data);
     };
-    const showConfirm = (data: SaveData) => {
+    const showConfirm = (data: SaveData, holds: string = SAVE_TEXTS.holds) => {
       msg.hidden = true;
       confirmBox.replaceChildren(
         el('div', { className: 'save-summary' }, [
-          el('small', { textContent: SAVE_TEXTS.holds }),
+          el('small', { textContent: holds }),
           el('b', { className: 'save-summary-new', textContent: summaryLine(saveSummary(data)) }),
           el('small', { textContent: SAVE_TEXTS.current }),
           el('span', { className: 'save-summary-old', textContent: summaryLine(saveSummary(sh.profile.data)) }),
@@ -189,11 +191,14 @@ export function saveTransferSection(sh: SaveTransferShell): HTMLElement {
       msg.hidden = true;
     });
 
+    // The save an earlier import replaced can be taken back the same way (and the current one is kept in turn).
+    const backup = backupSave(sh.profile.store);
     importBox.replaceChildren(
       area,
       el('div', { className: 'save-actions' }, [
         button('btn save-pick', SAVE_TEXTS.pickFile, () => picker.click()),
         button('btn save-check', SAVE_TEXTS.check, verify),
+        ...(backup ? [button('btn save-undo', SAVE_TEXTS.undo, () => showConfirm(backup, SAVE_TEXTS.backupHolds))] : []),
       ]),
       picker,
       msg,
