@@ -5,6 +5,7 @@
 import type { RunResult } from '../core/types.ts';
 import { dailyChallenge } from '../core/daily.ts';
 import { ACHIEVEMENTS, type AchievementDef } from '../data/achievements.ts';
+import { CODEX } from '../data/codex.ts';
 import { missionTemplate } from '../data/missions.ts';
 import { veteranCap } from './hq.ts';
 import { selectedCommander } from './commanders.ts';
@@ -68,6 +69,6 @@ export const defaultHooks: ProgressionHooks = {
   todayMissions,
   missionTemplate,
   achievements: () => ACHIEVEMENTS,
-  codexEntries: () => [],
+  codexEntries: () => CODEX,
   commanderId: (p) => selectedCommander(p).id,
 };

@@ -4,6 +4,7 @@ import { el } from '../dom.ts';
 import { SCREEN_TITLES, type ScreenId } from '../nav.ts';
 import { renderCalendar } from './calendar.ts';
 import { renderCareer } from './career.ts';
+import { renderCodex } from './codex.ts';
 import { renderHq } from './hq.ts';
 import { renderCaserne } from './caserne.ts';
 import { refreshMenu } from './menu.ts';
@@ -35,7 +36,7 @@ export const SCREENS: Partial<Record<ScreenId, ScreenModule>> = {
   menu: { build: (ctx, root) => refreshMenu(root, ctx) },
   shop: { build: (ctx, root) => renderShop(root, ctx) },
   missions: { build: (ctx, root) => renderMissions(root, ctx) },
-  codex: placeholder('codex'),
+  codex: { build: (ctx, root, _tab, back) => renderCodex(root, ctx, back) },
   options: { build: (ctx, root) => void renderOptions(root, ctx) },
   eventscr: placeholder('eventscr'),
   calendar: { build: (ctx, root) => renderCalendar(root, ctx) },

@@ -316,6 +316,7 @@ export function refreshBadges(root: HTMLElement, sh: MenuShell): void {
   if (cal) cal.hidden = !calOpen;
   setBadge(root, '[data-nav="calendar"]', calOpen && h.calendarReady(sh.profile) ? '!' : null);
   setBadge(root, '[data-feature="hq"]', h.hqAlert(sh.profile) ? '!' : null);
+  setBadge(root, '[data-feature="codex"]', h.codexNew(sh.profile) ? '!' : null);
   achievementCount(root, sh.profile);
 }
 
