@@ -644,6 +644,7 @@ class CrowsView {
     this.wings = new THREE.InstancedMesh(wingGeo, mat, CROW_CAP * 2);
     for (const m of [this.bodies, this.wings]) {
       m.count = 0;
+      m.visible = false;
       m.frustumCulled = false;
       scene.add(m);
     }
@@ -670,6 +671,9 @@ class CrowsView {
     }
     this.bodies.count = n;
     this.wings.count = n * 2;
+    // An instanced mesh with no instance still costs a draw call.
+    this.bodies.visible = n > 0;
+    this.wings.visible = n > 0;
     if (n > 0) {
       this.bodies.instanceMatrix.needsUpdate = true;
       this.wings.instanceMatrix.needsUpdate = true;
@@ -686,6 +690,7 @@ class FlightsView {
   readonly orbs = new THREE.InstancedMesh(orbGeo, orbMat, FLIGHT_CAP);
   constructor(scene: THREE.Scene) {
     this.orbs.count = 0;
+    this.orbs.visible = false;
     this.orbs.frustumCulled = false;
     scene.add(this.orbs);
   }
@@ -705,6 +710,7 @@ class FlightsView {
       this.orbs.setMatrixAt(n++, m4);
     }
     this.orbs.count = n;
+    this.orbs.visible = n > 0;
     if (n > 0) this.orbs.instanceMatrix.needsUpdate = true;
   }
 }

@@ -1,0 +1,20 @@
+import { chromium } from 'playwright-core';
+import { serveStatic } from '/work/wt/i23/scripts/serve.mjs';
+const art = process.argv[2] || 'neon';
+const server = await serveStatic('/work/wt/i23/dist');
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args: ['--use-angle=swiftshader','--enable-unsafe-swiftshader'] });
+const page = await b.newPage({ viewport: { width: 390, height: 780 } });
+await page.goto(`http://127.0.0.1:${server.address().port}/?renderfixture&manual&art=${art}`);
+await page.waitForFunction(() => !!window.__fixture);
+const out = await page.evaluate(() => {
+  const fx = window.__fixture; fx.run(125);
+  const r = fx.view.renderer; const rows = [];
+  const orig = r.renderBufferDirect.bind(r);
+  r.renderBufferDirect = (cam, scene, geo, mat, obj, group) => { rows.push(`${obj.name||obj.type}|${mat.type}|${scene?.isScene?'scene':''}|${geo.index? geo.index.count/3 : (geo.attributes.position.count/3)}x${obj.count??1}`); return orig(cam, scene, geo, mat, obj, group); };
+  fx.run(1);
+  return { rows, programs: r.info.programs.length, calls: fx.counters() };
+});
+console.log(JSON.stringify(out.calls), 'programs', out.programs);
+const counts = {}; for (const x of out.rows) counts[x] = (counts[x]||0)+1;
+for (const [k,v] of Object.entries(counts)) console.log(v, k);
+await b.close(); server.close();
