@@ -1,4 +1,4 @@
-// `npm test`: type-check, lint, unit tests, browser tests; ends with one "N passed, N failed" line.
+// `npm test`: type-check, lint, unit tests, portal tests, browser tests; ends with one "N passed, N failed" line.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -7,7 +7,7 @@ import { ensureDeps, root } from './ensure-deps.mjs';
 ensureDeps();
 const out = join(root, 'test-results');
 mkdirSync(out, { recursive: true });
-const reports = [join(out, 'unit.json'), join(out, 'browser.json')];
+const reports = [join(out, 'unit.json'), join(out, 'portal.json'), join(out, 'browser.json')];
 for (const r of reports) rmSync(r, { force: true });
 const json = (file) => ['--reporter=default', '--reporter=json', `--outputFile.json=${file}`];
 
@@ -15,7 +15,8 @@ const steps = [
   ['type-check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['lint', 'npx', ['eslint', '.']],
   ['unit tests', 'npx', ['vitest', 'run', ...json(reports[0])]],
-  ['browser tests', 'node', ['scripts/browser-tests.mjs', ...json(reports[1])]],
+  ['portal tests', 'npx', ['vitest', 'run', '-c', 'vitest.portal.config.ts', ...json(reports[1])]],
+  ['browser tests', 'node', ['scripts/browser-tests.mjs', ...json(reports[2])]],
 ];
 
 function summary() {

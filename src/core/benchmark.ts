@@ -64,7 +64,7 @@ export class BenchmarkRun {
     this.discover = g.cb.discover;
     g.cb.discover = () => {};
     g.gov.benching = true;
-    forceFiring(g);
+    g.input.forceFiring = true;
     const from = g.soldiers.length;
     addSoldiers(g, 40, 'rifle');
     for (let i = from; i < g.soldiers.length; i++) g.soldiers[i].pop = 1;
@@ -133,7 +133,7 @@ export class BenchmarkRun {
     const stats = finished ? g.gov.perfStats() : null;
     g.cb.discover = this.discover;
     g.gov.benching = false;
-    releaseFiring(g);
+    g.input.forceFiring = false;
     if (g.bench === this) g.bench = null;
     this.done(stats);
   }
@@ -147,14 +147,4 @@ export class BenchmarkRun {
 function throwGrenade(g: Game): void {
   const use = (g as unknown as { useAbility?: (id: string) => unknown }).useAbility;
   if (typeof use === 'function') use.call(g, 'grenade');
-}
-
-/** The input fires whatever the finger does: an own property shadows the input's getter. */
-function forceFiring(g: Game): void {
-  Object.defineProperty(g.input, 'firing', { configurable: true, get: () => true });
-}
-
-function releaseFiring(g: Game): void {
-  const own = Object.getOwnPropertyDescriptor(g.input, 'firing');
-  if (own && own.configurable) delete (g.input as unknown as { firing?: boolean }).firing;
 }

@@ -1,14 +1,9 @@
 // Bosses: the three ordinary giants, the four world bosses of the arena, their phases and weak point.
 import type { Game } from './game.ts';
 import { dropLoot } from './crates.ts';
-import type { WorldBossId } from './director.ts';
 import { clamp, real, rnd, U } from './math.ts';
 import { spawnZombie, type Zombie, type ZombieKind } from './zombies.ts';
 
-export const BOSS_NAMES: Record<string, string> = { charger: 'CHARGEUR', summoner: 'INVOCATEUR', spitter: 'CRACHEUR' };
-export const WORLD_BOSS_NAMES: Record<WorldBossId, string> = {
-  colossus: 'LE COLOSSE', queen: 'LA REINE ACIDE', necro: 'LE NÉCROMANCIEN', abomination: 'L’ABOMINATION',
-};
 
 const SKIN: Record<string, string> = {
   spitter: '#9ac03a', summoner: '#6a4f8a', charger: '#8a5a4a',
@@ -22,7 +17,7 @@ const BOSS_GREEN = 0x7dff3a;
 
 /** Boss state of the run: the live boss, the world boss fight's phase and weak point. */
 export class BossState {
-  phase = 1;
+  bossPhase = 1;
   exposedT = real(0);
   nextExposed = real(7);
 }
@@ -42,7 +37,7 @@ export function spawnBoss(g: Game): Zombie {
     stagger: real(0), lastDmg: real(0), bite: real(0), lunge: real(0), model: 'brute',
   };
   if (world) {
-    g.bosses.phase = 1;
+    g.bosses.bossPhase = 1;
     g.bosses.nextExposed = 7;
     g.bosses.exposedT = 0;
   }
@@ -138,8 +133,8 @@ export function worldBossAI(g: Game, zb: Zombie, dt: number): void {
     zb.vx *= 0.3;
   }
   // 2. phase change
-  if (B.phase === 1 && zb.hp < 0.5 * zb.maxHp) {
-    B.phase = 2;
+  if (B.bossPhase === 1 && zb.hp < 0.5 * zb.maxHp) {
+    B.bossPhase = 2;
     g.banner('PHASE 2 !', 'bad');
     g.sound.roar();
     g.shake(0.6);
@@ -157,8 +152,8 @@ export function worldBossAI(g: Game, zb: Zombie, dt: number): void {
   B.nextExposed -= dt;
   if (B.nextExposed <= 0 && dist < 30) {
     B.exposedT = 3.2;
-    B.nextExposed = B.phase === 2 ? 9 : 11;
-    g.discoverAt('weakpoint', zb);
+    B.nextExposed = B.bossPhase === 2 ? 9 : 11;
+    g.discover('weakpoint', zb.x, zb.z);
     g.banner('POINT FAIBLE !', 'good');
     g.cb.haptic('medium');
     return;
@@ -169,7 +164,7 @@ export function worldBossAI(g: Game, zb: Zombie, dt: number): void {
   zb.stateT -= dt;
   if (zb.cd > 0) return;
   // 7. attack
-  const p2 = B.phase === 2;
+  const p2 = B.bossPhase === 2;
   switch (g.worldBoss) {
     case 'colossus':
       slam(g, zb);

@@ -1,9 +1,12 @@
 // The bullet pool and the flight of every projectile: hits on zombies, crows, crates and hazards, pierce and ricochets.
 import type { Game } from './game.ts';
 import { real, rnd, scratch } from './math.ts';
-import { damageZombieAt, zombieHit, type Zombie } from './zombies.ts';
-import { bulletVsHazards, hazardShot, shotVsHazards } from './hazards.ts';
+import { damageZombie, type Zombie } from './zombies.ts';
+import { bulletVsHazards, inShotBox } from './hazards.ts';
+import { CRATE_SHOT_HALF } from './crates.ts';
+import { inCrowBox } from './vehicles.ts';
 import { KIND_FLAME, KIND_ROCKET, KIND_SNIPER, RICOCHET_COLOUR, type Rgb } from '../data/weapons.ts';
+import { sparkColour } from './effects.ts';
 
 export const BULLET_CAP = 1400;
 /** Obstacles bullets rise over when drawn: the truck and boarded vehicles. */
@@ -36,45 +39,34 @@ export class BulletPool {
     return this.n;
   }
 
-  /**
-   * The bullet `add` makes. Hot callers write it and call `add` without doubles, since doubles passed to a call that
-   * is not inlined get boxed.
-   */
-  readonly next = scratch({ x: real(0), z: real(0), vx: real(0), vz: real(0), life: real(0), dmg: real(0), size: real(0) });
-
   constructor() {
     // Written every step, mostly with the value they already hold: readied for in-place writes (see `scratch`).
     scratch(this, ['height', 'bright']);
   }
 
-  /** Adds a bullet; ignored when the pool is full. */
+  /**
+   * Adds a bullet; ignored when the pool is full. Kept small so that it is inlined where it is called (doubles passed
+   * to a call that is not inlined get boxed): the rest of the bullet is written by `paint`.
+   */
   spawn(x: number, z: number, vx: number, vz: number, life: number, dmg: number, colour: Rgb, size: number, kind = 0, pierce = 0): void {
-    const s = this.next;
-    s.x = x;
-    s.z = z;
-    s.vx = vx;
-    s.vz = vz;
-    s.life = life;
-    s.dmg = dmg;
-    s.size = size;
-    this.add(colour, kind, pierce);
+    const i = this.n;
+    if (i >= BULLET_CAP) return;
+    this.n = i + 1;
+    this.x[i] = x;
+    this.z[i] = z;
+    this.vx[i] = vx;
+    this.vz[i] = vz;
+    this.life[i] = life;
+    this.dmg[i] = dmg;
+    this.size[i] = size;
+    this.paint(i, colour, kind, pierce);
   }
 
-  /** Adds the bullet written in `next`; ignored when the pool is full. */
-  add(colour: Rgb, kind: number, pierce: number): void {
-    if (this.n >= BULLET_CAP) return;
-    const s = this.next;
-    const i = this.n++;
-    this.x[i] = s.x;
-    this.z[i] = s.z;
-    this.vx[i] = s.vx;
-    this.vz[i] = s.vz;
-    this.life[i] = s.life;
-    this.dmg[i] = s.dmg;
+  /** Kind, pierce, colour and lift of the bullet just added at i. */
+  private paint(i: number, colour: Rgb, kind: number, pierce: number): void {
     this.kind[i] = kind;
     this.pierce[i] = pierce;
     this.hitId[i] = -1;
-    this.size[i] = s.size;
     const k = this.neon && kind !== KIND_SNIPER ? 0.75 : 1;
     this.col[i * 3] = colour[0] * k;
     this.col[i * 3 + 1] = colour[1] * k;
@@ -125,11 +117,11 @@ export class BulletPool {
   }
 }
 
-const GREEN_TRAIL = 0x6aff9a;
-const SMOKE = 0x555555;
+const GREEN_TRAIL = sparkColour(0x6aff9a);
+const SMOKE = sparkColour(0x555555);
 const obstacles = new Float32Array(OBSTACLE_CAP * 5);
 
-const CHIPS = 0xffffff;
+const CHIPS = sparkColour(0xffffff);
 
 /**
  * A crate within reach takes bullet i (rockets only damage crates, they never burst on them).
@@ -141,41 +133,39 @@ function hitCrate(g: Game, b: BulletPool, i: number): boolean {
   const list = g.crates;
   for (let k = 0; k < list.length; k++) {
     const c = list[k];
-    if (c.hp <= 0 || Math.abs(c.x - x) > 0.95 || Math.abs(c.z - z) > 0.95) continue;
+    if (c.hp <= 0 || Math.abs(c.x - x) > CRATE_SHOT_HALF || Math.abs(c.z - z) > CRATE_SHOT_HALF) continue;
     if (c.hit(b.dmg[i])) g.openCrate(c);
     else g.sound.crateHit();
-    g.particles.at(x, 1, z);
-    g.burstAt(3, CHIPS);
+    g.burst(x, 1, z, 3, CHIPS);
     return true;
   }
   return false;
 }
 
-/**
- * Whether a standing hazard is close enough to bullet i for the full test, which takes coordinates: this cheap
- * test by index spares most bullets the boxing of their doubles. The reach covers the widest hazard test (a car's).
- */
+/** Whether bullet i is in a standing hazard's hit box (a cheap test by index, before the full one). */
 function nearHazard(g: Game, b: BulletPool, i: number): boolean {
   const x = b.x[i];
   const z = b.z[i];
   const list = g.hazards.list;
-  for (let k = 0; k < list.length; k++) {
-    const h = list[k];
-    if (!h.dead && Math.abs(h.x - x) <= Math.max(1, h.w) && Math.abs(h.z - z) <= 1.8) return true;
-  }
+  for (let k = 0; k < list.length; k++) if (inShotBox(list[k], x, z)) return true;
   return false;
 }
 
-/** Whether a crow, a crate or a hazard is close enough to bullet i for their own tests (a cheap test by index). */
+/** Whether bullet i is in a crow's, a crate's or a hazard's hit box (a cheap test by index). */
 function obstacleNear(g: Game, b: BulletPool, i: number): boolean {
   const x = b.x[i];
   const z = b.z[i];
   const crows = g.crows.list;
-  for (let k = 0; k < crows.length; k++) if (Math.abs(crows[k].x - x) < 0.5 && Math.abs(crows[k].z - z) < 0.5) return true;
+  for (let k = 0; k < crows.length; k++) if (inCrowBox(crows[k], x, z)) return true;
   const crates = g.crates;
-  for (let k = 0; k < crates.length; k++) if (Math.abs(crates[k].x - x) <= 0.95 && Math.abs(crates[k].z - z) <= 0.95) return true;
+  for (let k = 0; k < crates.length; k++) {
+    if (Math.abs(crates[k].x - x) <= CRATE_SHOT_HALF && Math.abs(crates[k].z - z) <= CRATE_SHOT_HALF) return true;
+  }
   return g.hazards.list.length > 0 && nearHazard(g, b, i);
 }
+
+/** The grid cells around the bullet being tested. */
+const blockCells = new Int32Array(4);
 
 /**
  * Looks for a zombie hit at bullet i's position: the boss first, then the 3 × 3 cells around it.
@@ -194,15 +184,11 @@ function zombieAt(g: Game, b: BulletPool, i: number): Zombie | null {
   }
   const zs = g.zombies;
   const grid = g.grid;
-  const cx = Math.min(15, Math.max(0, Math.floor(x + 8)));
-  const cz = Math.min(119, Math.max(0, Math.floor(z + 90)));
-  const c0 = cx > 0 ? cx - 1 : 0;
-  const c1 = cx < 15 ? cx + 1 : 15;
-  const r0 = cz > 0 ? cz - 1 : 0;
-  const r1 = cz < 119 ? cz + 1 : 119;
-  for (let r = r0; r <= r1; r++) {
-    for (let c = c0; c <= c1; c++) {
-      for (let j = grid.head[c + r * 16]; j >= 0; j = grid.next[j]) {
+  const cells = blockCells;
+  grid.block(x, z, cells);
+  for (let r = cells[2]; r <= cells[3]; r++) {
+    for (let c = cells[0]; c <= cells[1]; c++) {
+      for (let j = grid.first(c, r); j >= 0; j = grid.next[j]) {
         if (j >= zs.length) continue;
         const zb = zs[j];
         if (zb.hp <= 0 || zb === boss || zb.id === lastHit || zb.rise > 0.3) continue;
@@ -231,11 +217,9 @@ export function updateBullets(g: Game, s: number): void {
     }
     const kind = b.kind[i];
     if (kind === KIND_SNIPER) {
-      g.particles.at(b.x[i], b.height, b.z[i]);
-      g.burstAt(1, GREEN_TRAIL);
+      g.burst(b.x[i], b.height, b.z[i], 1, GREEN_TRAIL);
     } else if (kind === KIND_ROCKET && rnd() < 0.25) {
-      g.particles.at(b.x[i], b.height, b.z[i]);
-      g.burstAt(1, SMOKE);
+      g.burst(b.x[i], b.height, b.z[i], 1, SMOKE);
     }
     let alive = true;
     for (let half = 0; half < 2 && alive; half++) {
@@ -261,20 +245,13 @@ const FLIES_ON = 0;
 const PIERCED = 1;
 const SPENT = 2;
 
-/**
- * Bullet i at a zombie, or near a crow, a crate or a hazard: what it hits, in that order. Past the rockets, no call
- * here takes the bullet's doubles: they go through records the callees read (`zombieHit`, `hazardShot`, the
- * particles' `at`), since a double passed to two calls is boxed ahead of both, hits or not.
- */
+/** Bullet i at a zombie, or near a crow, a crate or a hazard: what it hits, in that order. */
 function meet(g: Game, b: BulletPool, i: number, zb: Zombie | null, ricochets: number): number {
   const kind = b.kind[i];
   if (kind === KIND_ROCKET) return rocketMeets(g, b, i, zb);
   if (zb) {
-    zombieHit.amount = b.dmg[i];
-    zombieHit.x = b.x[i];
-    zombieHit.z = b.z[i];
-    damageZombieAt(g, zb, kind === KIND_FLAME);
-    if (ricochets > 0 && zb.hp <= 0 && kind !== KIND_FLAME && rnd() < 0.5 * ricochets) ricochetFromHit(g, zb);
+    damageZombie(g, zb, b.dmg[i], kind === KIND_FLAME, i);
+    if (ricochets > 0 && zb.hp <= 0 && kind !== KIND_FLAME && rnd() < 0.5 * ricochets) ricochet(g, b.x[i], b.z[i], zb, b.dmg[i]);
     if (b.pierce[i] > 0) {
       b.pierce[i] -= 1;
       b.hitId[i] = zb.id;
@@ -285,12 +262,7 @@ function meet(g: Game, b: BulletPool, i: number, zb: Zombie | null, ricochets: n
   // Cheap tests first: most steps have no crow, crate or hazard on the road.
   if (g.crows.list.length > 0 && hitCrow(g, b, i)) return SPENT;
   if (g.crates.length > 0 && hitCrate(g, b, i)) return SPENT;
-  if (g.hazards.list.length > 0 && nearHazard(g, b, i)) {
-    hazardShot.x = b.x[i];
-    hazardShot.z = b.z[i];
-    hazardShot.damage = b.dmg[i];
-    if (shotVsHazards(g, false)) return SPENT;
-  }
+  if (g.hazards.list.length > 0 && nearHazard(g, b, i) && bulletVsHazards(g, i, false)) return SPENT;
   return FLIES_ON;
 }
 
@@ -302,7 +274,7 @@ function rocketMeets(g: Game, b: BulletPool, i: number, zb: Zombie | null): numb
   }
   if (g.crows.list.length > 0 && hitCrow(g, b, i)) return SPENT;
   if (g.crates.length > 0 && hitCrate(g, b, i)) return SPENT;
-  if (g.hazards.list.length > 0 && nearHazard(g, b, i) && bulletVsHazards(g, b.x[i], b.z[i], b.dmg[i], true)) return SPENT;
+  if (g.hazards.list.length > 0 && nearHazard(g, b, i) && bulletVsHazards(g, i, true)) return SPENT;
   return FLIES_ON;
 }
 
@@ -313,17 +285,12 @@ function hitCrow(g: Game, b: BulletPool, i: number): boolean {
   const list = g.crows.list;
   for (let k = 0; k < list.length; k++) {
     const c = list[k];
-    if (c.hp > 0 && Math.abs(c.x - x) < 0.5 && Math.abs(c.z - z) < 0.5) {
+    if (c.hp > 0 && inCrowBox(c, x, z)) {
       c.hp = 0;
       return true;
     }
   }
   return false;
-}
-
-/** The ricochet of the shot written in `zombieHit`, which just killed `dead`. */
-function ricochetFromHit(g: Game, dead: Zombie): void {
-  ricochet(g, zombieHit.x, zombieHit.z, dead, zombieHit.amount);
 }
 
 /** A killing shot bounces toward the nearest other living zombie within 9 m. */

@@ -1,34 +1,20 @@
 // Crates shot open for upgrades, perk cards offered three at a time, and gear found during a run.
 import { PERK_CARDS, perkCard, type PerkCard } from '../data/perks.ts';
 import { RARITY_NAMES } from '../data/gear.ts';
-import { WEAPON_DESC, WEAPON_NAMES } from '../data/weapons.ts';
+import { levelDamage, WEAPON_DESC, WEAPON_NAMES } from '../data/weapons.ts';
 import type { Game } from './game.ts';
 import { rollItem } from './loot.ts';
 import { clamp, primeShape, real, rnd, U } from './math.ts';
 import { addSoldiers } from './squad.ts';
 import type { WeaponType } from './types.ts';
+import { CRATE_STYLES } from '../data/crates.ts';
 
 export type CrateKind = 'weapon' | 'heal' | 'rapid' | 'perk' | 'chest';
 
-export interface CrateStyle {
-  body: number;
-  text: string;
-  label: string;
-  bar: string;
-  glow: number;
-}
-
-export const CRATE_STYLES: Record<CrateKind, CrateStyle> = {
-  weapon: { body: 0xff8a2a, text: '#ffc58f', label: '🔫', bar: '#ff8a2a', glow: 0xff8a2a },
-  heal: { body: 0x1fc77e, text: '#5dffb0', label: '✚', bar: '#1fc77e', glow: 0x3dffa2 },
-  rapid: { body: 0xa45cff, text: '#d6a8ff', label: '⚡x2', bar: '#a45cff', glow: 0xb46cff },
-  perk: { body: 0xffc02a, text: '#ffe08a', label: '★', bar: '#ffc02a', glow: 0xffc02a },
-  chest: { body: 0x9a5a22, text: '#ffd38a', label: '🎁', bar: '#c8862e', glow: 0xb46cff },
-};
-
 const WEAPON_ICONS: Record<WeaponType, string> = { rifle: '🔫', shotgun: '💥', flamer: '🔥', rocket: '🚀' };
-/** Weapon level damage multipliers, for the upgrade pop-up. */
-const LEVEL_MUL = [1, 1.3, 1.6];
+
+/** Half-size of the square a bullet hits a crate in. */
+export const CRATE_SHOT_HALF = 0.95;
 
 export class Crate {
   // Number fields start as doubles so the class keeps one shape as they take fractions (see `real`).
@@ -138,7 +124,7 @@ export function openCrate(g: Game, c: Crate): void {
     g.later(250, () => offerCards(g));
   } else if (c.kind === 'weapon' && c.payload === 'up') {
     g.weaponLevel = Math.min(3, g.weaponLevel + 1);
-    const pct = Math.round((LEVEL_MUL[g.weaponLevel - 1] / LEVEL_MUL[g.weaponLevel - 2] - 1) * 100);
+    const pct = Math.round((levelDamage(g.weaponLevel) / levelDamage(g.weaponLevel - 1) - 1) * 100);
     g.reward(c.x, c.z, {
       icon: '🔫', title: `${WEAPON_NAMES[g.weaponType]} NIVEAU ${g.weaponLevel}`,
       desc: `+${pct} % de dégâts, tir plus rapide`, color: '#ff9a3d', target: 'weapon',

@@ -1,5 +1,5 @@
 // The daily challenge: one level, objective and modifier set drawn from the date alone, the same on every device.
-import { seededRandom } from '../progression/dates.ts';
+import { seededRandom } from './math.ts';
 import { MODIFIER_IDS, type ModifierId } from '../data/levels.ts';
 import type { Objective } from './types.ts';
 

@@ -5,9 +5,9 @@ import { Gate, gateOptions } from './gates.ts';
 import { spawnHazard } from './hazards.ts';
 import { clamp, real, rnd, U } from './math.ts';
 import { SPAWN_Z } from './road.ts';
+import { WORLD_BOSS_IDS } from '../data/bosses.ts';
 
-export const WORLD_BOSSES = ['colossus', 'queen', 'necro', 'abomination'] as const;
-export type WorldBossId = (typeof WORLD_BOSSES)[number];
+export { WORLD_BOSS_IDS as WORLD_BOSSES, type WorldBossId } from '../data/bosses.ts';
 
 /** Director fields, reset at every run start. */
 export class DirectorState {
@@ -122,7 +122,7 @@ export function spawn(g: Game, dt: number): void {
   if (!D.finalHorde && p >= F) {
     D.finalHorde = true;
     if (g.mode === 'campaign' && cfg.n % 5 === 0) {
-      g.worldBoss = WORLD_BOSSES[(cfg.n / 5 - 1) % 4];
+      g.worldBoss = WORLD_BOSS_IDS[(cfg.n / 5 - 1) % 4];
       g.arena = true;
       g.hordeLeft += Math.round(g.thin(cfg.horde * 0.6));
       g.spawnBoss();

@@ -18,7 +18,7 @@ export class ParticlePool {
   frameEmits = 0;
   /** Brightness factor of the last update: a dense cloud is dimmed so it does not flood the bloom. */
   bright = real(1);
-  /** Where the next `emitAt` starts. */
+  /** The point of the burst being made. */
   ox = real(0);
   oy = real(0);
   oz = real(0);
@@ -62,23 +62,18 @@ export class ParticlePool {
     return Math.max(1, Math.round(c * Math.min(a, b)));
   }
 
-  emit(x: number, y: number, z: number, count: number, colour: Rgb, speed = 4, size = 0.12, life = 0.6, gravity = 14, lift = 3): void {
-    this.at(x, y, z);
-    this.emitAt(count, colour, speed, size, life, gravity, lift);
-  }
-
   /**
-   * Sets where the next `emitAt` starts. Hot callers set the point apart from the emit, through this small method
-   * that is always inlined: doubles passed to a call that is not inlined get boxed.
+   * A burst of `count` particles from (x, y, z). Kept small so that it is inlined where it is called: the point goes
+   * into the pool's own fields for the loop, since doubles passed to a call that is not inlined get boxed.
    */
-  at(x: number, y: number, z: number): void {
+  emit(x: number, y: number, z: number, count: number, colour: Rgb, speed?: number, size?: number, life?: number, gravity?: number, lift?: number): void {
     this.ox = x;
     this.oy = y;
     this.oz = z;
+    this.emitFromOrigin(count, colour, speed, size, life, gravity, lift);
   }
 
-  /** An emit from the point set by `at`. */
-  emitAt(count: number, colour: Rgb, speed = 4, size = 0.12, life = 0.6, gravity = 14, lift = 3): void {
+  private emitFromOrigin(count: number, colour: Rgb, speed = 4, size = 0.12, life = 0.6, gravity = 14, lift = 3): void {
     const c = this.budget(count);
     if (c === 0) return;
     this.frameEmits += c;
@@ -329,3 +324,22 @@ export function hexToLinear(hex: number, out: [number, number, number], gain = 1
 function srgbToLinear(c: number): number {
   return c <= 0.04045 ? c / 12.92 : Math.pow((c + 0.055) / 1.055, 2.4);
 }
+
+/** Glowing linear colours already worked out, by six-digit colour, one table per gain (the effects use a few). */
+const glowColours = new Map<number, Map<number, Rgb>>();
+
+/**
+ * A six-digit colour made a glowing linear one; linear colours pass as they are. The effects name a small set of
+ * colours, so each is worked out once: the conversion's powers returned boxed doubles on every burst.
+ */
+export function glowColour(c: number | Rgb, gain: number): Rgb {
+  if (typeof c !== 'number') return c;
+  let table = glowColours.get(gain);
+  if (!table) glowColours.set(gain, (table = new Map()));
+  let rgb = table.get(c);
+  if (!rgb) table.set(c, (rgb = hexToLinear(c, [0, 0, 0], gain)));
+  return rgb;
+}
+
+/** The colour of a spark burst (`Game.burst`) worked out ahead, for the hot paths' constants. */
+export const sparkColour = (hex: number): Rgb => glowColour(hex, 1.6);

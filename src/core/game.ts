@@ -30,7 +30,8 @@ import {
   airCost, grenadeCost, updateAbilities, updateCommander, useAbility,
   type AbilityKind, type Bomb, type GrenadeLob, type MarksmanShot,
 } from './abilities.ts';
-import { BOSS_NAMES, bossAI, bossDied, BossState, spawnBoss, WORLD_BOSS_NAMES } from './bosses.ts';
+import { bossAI, bossDied, BossState, spawnBoss } from './bosses.ts';
+import { BOSS_NAMES, WORLD_BOSS_NAMES } from '../data/bosses.ts';
 import { Truck, truckHp, updateObjective } from './objectives.ts';
 import {
   AirDrop, Branch, CrowFlock, discoverScan, updateBranch, updateCrows, updateDrops, updateVehicles, type Vehicle,
@@ -41,10 +42,12 @@ import {
   type HudState, type Item, type Objective, type PickupCard, type PerkCardRef, type RunMode, type RunResult,
   type RunSetup, type RunStats, type SoldierLook, type StartOptions, type WeaponType,
 } from './types.ts';
-import { NullView, type GameView, type ScreenPoint, type WorldPoint } from './view.ts';
-import { DAMAGE_NUMBERS_ALL, DAMAGE_NUMBERS_SMALL, damageAt, damageText } from './damage-numbers.ts';
+import { NullView, type GameView, type ScreenPoint } from './view.ts';
+import type { RunView } from './run-view.ts';
+import { DAMAGE_NUMBERS_ALL, DAMAGE_NUMBERS_SMALL, damageText } from './damage-numbers.ts';
 import { realTimers, type FrameSource, type Timers } from '../platform/timers.ts';
-import { BlastFx, hexToLinear, ParticlePool, type Rgb } from './effects.ts';
+import { systemClock, type Clock } from '../platform/clock.ts';
+import { BlastFx, glowColour, ParticlePool, type Rgb } from './effects.ts';
 import { QualityGovernor, qualityTargetOf, type PerfStats, type QualityTarget } from './quality.ts';
 import { BenchmarkRun } from './benchmark.ts';
 
@@ -70,6 +73,8 @@ export interface GameDeps {
   timers?: Timers;
   /** Display frames; without one the owner calls `frame` or `update` itself. */
   frames?: FrameSource;
+  /** The wall clock (item ids). */
+  clock?: Clock;
   /** The art style, which decides night scenery in the menu. */
   artStyle?: 'toy' | 'neon' | 'classic';
 }
@@ -81,7 +86,6 @@ const STEP_CAP = 1 / 30;
 const FRAME_CAP_MS = 1000 / 60 - 2.5;
 
 const scratchScreen: ScreenPoint = scratch({ sx: real(0), sy: real(0) });
-const scratchWorld: WorldPoint = scratch({ x: real(0), y: real(0), z: real(0) });
 
 /** What `toughness` reads, refilled at each call: a fresh record per call would be allocated (kills and spawns ask). */
 const toughIn: { mode: RunMode; dist: number; d: number; progress: number } = scratch({
@@ -90,7 +94,7 @@ const toughIn: { mode: RunMode; dist: number; d: number; progress: number } = sc
 /** Bright hues of the victory bursts. */
 const WIN_HUES = [0xff5a5a, 0xffc24d, 0x7dff3a, 0x5cd8ff, 0xb46cff, 0xff7ad8];
 
-export class Game {
+export class Game implements RunView {
   // ── wiring ──
   readonly cb: GameCallbacks;
   view: GameView;
@@ -98,6 +102,7 @@ export class Game {
   sound: GameSound;
   timers: Timers;
   frames: FrameSource | null;
+  readonly clock: Clock;
   artStyle: 'toy' | 'neon' | 'classic';
 
   // ── run state ──
@@ -260,7 +265,7 @@ export class Game {
   cagesFreed = 0;
   cagesTotal = 0;
   defensePhase = 0;
-  holdLeft = real(0);
+  defenseT = real(0);
 
   private lastTs = real(-1);
   /** What `progress` and `tough()` were last worked out for, and their values (see `readRoad`). */
@@ -308,6 +313,7 @@ export class Game {
     this.view = deps.view ?? new NullView();
     this.timers = deps.timers ?? realTimers;
     this.frames = deps.frames ?? null;
+    this.clock = deps.clock ?? systemClock;
     this.artStyle = deps.artStyle ?? 'neon';
     this.hudRec = this.freshHud();
     this.frameBound = (ts) => this.frame(ts);
@@ -394,6 +400,7 @@ export class Game {
   /** One simulation step of `dt` seconds (already capped). */
   update(dt: number): void {
     const playing = this.state === 'playing';
+    this.decayCamera(dt);
     // 1. time scale
     this.killsFrame = 0;
     this.damageShown = 0;
@@ -477,7 +484,8 @@ export class Game {
     if (this.state === 'won' || this.state === 'over') {
       const before = this.endT;
       this.endT += dt;
-      if (before < END_DELAY && this.endT >= END_DELAY) {
+      // The benchmark's run never reaches the end screens (nor, through them, the profile).
+      if (before < END_DELAY && this.endT >= END_DELAY && this.runGen !== this.benchGen) {
         if (this.state === 'won') this.cb.levelComplete(this.result());
         else this.cb.gameOver(this.result());
       }
@@ -487,6 +495,15 @@ export class Game {
       this.section('HUD');
       this.cb.hud(this.hudState());
     }
+  }
+
+  /**
+   * The camera's shake fades on real time and the impact zoom runs down; views read both. The shake fades before this
+   * step's systems shake again, so a view draws the step's strongest shake at full strength.
+   */
+  private decayCamera(dt: number): void {
+    if (dt > 0 && this.shakeAmt > 0.001) this.shakeAmt *= Math.exp(-9 * dt);
+    this.zoomT = Math.max(0, this.zoomT - dt);
   }
 
   /** The time scale of this step; runs the card-choice countdown and the slow-motion timer on `dt`. */
@@ -707,7 +724,7 @@ export class Game {
     this.cagesFreed = 0;
     this.cagesTotal = 0;
     this.defensePhase = 0;
-    this.holdLeft = 0;
+    this.defenseT = 0;
     this.arena = false;
     this.worldBoss = null;
     this.hordeLeft = 0;
@@ -804,24 +821,22 @@ export class Game {
 
   // ── shared operations ──
 
+  /**
+   * A thing met on the road, at (x, z) when it has a place. Reported once a session; kept small so that it is inlined
+   * where it is called: the scans ask it of every zombie in view, mostly for entries long seen, and doubles passed
+   * to a call that is not inlined get boxed.
+   */
   discover(id: string, x?: number, z?: number): void {
-    if (this.metBefore(id)) return;
+    if (!this.metBefore(id)) this.reportDiscovery(id, x, z);
+  }
+
+  private reportDiscovery(id: string, x: number | undefined, z: number | undefined): void {
     if (x !== undefined && z !== undefined) {
       this.view.project(x, 1.4, z, scratchScreen);
       this.cb.discover(id, scratchScreen.sx, scratchScreen.sy);
     } else {
       this.cb.discover(id, -1, -1);
     }
-  }
-
-  /**
-   * `discover` at the place of a thing on the road. The scans ask it of every zombie in view, mostly for entries
-   * long seen: the thing is passed whole, since doubles passed to a call that is not inlined get boxed.
-   */
-  discoverAt(id: string, at: { x: number; z: number }): void {
-    if (this.metBefore(id)) return;
-    this.view.project(at.x, 1.4, at.z, scratchScreen);
-    this.cb.discover(id, scratchScreen.sx, scratchScreen.sy);
   }
 
   /** Records a meeting in this run; true when the entry was seen before (then nothing is reported). */
@@ -849,23 +864,17 @@ export class Game {
     return out;
   }
 
-  damageNumber(x: number, y: number, z: number, value: number, big: boolean): void {
-    damageAt.x = x;
-    damageAt.y = y;
-    damageAt.z = z;
-    damageAt.value = value;
-    this.damageNumberAt(big);
+  /** Whether this step may still send a damage number (the HUD shows no more in a frame); hot callers ask first. */
+  damageNumberDue(big: boolean): boolean {
+    return this.damageShown < (big ? DAMAGE_NUMBERS_ALL : DAMAGE_NUMBERS_SMALL);
   }
 
-  /** The damage number written in `damageAt`, within the step's share (the HUD shows no more in a frame). */
-  damageNumberAt(big: boolean): void {
-    if (this.damageShown >= (big ? DAMAGE_NUMBERS_ALL : DAMAGE_NUMBERS_SMALL)) return;
+  /** A damage number, within the step's share. */
+  damageNumber(x: number, y: number, z: number, value: number, big: boolean): void {
+    if (!this.damageNumberDue(big)) return;
     this.damageShown++;
-    scratchWorld.x = damageAt.x + U(-0.4, 0.4);
-    scratchWorld.y = damageAt.y;
-    scratchWorld.z = damageAt.z;
-    this.view.projectAt(scratchWorld, scratchScreen);
-    this.cb.damage(damageText(damageAt), scratchScreen, big);
+    this.view.project(x + U(-0.4, 0.4), y, z, scratchScreen);
+    this.cb.damage(damageText(value), scratchScreen, big);
   }
 
   reward(x: number, z: number, card: PickupCard): void {
@@ -917,11 +926,7 @@ export class Game {
   }
 
   squadScreen(out: ScreenPoint = { sx: 0, sy: 0 }): ScreenPoint {
-    const p = scratchWorld;
-    p.x = this.cx;
-    p.y = 0;
-    p.z = this.cz + this.squadRadius() + 2.2;
-    this.view.projectAt(p, out);
+    this.view.project(this.cx, 0, this.cz + this.squadRadius() + 2.2, out);
     return out;
   }
 
@@ -1056,7 +1061,7 @@ export class Game {
       h.objective = 'CAMION';
       h.objectiveFill = this.truckHealth();
     } else if (o === 'defense' && this.defensePhase === 1) {
-      h.objective = this.objectiveText(2, Math.ceil(this.holdLeft));
+      h.objective = this.objectiveText(2, Math.ceil(this.defenseT));
     } else if (o === 'swarm' && this.director.surgeT > 0) {
       h.objective = this.objectiveText(3, this.director.surgeN);
     }
@@ -1298,7 +1303,7 @@ export class Game {
   }
   /** Wall-clock milliseconds (item ids). */
   now(): number {
-    return Date.now();
+    return this.clock.now();
   }
 
   // Hooks of the combat systems the encounters call (squad, zombies, crows, bosses, vehicles, truck).
@@ -1392,17 +1397,13 @@ export class Game {
 
   // Effects the road systems ask for (particles, ring waves, shock waves).
   burst(x: number, y: number, z: number, count: number, color: number | Rgb, speed?: number, size?: number, life?: number, gravity?: number, lift?: number): void {
-    this.particles.emit(x, y, z, count, fxColour(color, 1.6), speed, size, life, gravity, lift);
-  }
-  /** A burst from the point set by `particles.at` (hot paths: see `ParticlePool.at`). */
-  burstAt(count: number, color: number | Rgb, speed?: number, size?: number, life?: number, gravity?: number, lift?: number): void {
-    this.particles.emitAt(count, fxColour(color, 1.6), speed, size, life, gravity, lift);
+    this.particles.emit(x, y, z, count, typeof color === 'number' ? glowColour(color, 1.6) : color, speed, size, life, gravity, lift);
   }
   ringWave(x: number, z: number, radius: number, duration: number, color: number | Rgb): void {
-    this.blasts.wave(x, z, radius, fxColour(color, 2.2), duration);
+    this.blasts.wave(x, z, radius, glowColour(color, 2.2), duration);
   }
   blastFx(x: number, z: number, radius: number, color: number | Rgb): void {
-    this.blasts.blast(x, z, radius, fxColour(color, 2.2));
+    this.blasts.blast(x, z, radius, glowColour(color, 2.2));
   }
 
   // ── squad, weapons and zombies: operations the shell and the road systems call ──
@@ -1453,8 +1454,8 @@ export class Game {
   ricochet(x: number, z: number, dead: Zombie, damage: number): void {
     ricochet(this, x, z, dead, damage);
   }
-  damageZombie(zombie: Zombie, amount: number, pierceShield = false, hx = zombie.x, hz = zombie.z): void {
-    damageZombie(this, zombie, amount, pierceShield, hx, hz);
+  damageZombie(zombie: Zombie, amount: number, pierceShield = false): void {
+    damageZombie(this, zombie, amount, pierceShield);
   }
   killZombie(index: number): void {
     killZombie(this, index);
@@ -1501,18 +1502,6 @@ export class Game {
     out.z = c.z;
     out.vx = c.vx;
     out.speed = c.speed;
-  }
-  /** A bullet at (x, z) meets a living crow within 0.5 m: the crow dies; true when one did. */
-  bulletHitsCrow(x: number, z: number): boolean {
-    const list = this.crows.list;
-    for (let i = 0; i < list.length; i++) {
-      const c = list[i];
-      if (c.hp > 0 && Math.abs(c.x - x) < 0.5 && Math.abs(c.z - z) < 0.5) {
-        c.hp = 0;
-        return true;
-      }
-    }
-    return false;
   }
   clearCrows(): void {
     this.crows.clear();
@@ -1594,22 +1583,12 @@ export class Game {
   /** Runs the scripted heavy fight for `seconds` and calls `done` once with its summary (null when it did not finish). */
   benchmark(seconds: number, setup: RunSetup, done: (stats: PerfStats | null) => void, seen: readonly string[] = []): void {
     this.bench?.close(false);
-    this.guardEndScreens();
     this.bench = new BenchmarkRun(this, seconds, setup, done, seen);
     this.benchGen = this.runGen;
   }
   /** The player leaves the benchmark. */
   cancelBenchmark(): void {
     this.bench?.close(false);
-  }
-  /** The end of a benchmark run never reaches the end screens (nor, through them, the profile). */
-  private guardEndScreens(): void {
-    if (this.benchGen !== -1) return;
-    const cb = this.cb;
-    const won = cb.levelComplete;
-    const lost = cb.gameOver;
-    cb.levelComplete = (r) => { if (this.runGen !== this.benchGen) won(r); };
-    cb.gameOver = (r) => { if (this.runGen !== this.benchGen) lost(r); };
   }
   clearEffects(): void {
     this.particles.clear();
@@ -1648,20 +1627,4 @@ export class Game {
     this.qualityTarget();
     this.gov.applyPendingShadows();
   }
-}
-
-/** Glowing linear colours already worked out, by six-digit colour, one table per gain (the effects use a few). */
-const fxColours = new Map<number, Map<number, Rgb>>();
-
-/**
- * A six-digit colour made a glowing linear one; linear colours pass as they are. The effects name a small set of
- * colours, so each is worked out once: the conversion's powers returned boxed doubles on every burst.
- */
-function fxColour(c: number | Rgb, gain: number): Rgb {
-  if (typeof c !== 'number') return c;
-  let table = fxColours.get(gain);
-  if (!table) fxColours.set(gain, (table = new Map()));
-  let rgb = table.get(c);
-  if (!rgb) table.set(c, (rgb = hexToLinear(c, [0, 0, 0], gain)));
-  return rgb;
 }

@@ -2,6 +2,7 @@
 import type { Game } from './game.ts';
 import { clamp, primeShape, real, rnd, U } from './math.ts';
 import { addSoldiers, type Role } from './squad.ts';
+import { ROLE_NAMES } from '../data/squad.ts';
 
 export type GateOp = '+' | '-' | 'x' | '÷' | 'u';
 
@@ -11,10 +12,6 @@ export interface GateOption {
   role?: Role;
 }
 
-export const ROLE_LABELS: Record<Role, string> = {
-  rifle: 'SOLDAT', medic: 'MÉDECIN', sniper: 'SNIPER', heavy: 'LOURD', commander: 'COMMANDANT',
-};
-
 export const SQUAD_LIMIT = 30;
 
 export function isGood(o: GateOption): boolean {
@@ -22,7 +19,7 @@ export function isGood(o: GateOption): boolean {
 }
 
 export function optionLabel(o: GateOption): string {
-  if (o.op === 'u') return `+${o.v} ${ROLE_LABELS[o.role ?? 'rifle']}`;
+  if (o.op === 'u') return `+${o.v} ${ROLE_NAMES[o.role ?? 'rifle']}`;
   if (o.op === 'x') return `×${o.v}`;
   return `${o.op}${o.v}`;
 }

@@ -1,7 +1,7 @@
 // Road hazards (mines, barricades, saws, barrels, cars, cages), the one explosion rule, chain blasts,
 // ground warnings, boss slam zones and acid landings.
 import type { Game } from './game.ts';
-import { clamp, primeShape, real, rnd, scratch, U } from './math.ts';
+import { clamp, primeShape, real, rnd, U } from './math.ts';
 
 export type HazardKind = 'mine' | 'barricade' | 'saw' | 'barrel' | 'car' | 'cage';
 
@@ -314,35 +314,44 @@ export function acidLanded(g: Game, x: number, z: number, radius: number, damage
 }
 
 /**
- * A bullet at (x, z) against the hazards; true when a hazard took it.
- * `rocket` bullets burst against cages and barricades.
+ * Half-width and half-length of the box a bullet hits a hazard in, the one source for every test of it; 0 for a
+ * kind bullets pass (saws).
  */
-export function bulletVsHazards(g: Game, x: number, z: number, damage: number, rocket: boolean): boolean {
-  hazardShot.x = x;
-  hazardShot.z = z;
-  hazardShot.damage = damage;
-  return shotVsHazards(g, rocket);
+export function shotHalfWidth(h: Hazard): number {
+  if (h.kind === 'mine' || h.kind === 'barrel') return 0.5;
+  if (h.kind === 'car') return 1;
+  if (h.kind === 'cage') return 0.95;
+  if (h.kind === 'barricade') return h.w;
+  return 0;
+}
+
+export function shotHalfLength(h: Hazard): number {
+  if (h.kind === 'mine' || h.kind === 'barrel') return 0.5;
+  if (h.kind === 'car') return 1.8;
+  if (h.kind === 'cage') return 0.95;
+  if (h.kind === 'barricade') return 0.4;
+  return 0;
+}
+
+/** Whether (x, z) is in a standing hazard's hit box. */
+export function inShotBox(h: Hazard, x: number, z: number): boolean {
+  return !h.dead && h.kind !== 'saw' && Math.abs(h.x - x) <= shotHalfWidth(h) && Math.abs(h.z - z) <= shotHalfLength(h);
 }
 
 /**
- * The bullet `shotVsHazards` tests. Hot callers write it and call without doubles, since doubles passed to a call
- * that is not inlined get boxed.
+ * Bullet i of the run's bullets against the hazards; true when a hazard took it.
+ * `rocket` bullets burst against cages and barricades.
  */
-export const hazardShot = scratch({ x: real(0), z: real(0), damage: real(0) });
-
-/** `bulletVsHazards` with the bullet written in `hazardShot`. */
-export function shotVsHazards(g: Game, rocket: boolean): boolean {
-  const x = hazardShot.x;
-  const z = hazardShot.z;
-  const damage = hazardShot.damage;
+export function bulletVsHazards(g: Game, i: number, rocket: boolean): boolean {
+  const b = g.bullets;
+  const x = b.x[i];
+  const z = b.z[i];
+  const damage = b.dmg[i];
   const list = g.hazards.list;
-  for (let i = 0; i < list.length; i++) {
-    const h = list[i];
-    if (h.dead || h.kind === 'saw') continue;
-    const dx = Math.abs(h.x - x);
-    const dz = Math.abs(h.z - z);
+  for (let k = 0; k < list.length; k++) {
+    const h = list[k];
+    if (!inShotBox(h, x, z)) continue;
     if (h.kind === 'mine' || h.kind === 'barrel') {
-      if (dx > 0.5 || dz > 0.5) continue;
       if (h.kind === 'mine') {
         g.stats.minesShot++;
         detonate(g, h);
@@ -351,16 +360,13 @@ export function shotVsHazards(g: Game, rocket: boolean): boolean {
       return true;
     }
     if (h.kind === 'car') {
-      if (dx > 1 || dz > 1.8) continue;
       if (h.hp <= damage) detonate(g, h);
       else g.hazards.damage(h, damage);
-      g.particles.at(x, 1, z);
-      g.burstAt(4, 0xffd070);
+      g.burst(x, 1, z, 4, 0xffd070);
       g.sound.metal();
       return true;
     }
     if (h.kind === 'cage') {
-      if (dx > 0.95 || dz > 0.95) continue;
       if (rocket) explode(g, x, z, 2.6, 0, damage, false);
       else g.damageCage(h, damage);
       g.sound.metal();
@@ -368,15 +374,12 @@ export function shotVsHazards(g: Game, rocket: boolean): boolean {
     }
     // barricade
     if (g.defensePhase === 1) continue;
-    if (dx > h.w || dz > 0.4) continue;
     if (rocket) explode(g, x, z, 2.6, 0, damage, false);
     else {
       g.hazards.damage(h, damage);
-      g.particles.at(x, 0.8, z);
-      g.burstAt(3, 0x7a5232);
+      g.burst(x, 0.8, z, 3, 0x7a5232);
       if (h.dead) {
-        g.particles.at(h.x, 0.6, h.z);
-        g.burstAt(30, 0x7a5232);
+        g.burst(h.x, 0.6, h.z, 30, 0x7a5232);
         g.sound.crateHit();
       }
     }

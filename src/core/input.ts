@@ -43,8 +43,11 @@ export class Input {
   constructor(private readonly now: () => number, public marker: TouchMarker | null) {}
 
   /** The squad shoots while a finger is down or the space bar is held. */
+  /** Fire whatever the finger does (the benchmark's squad never stops shooting). */
+  forceFiring = false;
+
   get firing(): boolean {
-    return this.pid !== -1 || this.keys.has(' ');
+    return this.forceFiring || this.pid !== -1 || this.keys.has(' ');
   }
 
   consumeDrag(out: { x: number; y: number }): void {

@@ -14,8 +14,26 @@ export function rarityFor(u: number, luck: number): number {
   return 0;
 }
 
-/** A new item, not yet stored; `rand` draws in [0, 1), `now` is the clock in ms (for the uid). */
-export function rollItem(luck: number, rand: () => number, now: number): Item {
+/**
+ * An item uid: the time in base 36 and five random base-36 characters, drawn again while `taken` says it
+ * is held. A random source stuck on one value would never get out, so after a few draws a counter decides.
+ */
+export function itemUid(rand: () => number, now: number, taken: (uid: string) => boolean = () => false): string {
+  const head = Math.floor(now).toString(36);
+  let uid = '';
+  for (let tries = 0; tries < 8; tries++) {
+    uid = head;
+    for (let i = 0; i < 5; i++) uid += Math.floor(rand() * 36).toString(36);
+    if (!taken(uid)) return uid;
+  }
+  for (let n = 1; ; n++) if (!taken(`${uid}${n.toString(36)}`)) return `${uid}${n.toString(36)}`;
+}
+
+/**
+ * A new item, not yet stored; `rand` draws in [0, 1), `now` is the clock in ms (for the uid), `taken`
+ * tells which uids the inventory already holds.
+ */
+export function rollItem(luck: number, rand: () => number, now: number, taken?: (uid: string) => boolean): Item {
   const rarity = rarityFor(rand(), luck);
   const slot = SLOTS[Math.floor(rand() * 3)];
   const [lo, hi] = STAT_RANGES[slot][rarity];
@@ -23,8 +41,6 @@ export function rollItem(luck: number, rand: () => number, now: number): Item {
   const main = slot === 'helmet' ? Math.round(raw) : round2(raw);
   const name = ITEM_NAMES[slot][rarity][rand() < 0.5 ? 0 : 1];
   const crit = rarity === 2 ? round2(0.03 + 0.03 * rand()) : rarity === 3 ? round2(0.03 + 0.07 * rand()) : 0;
-  let tail = '';
-  for (let i = 0; i < 5; i++) tail += Math.floor(rand() * 36).toString(36);
-  const uid = Math.floor(now).toString(36) + tail;
+  const uid = itemUid(rand, now, taken);
   return { id: uid, uid, slot, rarity, main, name, crit };
 }

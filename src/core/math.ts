@@ -118,6 +118,14 @@ export const clamp = (x: number, lo: number, hi: number): number => (x < lo ? lo
 export const lerp = (a: number, b: number, t: number): number => a + (b - a) * t;
 export const round = Math.round;
 
+/** An angle brought into (−π, π]. */
+export function wrapAngle(a: number): number {
+  a %= Math.PI * 2;
+  if (a > Math.PI) a -= Math.PI * 2;
+  else if (a <= -Math.PI) a += Math.PI * 2;
+  return a;
+}
+
 export function smoothstep(e0: number, e1: number, x: number): number {
   const t = clamp((x - e0) / (e1 - e0), 0, 1);
   return t * t * (3 - 2 * t);
@@ -129,4 +137,27 @@ export function seededSource(seed: number): () => number {
   state[0] = seed >>> 0;
   // Draws made straight from it share the state with the buffered draws of `rnd`.
   return Object.assign(() => mulberry(state), { state });
+}
+
+/** 32-bit FNV-1a over the text's UTF-16 code units. */
+export function hashText(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h = Math.imul(h ^ text.charCodeAt(i), 0x01000193) >>> 0;
+  }
+  return h;
+}
+
+/**
+ * Uniform draws in [0, 1) fixed by the text, so that every player gets the same daily content.
+ * The state after a draw is the mixed value itself; note the first shift is 15, not 16.
+ */
+export function seededRandom(text: string): () => number {
+  let h = hashText(text);
+  return () => {
+    h = Math.imul(h ^ (h >>> 15), 0x85ebca6b) >>> 0;
+    h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35) >>> 0;
+    h = (h ^ (h >>> 16)) >>> 0;
+    return h / 4294967296;
+  };
 }

@@ -50,14 +50,14 @@ export function updateObjective(g: Game, dt: number): void {
 function updateDefense(g: Game, dt: number): void {
   if (g.defensePhase === 0 && g.progress >= (g.hqDefense ? 0.04 : 0.38)) {
     g.defensePhase = 1;
-    g.holdLeft = g.hqDefense ? 28 : 22 + 0.5 * g.cfg.d;
+    g.defenseT = g.hqDefense ? 28 : 22 + 0.5 * g.cfg.d;
     const hp = Math.round((35 + 8 * g.cfg.d) * g.perks.dmgMul);
     for (let i = -1; i <= 1; i++) g.hazards.spawnBarricade(i * 4.2, g.cz - 7, 1.35, hp);
     g.banner('TENEZ LA POSITION !', 'warn');
     g.sound.horde();
   } else if (g.defensePhase === 1) {
-    g.holdLeft -= dt;
-    if (g.holdLeft <= 0) {
+    g.defenseT -= dt;
+    if (g.defenseT <= 0) {
       g.defensePhase = 2;
       if (g.hqDefense) {
         g.banner('QG DÉFENDU !', 'good');

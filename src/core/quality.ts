@@ -1,5 +1,6 @@
 // The quality governor (presets, frame-rate cap, step-down and step-up of picture cost) and performance sampling.
 import { clamp } from './math.ts';
+import { monotonicNow } from '../platform/timers.ts';
 
 export type QualityPreset = 'auto' | 'high' | 'medium' | 'low';
 export type CapMode = 'auto' | '60' | 'max';
@@ -175,7 +176,7 @@ export class QualityGovernor {
   private frameStart = 0;
 
   /** `now` is a millisecond clock. */
-  constructor(readonly now: () => number = () => performance.now()) {
+  constructor(readonly now: () => number = monotonicNow) {
     this.pr = 1;
   }
 

@@ -1,6 +1,6 @@
 // The squad: soldier records and roles, steering, formations, the dash, the halt, and hurting, healing and losing soldiers.
 import type { Game } from './game.ts';
-import { clamp, real, rnd, scratch, U } from './math.ts';
+import { clamp, real, rnd, scratch, U, wrapAngle } from './math.ts';
 import { buildSlots, FORMATION_ORDER, FORMATION_TEXT, type FormationMode, type Slot } from './formation.ts';
 import { fireSoldier, prepareFire } from './weapons.ts';
 import { addCorpse } from './corpses.ts';
@@ -14,10 +14,6 @@ export const SQUAD_CAP = 30;
 const VETERAN_AGE = 35;
 /** A hit this strong goes through dashes and bites' rules (saws). */
 const UNSTOPPABLE = 99;
-
-export const ROLE_NAMES: Record<Role, string> = {
-  rifle: 'SOLDAT', medic: 'MÉDECIN', sniper: 'SNIPER', heavy: 'LOURD', commander: 'COMMANDANT',
-};
 
 export interface Soldier {
   x: number;
@@ -190,13 +186,6 @@ export function groundAt(g: Game, sx: number, sy: number, out: { x: number; z: n
   out.x = clamp(out.x, -5.2, 5.2);
   out.z = clamp(out.z, g.cz - 34, g.cz - 3);
   return out;
-}
-
-function wrapAngle(a: number): number {
-  a %= Math.PI * 2;
-  if (a > Math.PI) a -= Math.PI * 2;
-  else if (a <= -Math.PI) a += Math.PI * 2;
-  return a;
 }
 
 const truckBox = scratch({ x: 0, z: 0, hw: 0, hl: 0 });

@@ -95,7 +95,7 @@ export function updateVehicles(g: Game, dt: number): void {
       if (v.boarded) g.burst(v.x, 1, v.z, 20, 0x8a8a8a);
       g.vehicles.splice(i, 1);
     } else if (!v.boarded && v.z > g.cz - 30) {
-      g.discoverAt(codexId(V_IDS, 'v-', v.kind), v);
+      g.discover(codexId(V_IDS, 'v-', v.kind), v.x, v.z);
     }
   }
 }
@@ -250,7 +250,7 @@ export function updateDrops(g: Game, dt: number): void {
   for (let i = g.drops.length - 1; i >= 0; i--) {
     const d = g.drops[i];
     d.update(g, dt);
-    if (d.z > g.cz - 30) g.discoverAt('drop', d);
+    if (d.z > g.cz - 30) g.discover('drop', d.x, d.z);
     if (d.landed && !d.taken && g.state === 'playing') {
       let near = false;
       for (let k = 0; k < g.soldiers.length; k++) {
@@ -277,6 +277,14 @@ export function updateDrops(g: Game, dt: number): void {
 // ── crows ──
 
 export const CROW_CAP = 60;
+
+/** Half-size of the square a bullet hits a crow in (a hit needs to be strictly inside). */
+export const CROW_SHOT_HALF = 0.5;
+
+/** Whether (x, z) is inside a crow's hit square. */
+export function inCrowBox(c: Crow, x: number, z: number): boolean {
+  return Math.abs(c.x - x) < CROW_SHOT_HALF && Math.abs(c.z - z) < CROW_SHOT_HALF;
+}
 
 export interface Crow {
   x: number;
@@ -386,20 +394,20 @@ export function discoverScan(g: Game): void {
   for (let i = 0; i < zs.length; i++) {
     const zb = zs[i];
     if (zb.z <= zone || zb.rise > 0) continue;
-    if (zb.kind !== 'boss' && zb.kind !== 'mini') g.discoverAt(codexId(Z_IDS, 'z-', zb.kind), zb);
-    if (zb.elite > 0) g.discoverAt('z-elite', zb);
+    if (zb.kind !== 'boss' && zb.kind !== 'mini') g.discover(codexId(Z_IDS, 'z-', zb.kind), zb.x, zb.z);
+    if (zb.elite > 0) g.discover('z-elite', zb.x, zb.z);
     if (g.tipOpen) return;
   }
   const crows = g.crows.list;
   for (let i = 0; i < crows.length; i++) {
     if (crows[i].z > zone) {
-      g.discoverAt('z-crow', crows[i]);
+      g.discover('z-crow', crows[i].x, crows[i].z);
       break;
     }
   }
   for (let i = 0; i < g.warns.length; i++) {
     if (!g.warns[i].grab) {
-      g.discoverAt('z-burrower', g.warns[i]);
+      g.discover('z-burrower', g.warns[i].x, g.warns[i].z);
       break;
     }
   }
@@ -408,12 +416,12 @@ export function discoverScan(g: Game): void {
     const h = hz[i];
     if (h.z <= zone) continue;
     if (h.kind === 'saw') g.discover(codexId(H_IDS, 'h-', h.kind), 0, h.z);
-    else g.discoverAt(codexId(H_IDS, 'h-', h.kind), h);
+    else g.discover(codexId(H_IDS, 'h-', h.kind), h.x, h.z);
   }
   if (g.director.ambushPending > 0) g.discover('ambush');
   for (let i = 0; i < g.crates.length; i++) {
     const c = g.crates[i];
-    if (c.z > zone) g.discoverAt(codexId(CRATE_IDS, 'crate-', c.kind), c);
+    if (c.z > zone) g.discover(codexId(CRATE_IDS, 'crate-', c.kind), c.x, c.z);
   }
   for (let i = 0; i < g.gates.length; i++) if (g.gates[i].z > zone) g.discover('gate', 0, g.gates[i].z);
   if (g.grenadeCharge >= g.grenadeCost) g.discover('ability');

@@ -1,7 +1,6 @@
 // What the simulation asks of whatever draws it: the 3D view in the browser, nothing in Node.
-import type { Game } from './game.ts';
+import type { RunView } from './run-view.ts';
 import type { SoldierLook } from './types.ts';
-import { real, scratch } from './math.ts';
 
 export interface ScreenPoint {
   sx: number;
@@ -13,19 +12,11 @@ export interface GroundPoint {
   z: number;
 }
 
-export interface WorldPoint {
-  x: number;
-  y: number;
-  z: number;
-}
-
 export interface GameView {
   /** Draws one frame of `game`; `dt` is 0 while the run is frozen. */
-  render(game: Game, dt: number): void;
+  render(game: RunView, dt: number): void;
   /** Projects a world point to layout pixels of the window. */
   project(x: number, y: number, z: number, out: ScreenPoint): void;
-  /** `project` of a point record, for hot callers (doubles passed to a call that is not inlined get boxed). */
-  projectAt(p: WorldPoint, out: ScreenPoint): void;
   /** The ground point (y = 0) under a screen point; false when the ray misses the ground. */
   groundAt(sx: number, sy: number, out: GroundPoint): boolean;
   /** Scenery: world theme, night and scrolling with the road. */
@@ -36,10 +27,10 @@ export interface GameView {
   setSkin(uniform: number, helmet: number): void;
   setLook(look: SoldierLook | undefined): void;
   /** Compiles shaders ahead of the first fight. */
-  warmup(game: Game): void;
-  precompile(game: Game): void;
+  warmup(game: RunView): void;
+  precompile(game: RunView): void;
   /** Metres per screen pixel at the squad (steering gain); optional for views without a camera. */
-  worldPerPx?(game: Game): number;
+  worldPerPx?(game: RunView): number;
   /** Draw calls and triangles of the last rendered frame. */
   counters(): { calls: number; tris: number };
 }
@@ -48,20 +39,12 @@ export interface GameView {
 export class NullView implements GameView {
   width = 390;
   height = 780;
-  private readonly point = scratch({ x: real(0), y: real(0), z: real(0) });
   render(): void {}
   project(x: number, y: number, z: number, out: ScreenPoint): void {
-    const p = this.point;
-    p.x = x;
-    p.y = y;
-    p.z = z;
-    this.projectAt(p, out);
-  }
-  projectAt(p: WorldPoint, out: ScreenPoint): void {
     // A rough fixed camera 14 m up and 16 m behind the squad, looking ahead.
-    const depth = Math.max(0.5, 16 + p.z * 0.9 + p.y * 0.4);
-    out.sx = this.width * 0.5 + (p.x / depth) * this.width * 1.2;
-    out.sy = this.height * 0.62 - ((p.y + 2 - p.z * 0.35) / depth) * this.height * 0.9;
+    const depth = Math.max(0.5, 16 + z * 0.9 + y * 0.4);
+    out.sx = this.width * 0.5 + (x / depth) * this.width * 1.2;
+    out.sy = this.height * 0.62 - ((y + 2 - z * 0.35) / depth) * this.height * 0.9;
   }
   groundAt(sx: number, sy: number, out: GroundPoint): boolean {
     out.x = ((sx - this.width * 0.5) / this.width) * 12;

@@ -7,6 +7,7 @@ import {
   KIND_BULLET, KIND_FLAME, KIND_SNIPER, SNIPER_RIFLE, TIER_COLOURS, WEAPONS, levelDamage, levelInterval,
   type WeaponDef,
 } from '../data/weapons.ts';
+import { sparkColour } from './effects.ts';
 
 export const STATIC_TARGET_CAP = 96;
 
@@ -111,9 +112,9 @@ function blend(a: readonly number[], b: readonly number[], t: number): void {
   colour[2] = a[2] + (b[2] - a[2]) * t;
 }
 
-const CASING = 0xffc24d;
-const FLAME_PUFF = 0xff7a20;
-const SPARK = 0xffe070;
+const CASING = sparkColour(0xffc24d);
+const FLAME_PUFF = sparkColour(0xff7a20);
+const SPARK = sparkColour(0xffe070);
 
 /**
  * The best target of the soldier's current search, so far. A module-level record: the searches write their
@@ -230,36 +231,22 @@ export function fireFrom(g: Game, sd: Soldier, w: WeaponDef): boolean {
   const size = w.size * (1 + 0.15 * t + (crit ? 0.4 : 0));
   const life = w.life * q;
   const flame = w.kind === KIND_FLAME;
-  // The shots and puffs take their doubles through records (the pool's `next`, the particles' `at`): doubles
-  // passed to a call that is not inlined get boxed.
   const b = g.bullets;
-  const next = b.next;
   for (let i = 0; i < pellets; i++) {
     const dir = flame ? aim + U(-w.spread, w.spread) / 2 : aim + (i - (pellets - 1) / 2) * w.spread;
     const speed = flame ? w.speed * U(0.8, 1.2) : w.speed;
-    next.x = sx;
-    next.z = sz;
-    next.vx = Math.sin(dir) * speed;
-    next.vz = Math.cos(dir) * speed;
-    next.life = life;
-    next.dmg = dmg;
-    next.size = size;
-    b.add(colour, w.kind, pierce);
+    b.spawn(sx, sz, Math.sin(dir) * speed, Math.cos(dir) * speed, life, dmg, colour, size, w.kind, pierce);
   }
-  const fx = g.particles;
   if (flame) {
     if (rnd() < 0.4) {
-      fx.at(sx, 1, sz);
-      g.burstAt(1, FLAME_PUFF);
+      g.burst(sx, 1, sz, 1, FLAME_PUFF);
     }
   } else {
     if (rnd() < 0.35 / (g.volley * g.volley)) {
-      fx.at(sd.x, 1, sd.z);
-      g.burstAt(1, CASING);
+      g.burst(sd.x, 1, sd.z, 1, CASING);
     }
     if (rnd() < 0.5) {
-      fx.at(sx, 1, sz);
-      g.burstAt(1, SPARK);
+      g.burst(sx, 1, sz, 1, SPARK);
     }
   }
   g.sound.shot(w.sound);

@@ -1,7 +1,6 @@
 // Zombies: pooled records, creation by kind, the chase, bites and specials, damage, and what a death sets off.
 import type { Game } from './game.ts';
-import { damageAt } from './damage-numbers.ts';
-import { clamp, real, rnd, scratch, U } from './math.ts';
+import { clamp, real, rnd, scratch, U, wrapAngle } from './math.ts';
 import { damageSoldier, healWorst, pushOut } from './squad.ts';
 import {
   CLOTHS, ELITE_RINGS, KIND_DRAW, KINDS, SKINS, TOY_CLOTHS, TOY_SKINS, type ZombieKind, type ZombieModel,
@@ -9,6 +8,7 @@ import {
 import type { Rgb } from '../data/weapons.ts';
 import { addZombieCorpse } from './corpses.ts';
 import { dropLoot } from './crates.ts';
+import { sparkColour } from './effects.ts';
 
 export type { ZombieKind } from '../data/zombies.ts';
 
@@ -69,13 +69,18 @@ function blankZombie(): Zombie {
 
 const GRID_W = 16;
 const GRID_H = 120;
+/** Where cell (0, 0) starts: x −8, z −90. */
+const GRID_X0 = -8;
+const GRID_Z0 = -90;
 
-/** The cell of a zombie (it takes the record: doubles passed to a call that is not inlined get boxed). */
-export function cellOf(zb: Zombie): number {
-  return clamp(Math.floor(zb.x + 8), 0, GRID_W - 1) + clamp(Math.floor(zb.z + 90), 0, GRID_H - 1) * GRID_W;
-}
+const column = (x: number): number => clamp(Math.floor(x - GRID_X0), 0, GRID_W - 1);
+const row = (z: number): number => clamp(Math.floor(z - GRID_Z0), 0, GRID_H - 1);
 
-/** One linked list of zombie indices per 1 m cell (x −8..8, z −90..30); points outside fall into the border cells. */
+/**
+ * One linked list of zombie indices per 1 m cell (x −8..8, z −90..30); points outside fall into the border cells.
+ * The zombies near a point: `block` gives the 3 × 3 cells around it, and each cell's list runs from `first(c, r)`
+ * through `next` to −1.
+ */
 export class ZombieGrid {
   readonly head = new Int32Array(GRID_W * GRID_H);
   readonly next = new Int32Array(ZOMBIE_CAP);
@@ -85,23 +90,26 @@ export class ZombieGrid {
     this.head.fill(-1);
     const n = Math.min(list.length, ZOMBIE_CAP);
     for (let i = 0; i < n; i++) {
-      const c = cellOf(list[i]);
+      const zb = list[i];
+      const c = column(zb.x) + row(zb.z) * GRID_W;
       this.next[i] = this.head[c];
       this.head[c] = i;
     }
   }
 
-  /**
-   * Column and row range of the 3 × 3 cells around a zombie, written into `out` [c0, c1, r0, r1]. It takes the
-   * record, not its coordinates: doubles passed to a call that is not inlined get boxed.
-   */
-  around(zb: Zombie, out: Int32Array): void {
-    const cx = clamp(Math.floor(zb.x + 8), 0, GRID_W - 1);
-    const cz = clamp(Math.floor(zb.z + 90), 0, GRID_H - 1);
-    out[0] = Math.max(0, cx - 1);
-    out[1] = Math.min(GRID_W - 1, cx + 1);
-    out[2] = Math.max(0, cz - 1);
-    out[3] = Math.min(GRID_H - 1, cz + 1);
+  /** Column and row range of the 3 × 3 cells around (x, z), written into `out` [c0, c1, r0, r1]. */
+  block(x: number, z: number, out: Int32Array): void {
+    const cx = column(x);
+    const cz = row(z);
+    out[0] = cx > 0 ? cx - 1 : 0;
+    out[1] = cx < GRID_W - 1 ? cx + 1 : GRID_W - 1;
+    out[2] = cz > 0 ? cz - 1 : 0;
+    out[3] = cz < GRID_H - 1 ? cz + 1 : GRID_H - 1;
+  }
+
+  /** The first zombie index listed in a cell, −1 when it is empty. */
+  first(c: number, r: number): number {
+    return this.head[c + r * GRID_W];
   }
 }
 
@@ -221,21 +229,14 @@ export function eliteRing(elite: number): Rgb {
 
 // ── the step ──
 
-const GREEN = 0x6fd040;
-const RED = 0xc02020;
-const DIRT = 0x8a7a5a;
-const WHITE = 0xffffff;
-const GREY = 0x8a8e98;
-const GOLD = 0xffc24d;
+const GREEN = sparkColour(0x6fd040);
+const RED = sparkColour(0xc02020);
+const DIRT = sparkColour(0x8a7a5a);
+const WHITE = sparkColour(0xffffff);
+const GREY = sparkColour(0x8a8e98);
+const GOLD = sparkColour(0xffc24d);
 
 const truckBox = scratch({ x: 0, z: 0, hw: 0, hl: 0 });
-
-function wrapAngle(a: number): number {
-  a %= Math.PI * 2;
-  if (a > Math.PI) a -= Math.PI * 2;
-  else if (a <= -Math.PI) a += Math.PI * 2;
-  return a;
-}
 
 /** Movement, specials, separation, removal and bites of every zombie. */
 export function updateZombies(g: Game, s: number): void {
@@ -333,7 +334,7 @@ export function updateZombies(g: Game, s: number): void {
   removeAndBite(g, R);
 }
 
-const SPLINTER = 0x7a5232;
+const SPLINTER = sparkColour(0x7a5232);
 
 /** Standing barricades hold the zombies that reach them, and the zombies batter them. */
 function barricades(g: Game, s: number): void {
@@ -367,11 +368,11 @@ function separate(g: Game): void {
   for (let i = 0; i < n; i++) {
     const a = zs[i];
     if (a.rise > 0) continue;
-    grid.around(a, cellRange);
+    grid.block(a.x, a.z, cellRange);
     const push = a.kind === 'boss' ? 0.05 : 1;
     for (let r = cellRange[2]; r <= cellRange[3]; r++) {
       for (let c = cellRange[0]; c <= cellRange[1]; c++) {
-        for (let j = grid.head[c + r * GRID_W]; j >= 0; j = grid.next[j]) {
+        for (let j = grid.first(c, r); j >= 0; j = grid.next[j]) {
           if (j === i) continue;
           const b = zs[j];
           const ox = a.x - b.x;
@@ -489,35 +490,22 @@ export function screamer(g: Game, zb: Zombie, s: number): void {
 
 // ── damage and deaths ──
 
-/** A hit; `pierceShield` for flames, explosions and vehicles, which pass through shields. */
-export function damageZombie(g: Game, zb: Zombie, amount: number, pierceShield = false, hx = zb.x, hz = zb.z): void {
-  zombieHit.amount = amount;
-  zombieHit.x = hx;
-  zombieHit.z = hz;
-  damageZombieAt(g, zb, pierceShield);
-}
-
 /**
- * The hit `damageZombieAt` applies: its amount and the point it lands at. Hot callers write it and call without
- * doubles, since doubles passed to a call that is not inlined get boxed.
+ * A hit; `pierceShield` for flames, explosions and vehicles, which pass through shields. `shot` is the bullet that
+ * landed it (its index in the run's bullets): its sparks fly from the bullet's point, others' from the zombie's.
  */
-export const zombieHit = scratch({ amount: real(0), x: real(0), z: real(0) });
-
-/** `damageZombie` with the hit written in `zombieHit`. */
-export function damageZombieAt(g: Game, zb: Zombie, pierceShield: boolean): void {
+export function damageZombie(g: Game, zb: Zombie, amount: number, pierceShield = false, shot = -1): void {
   if (zb.hp <= 0) return;
-  let amount = zombieHit.amount;
-  const p = g.particles;
+  const hx = shot >= 0 ? g.bullets.x[shot] : zb.x;
+  const hz = shot >= 0 ? g.bullets.z[shot] : zb.z;
   if (zb.shield > 0 && !pierceShield) {
     zb.shield -= amount * 0.5;
     zb.flash = 0.04;
-    p.at(zombieHit.x, 1.1, zombieHit.z);
-    g.burstAt(2, WHITE);
+    g.burst(hx, 1.1, hz, 2, WHITE);
     g.sound.metal();
     if (zb.shield <= 0) {
       g.stats.shields += 1;
-      p.at(zb.x, 1.1, zb.z);
-      g.burstAt(14, GREY);
+      g.burst(zb.x, 1.1, zb.z, 14, GREY);
       g.sound.shieldBreak();
     }
     return;
@@ -537,14 +525,11 @@ export function damageZombieAt(g: Game, zb: Zombie, pierceShield: boolean): void
   zb.flash = 0.08;
   if (zb.kind === 'boss') g.bossDmg += amount;
   else if (amount >= 4) {
-    damageAt.x = zb.x;
-    damageAt.y = 1.6;
-    damageAt.z = zb.z;
-    damageAt.value = amount;
-    g.damageNumberAt(amount >= 10);
+    const big = amount >= 10;
+    // Asked first: past the step's share, the numbers would only be boxed on their way to be dropped.
+    if (g.damageNumberDue(big)) g.damageNumber(zb.x, 1.6, zb.z, amount, big);
   }
-  p.at(zombieHit.x, 1, zombieHit.z);
-  g.burstAt(1, GREEN);
+  g.burst(hx, 1, hz, 1, GREEN);
 }
 
 /** Processes the deaths: at most `limit` kills (12 while playing), bosses always; kills may add minis, hence the passes. */
@@ -584,8 +569,7 @@ export function killZombie(g: Game, index: number): void {
       g.stats.elites += 1;
       g.bonusCoins += 3;
       if (rnd() < 0.025) dropLoot(g, zb.x, zb.z, 0.1);
-      g.particles.at(zb.x, 1.2, zb.z);
-      g.burstAt(8, GOLD);
+      g.burst(zb.x, 1.2, zb.z, 8, GOLD);
     }
     const v = g.stacks.volatile ?? 0;
     if (v > 0 && !boss && rnd() < 0.25 * v) g.queueBlast(zb.x, zb.z, VOLATILE_R, 0, 4 * g.perks.dmgMul, false);
@@ -608,9 +592,8 @@ export function killZombie(g: Game, index: number): void {
   const reduced = g.killsFrame > GORE_FULL;
   const k = boss ? 60 : zb.kind === 'brute' ? 26 : reduced ? 4 : 9;
   const y = (0.8 * zb.scale) / 1.5;
-  g.particles.at(zb.x, y, zb.z);
-  g.burstAt(k, GREEN);
-  g.burstAt(Math.floor(k / 2), RED);
+  g.burst(zb.x, y, zb.z, k, GREEN);
+  g.burst(zb.x, y, zb.z, Math.floor(k / 2), RED);
   if (!boss && !reduced && (zb.lastDmg >= 4 * g.volley || rnd() < 0.12)) g.bodyChunks(zb.x, y, zb.z, zb.skin, zb.cloth);
   addZombieCorpse(g, zb);
   g.sound.splat();
@@ -637,7 +620,7 @@ export function onKill(g: Game): void {
       const cards = g.stacks.frenzy ?? 0;
       g.frenzyMeter = 0;
       g.frenzyT = 6 + 2 * cards;
-      g.ringWave(g.cx, g.cz, g.squadRadius() + 7, 0.8, GOLD);
+      g.ringWave(g.cx, g.cz, g.squadRadius() + 7, 0.8, 0xffc24d);
       g.bonusCoins += 10;
       g.discover('frenzy');
       g.sound.frenzy();

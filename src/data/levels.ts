@@ -2,6 +2,12 @@
 
 import type { Objective } from '../core/types.ts';
 
+/**
+ * The highest campaign level a profile can hold. Every cap of the level formulas is reached long before it,
+ * and the numbers that keep growing (zombie hit points, horde sizes) stay small whole numbers up to it.
+ */
+export const MAX_LEVEL = 9999;
+
 /** The level from which each piece of content exists (later levels keep it). */
 export const UNLOCKS = {
   mines: 2,

@@ -4,8 +4,9 @@ import type { NeonVariantId, Rgb, StyleId } from './models.ts';
 export const THEME_COUNT = 4;
 export const THEME_NAMES = ['Ville', 'Désert', 'Neige', 'Zone toxique'] as const;
 
-/** The theme slot of any index, negative ones included (−1 is the last theme). */
+/** The theme slot of any index, negative ones included (−1 is the last theme); a non-finite index is the first. */
 export function themeIndex(i: number): number {
+  if (!Number.isFinite(i)) return 0;
   return ((Math.trunc(i) % THEME_COUNT) + THEME_COUNT) % THEME_COUNT;
 }
 

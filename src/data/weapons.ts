@@ -68,11 +68,6 @@ export const WEAPON_DESC: Record<WeaponType, string> = {
 export const LEVEL_DAMAGE = [1, 1.3, 1.6] as const;
 export const LEVEL_INTERVAL = [1, 0.92, 0.85] as const;
 
-/** The upgrade pop-up's figure: 30 from level 1 to 2, 23 from 2 to 3. */
-export function upgradePercent(from: number, to: number): number {
-  return Math.round((levelDamage(to) / levelDamage(from) - 1) * 100);
-}
-
 export function levelDamage(level: number): number {
   return LEVEL_DAMAGE[Math.min(3, Math.max(1, level)) - 1];
 }

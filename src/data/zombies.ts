@@ -27,40 +27,29 @@ export interface KindDef {
 const none = () => 0;
 const base = (o: number) => o;
 
-export const KINDS: Record<ZombieKind, KindDef> = {
-  normal: { hp: base, shield: none, speed: null, scale: null, bites: 1, skin: null, cloth: null, model: 'normal' },
-  runner: { hp: base, shield: none, speed: 2, scale: null, bites: 1, skin: null, cloth: null, model: 'runner' },
-  brute: {
-    hp: (_o, d) => Math.round(15 + 5 * d), shield: none, speed: 0.75, scale: 1.5 * 1.9, bites: 4,
-    skin: '#5f7f44', cloth: '#3a2626', model: 'brute',
-  },
-  spitter: {
-    hp: (o) => Math.round(1.5 * o + 1), shield: none, speed: 0.9, scale: null, bites: 1,
-    skin: '#c4f04a', cloth: '#2d3a1a', model: 'spitter',
-  },
-  kamikaze: {
-    hp: base, shield: none, speed: 1.6, scale: 1.5 * 0.95, bites: 1, skin: '#d08060', cloth: '#ff5a1a', model: 'kamikaze',
-  },
-  armored: {
-    hp: (o) => 2 * o, shield: (o) => 3 * o + 4, speed: 0.85, scale: 1.5 * 1.1, bites: 1,
-    skin: null, cloth: '#3a3e48', model: 'armored',
-  },
-  splitter: {
-    hp: (o) => 2 * o + 2, shield: none, speed: 0.8, scale: 1.5 * 1.25, bites: 1, skin: '#a080b8', cloth: '#6a2a8a', model: 'normal',
-  },
-  mini: { hp: () => 1, shield: none, speed: 1.6, scale: 1.5 * 0.65, bites: 1, skin: '#b898d0', cloth: '#7a3a9a', model: 'normal' },
-  healer: {
-    hp: (o) => Math.round(1.5 * o + 2), shield: none, speed: 0.8, scale: null, bites: 1,
-    skin: '#9ad0a0', cloth: '#e8f2e8', model: 'normal',
-  },
-  screamer: {
-    hp: (o) => Math.round(1.3 * o + 2), shield: none, speed: 0.9, scale: null, bites: 1,
-    skin: '#c09080', cloth: '#8a1a1a', model: 'normal',
-  },
-  burrower: { hp: base, shield: none, speed: null, scale: null, bites: 1, skin: '#8aa070', cloth: '#6a5030', model: 'normal' },
+/** A kind that states nothing else: the base hit points, no shield, the standard speed, size and palettes. */
+const DEFAULT_KIND: KindDef = { hp: base, shield: none, speed: null, scale: null, bites: 1, skin: null, cloth: null, model: 'normal' };
+
+/** What each kind changes from `DEFAULT_KIND`. */
+const KIND_CHANGES: Record<ZombieKind, Partial<KindDef>> = {
+  normal: {},
+  runner: { speed: 2, model: 'runner' },
+  brute: { hp: (_o, d) => Math.round(15 + 5 * d), speed: 0.75, scale: 1.5 * 1.9, bites: 4, skin: '#5f7f44', cloth: '#3a2626', model: 'brute' },
+  spitter: { hp: (o) => Math.round(1.5 * o + 1), speed: 0.9, skin: '#c4f04a', cloth: '#2d3a1a', model: 'spitter' },
+  kamikaze: { speed: 1.6, scale: 1.5 * 0.95, skin: '#d08060', cloth: '#ff5a1a', model: 'kamikaze' },
+  armored: { hp: (o) => 2 * o, shield: (o) => 3 * o + 4, speed: 0.85, scale: 1.5 * 1.1, cloth: '#3a3e48', model: 'armored' },
+  splitter: { hp: (o) => 2 * o + 2, speed: 0.8, scale: 1.5 * 1.25, skin: '#a080b8', cloth: '#6a2a8a' },
+  mini: { hp: () => 1, speed: 1.6, scale: 1.5 * 0.65, skin: '#b898d0', cloth: '#7a3a9a' },
+  healer: { hp: (o) => Math.round(1.5 * o + 2), speed: 0.8, skin: '#9ad0a0', cloth: '#e8f2e8' },
+  screamer: { hp: (o) => Math.round(1.3 * o + 2), speed: 0.9, skin: '#c09080', cloth: '#8a1a1a' },
+  burrower: { skin: '#8aa070', cloth: '#6a5030' },
   // Bosses get their real numbers from the boss rules; these are only the record's defaults.
-  boss: { hp: base, shield: none, speed: null, scale: null, bites: 12, skin: null, cloth: null, model: 'brute' },
+  boss: { bites: 12, model: 'brute' },
 };
+
+export const KINDS = Object.fromEntries(
+  Object.entries(KIND_CHANGES).map(([k, change]) => [k, { ...DEFAULT_KIND, ...change }]),
+) as Record<ZombieKind, KindDef>;
 
 /** The random kind draw, in order: each kind joins the running sum once the run's progress passes its gate. */
 export const KIND_DRAW: readonly { kind: ZombieKind; gate: number; chance: (c: LevelConfig) => number }[] = [

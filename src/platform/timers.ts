@@ -7,6 +7,9 @@ export interface Timers {
   clearInterval(id: number): void;
 }
 
+/** Monotonic milliseconds for timing frames and sections. */
+export const monotonicNow = (): number => performance.now();
+
 export const realTimers: Timers = {
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms) as unknown as number,
   clearTimeout: (id) => globalThis.clearTimeout(id),

@@ -1,6 +1,8 @@
 // The armory: upgrade prices and purchases, the run setup a profile gives every run, squad power and the soldiers' look.
 import { defaultSetup, type Item, type RunSetup, type SoldierLook } from '../core/types.ts';
 import { UPGRADES, UPGRADE_LIST, lookTier, type UpgradeDef, type UpgradeId } from '../data/upgrades.ts';
+import { commanderLevel } from './commanders.ts';
+import { wornIn } from './gear.ts';
 import type { Profile } from './profile.ts';
 import { KIND_ENTRIES } from './rewards.ts';
 import { GEAR_SLOTS, own, type GearSlot } from './save.ts';
@@ -28,9 +30,7 @@ export const armoryHooks: ArmoryHooks = {
   wornItems(p) {
     const worn: Partial<Record<GearSlot, Item>> = {};
     for (const slot of GEAR_SLOTS) {
-      const uid = own(p.data.equipped, slot);
-      if (uid === undefined) continue;
-      const item = p.data.inventory.find((it) => it.uid === uid && it.slot === slot);
+      const item = wornIn(p, slot);
       if (item) worn[slot] = item;
     }
     return worn;
@@ -41,10 +41,7 @@ export const armoryHooks: ArmoryHooks = {
   addHqXp(p, amount) {
     p.data.hq.xp += Math.round(amount);
   },
-  commanderLevel(p) {
-    const lv = own(p.data.commanders.level, p.hooks.commanderId(p)) ?? 1;
-    return Number.isFinite(lv) ? Math.min(10, Math.max(1, Math.round(lv))) : 1;
-  },
+  commanderLevel: (p) => commanderLevel(p, p.hooks.commanderId(p)),
 };
 
 /** Base hit points of a soldier without armor. */

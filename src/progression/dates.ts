@@ -7,25 +7,5 @@ export function dateKey(clock: Clock, ms: number = clock.now()): string {
   return `${d.year}-${d.month}-${d.day}`;
 }
 
-/** 32-bit FNV-1a over the text's UTF-16 code units. */
-export function hashText(text: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    h = Math.imul(h ^ text.charCodeAt(i), 0x01000193) >>> 0;
-  }
-  return h;
-}
-
-/**
- * Uniform draws in [0, 1) fixed by the text, so that every player gets the same daily content.
- * The state after a draw is the mixed value itself; note the first shift is 15, not 16.
- */
-export function seededRandom(text: string): () => number {
-  let h = hashText(text);
-  return () => {
-    h = Math.imul(h ^ (h >>> 15), 0x85ebca6b) >>> 0;
-    h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35) >>> 0;
-    h = (h ^ (h >>> 16)) >>> 0;
-    return h / 4294967296;
-  };
-}
+// The text-seeded generator lives with the run's random sources: the daily challenge draws from it too.
+export { hashText, seededRandom } from '../core/math.ts';

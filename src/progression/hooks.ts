@@ -5,6 +5,7 @@
 import type { RunResult } from '../core/types.ts';
 import { dailyChallenge } from '../core/daily.ts';
 import { ACHIEVEMENTS, type AchievementDef } from '../data/achievements.ts';
+import { selectedCommander } from './commanders.ts';
 import type { Profile } from './profile.ts';
 import type { DailyMission } from './save.ts';
 
@@ -65,5 +66,5 @@ export const defaultHooks: ProgressionHooks = {
   missionTemplate: () => undefined,
   achievements: () => ACHIEVEMENTS,
   codexEntries: () => [],
-  commanderId: () => 'sergeant',
+  commanderId: (p) => selectedCommander(p).id,
 };

@@ -12,17 +12,15 @@ import { dateKey } from './dates.ts';
 import { defaultHooks, type CodexEntryInfo, type DailyChallengeInfo, type ProgressionHooks } from './hooks.ts';
 import { addCommanderXp, addIntel, grantAchievements, knowledge, record, type IntelUp, type RunRewards } from './rewards.ts';
 import {
-  BROKEN_SAVE_KEY, INVENTORY_CAP, SAVE_KEY, loadSave, mergeSettings, own,
-  type HqState, type Records, type SaveData, type Settings, type Totals,
+  BROKEN_SAVE_KEY, SAVE_KEY, loadSave, mergeSettings, own,
+  type GearSlot, type HqState, type Records, type SaveData, type Settings, type Totals,
 } from './save.ts';
-
-/** Coins an item is worth when it cannot be kept, by rarity. */
-export const SCRAP_VALUES = [15, 40, 110, 300] as const;
-
-export function scrapValue(item: Pick<Item, 'rarity'>): number {
-  const r = item.rarity;
-  return Object.hasOwn(SCRAP_VALUES, r) ? SCRAP_VALUES[r as 0 | 1 | 2 | 3] : SCRAP_VALUES[0];
-}
+import type { CommanderDef, OutfitDef } from '../data/commanders.ts';
+import {
+  buyCommander, buySkin, commanderLevel, commanderXp, equipSkin, ownsCommander, ownsSkin, selectCommander,
+  selectedCommander, wornSkin,
+} from './commanders.ts';
+import { equip, equippedItems, giveItem, isEquipped, recycle, rollFor, unequip } from './gear.ts';
 
 export class Profile {
   /** The whole persistent record; every change to it is followed by `save()`. */
@@ -50,6 +48,9 @@ export class Profile {
     try {
       if (this.broken !== null) {
         this.store.set(BROKEN_SAVE_KEY, this.broken);
+        // The unreadable text is overwritten only once its copy is safely written; until there is room
+        // for the copy, the game plays on from memory.
+        if (this.store.get(BROKEN_SAVE_KEY) !== this.broken) return;
         this.broken = null;
       }
       this.store.set(SAVE_KEY, JSON.stringify(this.data));
@@ -89,10 +90,13 @@ export class Profile {
     return this.data.medals.includes(level);
   }
 
-  /** Copies the given settings over the stored ones (values of the wrong kind are ignored), then saves. */
-  setSettings(partial: Partial<Settings>): void {
+  /**
+   * Copies the given settings over the stored ones (values of the wrong kind are ignored), then saves; a slider
+   * being dragged passes `save` false and saves once on release.
+   */
+  setSettings(partial: Partial<Settings>, save = true): void {
     this.data.settings = mergeSettings(this.data.settings, partial);
-    this.save();
+    if (save) this.save();
   }
 
   discovered(id: string): boolean {
@@ -121,10 +125,29 @@ export class Profile {
 
   /** Keeps an item, or turns it into its scrap value when the inventory is full. Does not save. */
   giveItem(item: Item): Item {
-    if (this.data.inventory.length < INVENTORY_CAP) this.data.inventory.push(item);
-    else this.data.coins += scrapValue(item);
-    return item;
+    return giveItem(this, item);
   }
+
+  // ── gear ──
+  /** A new gear item rolled with a luck from 0 to 1, not yet stored. */
+  rollItem(luck: number): Item { return rollFor(this, luck); }
+  equippedItems(): [Item | null, Item | null, Item | null] { return equippedItems(this); }
+  isEquipped(uid: string): boolean { return isEquipped(this, uid); }
+  equip(uid: string): boolean { return equip(this, uid); }
+  unequip(slot: GearSlot): void { unequip(this, slot); }
+  recycle(uid: string): number { return recycle(this, uid); }
+
+  // ── commanders and outfits ──
+  get commander(): CommanderDef { return selectedCommander(this); }
+  ownsCommander(id: string): boolean { return ownsCommander(this, id); }
+  commanderLevel(id: string): number { return commanderLevel(this, id); }
+  commanderXp(id: string): number { return commanderXp(this, id); }
+  selectCommander(id: string): boolean { return selectCommander(this, id); }
+  buyCommander(def: CommanderDef): boolean { return buyCommander(this, def); }
+  get skin(): OutfitDef { return wornSkin(this); }
+  ownsSkin(id: string): boolean { return ownsSkin(this, id); }
+  equipSkin(id: string): boolean { return equipSkin(this, id); }
+  buySkin(def: OutfitDef): AchievementDef[] | undefined { return buySkin(this, def); }
 
   get dailyDoneToday(): boolean {
     return this.data.dailyDone === this.today();

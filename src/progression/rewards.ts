@@ -2,6 +2,7 @@
 import type { Item, KindKey, RunResult } from '../core/types.ts';
 import type { AchievementDef } from '../data/achievements.ts';
 import { BOSS_LEVEL_KINDS, CHALLENGE_KINDS, LEVEL_KINDS, type ChallengeKind } from '../data/challenges.ts';
+import { COMMANDER_MAX_LEVEL } from '../data/commanders.ts';
 import { RECORD_DEFS } from '../data/records.ts';
 import type { SeasonalEventInfo } from './hooks.ts';
 import type { Profile } from './profile.ts';
@@ -236,8 +237,6 @@ export function grantAchievements(p: Profile): AchievementDef[] {
   }
   return won;
 }
-
-export const COMMANDER_MAX_LEVEL = 10;
 
 /** Experience needed to go from level L to L + 1. */
 export const commanderStep = (level: number): number => 120 + 80 * level;

@@ -1,10 +1,13 @@
 // The persistent save record: its shape, its defaults, and how a stored (possibly old or damaged) save is read back.
 import type { Item } from '../core/types.ts';
 import type { KeyValueStore } from '../platform/storage.ts';
+import { MAX_LEVEL } from '../data/levels.ts';
 
 export const SAVE_KEY = 'ironhusk-save';
 /** Where an unreadable save's text is kept before the first save writes fresh defaults over it. */
 export const BROKEN_SAVE_KEY = 'ironhusk-save-broken';
+/** Where the save replaced by an imported one is kept. */
+export const BACKUP_SAVE_KEY = 'ironhusk-save-backup';
 /** Keys written by installs from before the single save record. */
 export const OLD_UNLOCKED_KEY = 'unlocked';
 export const OLD_STARS_KEY = 'stars';
@@ -229,6 +232,14 @@ function int(v: unknown, d: number, lo: number, hi: number): number {
   return finite(v) ? num(Math.round(v), d, lo, hi) : d;
 }
 
+/** A reached level: a whole number from 1 to the highest level; a fraction counts only what was reached. */
+function levelNumber(v: unknown): number {
+  return finite(v) ? Math.min(MAX_LEVEL, Math.max(1, Math.floor(v))) : 1;
+}
+
+/** A level's best stars: a whole number from 0 to 3. */
+const starEntry = (x: unknown): number | undefined => (finite(x) ? Math.min(3, Math.max(0, Math.floor(x))) : undefined);
+
 const str = (v: unknown, d: string): string => (typeof v === 'string' ? v : d);
 const bool = (v: unknown, d: boolean): boolean => (typeof v === 'boolean' ? v : d);
 
@@ -442,8 +453,8 @@ export function mergeSave(stored: Json): SaveData {
     ...d,
     coins: num(stored.coins, d.coins),
     upgrades: map(stored.upgrades, numEntry, d.upgrades),
-    unlocked: num(stored.unlocked, d.unlocked, 1),
-    stars: map(stored.stars, numEntry, d.stars),
+    unlocked: Object.hasOwn(stored, 'unlocked') ? levelNumber(stored.unlocked) : d.unlocked,
+    stars: map(stored.stars, starEntry, d.stars),
     totals,
     achievements: idList(stored.achievements, d.achievements),
     skins: idList(stored.skins, d.skins),
@@ -454,7 +465,7 @@ export function mergeSave(stored: Json): SaveData {
     commanders: sanitizeCommanders(stored.commanders),
     dailyDone: str(stored.dailyDone, d.dailyDone),
     endlessBest,
-    inventory: list(stored.inventory, d.inventory, sanitizeItem),
+    inventory: list(stored.inventory, d.inventory, sanitizeItem).slice(0, INVENTORY_CAP),
     equipped: map(stored.equipped, strEntry, d.equipped),
     event: sanitizeEvent(stored.event),
     login: sanitizeLogin(stored.login),
@@ -506,10 +517,9 @@ export function loadSave(store: KeyValueStore): LoadedSave {
   const data = defaultSave();
   const unlocked = read(store, OLD_UNLOCKED_KEY);
   if (unlocked !== null) {
-    const n = Number(unlocked.trim() === '' ? NaN : unlocked);
-    data.unlocked = finite(n) && n >= 1 ? num(n, 1) : 1;
+    data.unlocked = levelNumber(Number(unlocked.trim() === '' ? NaN : unlocked));
   }
   const stars = read(store, OLD_STARS_KEY);
-  if (stars !== null) data.stars = map(parse(stars), numEntry);
+  if (stars !== null) data.stars = map(parse(stars), starEntry);
   return { data, broken: null };
 }

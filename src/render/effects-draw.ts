@@ -2,26 +2,11 @@
 import * as THREE from 'three';
 import { AURA_CAP, BLAST_CAP, FIREBALL, ORB_CAP, PARTICLE_CAP, SCORCH, WAVE, type BlastFx, type BlastLook, type ParticlePool } from '../core/effects.ts';
 import type { StyleId } from '../data/models.ts';
+import type { AcidView, RunView } from '../core/run-view.ts';
 import { FrameBatch } from './marks.ts';
 
-/** The acid pool as drawn: packed shots with their flight progress. */
-export interface AcidView {
-  readonly count: number;
-  readonly x0: Float32Array;
-  readonly z0: Float32Array;
-  readonly tx: Float32Array;
-  readonly tz: Float32Array;
-  progress(i: number): number;
-  height(i: number): number;
-  ringRadius(i: number): number;
-}
-
-/** What is read from the game each frame. */
-export interface EffectsSource {
-  particles: ParticlePool;
-  blasts: BlastFx;
-  acid?: AcidView;
-}
+/** What is read from the run each frame. */
+export type EffectsSource = Pick<RunView, 'particles' | 'blasts' | 'acid'>;
 
 export interface EffectsDrawOptions {
   artStyle?: StyleId;
@@ -63,7 +48,6 @@ export class EffectsDraw {
 
   /** Writes this frame's instances from the game's pools. */
   draw(game: EffectsSource): void {
-    if (!game.particles || !game.blasts) return;
     this.drawParticles(game.particles);
     this.drawBlasts(game.blasts);
     this.drawAcid(game.acid);
@@ -106,17 +90,15 @@ export class EffectsDraw {
     F.end(); W.end(); S.end(); O.end(); A.end();
   }
 
-  private drawAcid(a: AcidView | undefined): void {
+  private drawAcid(a: AcidView): void {
     const G = this.acidBlobs, R = this.acidRings;
     G.begin();
     R.begin();
-    if (a) {
-      for (let i = 0; i < a.count; i++) {
-        const f = a.progress(i);
-        G.put(a.x0[i] + (a.tx[i] - a.x0[i]) * f, a.height(i), a.z0[i] + (a.tz[i] - a.z0[i]) * f, 0, 1, 1, 1);
-        const r = a.ringRadius(i);
-        R.put(a.tx[i], 0.06, a.tz[i], 0, r, 1, r);
-      }
+    for (let i = 0; i < a.count; i++) {
+      const f = a.progress(i);
+      G.put(a.x0[i] + (a.tx[i] - a.x0[i]) * f, a.height(i), a.z0[i] + (a.tz[i] - a.z0[i]) * f, 0, 1, 1, 1);
+      const r = a.ringRadius(i);
+      R.put(a.tx[i], 0.06, a.tz[i], 0, r, 1, r);
     }
     G.end();
     R.end();

@@ -1,12 +1,14 @@
 // A standalone full-horde scene for render tests and the browser benchmark (page entry `?renderfixture`).
-import type { Game } from '../core/game.ts';
+import { AcidPool } from '../core/acid.ts';
+import { BlastFx, ParticlePool } from '../core/effects.ts';
 import { seededSource, setRandom, U } from '../core/math.ts';
+import type { BulletsView, CorpseView, RunView, SoldierView, ZombieView } from '../core/run-view.ts';
 import type { EdgeArrow, HealthBar } from '../core/types.ts';
-import type { RenderSource, SoldierRec, ZombieRec, CorpseRec, BulletsRec } from './scene-read.ts';
+import type { ZombieKind } from '../data/zombies.ts';
 import type { ArtStyle, NeonVariant } from './shapes.ts';
 import { ThreeView } from './view.ts';
 
-const KINDS = ['normal', 'normal', 'normal', 'runner', 'brute', 'spitter', 'kamikaze', 'armored', 'healer', 'screamer', 'splitter'];
+const KINDS: ZombieKind[] = ['normal', 'normal', 'normal', 'runner', 'brute', 'spitter', 'kamikaze', 'armored', 'healer', 'screamer', 'splitter'];
 const SKINS = ['#8a9a72', '#9a9a7a', '#7a8a66', '#a89c82', '#808a74'];
 const CLOTHS = ['#5a4a38', '#464654', '#6a3a36', '#3e4c44', '#5a5444', '#384052'];
 const TOY_SKINS = ['#8fd14f', '#a6dc5a', '#7cc46a', '#b0d870', '#98c080'];
@@ -23,9 +25,23 @@ export interface FixtureOptions {
   state: 'menu' | 'playing';
 }
 
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+type SoldierRec = Mutable<SoldierView>;
+type ZombieRec = Mutable<ZombieView>;
+type CorpseRec = Mutable<CorpseView>;
+type BulletsRec = Mutable<BulletsView>;
+
+/** The run as the fixture plays it: its own records, which it moves itself. */
+interface FixtureRun extends RunView {
+  readonly soldiers: SoldierRec[];
+  readonly zombies: ZombieRec[];
+  readonly corpses: CorpseRec[];
+  readonly bullets: BulletsRec;
+}
+
 /** A plain record shaped like the run, filled with a seeded horde. */
 export class FixtureScene {
-  readonly src: RenderSource;
+  readonly src: FixtureRun;
   bars: HealthBar[] = [];
   arrows: EdgeArrow[] = [];
   private time = 0;
@@ -62,16 +78,21 @@ export class FixtureScene {
       });
     }
     const cap = 1400;
-    const bullets: BulletsRec & { n: number } = {
+    const bullets: BulletsRec = {
       n: 0, x: new Float32Array(cap), z: new Float32Array(cap), vx: new Float32Array(cap), vz: new Float32Array(cap),
-      kind: new Uint8Array(cap), size: new Float32Array(cap), col: new Float32Array(cap * 3),
+      kind: new Uint8Array(cap), size: new Float32Array(cap), col: new Float32Array(cap * 3), lift: new Float32Array(cap),
     };
     for (let i = 0; i < o.bullets && i < cap; i++) this.respawnBullet(bullets, i, soldiers);
     bullets.n = Math.min(cap, o.bullets);
     this.src = {
-      state: o.state, soldiers, zombies, corpses, bullets, cx: 0, cz: 0, shakeAmt: 0, zoomT: 0, zoomX: 0, zoomZ: 0,
-      boss: null, aimAt: null, squadRadius: () => Math.max(0.4, ((side - 1) * 0.9 * Math.SQRT2) / 2 + 0.3),
+      state: o.state, t: 0, roadSpeed: 3, soldiers, zombies, corpses, bullets, cx: 0, cz: 0, shakeAmt: 0, zoomT: 0,
+      zoomX: 0, zoomZ: 0, boss: null, aimAt: null, frenzyT: 0, chargeT: 0, cmd: { id: 'sergeant', level: 1 }, drops: [], warns: [], zones: [],
+      bosses: { exposedT: 0 }, director: { ambushSide: 0, ambushT: 0, ambushPending: 0 }, gates: [], crates: [],
+      hazards: { list: [], blink: 0 }, finish: null, truck: null, vehicles: [], branch: null, crows: { list: [] },
+      lobs: [], bombs: [], particles: new ParticlePool(), blasts: new BlastFx(), acid: new AcidPool(),
       cb: { overlay: (b, a) => { this.bars = b; this.arrows = a; } },
+      squadRadius: () => Math.max(0.4, ((side - 1) * 0.9 * Math.SQRT2) / 2 + 0.3),
+      tag: () => {},
     };
     setRandom(null);
   }
@@ -83,7 +104,7 @@ export class FixtureScene {
     b.z[i] = (s ? s.z : 0) - U(0, 12);
     b.vx[i] = Math.sin(a) * 44; b.vz[i] = Math.cos(a) * 44;
     b.kind[i] = i % 40 === 0 ? 3 : 0; b.size[i] = 1;
-    b.col![i * 3] = 1.1 * 0.75; b.col![i * 3 + 1] = 4.2 * 0.75; b.col![i * 3 + 2] = 6 * 0.75;
+    b.col[i * 3] = 1.1 * 0.75; b.col[i * 3 + 1] = 4.2 * 0.75; b.col[i * 3 + 2] = 6 * 0.75;
   }
 
   /** Advances the horde: walking, bullets flying and wrapping, corpses ageing. */
@@ -98,13 +119,13 @@ export class FixtureScene {
       z.yaw = 0;
     }
     for (let i = 0; i < g.soldiers.length; i++) g.soldiers[i].phase += dt * 10;
-    const b = g.bullets!;
-    const n = b.n ?? 0;
+    const b = g.bullets;
+    const n = b.n;
     for (let i = 0; i < n; i++) {
       b.x[i] += b.vx[i] * dt; b.z[i] += b.vz[i] * dt;
       if (b.z[i] < -14) this.respawnBullet(b, i, g.soldiers);
     }
-    const cs = g.corpses!;
+    const cs = g.corpses;
     for (let i = 0; i < cs.length; i++) { cs[i].t += dt; if (cs[i].t > 1.6) cs[i].t = 0; }
   }
 }
@@ -133,7 +154,7 @@ export function mountFixture(canvas: HTMLCanvasElement, params: URLSearchParams)
     state: params.get('state') === 'menu' ? 'menu' : 'playing',
   });
   const view = new ThreeView(canvas, { artStyle: style, neonVariant: variant });
-  const game = scene.src as unknown as Game;
+  const game = scene.src;
   view.precompile(game);
   const handle: FixtureHandle = {
     view, scene,

@@ -15,8 +15,8 @@ export function zoomBump(zoomT: number): number {
 }
 
 export interface CameraRig {
-  posX: number; posY: number; posZ: number;
-  lookX: number; lookY: number; lookZ: number;
+  camPosX: number; camPosY: number; camPosZ: number;
+  camLookX: number; camLookY: number; camLookZ: number;
   /** The camera position of this frame, shake included. */
   outX: number; outY: number; outZ: number;
   /** The target the smoothed look-at point moves to (for tests and the warm-up). */
@@ -25,10 +25,10 @@ export interface CameraRig {
 }
 
 export function newRig(): CameraRig {
-  return { posX: 0, posY: 20, posZ: 20, lookX: 0, lookY: 0, lookZ: -8, outX: 0, outY: 20, outZ: 20, tgtX: 0, tgtZ: -8, dist: 20 };
+  return { camPosX: 0, camPosY: 20, camPosZ: 20, camLookX: 0, camLookY: 0, camLookZ: -8, outX: 0, outY: 20, outZ: 20, tgtX: 0, tgtZ: -8, dist: 20 };
 }
 
-/** What the rig reads from the run; the rig writes back the decayed `zoomT` and `shakeAmt`. */
+/** What the rig reads from the run (its copies of `zoomT` and `shakeAmt` decay with the frame). */
 export interface RigInput {
   cx: number; cz: number;
   zoomT: number; zoomX: number; zoomZ: number;
@@ -53,15 +53,15 @@ export function stepRig(rig: CameraRig, inp: RigInput, dt: number, rand: () => n
   rig.tgtZ = tz;
   rig.dist = r;
   const k = 1 - Math.exp(-5 * dt);
-  rig.lookX += (tx - rig.lookX) * k;
-  rig.lookY += (0 - rig.lookY) * k;
-  rig.lookZ += (tz - rig.lookZ) * k;
-  rig.posX += (tx - rig.posX) * k;
-  rig.posY += (0.66 * r - rig.posY) * k;
-  rig.posZ += (tz + 0.75 * r - rig.posZ) * k;
-  rig.outX = rig.posX;
-  rig.outY = rig.posY;
-  rig.outZ = rig.posZ;
+  rig.camLookX += (tx - rig.camLookX) * k;
+  rig.camLookY += (0 - rig.camLookY) * k;
+  rig.camLookZ += (tz - rig.camLookZ) * k;
+  rig.camPosX += (tx - rig.camPosX) * k;
+  rig.camPosY += (0.66 * r - rig.camPosY) * k;
+  rig.camPosZ += (tz + 0.75 * r - rig.camPosZ) * k;
+  rig.outX = rig.camPosX;
+  rig.outY = rig.camPosY;
+  rig.outZ = rig.camPosZ;
   if (dt > 0 && inp.shakeAmt > 0.001) {
     const a = inp.shakeAmt;
     rig.outX += (rand() - 0.5) * a;

@@ -1,7 +1,12 @@
 // Builds the 2D overlay of a frame: zombie health bars and edge arrows toward off-screen things, in reused records.
 import type { EdgeArrow, HealthBar } from '../core/types.ts';
 import { edgeArrow, type ArrowSpot, type Projected } from './frame-math.ts';
-import { ambushSide, type RenderSource } from './scene-read.ts';
+import type { RunView } from '../core/run-view.ts';
+
+/** What the overlay reads of the run. */
+export interface OverlaySource extends Pick<RunView, 'state' | 'zombies' | 'cz' | 'boss' | 'director' | 't'> {
+  readonly drops: readonly { readonly x: number; readonly z: number; readonly landed: boolean }[];
+}
 
 export const MAX_BARS = 10;
 export const MAX_ARROWS = 16;
@@ -29,7 +34,7 @@ export class Overlay {
   }
 
   /** Fills the bar and arrow lists for the frame; both stay empty outside a running game. */
-  build(g: RenderSource, pr: Projector): void {
+  build(g: OverlaySource, pr: Projector): void {
     this.bars.length = 0;
     this.arrows.length = 0;
     if (g.state !== 'playing') return;
@@ -52,7 +57,7 @@ export class Overlay {
     const boss = g.boss;
     if (boss && boss.hp > 0) this.arrow(boss.x, boss.z, 'boss', pr);
     const drops = g.drops;
-    if (drops) for (let i = 0; i < drops.length; i++) if (!drops[i].landed) this.arrow(drops[i].x, drops[i].z, 'drop', pr);
+    for (let i = 0; i < drops.length; i++) if (!drops[i].landed) this.arrow(drops[i].x, drops[i].z, 'drop', pr);
     const side = ambushSide(g);
     if (side) this.arrow(side * 12, g.cz - 13, 'side', pr);
   }
@@ -66,4 +71,11 @@ export class Overlay {
     a.sx = s.sx; a.sy = s.sy; a.angle = s.angle; a.kind = kind;
     this.arrows.push(a);
   }
+}
+
+/** Ambush side arrow target, or 0 when no ambush is announced. */
+export function ambushSide(g: Pick<RunView, 'director' | 't'>): number {
+  const d = g.director;
+  if (!d.ambushSide || !d.ambushPending || g.t >= d.ambushT) return 0;
+  return d.ambushSide;
 }

@@ -1,9 +1,11 @@
 // Draws the road objects of a run: gates with their panel pictures, crates with their labels,
 // hazards and cages, and the finish line. One scene group per object, made when it first shows up.
 import * as THREE from 'three';
-import type { Game } from '../core/game.ts';
-import { CRATE_STYLES, type Crate } from '../core/crates.ts';
-import { isGood, optionLabel, ROLE_LABELS, type Gate, type GateOption } from '../core/gates.ts';
+import type { RunView } from '../core/run-view.ts';
+import type { Crate } from '../core/crates.ts';
+import { CRATE_STYLES } from '../data/crates.ts';
+import { isGood, optionLabel, type Gate, type GateOption } from '../core/gates.ts';
+import { ROLE_NAMES } from '../data/squad.ts';
 import type { Hazard } from '../core/hazards.ts';
 import { GATE_PALETTES, type GateStyle } from '../data/gates.ts';
 import type { Truck } from '../core/objectives.ts';
@@ -69,7 +71,7 @@ function panelTexture(style: GateStyle, o: GateOption, threeLane: boolean): THRE
   };
   if (o.op === 'u') {
     glowText(`+${o.v}`, 256, 82, threeLane ? 96 : 110, 490);
-    glowText(ROLE_LABELS[o.role ?? 'medic'], 256, 170, threeLane ? 54 : 64, 470);
+    glowText(ROLE_NAMES[o.role ?? 'medic'], 256, 170, threeLane ? 54 : 64, 470);
   } else {
     const prefix = style === 'neutral' ? (good ? '▲' : '▼') : '';
     glowText(prefix + label, 256, 116, threeLane ? 130 : 150, 490);
@@ -650,7 +652,7 @@ class CrowsView {
     }
   }
 
-  draw(g: Game): void {
+  draw(g: RunView): void {
     const list = g.crows.list;
     const n = Math.min(list.length, CROW_CAP);
     for (let i = 0; i < n; i++) {
@@ -695,7 +697,7 @@ class FlightsView {
     scene.add(this.orbs);
   }
 
-  draw(g: Game): void {
+  draw(g: RunView): void {
     let n = 0;
     for (let i = 0; i < g.lobs.length && n < FLIGHT_CAP; i++) {
       const l = g.lobs[i];
@@ -729,7 +731,7 @@ export class RoadObjectsView {
   private readonly crowsView: CrowsView;
   private readonly flights: FlightsView;
   private frame = 0;
-  private game: Game | null = null;
+  private game: RunView | null = null;
   private readonly blink = () => this.game?.hazards.blink ?? 0;
   private readonly sweep = (d: Drawn, obj: object) => {
     if (d.seen === this.frame) return;
@@ -766,9 +768,7 @@ export class RoadObjectsView {
     d.group.position.z = z;
   }
 
-  draw(g: Game): void {
-    // Stand-in games (the render fixture, previews) may have no road at all.
-    if (!g.gates || !g.hazards) return;
+  draw(g: RunView): void {
     this.game = g;
     this.frame++;
     for (let i = 0; i < g.gates.length; i++) this.show(g.gates[i], GATE, g.gates[i].z);

@@ -5,6 +5,7 @@ import { OutputPass } from 'three/examples/jsm/postprocessing/OutputPass.js';
 import { RenderPass } from 'three/examples/jsm/postprocessing/RenderPass.js';
 import { UnrealBloomPass } from 'three/examples/jsm/postprocessing/UnrealBloomPass.js';
 import { BlastFx, ParticlePool, PARTICLE_CAP, BLAST_CAP } from '../core/effects.ts';
+import { AcidPool } from '../core/acid.ts';
 import { U } from '../core/math.ts';
 import { styleValues, type NeonVariantId, type StyleId } from '../data/models.ts';
 import { EffectsDraw } from './effects-draw.ts';
@@ -46,7 +47,7 @@ export function mountSceneryPreview(canvas: HTMLCanvasElement, params: URLSearch
   world.setNight(night);
   world.bindRoad(() => 3);
   const fx = new EffectsDraw(scene, { artStyle: style });
-  const pools = { particles: new ParticlePool(), blasts: new BlastFx() };
+  const pools = { particles: new ParticlePool(), blasts: new BlastFx(), acid: new AcidPool() };
 
   // A stand-in squad so the light and shadows have something to fall on.
   const squad = new THREE.Mesh(new THREE.CapsuleGeometry(0.35, 0.9, 4, 8), new THREE.MeshStandardMaterial({ color: 0x2f80ed }));

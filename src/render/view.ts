@@ -3,10 +3,9 @@ import * as THREE from 'three';
 import { EffectComposer } from 'three/examples/jsm/postprocessing/EffectComposer.js';
 import { OutputPass } from 'three/examples/jsm/postprocessing/OutputPass.js';
 import { RenderPass } from 'three/examples/jsm/postprocessing/RenderPass.js';
-import type { Game } from '../core/game.ts';
-import { rnd } from '../core/math.ts';
+import type { RunView } from '../core/run-view.ts';
 import type { SoldierLook } from '../core/types.ts';
-import type { GameView, GroundPoint, ScreenPoint, WorldPoint } from '../core/view.ts';
+import type { GameView, GroundPoint, ScreenPoint } from '../core/view.ts';
 import {
   bodyOf, CROWD_CAP, DEFAULT_HELMET, DEFAULT_UNIFORM, ELITE_RING, HURT_COLOR, NEON_ZOMBIE_OUTLINE, ROLE_CLOTH, ROLE_RING,
   styleValues, ZOMBIE_BODIES, type StyleDef, type ZombieBody,
@@ -14,21 +13,21 @@ import {
 import { LeanBloomPass } from './bloom.ts';
 import { Crowd } from './crowd.ts';
 import {
-  crowdLoad, dampBloom, lookKey, newPose, newRig, projectPoint, projectPointAt, resetPose, stepLoad, stepRig,
+  crowdLoad, dampBloom, lookKey, newPose, newRig, projectPoint, resetPose, stepLoad, stepRig,
   type BloomSettings, type CrowdPose, type LookLike, type Projected, type RigInput,
 } from './frame-math.ts';
 import { BlobShadows, RingPool, Tracers } from './marks.ts';
 import { shieldParts, soldierParts, zombieParts, type SoldierRole } from './models.ts';
 import { farDetail } from './shapes.ts';
 import { Overlay, type Projector } from './overlay.ts';
-import {
-  asSource, bulletCount, overlayCallback, readColor, squadRadiusOf, type RenderSource,
-} from './scene-read.ts';
+import { readColor } from './colours.ts';
 import type { ArtStyle, NeonVariant } from './shapes.ts';
 import { World } from './world.ts';
 import { EffectsDraw } from './effects-draw.ts';
 import { RoadObjectsView } from './road-objects.ts';
+import { COMMANDERS } from '../data/commanders.ts';
 import type { GateStyle } from '../data/gates.ts';
+import { byId } from '../data/lookup.ts';
 
 export interface ViewOptions { artStyle?: ArtStyle; neonVariant?: NeonVariant; gateStyle?: GateStyle }
 
@@ -85,7 +84,7 @@ export class ThreeView implements GameView, Projector {
   readonly tracers: Tracers;
   readonly overlay = new Overlay();
   /** Extra drawers registered by other parts of the renderer (effect pools), run before the frame is drawn. */
-  readonly drawers: { draw(game: Game, dt: number): void }[] = [];
+  readonly drawers: { draw(game: RunView, dt: number): void }[] = [];
   width = 1;
   height = 1;
   pr: number;
@@ -262,9 +261,8 @@ export class ThreeView implements GameView, Projector {
 
   // ── GameView ──
 
-  render(game: Game, dt: number): void {
+  render(g: RunView, dt: number): void {
     const t0 = performance.now();
-    const g = asSource(game);
     if (!this.firstMenuFrame && g.state === 'menu') {
       this.firstMenuFrame = true;
       startupMark('first-menu-frame', this.renderer.info.programs?.length ?? 0);
@@ -299,14 +297,14 @@ export class ThreeView implements GameView, Projector {
       const body = ZOMBIE_BODIES[i];
       if (this.bodyCount[i] > 0 && !this.seenLook.has(body)) {
         this.seenLook.add(body);
-        g.tag?.(`1er ${body}`);
+        g.tag(`1er ${body}`);
       }
     }
     this.shields.end();
     this.blobs.end();
     this.rings.end();
     this.tracers.end();
-    for (let i = 0; i < this.drawers.length; i++) this.drawers[i].draw(game, dt);
+    for (let i = 0; i < this.drawers.length; i++) this.drawers[i].draw(g, dt);
     this.overlays(g);
     const t1 = performance.now();
     this.draw(dt);
@@ -318,24 +316,24 @@ export class ThreeView implements GameView, Projector {
     }
   }
 
-  private placeCamera(g: RenderSource, dt: number): void {
+  private placeCamera(g: RunView, dt: number): void {
     const inp = this.rigIn;
     inp.cx = g.cx; inp.cz = g.cz;
-    inp.zoomT = g.zoomT ?? 0; inp.zoomX = g.zoomX ?? 0; inp.zoomZ = g.zoomZ ?? 0;
-    inp.shakeAmt = g.shakeAmt ?? 0;
-    inp.squadRadius = squadRadiusOf(g);
+    inp.zoomT = g.zoomT; inp.zoomX = g.zoomX; inp.zoomZ = g.zoomZ;
+    inp.shakeAmt = g.shakeAmt;
+    inp.squadRadius = g.squadRadius();
     inp.aspect = this.camera.aspect;
-    stepRig(this.rig, inp, dt, rnd);
-    g.zoomT = inp.zoomT;
-    g.shakeAmt = inp.shakeAmt;
+    // The run decays its own shake and zoom; the rig's copies are dropped. The shake draws from the view's own
+    // random source, so a seeded run plays the same with or without a picture.
+    stepRig(this.rig, inp, dt, Math.random);
     const rg = this.rig;
     this.camera.position.set(rg.outX, rg.outY, rg.outZ);
-    this.camera.lookAt(rg.lookX, rg.lookY, rg.lookZ);
+    this.camera.lookAt(rg.camLookX, rg.camLookY, rg.camLookZ);
     this.camera.updateMatrixWorld();
   }
 
-  private dampBloom(g: RenderSource, dt: number): void {
-    const c = crowdLoad(bulletCount(g), g.zombies.length, g.soldiers.length);
+  private dampBloom(g: RunView, dt: number): void {
+    const c = crowdLoad(g.bullets.n, g.zombies.length, g.soldiers.length);
     this.bloomLoad = stepLoad(this.bloomLoad, c, dt);
     const b = dampBloom(this.bloomBase, this.bloomLoad, this.bloomNow);
     this.bloom.strength = b.strength;
@@ -343,11 +341,11 @@ export class ThreeView implements GameView, Projector {
     this.bloom.threshold = b.threshold;
   }
 
-  private drawSoldiers(g: RenderSource): void {
+  private drawSoldiers(g: RunView): void {
     const v = this.values;
     const p = this.pose;
     const list = g.soldiers;
-    const charge = (g.chargeT ?? 0) > 0, frenzy = (g.frenzyT ?? 0) > 0;
+    const charge = g.chargeT > 0, frenzy = g.frenzyT > 0;
     for (let i = 0; i < list.length; i++) {
       const s = list[i];
       resetPose(p);
@@ -358,9 +356,10 @@ export class ThreeView implements GameView, Projector {
       p.scale = v.soldierScale * size * Math.min(1, 2 * s.pop) * b;
       p.y = Math.abs(Math.sin(s.phase)) * 0.04;
       if (s.role === 'commander') {
-        const cc = g.commanderColors;
-        readColor(cc?.uniform ?? 0x4a5a3a, col, 0);
-        readColor(cc?.helmet ?? 0x2a3020, col, 3);
+        // The commander wears his own colours, not the squad's outfit.
+        const cd = byId(COMMANDERS, g.cmd.id, 'sergeant');
+        readColor(cd.uniform, col, 0);
+        readColor(cd.helmet, col, 3);
       } else {
         if (s.role === 'rifle') { col[0] = this.uniform[0]; col[1] = this.uniform[1]; col[2] = this.uniform[2]; }
         else readColor(ROLE_CLOTH[s.role] ?? DEFAULT_UNIFORM, col, 0);
@@ -380,19 +379,19 @@ export class ThreeView implements GameView, Projector {
     }
   }
 
-  private drawZombies(g: RenderSource, f: number): void {
+  private drawZombies(g: RunView, f: number): void {
     const p = this.pose;
     const list = g.zombies;
-    const exposed = (g.bosses?.exposedT ?? 0) > 0;
+    const exposed = g.bosses.exposedT > 0;
     for (let i = 0; i < list.length; i++) {
       const z = list[i];
       resetPose(p);
       const rising = z.rise > 0;
       p.x = z.x; p.z = z.z; p.yaw = z.yaw; p.phase = z.phase; p.scale = z.scale;
-      p.fall = -1.6 * (z.stagger ?? 0);
+      p.fall = -1.6 * z.stagger;
       p.y = rising ? -1.3 * z.rise * z.scale : Math.abs(Math.sin(z.phase)) * 0.03 * z.scale;
       p.stride = rising ? 0 : 0.8;
-      p.armBase = z.kind === 'spitter' ? -0.6 : rising ? -2.6 : (z.lunge ?? 0) > 0 ? -2.3 + 2 * z.lunge : -1.4;
+      p.armBase = z.kind === 'spitter' ? -0.6 : rising ? -2.6 : z.lunge > 0 ? -2.3 + 2 * z.lunge : -1.4;
       p.armSwing = 0.2;
       readColor(z.skin, col, 3);
       readColor(z.cloth, col, 0);
@@ -427,7 +426,7 @@ export class ThreeView implements GameView, Projector {
     return dx * dx + c.y * c.y + dz * dz > FAR2;
   }
 
-  private drawRings(g: RenderSource, ms: number, f: number): void {
+  private drawRings(g: RunView, ms: number, f: number): void {
     const R = this.rings;
     const list = g.soldiers;
     for (let i = 0; i < list.length; i++) {
@@ -436,15 +435,15 @@ export class ThreeView implements GameView, Projector {
       if (c) R.push(s.x, s.z, s.role === 'heavy' ? 0.85 : 0.7, c[0], c[1], c[2]);
     }
     const zones = g.zones;
-    if (zones) for (let i = 0; i < zones.length; i++) {
+    for (let i = 0; i < zones.length; i++) {
       const z = zones[i];
       R.push(z.x, z.z, z.r * Math.min(1, z.t / z.dur), 2.6, 0.5, 0.3);
       R.push(z.x, z.z, z.r, 1.2, 0.2, 0.1);
     }
     const drops = g.drops;
-    if (drops) for (let i = 0; i < drops.length; i++) if (!drops[i].landed) R.push(drops[i].x, drops[i].z, 1.4 + 0.1 * Math.sin(ms * 0.01), 0.4, 3, 1.2);
+    for (let i = 0; i < drops.length; i++) if (!drops[i].landed) R.push(drops[i].x, drops[i].z, 1.4 + 0.1 * Math.sin(ms * 0.01), 0.4, 3, 1.2);
     const warn = g.warns;
-    if (warn) for (let i = 0; i < warn.length; i++) R.push(warn[i].x, warn[i].z, 0.6 + (1.3 - warn[i].t) * 0.5 + 0.08 * Math.sin(ms * 0.03), 2.2, 1.2, 0.3);
+    for (let i = 0; i < warn.length; i++) R.push(warn[i].x, warn[i].z, 0.6 + (1.3 - warn[i].t) * 0.5 + 0.08 * Math.sin(ms * 0.03), 2.2, 1.2, 0.3);
     const aim = g.aimAt;
     if (aim) {
       const air = aim.id === 'airstrike' || aim.id === 'air';
@@ -452,20 +451,10 @@ export class ThreeView implements GameView, Projector {
       R.push(aim.x, aim.z, 0.35, 3.4, 3.2, 3.4);
       if (air) for (let i = 0; i <= 5; i++) R.push(-5 + 2 * i, aim.z, 1.1, 3, 0.4, 0.2);
     }
-    const marks = g.markers;
-    if (marks) {
-      for (let i = 0; i < marks.length; i++) {
-        const m = marks[i];
-        const c = m.color ?? m.col;
-        R.push(m.x, m.z, m.r, c ? c[0] : 3, c ? c[1] : 3, c ? c[2] : 3);
-      }
-      marks.length = 0;
-    }
   }
 
-  private drawCorpses(g: RenderSource): void {
+  private drawCorpses(g: RunView): void {
     const list = g.corpses;
-    if (!list) return;
     const p = this.pose;
     for (let i = 0; i < list.length; i++) {
       const c = list[i];
@@ -488,34 +477,30 @@ export class ThreeView implements GameView, Projector {
         readColor(c.cloth, col, 0);
         p.clothR = col[0]; p.clothG = col[1]; p.clothB = col[2];
         p.skinR = col[3]; p.skinG = col[4]; p.skinB = col[5];
-        const body = bodyOf(c.look ?? 'normal');
+        const body = bodyOf(c.look);
         this.bodyCount[BODY_INDEX[body]]++;
         this.zombies.get(body)!.pushFar(p);
       }
     }
   }
 
-  private drawBullets(g: RenderSource): void {
+  private drawBullets(g: RunView): void {
     const T = this.tracers;
     T.begin();
     const b = g.bullets;
-    const n = bulletCount(g);
-    if (!b || n === 0) return;
+    const n = b.n;
+    if (n === 0) return;
     const dim = Math.min(1, Math.sqrt(45 / Math.max(1, n)));
-    const c3 = b.col ?? b.color ?? b.colour;
+    const c3 = b.col;
     for (let i = 0; i < n; i++) {
       const k = b.kind[i];
       const d = k === 3 ? 1 : dim;
-      let r = 3, gg = 3, bb = 3;
-      if (c3) { r = c3[i * 3]; gg = c3[i * 3 + 1]; bb = c3[i * 3 + 2]; }
-      else if (b.r && b.g && b.b) { r = b.r[i]; gg = b.g[i]; bb = b.b[i]; }
-      const lift = b.lift ? b.lift[i] : 0;
-      T.push(b.x[i], 1.05 + lift, b.z[i], b.vx[i], b.vz[i], b.size ? b.size[i] : 1, k === 1, r * d, gg * d, bb * d);
+      T.push(b.x[i], 1.05 + b.lift[i], b.z[i], b.vx[i], b.vz[i], b.size[i], k === 1, c3[i * 3] * d, c3[i * 3 + 1] * d, c3[i * 3 + 2] * d);
     }
   }
 
-  private overlays(g: RenderSource): void {
-    const cb = overlayCallback(g);
+  private overlays(g: RunView): void {
+    const cb = g.cb.overlay;
     if (!cb) return;
     this.overlay.build(g, this);
     cb(this.overlay.bars, this.overlay.arrows);
@@ -542,13 +527,6 @@ export class ThreeView implements GameView, Projector {
     out.sy = projected.sy;
   }
 
-  projectAt(p: WorldPoint, out: ScreenPoint): void {
-    vpm.multiplyMatrices(this.camera.projectionMatrix, this.camera.matrixWorldInverse);
-    projectPointAt(vpm.elements, p, this.width, this.height, projected);
-    out.sx = projected.sx;
-    out.sy = projected.sy;
-  }
-
   groundAt(sx: number, sy: number, out: GroundPoint): boolean {
     ndc.set((sx / this.width) * 2 - 1, -(sy / this.height) * 2 + 1);
     ray.setFromCamera(ndc, this.camera);
@@ -563,8 +541,7 @@ export class ThreeView implements GameView, Projector {
     return true;
   }
 
-  worldPerPx(game: Game): number {
-    const g = asSource(game);
+  worldPerPx(g: RunView): number {
     const c = this.camera.position;
     const dx = c.x - g.cx;
     const dz = c.z - g.cz;
@@ -600,7 +577,7 @@ export class ThreeView implements GameView, Projector {
    * then draws the warm-up frame; the view draws nothing before that. Called once at start-up, so the
    * menu shows at once and the road fades in when its programs are ready.
    */
-  warmup(game?: Game): void {
+  warmup(game?: RunView): void {
     if (game && !this.roadBound) {
       this.roadBound = true;
       this.world.bindRoad(() => game.roadSpeed);
@@ -649,7 +626,7 @@ export class ThreeView implements GameView, Projector {
 
   /** At every run start: every crowd shown for one warm-up frame. A run that starts before the programs
    *  are ready waits for them here. */
-  precompile(game?: Game): void {
+  precompile(game?: RunView): void {
     if (game && !this.roadBound) this.warmup(game);
     const all = this.allCrowds();
     for (const c of all) c.setVisible(true);

@@ -1,28 +1,43 @@
 // Start-up of the app: builds the long-lived objects in order, wires every screen and button, and opens the menu.
+import { BENCH_LEVEL } from '../core/benchmark.ts';
 import { Game } from '../core/game.ts';
 import { Input } from '../core/input.ts';
 import type { GameCallbacks, HapticStrength, RunResult } from '../core/types.ts';
 import type { GameView } from '../core/view.ts';
 import { systemClock } from '../platform/clock.ts';
+import { PhoneServices, browserPlugins } from '../platform/phone.ts';
+import { fetchPost } from '../platform/http.ts';
 import type { KeyValueStore } from '../platform/storage.ts';
+import { ModelPreview } from '../render/model-preview.ts';
 import { browserFrames, realTimers, type FrameSource, type Timers } from '../platform/timers.ts';
+import { OUTFITS } from '../data/commanders.ts';
+import { byId } from '../data/lookup.ts';
 import { Profile } from '../progression/profile.ts';
+import { bindAppState } from './app-state.ts';
+import { pressBack } from './back-button.ts';
 import type { ShellContext } from './context.ts';
+import { applyStoredSettings } from './apply-settings.ts';
 import { el } from './dom.ts';
 import { FLAG_KEYS, FlagStore } from './flags.ts';
 import { FpsDisplay } from './fps.ts';
+import { HapticFeedback } from './haptics.ts';
 import { Hud, RewardPop, buildHud, openChoice, showBanner, showFloat } from './hud.ts';
 import { bindInput } from './input-dom.ts';
 import { FEATURES, HUB_PAGE_IDS, Nav, SCREEN_IDS, SCREEN_TITLES, type ScreenId, type ShellState } from './nav.ts';
 import { NewLevelCard, newEntries, seeInDossiers } from './new-card.ts';
+import { applyOutfit } from './outfit.ts';
 import { readStartOptions, type Params, type StartOptions } from './options.ts';
 import { PauseControl, pauseText } from './pause.ts';
+import { DailyReminder, reminderState } from './reminder.ts';
+import { browserDevice, LEVEL_MIN_FRAMES, Reporter, reportEndpoint, TEST_MIN_FRAMES } from './perf-report.ts';
+import { PerfTest } from './perf-test.ts';
 import { ChestReveal, cardForCoins, cardForItem, cardsForReward, revealLayer } from './reveal.ts';
 import { bindRunControls, type ControlledRun } from './run-controls.ts';
 import { startRun, type RunRequest } from './run-start.ts';
 import { gameOver, levelComplete } from './screens/end.ts';
-import { screenHooks } from './screens/feature-hooks.ts';
+import { bindThumbs, screenHooks } from './screens/feature-hooks.ts';
 import { SCREENS } from './screens/index.ts';
+import { setPerfResult } from './screens/perfres.ts';
 import { SoundEngine } from './sound.ts';
 import { Toast } from './toast.ts';
 
@@ -36,6 +51,10 @@ export interface AppEnv {
   makeView(canvas: HTMLCanvasElement, opts: StartOptions): GameView;
   timers?: Timers;
   frames?: FrameSource;
+  /** The phone's services; a plain browser's when absent. */
+  phone?: PhoneServices;
+  /** Starts the app afresh from storage (after a save import); resolves pending save copies first. */
+  restart?: () => void;
 }
 
 /** The tutorial's place in the shell until it is written: it only counts its starts. */
@@ -57,6 +76,8 @@ export interface App {
   fps: FpsDisplay;
   tutorial: TutorialHook;
   options: StartOptions;
+  reminder: DailyReminder;
+  perfTest: PerfTest;
 }
 
 const SPEAKER_ON = '🔊';
@@ -82,23 +103,16 @@ function menuSkeleton(root: HTMLElement): void {
       navBtn('Missions', { feature: 'missions' }),
       navBtn('Dossiers', { feature: 'codex' }),
       navBtn('Carrière', { feature: 'ach' }),
+      navBtn('Caserne', { feature: 'coll' }),
     ]),
   );
-}
-
-function vibrate(profile: Profile, s: HapticStrength): void {
-  if (!profile.settings.haptics) return;
-  try {
-    navigator.vibrate?.(s === 'light' ? 10 : s === 'medium' ? 25 : 60);
-  } catch {
-    /* no vibration on this device */
-  }
 }
 
 export function startApp(env: AppEnv): App {
   const timers = env.timers ?? realTimers;
   const frames = env.frames ?? browserFrames;
   const flags = new FlagStore(env.store);
+  const phone = env.phone ?? new PhoneServices(browserPlugins((ms) => navigator.vibrate?.(ms) ?? false));
 
   // 1. Start options, before anything 3D exists.
   const options = readStartOptions(env.params, env.store);
@@ -143,7 +157,14 @@ export function startApp(env: AppEnv): App {
     stop() { this.running = false; },
   };
   const toast = new Toast(toastEl, timers);
-  const haptic = (s: HapticStrength) => vibrate(profile, s);
+  const haptics = new HapticFeedback({ phone, now: () => performance.now(), enabled: () => profile.settings.haptics });
+  const haptic = (s: HapticStrength) => haptics.haptic(s);
+  const reminder = new DailyReminder({
+    phone, clock: systemClock,
+    state: () => reminderState(profile, systemClock.now()),
+    enabled: () => profile.settings.reminders,
+    asked: { get: () => flags.get(FLAG_KEYS.reminderAsked) === '1', set: () => flags.set(FLAG_KEYS.reminderAsked, '1') },
+  });
 
   // 5. The one Game, with its callbacks (they reach the objects below once the first frame runs).
   const hud = new Hud(hudDom.parts, {
@@ -159,6 +180,10 @@ export function startApp(env: AppEnv): App {
     timers, haptic, sound,
     canShow: () => !runLive(),
   });
+
+  // The side 3D view: made here, its renderer only on first use.
+  const preview = new ModelPreview({ artStyle: options.artStyle, frames });
+  bindThumbs((key) => preview.thumb(key));
 
   const menuRoot = screenEls.get('menu')!;
   const nav: Nav = new Nav({
@@ -183,7 +208,7 @@ export function startApp(env: AppEnv): App {
       }
     },
     refreshMenu: () => SCREENS.menu?.build(ctx, menuRoot, null, 'menu'),
-    unmountPreviews: () => {},
+    unmountPreviews: () => preview.unmount(),
     toMenu: (level) => game.toMenu(level),
     runEntries: () => [],
   });
@@ -214,8 +239,32 @@ export function startApp(env: AppEnv): App {
   });
   input.onDoubleTap = () => game.cycleFormation();
 
+  // The performance report: to the address the game came from, or the one a native build was made with.
+  const reporter = new Reporter({
+    post: phone.native ? (url, body, ms) => phone.postJson(url, body, ms) : fetchPost,
+    endpoint: () => reportEndpoint(phone.native, import.meta.env.VITE_PERF_PORTAL as string | undefined, location.href),
+    device: browserDevice,
+    gpu: () => game.gpuName,
+    setting: () => profile.settings.quality,
+  });
+  screenHooks.levelReport = (level, won) => void reporter.sendReport('niveau', { level, won }, game.perfStats(), LEVEL_MIN_FRAMES);
+  const perfTest = new PerfTest({
+    game,
+    start: (seconds, done, seen) => void run(BENCH_LEVEL, { mode: 'campaign', benchmark: { seconds, done, seen } }),
+    allIds: () => profile.hooks.codexEntries().map((e) => e.id),
+    showScreen: (id) => nav.showScreen(id),
+    toast: (text) => toast.show(text),
+    send: (stats) => reporter.sendReport('test 15 s', {}, stats, TEST_MIN_FRAMES),
+    goToMenu: () => nav.goToMenu(),
+    showResult: (stats, sent) => {
+      setPerfResult(stats, sent);
+      nav.openScreen('perfres', 'menu');
+    },
+  });
+
   const pause = new PauseControl({
     game, timers, sound,
+    leave: () => perfTest.leave(),
     showScreen: (id) => nav.showScreen(id),
     text: () => pauseText(state.runMode, state.runLevel, profile.hasMedal(state.runLevel)),
     setText: (t) => {
@@ -252,10 +301,8 @@ export function startApp(env: AppEnv): App {
     state, game, hud, pause, tutorial,
     setup: () => profile.perks(),
     commander: () => {
-      const id = profile.hooks.commanderId(profile);
-      const lv = profile.data.commanders.level;
-      const level = Object.hasOwn(lv, id) ? lv[id] : 1;
-      return { id, level, icon: screenHooks.commanderIcon(profile) };
+      const c = profile.commander;
+      return { id: c.id, level: profile.commanderLevel(c.id), icon: c.icon };
     },
     seen: () => [...profile.codexIds],
     eventId: () => screenHooks.eventId(profile),
@@ -274,6 +321,7 @@ export function startApp(env: AppEnv): App {
       const ids = newEntries(level, () => [], exists);
       newCard.show(ids.map((id) => ({ id, name: profile.codexEntry(id)?.name ?? id, icon: '📁', color: '#5cd8ff' })));
     },
+    unlockAudio,
   }, level, { mode: req.mode ?? state.mode, ...req });
 
   const ctx: ShellContext = {
@@ -295,9 +343,15 @@ export function startApp(env: AppEnv): App {
     toast: (text) => toast.show(text),
     queueReveal: (title, cards, done) => reveal.add({ title, cards, done }),
     cardForItem, cardForCoins,
-    cardsForReward: (r) => cardsForReward(r),
+    cardsForReward: (r) => cardsForReward(r, (id) => byId(OUTFITS, id, 'blue').name),
     unlockAudio,
     haptic,
+    phone,
+    askReminderPermission: () => void reminder.askReminderPermission(),
+    restart: env.restart ?? (() => location.reload()),
+    applyStoredSettings: () => applyStoredSettings(profile.settings, sound, game),
+    runPerfTest: () => perfTest.run(),
+    preview,
     setShowFps: (flag) => {
       state.showFps = flag;
       flags.set(FLAG_KEYS.showFps, flag ? '1' : '0');
@@ -344,14 +398,15 @@ export function startApp(env: AppEnv): App {
     nav.openScreen('codex', 'menu');
   });
   tile('[data-feature="ach"]', () => nav.openScreen('career', 'menu'));
+  tile('[data-feature="coll"]', () => nav.openScreen('caserne', 'menu'));
   tile('[data-nav="calendar"]', () => nav.openScreen('calendar', 'menu'));
   tile('[data-nav="options"]', () => nav.openScreen('options', 'menu'));
   hudDom.pauseBtn.addEventListener('click', () => pause.pauseRun());
   bindRunControls(hudDom.abilities, () => game as unknown as ControlledRun, haptic);
 
   // 8. The outfit colours and the stored settings.
-  sound.setVolumes(profile.settings.music, profile.settings.sfx);
-  game.applySettings(profile.settings);
+  applyOutfit(game, profile);
+  ctx.applyStoredSettings();
 
   // 9. Achievements reached since the last start.
   const newAch = profile.checkAchievements();
@@ -367,6 +422,14 @@ export function startApp(env: AppEnv): App {
   };
   if (flags.get(FLAG_KEYS.played) === null && profile.unlocked <= 1) {
     flags.set(FLAG_KEYS.played, '1');
+    // The first level starts without a press, so the first touch or key anywhere opens the sound.
+    const firstGesture = () => {
+      unlockAudio();
+      window.removeEventListener('pointerdown', firstGesture, true);
+      window.removeEventListener('keydown', firstGesture, true);
+    };
+    window.addEventListener('pointerdown', firstGesture, true);
+    window.addEventListener('keydown', firstGesture, true);
     timers.setTimeout(() => {
       if (game.state !== 'menu' || nav.current !== 'menu') return;
       run(1, { mode: 'campaign', tutorial: true });
@@ -375,6 +438,9 @@ export function startApp(env: AppEnv): App {
     flags.set(FLAG_KEYS.played, '1');
     timers.setTimeout(calendarCheck, 700);
   }
+
+  // 13. The daily reminder, for the state the player left in.
+  void reminder.scheduleReminder();
 
   // 14. The toast of achievements granted at start.
   if (newAch.length > 0) toast.show(`${newAch.length} succès débloqué${newAch.length > 1 ? 's' : ''} !`);
@@ -389,20 +455,39 @@ export function startApp(env: AppEnv): App {
     muteIcon();
   });
 
-  // 16. The app going to the background pauses the run.
-  document.addEventListener('visibilitychange', () => pause.visibility(document.visibilityState === 'hidden'));
+  // 16. The app going to the background pauses the run and leaves a reminder for the state it is in.
+  bindAppState(document, phone, (hidden) => {
+    pause.visibility(hidden);
+    if (hidden) void reminder.scheduleReminder();
+  });
+
+  // The phone's back button (Android): pause, back, or leave from the menu.
+  phone.onBackButton(() => void pressBack({
+    current: () => nav.current,
+    runLive,
+    revealOpen: () => reveal.state !== 'idle',
+    pauseRun: () => pause.pauseRun(),
+    resumeRun: () => pause.resumeRun(),
+    endMenu: () => {
+      const b = nav.current === null ? null : screenEls.get(nav.current)?.querySelector<HTMLButtonElement>('.end-menu');
+      if (b) b.click();
+      else nav.goToMenu();
+    },
+    goBack: () => nav.goBack(),
+    exit: () => phone.exitApp(),
+  }));
 
   // 17. FPS display and its five-tap gesture on the level pill.
   const fps = new FpsDisplay(fpsEl, game, timers, state.showFps);
   hudDom.levelPill.addEventListener('pointerdown', () => fps.tap(performance.now()));
 
-  const app: App = { ctx, game, profile, nav, hud, pause, reveal, fps, tutorial, options };
+  const app: App = { ctx, game, profile, nav, hud, pause, reveal, fps, tutorial, options, perfTest, reminder };
 
   // 18. The debug hook.
   if (options.debug) {
     const w = window as unknown as { __game: Game; __app: unknown };
     w.__game = game;
-    w.__app = { ...ctx, nav, hud, pause, reveal, fps, tutorial, options };
+    w.__app = { ...ctx, nav, hud, pause, reveal, fps, tutorial, options, sound, perfTest, reminder };
   }
   return app;
 }

@@ -1,7 +1,9 @@
 // The services and shared state every screen module is given when it opens.
 import type { Game } from '../core/game.ts';
 import type { HapticStrength, Item } from '../core/types.ts';
+import type { PhoneServices } from '../platform/phone.ts';
 import type { FrameSource, Timers } from '../platform/timers.ts';
+import type { ModelPreview } from '../render/model-preview.ts';
 import type { Profile } from '../progression/profile.ts';
 import type { FlagStore } from './flags.ts';
 import type { FeatureRow } from './menu-lines.ts';
@@ -40,6 +42,17 @@ export interface ShellContext {
   cardsForReward(reward: RewardLike): RewardCard[];
   unlockAudio(): void;
   haptic(strength: HapticStrength): void;
+  phone: PhoneServices;
+  /** After a successful login-reward claim: asks once for the notification permission. */
+  askReminderPermission(): void;
+  /** Starts the app afresh from storage. */
+  restart(): void;
+  /** The stored volumes to the sound, the whole settings record to the game. */
+  applyStoredSettings(): void;
+  /** The options' 15-second performance test. */
+  runPerfTest(): void;
+  /** The app's one character preview: thumbnails for lists, a live view mounted into a screen element. */
+  preview: ModelPreview;
   /** The options check box of the FPS display: stored, and shown at once. */
   setShowFps(flag: boolean): void;
 }

@@ -40,6 +40,15 @@ export class FlagStore {
     }
   }
 
+  /** A failed removal is ignored like a failed write. */
+  remove(key: FlagKey): void {
+    try {
+      this.store.remove(key);
+    } catch {
+      /* ignored */
+    }
+  }
+
   /** A stored JSON list of strings; anything else reads as empty. */
   getList(key: FlagKey): string[] {
     const parsed = parse(this.get(key));

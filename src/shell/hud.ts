@@ -88,6 +88,7 @@ export interface HudParts {
   armyNum: HudNode;
   hpFill: HudNode;
   levelNum: HudNode;
+  levelPrefix: HudNode;
   weaponPill: HudNode;
   weaponText: HudNode;
   progress: HudNode;
@@ -195,10 +196,12 @@ export class Hud {
     deps.frames.request(this.frameTick);
   }
 
-  /** The start of every run: the next state writes every widget once. */
-  resetCache(level: number): void {
+  /** The start of every run: the next state writes every widget once; `pill` is what the level pill reads. */
+  resetCache(pill: string): void {
     this.cache = freshCache();
-    this.parts.levelNum.textContent = String(level);
+    this.parts.levelNum.textContent = pill;
+    // "NIV." stands only before a level number, not before "∞", "DÉFI" or "QG".
+    this.parts.levelPrefix.hidden = !/^\d+$/.test(pill);
     this.rowX = NaN;
     this.rowY = NaN;
   }
@@ -539,7 +542,8 @@ export function buildHud(host: HTMLElement): HudDom {
     el('span', { textContent: '🪖' }), armyNum, el('div', { className: 'hp-bar' }, [hpFill]),
   ]);
   const levelNum = el('b', { textContent: '1' });
-  const levelPill = el('div', { id: 'level-pill', className: 'pill level-pill' }, ['NIV. ', levelNum]);
+  const levelPrefix = el('span', { className: 'level-prefix', textContent: 'NIV.\u00a0' });
+  const levelPill = el('div', { id: 'level-pill', className: 'pill level-pill' }, [levelPrefix, levelNum]);
   const weaponText = el('span', { className: 'weapon-text' });
   const weaponPill = el('div', { id: 'weapon-pill', className: 'pill weapon-pill' }, [weaponText]);
   const pauseBtn = el('button', { id: 'pause-btn', type: 'button', className: 'hud-btn', textContent: '⏸', ariaLabel: 'Pause' });
@@ -603,7 +607,7 @@ export function buildHud(host: HTMLElement): HudDom {
   ]);
   host.append(root);
   const parts: HudParts = {
-    armyPill, armyNum, hpFill, levelNum, weaponPill, weaponText, progress, progressFill, bossRow, bossFill, bossName,
+    armyPill, armyNum, hpFill, levelNum, levelPrefix, weaponPill, weaponText, progress, progressFill, bossRow, bossFill, bossName,
     combo, comboText, frenzyFill, objRow, objText, objBar, objFill,
     gren: { btn: gren.btn, tag: gren.tag }, air: { btn: air.btn, tag: air.tag }, ult: { btn: ult.btn, tag: ult.tag }, ultIcon: ult.icon,
     dash: { btn: dash.btn, tag: dash.tag }, vehicle, vignette, buffRow,

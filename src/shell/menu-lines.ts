@@ -5,29 +5,30 @@ import type { DailyChallenge } from '../core/daily.ts';
 import { MODIFIERS } from '../data/levels.ts';
 import { bonusChallenge } from '../progression/rewards.ts';
 import { b, t, type Rich } from './rich.ts';
+import { WORLD_BOSS_IDS, WORLD_BOSS_NAMES } from '../data/bosses.ts';
+import type { FeatureRow } from '../data/features.ts';
 
 export type MenuMode = 'campaign' | 'endless' | 'daily';
 
-/** A feature of the unlock table: its key, the level it opens at and its name in sentences. */
-export interface FeatureRow {
-  key: string;
-  level: number;
-  name: string;
-}
+export type { FeatureRow } from '../data/features.ts';
 
 export const OBJECTIVE_NAMES = {
   run: 'Course', rescue: 'Sauvetage', escort: 'Escorte', defense: 'Défense', swarm: 'Marée',
 } as const satisfies Record<Objective, string>;
 
 /** World bosses and world names cycle every four worlds. */
-export const WORLD_BOSSES = ['LE COLOSSE', 'LA REINE ACIDE', 'LE NÉCROMANCIEN', 'L’ABOMINATION'] as const;
+export const WORLD_BOSSES: readonly string[] = WORLD_BOSS_IDS.map((id) => WORLD_BOSS_NAMES[id]);
 export const WORLD_NAMES = ['Ville', 'Désert', 'Neige', 'Zone toxique'] as const;
 
 export const LEVELS_PER_WORLD = 5;
 export const CHEST_THRESHOLDS = [5, 10, 15] as const;
 export const WORLD_STARS = 15;
 
-const cycle = <T>(list: readonly T[], i: number): T => list[((i % list.length) + list.length) % list.length];
+/** The entry of a cyclic list at any index; a fractional or non-finite index never reads past the list. */
+function cycle<T>(list: readonly T[], i: number): T {
+  const k = Number.isFinite(i) ? Math.trunc(i) : 0;
+  return list[((k % list.length) + list.length) % list.length];
+}
 
 export const worldOf = (level: number): number => Math.floor((level - 1) / LEVELS_PER_WORLD);
 

@@ -1,5 +1,5 @@
 // Screen navigation: one screen at a time, the remembered back target, hub redirects, feature unlocks and "NOUVEAU" tags.
-import type { FeatureRow } from './menu-lines.ts';
+import { FEATURES } from '../data/features.ts';
 import type { RunMode } from '../core/types.ts';
 import { FLAG_KEYS, type FlagStore } from './flags.ts';
 
@@ -19,20 +19,7 @@ export const SCREEN_TITLES: Record<ScreenId, string> = {
 
 export const isScreenId = (id: string): id is ScreenId => (SCREEN_IDS as readonly string[]).includes(id);
 
-/** The feature unlock table, in its own order (the menu's goal line sorts it itself). */
-export const FEATURES: readonly FeatureRow[] = [
-  { key: 'shop', level: 2, name: 'l’Armurerie' },
-  { key: 'codex', level: 2, name: 'le Guide' },
-  { key: 'missions', level: 2, name: 'les Missions' },
-  { key: 'hq', level: 2, name: 'le Quartier général' },
-  { key: 'coll', level: 4, name: 'la Collection' },
-  { key: 'ach', level: 6, name: 'les Succès' },
-  { key: 'cmd', level: 10, name: 'les Commandants' },
-  { key: 'event', level: 12, name: 'les Événements' },
-  { key: 'gear', level: 15, name: 'l’Équipement' },
-  { key: 'endless', level: 20, name: 'le mode Infini' },
-  { key: 'daily', level: 8, name: 'le Défi du jour' },
-];
+export { FEATURES };
 
 export const featureLevels: ReadonlyMap<string, number> = new Map(FEATURES.map((f) => [f.key, f.level]));
 export const featureNames: ReadonlyMap<string, string> = new Map(FEATURES.map((f) => [f.key, f.name]));

@@ -35,6 +35,8 @@ export interface PauseDeps {
   text(): PauseText;
   setText(t: PauseText): void;
   countdown: { show(digit: number): void; hide(): void };
+  /** A run that is left rather than paused (the performance test); true when it took the pause. */
+  leave?(): boolean;
 }
 
 export class PauseControl {
@@ -49,6 +51,7 @@ export class PauseControl {
 
   /** Only a live run without an open card choice pauses; a countdown in progress is called off. */
   pauseRun(): void {
+    if (this.deps.leave?.()) return;
     const g = this.deps.game;
     if (g.state !== 'playing' || g.choosing) return;
     this.cancelCountdown();

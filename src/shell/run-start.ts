@@ -12,7 +12,7 @@ export interface RunRequest {
   /** The first-run tutorial runs alongside this run. */
   tutorial?: boolean;
   /** A benchmark run of this many seconds instead of a played one; `done` gets its statistics. */
-  benchmark?: { seconds: number; done(stats: PerfStats | null): void };
+  benchmark?: { seconds: number; done(stats: PerfStats | null): void; seen?: readonly string[] };
 }
 
 /** What starting a run touches. */
@@ -31,7 +31,7 @@ export interface RunStartDeps {
   /** Soldiers waiting at the HQ for the next campaign level, handed over now. */
   takeVeterans(): number;
   today(): string;
-  hud: { resetCache(level: number): void; hideTransients(): void };
+  hud: { resetCache(pill: string): void; hideTransients(): void };
   hideOverlays(): void;
   pause: { reset(): void };
   tutorial: { start(): void; stop(): void };
@@ -39,6 +39,16 @@ export interface RunStartDeps {
   setUltimateIcon(icon: string): void;
   /** The new-in-this-level card of a campaign level. */
   showNewCard(level: number): void;
+  /** Opens the audio graph; a run started by a press is the player's gesture that lets it play. */
+  unlockAudio(): void;
+}
+
+/** What the HUD's level pill reads: the level number, or the kind of run where a number would mislead. */
+export function levelPillText(mode: RunMode, level: number, hqDefense: boolean): string {
+  if (hqDefense) return 'QG';
+  if (mode === 'endless') return '∞';
+  if (mode === 'daily') return 'DÉFI';
+  return String(level);
 }
 
 /** Starts a run; returns the level actually played (endless runs at 2, the daily picks its own). */
@@ -55,16 +65,19 @@ export function startRun(d: RunStartDeps, level: number, req: RunRequest = {}): 
     mods = [...c.mods];
   }
 
+  d.unlockAudio();
+
   // Nothing of the last run carries over: countdown, pause text, HUD cache, tutorial, open widgets.
   d.pause.reset();
   d.game.setUserPaused(false);
   d.game.resumeTip();
-  d.hud.resetCache(lvl);
+  d.hud.resetCache(levelPillText(mode, lvl, req.hqDefense === true));
   d.hud.hideTransients();
   d.hideOverlays();
   if (!req.tutorial) d.tutorial.stop();
 
-  d.state.runLevel = lvl;
+  // The requested level, not the one played: retry and the defeat menu come back to the player's pick.
+  d.state.runLevel = level;
   d.state.runMode = mode;
   d.state.hqDefenseRun = req.hqDefense === true;
   d.showScreen(null);
@@ -74,7 +87,7 @@ export function startRun(d: RunStartDeps, level: number, req: RunRequest = {}): 
   d.setUltimateIcon(cmd.icon);
   if (req.benchmark) {
     const { done } = req.benchmark;
-    d.game.benchmark(req.benchmark.seconds, setup, (stats) => done(stats), d.seen());
+    d.game.benchmark(req.benchmark.seconds, setup, (stats) => done(stats), req.benchmark.seen ?? d.seen());
     return lvl;
   }
   const options: StartOptions = {

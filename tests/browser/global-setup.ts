@@ -1,16 +1,20 @@
-// Serves the built game on a free localhost port for every browser test file.
+// Serves the built game through the real portal (SQLite in a throw-away folder) on a free localhost port.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-// @ts-expect-error plain ESM helper without types
-import { serveStatic } from '../../scripts/serve.mjs';
+import { startPortal, type RunningPortal } from '../../portal/main.ts';
 
-let server: { close(): void; address(): { port: number } } | null = null;
+let portal: RunningPortal | null = null;
 
 export default async function setup(project: TestProject) {
-  server = await serveStatic(join(process.cwd(), 'dist'));
-  const { port } = server!.address();
-  project.provide('baseUrl', `http://127.0.0.1:${port}/`);
-  return () => server?.close();
+  const dir = mkdtempSync(join(tmpdir(), 'gravemarch-portal-'));
+  portal = await startPortal({ dist: join(process.cwd(), 'dist'), db: join(dir, 'perf.sqlite') });
+  project.provide('baseUrl', portal.url);
+  return async () => {
+    await portal?.close();
+    rmSync(dir, { recursive: true, force: true });
+  };
 }
 
 declare module 'vitest' {

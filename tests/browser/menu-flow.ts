@@ -15,7 +15,7 @@ export function starsUpTo(n: number, stars = 3): Record<string, number> {
 
 export async function visibleScreen(page: Page): Promise<string | null> {
   return page.evaluate(() => {
-    for (const id of ['menu', 'win', 'over', 'shop', 'hq', 'pause', 'calendar', 'options']) {
+    for (const id of ['menu', 'win', 'over', 'shop', 'hq', 'pause', 'calendar', 'options', 'perfres', 'caserne']) {
       const node = document.getElementById(id);
       if (node && node.checkVisibility({ visibilityProperty: true })) return id;
     }

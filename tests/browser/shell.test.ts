@@ -47,7 +47,7 @@ describe('first launch', () => {
     expect(await visible(page, '#pause-btn')).toBe(true);
     await page.waitForTimeout(1200);
     expect(await page.locator('#army-pill .army-num').textContent()).toMatch(/^\d+$/);
-    expect(await page.locator('#level-pill').textContent()).toBe('NIV. 1');
+    expect(await page.locator('#level-pill').textContent()).toBe('NIV.\u00a01');
 
     await page.locator('#pause-btn').click();
     expect(await shown(page)).toBe('pause');
@@ -166,7 +166,7 @@ describe('a returning player', () => {
       weapon: document.querySelector('#weapon-pill')?.textContent,
       progress: (document.querySelector('#progress .bar-fill') as HTMLElement).style.transform,
     }));
-    expect(hud.level).toBe('NIV. 5');
+    expect(hud.level).toBe('NIV.\u00a05');
     expect(hud.weapon).toMatch(/ \d$/);
     expect(hud.progress).toMatch(/^scaleX\(0\.\d+\)$/);
     // QUITTER drops the run without a result.

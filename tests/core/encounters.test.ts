@@ -18,6 +18,14 @@ function game(level = 1) {
   return { g, rewards, timers };
 }
 
+/** A bullet of `damage` at (x, z) against the hazards; whether one took it. The bullet leaves the pool again. */
+function shoot(g: Game, x: number, z: number, damage: number): boolean {
+  g.bullets.spawn(x, z, 0, -1, 1, damage, [1, 1, 1], 1);
+  const taken = bulletVsHazards(g, g.bullets.n - 1, false);
+  g.bullets.clear();
+  return taken;
+}
+
 const atProgress = (g: Game, p: number) => (g.dist = p * g.cfg.duration * g.cfg.speed);
 
 afterEach(() => setRandom(null));
@@ -147,7 +155,7 @@ describe('hazards and explosions', () => {
     const { g } = game(3);
     for (let i = 0; i < 5; i++) g.hazards.spawnBarrel(i * 0.5, -30);
     const boom = vi.spyOn(g.sound, 'explosion');
-    expect(bulletVsHazards(g, 0, -30, 5, false)).toBe(true);
+    expect(shoot(g, 0, -30, 5)).toBe(true);
     g.update(STEP);
     expect(boom).toHaveBeenCalledTimes(1);
     g.update(STEP);
@@ -216,9 +224,9 @@ describe('hazards and explosions', () => {
     const { g } = game(8);
     const b = g.hazards.spawnBarricade(0, -10, 2, 33);
     g.defensePhase = 1;
-    expect(bulletVsHazards(g, 0, -10, 5, false)).toBe(false);
+    expect(shoot(g, 0, -10, 5)).toBe(false);
     g.defensePhase = 2;
-    expect(bulletVsHazards(g, 0, -10, 5, false)).toBe(true);
+    expect(shoot(g, 0, -10, 5)).toBe(true);
     expect(b.hp).toBe(28);
   });
 

@@ -233,6 +233,19 @@ describe('time scale', () => {
     expect(game.zoomT).toBe(0);
   });
 
+  it('runs the impact zoom down and fades the shake on real time, not on the slowed clock', () => {
+    const { game } = fixture();
+    game.start(1);
+    game.impactMoment(2, -10);
+    game.shake(1);
+    game.update(0.02);
+    expect(game.zoomT).toBeCloseTo(0.6 - 0.02, 9);
+    expect(game.shakeAmt).toBeCloseTo(Math.exp(-9 * 0.02), 9);
+    for (let i = 0; i < 60; i++) game.update(0.02);
+    expect(game.zoomT).toBe(0);
+    expect(game.shakeAmt).toBeLessThan(0.001);
+  });
+
   it('caps a long display frame at 1/30 s and moves nothing while paused', () => {
     let pending: ((ts: number) => void) | null = null;
     const frames: FrameSource = { request: (cb) => void (pending = cb) };
@@ -309,13 +322,13 @@ describe('discoveries', () => {
     game.start(1);
     at.length = 0;
     const thing = { x: 1.5, z: -12.25 };
-    game.discoverAt('z-runner', thing);
-    game.discoverAt('z-runner', thing);
+    game.discover('z-runner', thing.x, thing.z);
+    game.discover('z-runner', thing.x, thing.z);
     const where = { sx: 0, sy: 0 };
     game.view.project(1.5, 1.4, -12.25, where);
     expect(at).toEqual([['z-runner', where.sx, where.sy]]);
     game.encountered.clear();
-    game.discoverAt('z-runner', thing);
+    game.discover('z-runner', thing.x, thing.z);
     expect(game.encountered.has('z-runner')).toBe(true);
     expect(at).toHaveLength(1);
   });

@@ -193,6 +193,16 @@ describe('keys and firing', () => {
     expect(s.input.firing).toBe(false);
   });
 
+  it('forced firing holds through resets and blur until it is released', () => {
+    const s = setup();
+    s.input.forceFiring = true;
+    s.input.reset();
+    s.input.blur();
+    expect(s.input.firing).toBe(true);
+    s.input.forceFiring = false;
+    expect(s.input.firing).toBe(false);
+  });
+
   it('lower-cases key names, and blur clears every held key', () => {
     const s = setup();
     s.input.keyDown('ArrowLeft');

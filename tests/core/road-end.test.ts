@@ -29,7 +29,7 @@ describe('bosses', () => {
     g.worldBoss = 'colossus';
     const b = spawnBoss(g);
     expect([b.hp, b.maxHp, b.scale, b.z, b.x, b.bites]).toEqual([714, 714, 6.9, -76, 0, 30]);
-    expect(g.bosses.phase).toBe(1);
+    expect(g.bosses.bossPhase).toBe(1);
     expect(g.hudState().bossName).toBe('LE COLOSSE');
   });
 
@@ -108,7 +108,7 @@ describe('bosses', () => {
     expect(hp - b.hp).toBe(30);
     b.hp = b.maxHp * 0.4;
     bossAI(g, b, STEP);
-    expect(g.bosses.phase).toBe(2);
+    expect(g.bosses.bossPhase).toBe(2);
     expect(banners).toContain('PHASE 2 !');
     expect(g.bosses.exposedT).toBeGreaterThan(2.9);
   });
@@ -166,10 +166,10 @@ describe('objectives', () => {
     g.dist = 0.38 * g.cfg.duration * g.cfg.speed;
     g.updateObjective(STEP);
     expect(g.defensePhase).toBe(1);
-    expect(g.holdLeft).toBeCloseTo(28.5, 10);
+    expect(g.defenseT).toBeCloseTo(28.5, 10);
     expect(g.hazards.list.filter((h) => h.kind === 'barricade')).toHaveLength(3);
     expect(g.hudState().objective).toBe('TENEZ 29 s');
-    g.holdLeft = 0.5;
+    g.defenseT = 0.5;
     expect(g.hudState().objective).toBe('TENEZ 1 s');
     g.updateObjective(0.6);
     expect(g.defensePhase).toBe(2);
@@ -181,7 +181,7 @@ describe('objectives', () => {
     const { g, banners } = game(12, { objective: 'defense', hqDefense: true });
     g.dist = 0.05 * g.cfg.duration * g.cfg.speed;
     g.updateObjective(STEP);
-    expect(g.holdLeft).toBe(28);
+    expect(g.defenseT).toBe(28);
     g.updateObjective(28.1);
     expect(g.state).toBe('won');
     expect(banners).toContain('QG DÉFENDU !');

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { memoryStore } from '../../src/platform/storage.ts';
 import { BROKEN_SAVE_KEY, SAVE_KEY, defaultSave, migrateHq } from '../../src/progression/save.ts';
 import { countingStore, profileWith, saveText } from '../fakes/profile.ts';
+import { MAX_LEVEL } from '../../src/data/levels.ts';
 
 const load = (init: Record<string, string>) => profileWith(memoryStore(init)).profile;
 
@@ -181,5 +182,65 @@ describe('the save as outside input', () => {
     expect(Object.hasOwn(profile.data, 'relic')).toBe(false);
     profile.save();
     expect(JSON.parse(store.get(SAVE_KEY)!).coins).toBe(77);
+  });
+});
+
+describe('hostile saves stay within the game’s bounds', () => {
+  it.each([
+    [3.7, 3],
+    [1e15, MAX_LEVEL],
+    [MAX_LEVEL + 0.5, MAX_LEVEL],
+    [0.4, 1],
+    [-5, 1],
+    ['12', 1],
+    [null, 1],
+  ])('a stored unlocked of %j reads as %i', (unlocked, expected) => {
+    expect(load(saveText({ unlocked })).unlocked).toBe(expected);
+  });
+
+  it.each([
+    [99, 3],
+    [2.6, 2],
+    [-1, 0],
+    [3, 3],
+  ])('stored stars of %j read as %i', (stars, expected) => {
+    expect(load(saveText({ stars: { 1: stars } })).stars(1)).toBe(expected);
+  });
+
+  it('reads an old install’s fractional or huge keys the same way', () => {
+    const p = load({ unlocked: '1e15', stars: JSON.stringify({ 1: 99, 2: 1.5 }) });
+    expect(p.unlocked).toBe(MAX_LEVEL);
+    expect([p.stars(1), p.stars(2)]).toEqual([3, 1]);
+  });
+
+  it('keeps only the first 40 stored items', () => {
+    const inventory = Array.from({ length: 55 }, (_, i) => ({ uid: `u${i}`, slot: 'helmet', rarity: 0, main: 1, name: 'Casque', crit: 0 }));
+    const p = load(saveText({ inventory }));
+    expect(p.inventory.length).toBe(40);
+    expect(p.inventory[39].uid).toBe('u39');
+  });
+});
+
+describe('an unreadable save', () => {
+  /** A store that refuses the copy of the unreadable save until `room` is set. */
+  function tightStore(text: string) {
+    const base = memoryStore({ [SAVE_KEY]: text });
+    const s = { room: false, ...base, set: (k: string, v: string) => { if (k !== BROKEN_SAVE_KEY || s.room) base.set(k, v); } };
+    return s;
+  }
+
+  it('is never overwritten before its copy is written; the game plays on from memory meanwhile', () => {
+    const store = tightStore('{"coins": 900');
+    const { profile } = profileWith(store);
+    profile.data.coins = 5;
+    profile.save();
+    expect(store.get(SAVE_KEY)).toBe('{"coins": 900');
+    expect(store.get(BROKEN_SAVE_KEY)).toBeNull();
+    expect(profile.coins).toBe(5);
+
+    store.room = true;
+    profile.save();
+    expect(store.get(BROKEN_SAVE_KEY)).toBe('{"coins": 900');
+    expect(JSON.parse(store.get(SAVE_KEY)!).coins).toBe(5);
   });
 });

@@ -28,8 +28,8 @@ describe('camera distance and look-at', () => {
     const inp = rigInput({ cx: 4, cz: -2 });
     for (let i = 0; i < 600; i++) stepRig(rig, inp, 1 / 60, () => 0.5);
     const r = 28.75;
-    expect(rig.lookX).toBeCloseTo(1.4, 3);
-    expect(rig.lookZ).toBeCloseTo(-2 - 0.36 * r, 2);
+    expect(rig.camLookX).toBeCloseTo(1.4, 3);
+    expect(rig.camLookZ).toBeCloseTo(-2 - 0.36 * r, 2);
     expect(rig.outY).toBeCloseTo(0.66 * r, 2);
     expect(rig.outZ).toBeCloseTo(-2 - 0.36 * r + 0.75 * r, 2);
   });
@@ -49,8 +49,8 @@ describe('shake', () => {
     const rig = newRig();
     const inp = rigInput({ shakeAmt: 1 });
     stepRig(rig, inp, 0.1, () => 1);
-    expect(rig.outX - rig.posX).toBeCloseTo(0.5, 6);
-    expect(rig.outZ - rig.posZ).toBeCloseTo(0.25, 6);
+    expect(rig.outX - rig.camPosX).toBeCloseTo(0.5, 6);
+    expect(rig.outZ - rig.camPosZ).toBeCloseTo(0.25, 6);
     expect(inp.shakeAmt).toBeCloseTo(Math.exp(-0.9), 6);
   });
 

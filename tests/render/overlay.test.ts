@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Projected } from '../../src/render/frame-math.ts';
-import { Overlay, type Projector } from '../../src/render/overlay.ts';
-import type { RenderSource, ZombieRec } from '../../src/render/scene-read.ts';
+import { Overlay, type OverlaySource, type Projector } from '../../src/render/overlay.ts';
+import type { ZombieView } from '../../src/core/run-view.ts';
 
 /** A flat projector: x → sx around the centre, z and y → sy; points with z > 10 are behind the camera. */
 const projector: Projector = {
@@ -16,15 +16,18 @@ const projector: Projector = {
   },
 };
 
-function zombie(over: Partial<ZombieRec> = {}): ZombieRec {
+function zombie(over: Partial<ZombieView> = {}): ZombieView {
   return {
     kind: 'normal', x: 0, z: -10, yaw: 0, phase: 0, scale: 1.5, hp: 4, maxHp: 8, shield: 0, flash: 0,
-    skin: 0x808080, cloth: 0x404040, stateT: 0, elite: 0, rise: 0, stagger: 0, lunge: 0, ...over,
+    skin: '#808080', cloth: '#404040', stateT: 0, elite: 0, rise: 0, stagger: 0, lunge: 0, ...over,
   };
 }
 
-function game(zombies: ZombieRec[], over: Partial<RenderSource> = {}): RenderSource {
-  return { state: 'playing', soldiers: [], zombies, cx: 0, cz: 0, shakeAmt: 0, zoomT: 0, zoomX: 0, zoomZ: 0, ...over };
+function game(zombies: ZombieView[], over: Partial<OverlaySource> = {}): OverlaySource {
+  return {
+    state: 'playing', zombies, cz: 0, boss: null, drops: [], director: { ambushSide: 0, ambushT: 0, ambushPending: 0 }, t: 0,
+    ...over,
+  };
 }
 
 describe('health bars', () => {
@@ -79,7 +82,7 @@ describe('edge arrows', () => {
     const o = new Overlay();
     o.build(game([], {
       boss: zombie({ kind: 'boss', x: 30 }),
-      drops: [{ x: -40, z: -10 }, { x: -40, z: -10, landed: true }],
+      drops: [{ x: -40, z: -10, landed: false }, { x: -40, z: -10, landed: true }],
       director: { ambushSide: 1, ambushPending: 8, ambushT: 5 }, t: 4,
     }), projector);
     expect(o.arrows.map((a) => a.kind)).toEqual(['boss', 'drop', 'side']);

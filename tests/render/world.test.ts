@@ -12,8 +12,8 @@ const hexOf = (c: THREE.Color) => c.getHex();
 
 describe('themes', () => {
   it.each([
-    [0, 0], [4, 0], [8, 0], [-4, 0], [-1, 3], [5, 1], [3, 3], [-5, 3],
-  ])('index %i is theme %i', (i, t) => {
+    [0, 0], [4, 0], [8, 0], [-4, 0], [-1, 3], [5, 1], [3, 3], [-5, 3], [NaN, 0], [Infinity, 0], [-Infinity, 0], [5.7, 1],
+  ])('index %d is theme %i', (i, t) => {
     expect(themeIndex(i)).toBe(t);
   });
 

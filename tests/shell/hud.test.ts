@@ -10,7 +10,7 @@ function fakeParts(log: WriteLog): HudParts {
   const rings = {} as HudParts['rings'];
   for (const id of BUFF_IDS) rings[id] = { ring: n(`${id}-ring`), arc: n(`${id}-arc`), num: n(`${id}-num`) };
   return {
-    armyPill: n('armyPill'), armyNum: n('armyNum'), hpFill: n('hpFill'), levelNum: n('levelNum'), weaponPill: n('weaponPill'),
+    armyPill: n('armyPill'), armyNum: n('armyNum'), hpFill: n('hpFill'), levelNum: n('levelNum'), levelPrefix: n('levelPrefix'), weaponPill: n('weaponPill'),
     weaponText: n('weaponText'), progress: n('progress'), progressFill: n('progressFill'), bossRow: n('bossRow'),
     bossFill: n('bossFill'), bossName: n('bossName'), combo: n('combo'), comboText: n('comboText'), frenzyFill: n('frenzyFill'),
     objRow: n('objRow'), objText: n('objText'), objBar: n('objBar'), objFill: n('objFill'),
@@ -46,7 +46,7 @@ function rig() {
     banner: (t) => calls.banners.push(t),
     viewportHeight: () => 780,
   });
-  hud.resetCache(3);
+  hud.resetCache('3');
   const nextFrame = () => frameCb?.(0);
   return { log, parts, hud, timers, calls, nextFrame };
 }

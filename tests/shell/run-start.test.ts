@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { dailyChallenge } from '../../src/core/daily.ts';
 import { defaultSetup, type StartOptions } from '../../src/core/types.ts';
 import type { ShellState } from '../../src/shell/nav.ts';
-import { startRun, type RunStartDeps } from '../../src/shell/run-start.ts';
+import { levelPillText, startRun, type RunStartDeps } from '../../src/shell/run-start.ts';
 
 function rig() {
   const log: string[] = [];
@@ -32,6 +32,7 @@ function rig() {
     showScreen: () => log.push('showRun'),
     setUltimateIcon: (i) => log.push(`ult ${i}`),
     showNewCard: (l) => log.push(`newCard ${l}`),
+    unlockAudio: () => log.push('unlockAudio'),
   };
   return { deps, log, starts, state };
 }
@@ -41,7 +42,7 @@ describe('run start', () => {
     const { deps, log, starts, state } = rig();
     startRun(deps, 6);
     expect(log.slice(0, log.indexOf('start'))).toEqual([
-      'pauseReset', 'userPaused false', 'resumeTip', 'hudCache 6', 'hideTransients', 'hideOverlays', 'tutoStop', 'showRun', 'ult ⚕️',
+      'unlockAudio', 'pauseReset', 'userPaused false', 'resumeTip', 'hudCache 6', 'hideTransients', 'hideOverlays', 'tutoStop', 'showRun', 'ult ⚕️',
     ]);
     expect(log.slice(log.indexOf('start') + 1)).toEqual(['newCard 6']);
     expect(starts[0]).toEqual([6, {
@@ -52,12 +53,14 @@ describe('run start', () => {
   });
 
   it.each([
-    ['endless', 2],
-    ['daily', dailyChallenge('2026-03-14').level],
-  ] as const)('plays %s on its own level', (mode, level) => {
-    const { deps, starts, log } = rig();
+    ['endless', 2, '∞'],
+    ['daily', dailyChallenge('2026-03-14').level, 'DÉFI'],
+  ] as const)('plays %s on its own level, keeping the requested one for retry and the menu', (mode, level, pill) => {
+    const { deps, starts, log, state } = rig();
     expect(startRun(deps, 9, { mode })).toBe(level);
     expect(starts[0][0]).toBe(level);
+    expect(state.runLevel).toBe(9);
+    expect(log).toContain(`hudCache ${pill}`);
     expect(starts[0][1].veterans).toBeUndefined();
     expect(log).not.toContain(`newCard ${level}`);
   });
@@ -75,5 +78,16 @@ describe('run start', () => {
     startRun(c.deps, 3, { benchmark: { seconds: 20, done: () => {} } });
     expect(c.log).toContain('hudCache 3');
     expect(c.log.at(-1)).toBe('benchmark');
+  });
+});
+
+describe('level pill', () => {
+  it.each([
+    ['campaign', 7, false, '7'],
+    ['endless', 2, false, '∞'],
+    ['daily', 14, false, 'DÉFI'],
+    ['campaign', 12, true, 'QG'],
+  ] as const)('%s level %i (HQ defense %s) reads %s', (mode, level, hq, text) => {
+    expect(levelPillText(mode, level, hq)).toBe(text);
   });
 });

@@ -1,6 +1,8 @@
 // What the menu and end screens ask of features built on top of them, each with the value shown until that feature fills it in here.
 import type { Item } from '../../core/types.ts';
+import { soldierLook } from '../../progression/armory.ts';
 import type { Profile } from '../../progression/profile.ts';
+import { lookKey } from '../../render/frame-math.ts';
 
 /** The seasonal event as the menu banner shows it. */
 export interface EventBannerInfo {
@@ -40,6 +42,8 @@ export interface ScreenHooks {
   commanderIcon(p: Profile): string;
   /** Soldiers waiting at the HQ for the next campaign level, handed over (and cleared) now. */
   takeVeterans(p: Profile): number;
+  /** Hours until the HQ depot is full (0 when full), or null when unknown. */
+  depotHoursToFull(p: Profile): number | null;
   /** Tells the HQ how its defense went; the HQ's new level when it rose. */
   defendHq(p: Profile, won: boolean): number | undefined;
   /** Sends the level's performance report (skipped when too few frames were measured). */
@@ -61,8 +65,8 @@ export const screenHooks: ScreenHooks = {
   calendarReady: () => false,
   hqAlert: () => false,
   newEntryNames: () => [],
-  commanderName: () => 'Sergent Kane',
-  commanderIcon: () => '🎖️',
+  commanderName: (p) => p.commander.name,
+  commanderIcon: (p) => p.commander.icon,
   takeVeterans(p) {
     const n = p.data.hq.veterans;
     if (!(n > 0)) return 0;
@@ -70,7 +74,15 @@ export const screenHooks: ScreenHooks = {
     p.save();
     return n;
   },
+  depotHoursToFull: () => null,
   defendHq: () => undefined,
   levelReport: () => {},
-  soldierThumb: () => null,
+  soldierThumb: (p, armorLevel) => thumbs?.(`s:rifle|${lookKey(soldierLook(p, armorLevel))}`) ?? null,
 };
+
+let thumbs: ((key: string) => string | null) | null = null;
+
+/** Start-up hands the hooks the app's model preview, whose thumbnails the armory shows. */
+export function bindThumbs(fn: (key: string) => string | null): void {
+  thumbs = fn;
+}

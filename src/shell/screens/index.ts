@@ -2,7 +2,10 @@
 import type { ScreenModule, ShellContext } from '../context.ts';
 import { el } from '../dom.ts';
 import { SCREEN_TITLES, type ScreenId } from '../nav.ts';
+import { renderCaserne } from './caserne.ts';
 import { refreshMenu } from './menu.ts';
+import { renderOptions } from './options.ts';
+import { renderPerfResult } from './perfres.ts';
 import { renderShop } from './shop.ts';
 
 /** A screen still to be built: its title and a way back. */
@@ -29,11 +32,11 @@ export const SCREENS: Partial<Record<ScreenId, ScreenModule>> = {
   shop: { build: (ctx, root) => renderShop(root, ctx) },
   missions: placeholder('missions'),
   codex: placeholder('codex'),
-  options: placeholder('options'),
+  options: { build: (ctx, root) => void renderOptions(root, ctx) },
   eventscr: placeholder('eventscr'),
   calendar: placeholder('calendar'),
   hq: placeholder('hq'),
-  perfres: placeholder('perfres'),
-  caserne: placeholder('caserne'),
+  perfres: { build: (ctx, root) => renderPerfResult(root, ctx) },
+  caserne: { build: (ctx, root, tab) => renderCaserne(root, ctx, tab) },
   career: placeholder('career'),
 };

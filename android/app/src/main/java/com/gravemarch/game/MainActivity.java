@@ -1,0 +1,5 @@
+package com.gravemarch.game;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
