@@ -1,7 +1,7 @@
 // Browser benchmark: the full-horde scene in headless chromium beside a lean reference scene of the same counts
 // (one low-poly instanced mesh per kind, tools/lean-scene), with the ratios, and the start-up of the built game.
 // Prints one JSON line per art style, then one start-up line.
-// Usage: npm run bench:browser -- [--art neon|toy|classic|all] [--frames 120] [--z 360] [--shot path.png]
+// Usage: npm run bench:browser -- [--art neon,toy,classic|all] [--frames 120] [--z 360] [--shot path.png]
 //        npm run bench:browser -- --sim          (the run's own allocations per step in the browser's engine, over time)
 //        npm run bench:browser -- --lighthouse   (a Lighthouse mobile audit of the game served by `npm start`, one JSON line)
 import { execSync, spawn } from 'node:child_process';
@@ -38,20 +38,20 @@ interface Counted { calls: number; tris: number }
 type Page = Awaited<ReturnType<Awaited<ReturnType<typeof chromium.launch>>['newPage']>>;
 
 /**
- * Bytes allocated per frame in the steady state: the page's heap counter over windows of 30 frames (a window in
+ * Bytes allocated per frame in the steady state: the page's heap counter over windows of 5 frames (a window in
  * which a collection ran shows a drop and is left out); the median of the windows.
  */
 async function allocPerFrame(page: Page, global: '__fixture' | '__lean'): Promise<number> {
   const windows = await page.evaluate((name) => {
     const h = (window as unknown as Record<string, { spin(n: number): void }>)[name];
     const mem = () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
-    h.spin(10);
+    h.spin(5);
     const out: number[] = [];
-    for (let w = 0; w < 12; w++) {
+    for (let w = 0; w < 9; w++) {
       const h0 = mem();
-      h.spin(10);
+      h.spin(5);
       const grown = mem() - h0;
-      if (grown >= 0) out.push(grown / 10);
+      if (grown >= 0) out.push(grown / 5);
     }
     return out;
   }, global);
@@ -147,7 +147,7 @@ async function main(): Promise<void> {
     return;
   }
   const artArg = arg('art', 'all');
-  const arts = artArg === 'all' ? ['neon', 'toy', 'classic'] : [artArg];
+  const arts = artArg === 'all' ? ['neon', 'toy', 'classic'] : artArg.split(',');
   const frames = Number(arg('frames', '120'));
   const zombies = arg('z', '360');
   const shotPath = arg('shot', '');
