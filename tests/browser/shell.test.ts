@@ -2,7 +2,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
-import { SHOTS, launch, openGame, type GamePage } from './harness.ts';
+import { fastForward, SHOTS, launch, openGame, type GamePage } from './harness.ts';
+import { seeded } from './menu-flow.ts';
 
 /** The id of the screen shown, or null when the run view is. */
 async function shown(page: Page): Promise<string | null> {
@@ -42,7 +43,8 @@ describe('first launch', () => {
     const { page } = gp;
     await expect.poll(() => game(page).then((g) => g.state), { timeout: 5000 }).toBe('playing');
     expect((await game(page)).level).toBe(1);
-    expect(await page.evaluate(() => (window as any).__app.tutorial.starts)).toBe(1);
+    expect(await page.evaluate(() => (window as any).__app.tutorial.running)).toBe(true);
+    expect(await page.locator('#tuto-box .tuto-badge').textContent()).toBe('1/4');
     expect(await shown(page)).toBeNull();
     expect(await visible(page, '#pause-btn')).toBe(true);
     await page.waitForTimeout(1200);
@@ -112,6 +114,8 @@ describe('first launch', () => {
     await page.getByText('REPRENDRE').click();
     await expect.poll(() => game(page).then((g) => g.userPaused), { timeout: 4000 }).toBe(false);
     await page.evaluate(() => (window as any).__game.win());
+    // The end screen comes 1.6 s of game time later: step through it, software rendering is slow.
+    await fastForward(page, 'false', 2);
     // The end screen comes 1.6 s of game time later; software rendering in tests is slow.
     await expect.poll(() => shown(page), { timeout: 25_000 }).toBe('win');
     const save = await page.evaluate(() => JSON.parse(localStorage.getItem('ironhusk-save') ?? '{}'));
@@ -126,7 +130,7 @@ describe('a returning player', () => {
   let gp: GamePage;
   beforeAll(async () => {
     gp = await openGame('?debug', {
-      storage: { played: '1', 'tuto-done': '1', 'ironhusk-save': JSON.stringify({ unlocked: 5, coins: 200, stars: { 1: 3, 2: 3, 3: 2, 4: 1 } }) },
+      storage: seeded({ unlocked: 5, coins: 200, stars: { 1: 3, 2: 3, 3: 2, 4: 1 } }),
     });
     await gp.page.waitForFunction(() => !!(window as any).__app);
   });
@@ -144,8 +148,8 @@ describe('a returning player', () => {
     expect(await visible(page, '#menu [data-feature="ach"]')).toBe(false);
     await qg.click();
     expect(await shown(page)).toBe('hq');
-    expect(await page.locator('#hq .screen-title').textContent()).toBe('QUARTIER GÉNÉRAL');
-    await page.locator('#hq').getByText('RETOUR').click();
+    expect(await page.locator('#hq .hq-title').textContent()).toBe('QUARTIER GÉNÉRAL');
+    await page.locator('#hq .hq-close').click();
     expect(await shown(page)).toBe('menu');
     expect(await qg.locator('.new-tag').count()).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('menu-seen'))).toBe('["hq"]');
@@ -204,6 +208,8 @@ describe('storage that throws on every access', () => {
       await expect.poll(() => game(page).then((g) => g.state), { timeout: 5000 }).toBe('playing');
       await page.waitForTimeout(800);
       await page.evaluate(() => (window as any).__game.win());
+      // The end screen comes 1.6 s of game time later: step through it, software rendering is slow.
+      await fastForward(page, 'false', 2);
       // The end screen comes 1.6 s of game time later; software rendering in tests is slow.
     await expect.poll(() => shown(page), { timeout: 25_000 }).toBe('win');
       const profile = await page.evaluate(() => {
