@@ -108,6 +108,32 @@ function menuSkeleton(root: HTMLElement): void {
   );
 }
 
+/** The layer's elements: screens, HUD, overlays, appended to the touch layer. The buff rings are made here, hidden. */
+function buildLayer(ui: HTMLElement) {
+  const screensHost = el('div', { id: 'screens' });
+  const screenEls = new Map<ScreenId, HTMLElement>();
+  for (const id of SCREEN_IDS) {
+    const s = screenSection(id);
+    screenEls.set(id, s);
+    screensHost.append(s);
+  }
+  for (const id of HUB_PAGE_IDS) screensHost.append(screenSection(id));
+  const hudDom = buildHud(ui);
+  const countdown = el('div', { id: 'countdown', className: 'countdown', hidden: true });
+  const toastEl = el('div', { id: 'toast', className: 'toast' });
+  const fpsEl = el('div', { id: 'fps', className: 'fps', hidden: true });
+  const tutoBox = el('div', { id: 'tuto-box', className: 'tuto-box', hidden: true });
+  const revealEl = el('div', { id: 'reveal', className: 'reveal', hidden: true });
+  const pauseTitle = el('div', { className: 'pause-level' });
+  const pauseSub = el('div', { className: 'pause-sub', hidden: true });
+  ui.append(screensHost, tutoBox, countdown, toastEl, fpsEl, revealEl);
+  menuSkeleton(screenEls.get('menu')!);
+  return { screenEls, hudDom, countdown, toastEl, fpsEl, tutoBox, revealEl, pauseTitle, pauseSub };
+}
+
+/** Starts a run of a level (the benchmark and the screens ask for runs). */
+type RunStarter = (level: number, req?: RunRequest) => unknown;
+
 export function startApp(env: AppEnv): App {
   const timers = env.timers ?? realTimers;
   const frames = env.frames ?? browserFrames;
@@ -133,23 +159,8 @@ export function startApp(env: AppEnv): App {
   const input = new Input(() => performance.now(), null);
   bindInput(input, window, env.marker);
 
-  // The layer's elements: screens, HUD, overlays. The buff rings are made here, hidden.
-  const screensHost = el('div', { id: 'screens' });
-  const screenEls = new Map<ScreenId, HTMLElement>();
-  for (const id of SCREEN_IDS) {
-    const s = screenSection(id);
-    screenEls.set(id, s);
-    screensHost.append(s);
-  }
-  for (const id of HUB_PAGE_IDS) screensHost.append(screenSection(id));
-  const hudDom = buildHud(env.ui);
-  const countdown = el('div', { id: 'countdown', className: 'countdown', hidden: true });
-  const toastEl = el('div', { id: 'toast', className: 'toast' });
-  const fpsEl = el('div', { id: 'fps', className: 'fps', hidden: true });
-  const tutoBox = el('div', { id: 'tuto-box', className: 'tuto-box', hidden: true });
-  const revealEl = el('div', { id: 'reveal', className: 'reveal', hidden: true });
-  env.ui.append(screensHost, tutoBox, countdown, toastEl, fpsEl, revealEl);
-  menuSkeleton(screenEls.get('menu')!);
+  // The layer's elements: screens, HUD, overlays.
+  const { screenEls, hudDom, countdown, toastEl, fpsEl, tutoBox, revealEl, pauseTitle, pauseSub } = buildLayer(env.ui);
 
   const tutorial: TutorialHook = {
     running: false, starts: 0,
@@ -166,15 +177,18 @@ export function startApp(env: AppEnv): App {
     asked: { get: () => flags.get(FLAG_KEYS.reminderAsked) === '1', set: () => flags.set(FLAG_KEYS.reminderAsked, '1') },
   });
 
-  // 5. The one Game, with its callbacks (they reach the objects below once the first frame runs).
+  // 5. The one Game, with its callbacks. The game, the navigation, the shell context, the new-level card and the
+  // run starter refer to one another: closures made before the last of them exists reach them through `late`,
+  // filled as each is made (none of those closures runs before the start-up below is done).
+  const late = {} as { game: Game; nav: Nav; ctx: ShellContext; newCard: NewLevelCard; run: RunStarter };
   const hud = new Hud(hudDom.parts, {
     timers, frames, sound, haptic,
-    banner: (text, kind, small) => game.cb.banner(text, kind, small),
+    banner: (text, kind, small) => late.game.cb.banner(text, kind, small),
     viewportHeight: () => window.innerHeight,
   });
   const rewardPop = new RewardPop(hudDom, timers, frames);
 
-  const runLive = () => game.state === 'playing' && nav.current === null;
+  const runLive = () => late.game.state === 'playing' && late.nav.current === null;
   const reveal: ChestReveal = new ChestReveal({
     view: revealLayer(revealEl, () => reveal.tap()),
     timers, haptic, sound,
@@ -193,30 +207,31 @@ export function startApp(env: AppEnv): App {
     flags,
     prepare: (id, back, tab) => {
       const m = SCREENS[id];
-      if (m) m.build(ctx, screenEls.get(id)!, tab, back);
+      if (m) m.build(late.ctx, screenEls.get(id)!, tab, back);
     },
     shown: (id) => {
       const run = id === null;
       hudDom.root.classList.toggle('off', !run);
       tutoBox.hidden = !(run && tutorial.running);
       if (!run) {
-        newCard.hide();
+        late.newCard.hide();
         hud.hideTransients();
         rewardPop.hide();
         hudDom.choice.hidden = true;
         reveal.poke();
       }
     },
-    refreshMenu: () => SCREENS.menu?.build(ctx, menuRoot, null, 'menu'),
+    refreshMenu: () => SCREENS.menu?.build(late.ctx, menuRoot, null, 'menu'),
     unmountPreviews: () => preview.unmount(),
-    toMenu: (level) => game.toMenu(level),
+    toMenu: (level) => late.game.toMenu(level),
     runEntries: () => [],
   });
+  late.nav = nav;
 
   const callbacks: GameCallbacks = {
     hud: (s) => hud.update(s),
     choice: (cards, stacks) => {
-      openChoice(hudDom, cards, stacks, (id) => game.pickCard(id));
+      openChoice(hudDom, cards, stacks, (id) => late.game.pickCard(id));
       haptic('medium');
     },
     choiceClosed: () => { hudDom.choice.hidden = true; },
@@ -231,12 +246,13 @@ export function startApp(env: AppEnv): App {
       profile.discover(id);
       return false;
     },
-    levelComplete: (r: RunResult) => levelComplete(screenEls.get('win')!, ctx, r),
-    gameOver: (r: RunResult) => gameOver(screenEls.get('over')!, ctx, r),
+    levelComplete: (r: RunResult) => levelComplete(screenEls.get('win')!, late.ctx, r),
+    gameOver: (r: RunResult) => gameOver(screenEls.get('over')!, late.ctx, r),
   };
   const game = new Game({
     view: env.makeView(env.canvas, options), input, sound, callbacks, timers, frames, artStyle: options.artStyle,
   });
+  late.game = game;
   input.onDoubleTap = () => game.cycleFormation();
 
   // The performance report: to the address the game came from, or the one a native build was made with.
@@ -250,7 +266,7 @@ export function startApp(env: AppEnv): App {
   screenHooks.levelReport = (level, won) => void reporter.sendReport('niveau', { level, won }, game.perfStats(), LEVEL_MIN_FRAMES);
   const perfTest = new PerfTest({
     game,
-    start: (seconds, done, seen) => void run(BENCH_LEVEL, { mode: 'campaign', benchmark: { seconds, done, seen } }),
+    start: (seconds, done, seen) => void late.run(BENCH_LEVEL, { mode: 'campaign', benchmark: { seconds, done, seen } }),
     allIds: () => profile.hooks.codexEntries().map((e) => e.id),
     showScreen: (id) => nav.showScreen(id),
     toast: (text) => toast.show(text),
@@ -291,6 +307,7 @@ export function startApp(env: AppEnv): App {
     hideCard: () => newCard.hide(),
     openScreen: nav.openScreen,
   }, entry));
+  late.newCard = newCard;
 
   const refreshCoins = () => {
     for (const n of Array.from(env.ui.querySelectorAll<HTMLElement>('.coin-count'))) n.textContent = String(profile.coins);
@@ -323,6 +340,10 @@ export function startApp(env: AppEnv): App {
     },
     unlockAudio,
   }, level, { mode: req.mode ?? state.mode, ...req });
+  late.run = run;
+
+  // The FPS display (shown from the options and by a gesture).
+  const fps = new FpsDisplay(fpsEl, game, timers, state.showFps);
 
   const ctx: ShellContext = {
     profile, game, sound, state, flags, features: FEATURES, timers, frames,
@@ -359,10 +380,9 @@ export function startApp(env: AppEnv): App {
       fps.refresh();
     },
   };
+  late.ctx = ctx;
 
   // 7. Buttons: the menu's navigation tiles, the pause screen, the HUD.
-  const pauseTitle = el('div', { className: 'pause-level' });
-  const pauseSub = el('div', { className: 'pause-sub', hidden: true });
   const pauseBtn = (text: string, cls: string, fn: () => void) => {
     const b = el('button', { type: 'button', className: cls, textContent: text });
     b.addEventListener('click', fn);
@@ -477,8 +497,7 @@ export function startApp(env: AppEnv): App {
     exit: () => phone.exitApp(),
   }));
 
-  // 17. FPS display and its five-tap gesture on the level pill.
-  const fps = new FpsDisplay(fpsEl, game, timers, state.showFps);
+  // 17. The FPS display's five-tap gesture on the level pill.
   hudDom.levelPill.addEventListener('pointerdown', () => fps.tap(performance.now()));
 
   const app: App = { ctx, game, profile, nav, hud, pause, reveal, fps, tutorial, options, perfTest, reminder };
