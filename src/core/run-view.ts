@@ -115,6 +115,8 @@ export interface RunView {
   readonly aimAt: { readonly x: number; readonly z: number; readonly id: string } | null;
   readonly frenzyT: number;
   readonly chargeT: number;
+  /** The run's commander, who wears his own colours. */
+  readonly cmd: { readonly id: string; readonly level: number };
   readonly drops: readonly AirDrop[];
   readonly warns: readonly GroundWarning[];
   readonly zones: readonly SlamZone[];

@@ -24,7 +24,9 @@ import type { ArtStyle, NeonVariant } from './shapes.ts';
 import { World } from './world.ts';
 import { EffectsDraw } from './effects-draw.ts';
 import { RoadObjectsView } from './road-objects.ts';
+import { COMMANDERS } from '../data/commanders.ts';
 import type { GateStyle } from '../data/gates.ts';
+import { byId } from '../data/lookup.ts';
 
 export interface ViewOptions { artStyle?: ArtStyle; neonVariant?: NeonVariant; gateStyle?: GateStyle }
 
@@ -39,9 +41,6 @@ const ndc = new THREE.Vector2();
 const hit = new THREE.Vector3();
 const groundPlane = new THREE.Plane(new THREE.Vector3(0, 1, 0), 0);
 const projected: Projected = { sx: 0, sy: 0, depth: 0, visible: false };
-/** The commander's own uniform and helmet. */
-const COMMANDER_UNIFORM = 0x4a5a3a;
-const COMMANDER_HELMET = 0x2a3020;
 
 export class ThreeView implements GameView, Projector {
   readonly renderer: THREE.WebGLRenderer;
@@ -289,8 +288,10 @@ export class ThreeView implements GameView, Projector {
       p.scale = v.soldierScale * size * Math.min(1, 2 * s.pop) * b;
       p.y = Math.abs(Math.sin(s.phase)) * 0.04;
       if (s.role === 'commander') {
-        readColor(COMMANDER_UNIFORM, col, 0);
-        readColor(COMMANDER_HELMET, col, 3);
+        // The commander wears his own colours, not the squad's outfit.
+        const cd = byId(COMMANDERS, g.cmd.id, 'sergeant');
+        readColor(cd.uniform, col, 0);
+        readColor(cd.helmet, col, 3);
       } else {
         if (s.role === 'rifle') { col[0] = this.uniform[0]; col[1] = this.uniform[1]; col[2] = this.uniform[2]; }
         else readColor(ROLE_CLOTH[s.role] ?? DEFAULT_UNIFORM, col, 0);

@@ -8,6 +8,7 @@ import { systemClock } from '../platform/clock.ts';
 import { PhoneServices, browserPlugins } from '../platform/phone.ts';
 import { fetchPost } from '../platform/http.ts';
 import type { KeyValueStore } from '../platform/storage.ts';
+import { HqDiorama } from '../render/hq-diorama.ts';
 import { ModelPreview } from '../render/model-preview.ts';
 import { browserFrames, realTimers, type FrameSource, type Timers } from '../platform/timers.ts';
 import { OUTFITS } from '../data/commanders.ts';
@@ -36,8 +37,10 @@ import { bindRunControls, type ControlledRun } from './run-controls.ts';
 import { startRun, type RunRequest } from './run-start.ts';
 import { gameOver, levelComplete } from './screens/end.ts';
 import { bindThumbs, screenHooks } from './screens/feature-hooks.ts';
+import { leaveHq } from './screens/hq.ts';
 import { SCREENS } from './screens/index.ts';
 import { setPerfResult } from './screens/perfres.ts';
+import { SeeThrough } from './see-through.ts';
 import { SoundEngine } from './sound.ts';
 import { Toast } from './toast.ts';
 
@@ -89,21 +92,26 @@ function screenSection(id: string): HTMLElement {
 }
 
 function menuSkeleton(root: HTMLElement): void {
-  const navBtn = (text: string, data: Record<string, string>) => el('button', { type: 'button', className: 'menu-tile', dataset: data }, [text]);
+  const navBtn = (text: string, data: Record<string, string>, label = '') => el('button', {
+    type: 'button', className: label ? 'menu-tile bar-tile' : 'menu-tile', dataset: data,
+  }, label ? [el('span', { className: 'tile-icon', textContent: text }), el('span', { className: 'tile-label', textContent: label })] : [text]);
   root.replaceChildren(
     el('div', { className: 'menu-top' }, [
-      el('div', { className: 'logo-plate', textContent: 'GRAVEMARCH' }),
+      el('div', { className: 'logo-plate', ariaLabel: 'Gravemarch' }, [
+        el('span', { className: 'logo-line', textContent: 'GRAVE' }),
+        el('span', { className: 'logo-line', textContent: 'MARCH' }),
+      ]),
       el('div', { className: 'menu-coins' }, ['🪙 ', el('b', { className: 'coin-count', textContent: '0' })]),
       navBtn('🎁', { nav: 'calendar' }),
       navBtn('⚙️', { nav: 'options' }),
     ]),
     el('div', { className: 'menu-main' }),
     el('nav', { className: 'menu-bar' }, [
-      navBtn('QG', { feature: 'hq' }),
-      navBtn('Missions', { feature: 'missions' }),
-      navBtn('Dossiers', { feature: 'codex' }),
-      navBtn('Carrière', { feature: 'ach' }),
-      navBtn('Caserne', { feature: 'coll' }),
+      navBtn('🏭', { feature: 'hq' }, 'QG'),
+      navBtn('◎', { feature: 'missions' }, 'Missions'),
+      navBtn('📁', { feature: 'codex' }, 'Dossiers'),
+      navBtn('🏅', { feature: 'ach' }, 'Carrière'),
+      navBtn('🎽', { feature: 'coll' }, 'Caserne'),
     ]),
   );
 }
@@ -187,6 +195,7 @@ export function startApp(env: AppEnv): App {
     viewportHeight: () => window.innerHeight,
   });
   const rewardPop = new RewardPop(hudDom, timers, frames);
+  const seeThrough = new SeeThrough([hudDom.abilities.dash, hudDom.abilityBar, hudDom.choice]);
 
   const runLive = () => late.game.state === 'playing' && late.nav.current === null;
   const reveal: ChestReveal = new ChestReveal({
@@ -195,8 +204,9 @@ export function startApp(env: AppEnv): App {
     canShow: () => !runLive(),
   });
 
-  // The side 3D view: made here, its renderer only on first use.
+  // The side 3D views: made here, their renderers only on first use.
   const preview = new ModelPreview({ artStyle: options.artStyle, frames });
+  const diorama = new HqDiorama({ artStyle: options.artStyle, frames });
   bindThumbs((key) => preview.thumb(key));
 
   const menuRoot = screenEls.get('menu')!;
@@ -213,6 +223,7 @@ export function startApp(env: AppEnv): App {
       const run = id === null;
       hudDom.root.classList.toggle('off', !run);
       tutoBox.hidden = !(run && tutorial.running);
+      if (id !== 'hq') leaveHq();
       if (!run) {
         late.newCard.hide();
         hud.hideTransients();
@@ -222,16 +233,23 @@ export function startApp(env: AppEnv): App {
       }
     },
     refreshMenu: () => SCREENS.menu?.build(late.ctx, menuRoot, null, 'menu'),
-    unmountPreviews: () => preview.unmount(),
+    unmountPreviews: () => {
+      preview.unmount();
+      diorama.unmount();
+    },
     toMenu: (level) => late.game.toMenu(level),
     runEntries: () => [],
   });
   late.nav = nav;
 
   const callbacks: GameCallbacks = {
-    hud: (s) => hud.update(s),
+    hud: (s) => {
+      hud.update(s);
+      seeThrough.update(s.squadSx, s.squadSy);
+    },
     choice: (cards, stacks) => {
       openChoice(hudDom, cards, stacks, (id) => late.game.pickCard(id));
+      seeThrough.refresh();
       haptic('medium');
     },
     choiceClosed: () => { hudDom.choice.hidden = true; },
@@ -373,6 +391,7 @@ export function startApp(env: AppEnv): App {
     applyStoredSettings: () => applyStoredSettings(profile.settings, sound, game),
     runPerfTest: () => perfTest.run(),
     preview,
+    diorama,
     setShowFps: (flag) => {
       state.showFps = flag;
       flags.set(FLAG_KEYS.showFps, flag ? '1' : '0');

@@ -4,7 +4,7 @@ import { DAMAGE_SOURCES, DEFEAT_TIPS, type DefeatCause } from '../data/defeat-ti
 import { cheapestUpgrade, recommendedPower, upgradeLevel } from '../progression/armory.ts';
 import type { Profile } from '../progression/profile.ts';
 import type { RunRewards } from '../progression/rewards.ts';
-import { groupThousands } from './format.ts';
+import { groupThousands, plural } from './format.ts';
 import { b, emphasise, t, type Rich } from './rich.ts';
 
 export function winTitle(r: RunResult): string {
@@ -60,11 +60,11 @@ export const CONTRIBUTION_HEADING = 'CE QUE TA PROGRESSION T’A APPORTÉ';
 /** What the player's upgrades and gear did in the run; empty when they did nothing visible. */
 export function contributionLines(s: RunStats): Rich[] {
   const lines: Rich[] = [];
-  if (s.absorbed > 0) lines.push([t('🛡️ Blindage : '), b(String(s.absorbed)), t(' coups encaissés')]);
+  if (s.absorbed > 0) lines.push([t('🛡️ Blindage : '), b(String(s.absorbed)), t(` ${plural(s.absorbed, 'coup encaissé', 'coups encaissés')}`)]);
   if (s.bonusDmg >= 1) lines.push([t('🔫 Calibre & équipement : '), b(`+${groupThousands(s.bonusDmg)}`), t(' dégâts')]);
   if (s.crits > 0) lines.push([t('🎯 Critiques : '), b(String(s.crits))]);
   if (s.dodges > 0) lines.push([t('💨 Esquives : '), b(String(s.dodges))]);
-  if (s.extraStart > 0) lines.push([t('🪖 Renforts : '), b(`+${s.extraStart}`), t(' soldats au départ')]);
+  if (s.extraStart > 0) lines.push([t('🪖 Renforts : '), b(`+${s.extraStart}`), t(` ${plural(s.extraStart, 'soldat', 'soldats')} au départ`)]);
   return lines;
 }
 
@@ -115,7 +115,7 @@ export function upgradeHint(p: Profile, r: RunResult, shopUnlocked: boolean): Up
   const coins = p.coins;
   const main: Rich = [
     t('⚙ Armurerie : '), b(`${next.def.name} niv ${upgradeLevel(p, next.def.id) + 1}`), t(` — ${next.price} 🪙`),
-    coins >= next.price ? t(' disponible !', 'good') : t(` (il te manque ${next.price - coins})`),
+    coins >= next.price ? t(' disponible\u202f!', 'good') : t(` (il te manque ${next.price - coins})`),
   ];
   return { power, main };
 }

@@ -15,3 +15,21 @@ export function groupThousands(n: number): string {
   }
   return r < 0 ? `−${out}` : out;
 }
+
+/** A French count's word: singular for 0 and 1, as in "1 coup encaissé", "2 coups encaissés". */
+export function plural(n: number, one: string, many: string): string {
+  return Math.abs(n) < 2 ? one : many;
+}
+
+/**
+ * French typography for short screen texts: a narrow no-break space before "!" and "?", a no-break space
+ * before ":", between a number and the icon or unit after it, and before a number that ends the text
+ * ("FUSIL NIVEAU 2"), so that no line starts with a lone sign or number.
+ */
+export function keepTogether(text: string): string {
+  return text
+    .replace(/ ([!?])/g, '\u202f$1')
+    .replace(/ :/g, '\u00a0:')
+    .replace(/(\d) (?=[⚡🪙%])/gu, '$1\u00a0')
+    .replace(/ (\d+)$/, '\u00a0$1');
+}

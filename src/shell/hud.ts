@@ -3,6 +3,7 @@ import type { BannerKind, Buff, EdgeArrow, FloatKind, HapticStrength, HealthBar,
 import type { PerkCard } from '../data/perks.ts';
 import type { FrameSource, Timers } from '../platform/timers.ts';
 import { el } from './dom.ts';
+import { keepTogether } from './format.ts';
 import { DAMAGE_NUMBERS_ALL, DAMAGE_NUMBERS_SMALL } from '../core/damage-numbers.ts';
 import './hud.css';
 
@@ -593,7 +594,7 @@ const BANNER_COLORS: Record<BannerKind, string> = { good: 'good', warn: 'warn', 
 
 /** The big centred headline; a new one replaces the last. */
 export function showBanner(node: HTMLElement, text: string, kind: BannerKind, small?: string): void {
-  const children: (Node | string)[] = [el('div', { className: 'banner-text', textContent: text })];
+  const children: (Node | string)[] = [el('div', { className: 'banner-text', textContent: keepTogether(text) })];
   if (small) children.push(el('div', { className: 'banner-small', textContent: small }));
   node.replaceChildren(...children);
   node.className = `banner ${BANNER_COLORS[kind] ?? 'good'}`;
@@ -606,9 +607,17 @@ export function showBanner(node: HTMLElement, text: string, kind: BannerKind, sm
   ], { duration: 1300, easing: 'ease-out', fill: 'forwards' });
 }
 
+/** Floats closer than this on both axes would print over each other. */
+const FLOAT_OVERLAP_PX = 48;
+
 /** A word rising from a screen point, removed after 1200 ms. */
 export function showFloat(layer: HTMLElement, timers: Timers, text: string, sx: number, sy: number, kind: FloatKind): void {
-  const node = el('div', { className: `float ${kind}`, textContent: text });
+  // A word that rises where another of its kind still rises replaces it ("HALTE !" then "EN AVANT !"),
+  // so the two never print over each other.
+  for (const old of Array.from(layer.children) as HTMLElement[]) {
+    if (old.classList.contains(kind) && Math.abs(Number(old.dataset.sx) - sx) < FLOAT_OVERLAP_PX && Math.abs(Number(old.dataset.sy) - sy) < FLOAT_OVERLAP_PX) old.remove();
+  }
+  const node = el('div', { className: `float ${kind}`, textContent: keepTogether(text), dataset: { sx: String(Math.round(sx)), sy: String(Math.round(sy)) } });
   const at = `translate(${Math.round(sx)}px, ${Math.round(sy)}px) translate(-50%, -50%)`;
   layer.append(node);
   if (kind === 'comic') {
@@ -630,6 +639,13 @@ export function showFloat(layer: HTMLElement, timers: Timers, text: string, sx: 
 
 /** The perk-card choice panel: one button per card, the 4 s timer bar, a medium tick. */
 export function openChoice(dom: HudDom, cards: readonly PerkCard[], stacks: Record<string, number>, pick: (id: string) => void): void {
+  let done = false;
+  const choose = (id: string) => {
+    if (done) return;
+    done = true;
+    dom.choice.hidden = true;
+    pick(id);
+  };
   const buttons = cards.map((card) => {
     const taken = Object.hasOwn(stacks, card.id) ? stacks[card.id] : 0;
     const s = taken + 1;
@@ -640,10 +656,16 @@ export function openChoice(dom: HudDom, cards: readonly PerkCard[], stacks: Reco
       el('span', { className: 'perk-desc', textContent: card.desc }),
     ]);
     btn.style.setProperty('--c', card.color);
-    btn.addEventListener('click', () => {
-      dom.choice.hidden = true;
-      pick(card.id);
+    // Any finger may choose, also while another one steers: a second finger's tap fires no click, so the
+    // card takes a press that starts and ends on it. The click stays for the keyboard.
+    let pressed = -1;
+    btn.addEventListener('pointerdown', (e) => { pressed = e.pointerId; });
+    btn.addEventListener('pointerup', (e) => {
+      if (e.pointerId === pressed) choose(card.id);
+      pressed = -1;
     });
+    btn.addEventListener('pointercancel', () => { pressed = -1; });
+    btn.addEventListener('click', () => choose(card.id));
     return btn;
   });
   dom.choiceCards.replaceChildren(...buttons);
@@ -675,7 +697,7 @@ export class RewardPop {
     const card = this.dom.rewardCard;
     card.replaceChildren(
       el('span', { className: 'rc-icon', textContent: r.icon }),
-      el('span', { className: 'rc-text' }, [el('b', { textContent: r.title }), el('small', { textContent: r.desc })]),
+      el('span', { className: 'rc-text' }, [el('b', { textContent: keepTogether(r.title) }), el('small', { textContent: keepTogether(r.desc) })]),
     );
     card.style.setProperty('--c', r.color);
     card.hidden = false;

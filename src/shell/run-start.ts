@@ -95,7 +95,7 @@ export function startRun(d: RunStartDeps, level: number, req: RunRequest = {}): 
     mods,
     commander: { id: cmd.id, level: cmd.level },
     seen: d.seen(),
-    event: d.eventId(),
+    event: req.hqDefense ? null : d.eventId(),
     objective,
     hqDefense: req.hqDefense === true,
   };

@@ -218,6 +218,9 @@ describe('barracks', () => {
     expect(run).toMatchObject({ state: 'playing', cmd: { id: 'nurse', level: 1 }, hp: 3 + 4, crit: 0.08, helmet: 3 });
     expect(run.riflemen.length).toBeGreaterThan(0);
     expect(new Set(run.riflemen)).toEqual(new Set([7]));
+    // The nurse leads in her white uniform and red helmet, the riflemen in the night outfit.
+    await page.waitForTimeout(1200);
+    await gp.shot('caserne-run-nurse');
     expect(gp.errors).toEqual([]);
   });
 });

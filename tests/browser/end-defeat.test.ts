@@ -32,7 +32,7 @@ describe('defeat screen', () => {
     const coins = (await saved(page)).coins;
     const hint = over.locator('.upgrade-hint');
     expect(await hint.isVisible()).toBe(true);
-    expect(await hint.textContent()).toBe(`⚡ Puissance 100 / 160 conseillée⚙ Armurerie : Blindage niv 1 — 60 🪙${coins >= 60 ? ' disponible !' : ` (il te manque ${60 - coins})`}`);
+    expect(await hint.textContent()).toBe(`⚡ Puissance 100 / 160 conseillée⚙ Armurerie : Blindage niv 1 — 60 🪙${coins >= 60 ? ' disponible\u202f!' : ` (il te manque ${60 - coins})`}`);
     await gp.shot('end-over');
 
     await over.getByText('MENU', { exact: true }).click();

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, type GamePage } from './harness.ts';
+import { fastForward, openGame, type GamePage } from './harness.ts';
 import { runInfo, seeded, starsUpTo, waitScreen } from './menu-flow.ts';
 
 /** Starts the HQ defense run the way the HQ screen does, through the shell's run start. */
@@ -22,6 +22,8 @@ describe('end screens after the HQ defense', () => {
     const { page } = gp;
     await defend(gp);
     await page.evaluate(() => (window as any).__game.win());
+    // The end screen comes 1.6 s of game time later: step through it, software rendering is slow.
+    await fastForward(page, 'false', 2);
     await waitScreen(page, 'win');
     const win = page.locator('#win');
     expect(await win.locator('.end-title').textContent()).toBe('QG DÉFENDU !');

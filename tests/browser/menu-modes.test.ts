@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, type GamePage } from './harness.ts';
+import { fastForward, openGame, type GamePage } from './harness.ts';
 import { runInfo, saved, seeded, starsUpTo, waitScreen } from './menu-flow.ts';
 
 describe('daily and endless modes', () => {
@@ -34,6 +34,8 @@ describe('daily and endless modes', () => {
     const objectives = { Course: 'run', Sauvetage: 'rescue', Escorte: 'escort', Défense: 'defense', Marée: 'swarm' } as const;
     expect(await runInfo(page)).toMatchObject({ state: 'playing', mode: 'daily', level: Number(m![1]), objective: objectives[m![2] as keyof typeof objectives] });
     await page.evaluate(() => (window as any).__game.win());
+    // The end screen comes 1.6 s of game time later: step through it, software rendering is slow.
+    await fastForward(page, 'false', 2);
     await waitScreen(page, 'win');
     const win = page.locator('#win');
     expect(await win.locator('.end-title').textContent()).toBe('DÉFI RÉUSSI');

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
-import { SHOTS, launch, openGame, type GamePage } from './harness.ts';
+import { fastForward, SHOTS, launch, openGame, type GamePage } from './harness.ts';
 
 /** The id of the screen shown, or null when the run view is. */
 async function shown(page: Page): Promise<string | null> {
@@ -112,6 +112,8 @@ describe('first launch', () => {
     await page.getByText('REPRENDRE').click();
     await expect.poll(() => game(page).then((g) => g.userPaused), { timeout: 4000 }).toBe(false);
     await page.evaluate(() => (window as any).__game.win());
+    // The end screen comes 1.6 s of game time later: step through it, software rendering is slow.
+    await fastForward(page, 'false', 2);
     // The end screen comes 1.6 s of game time later; software rendering in tests is slow.
     await expect.poll(() => shown(page), { timeout: 25_000 }).toBe('win');
     const save = await page.evaluate(() => JSON.parse(localStorage.getItem('ironhusk-save') ?? '{}'));
@@ -144,8 +146,8 @@ describe('a returning player', () => {
     expect(await visible(page, '#menu [data-feature="ach"]')).toBe(false);
     await qg.click();
     expect(await shown(page)).toBe('hq');
-    expect(await page.locator('#hq .screen-title').textContent()).toBe('QUARTIER GÉNÉRAL');
-    await page.locator('#hq').getByText('RETOUR').click();
+    expect(await page.locator('#hq .hq-title').textContent()).toBe('QUARTIER GÉNÉRAL');
+    await page.locator('#hq .hq-close').click();
     expect(await shown(page)).toBe('menu');
     expect(await qg.locator('.new-tag').count()).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('menu-seen'))).toBe('["hq"]');
@@ -204,6 +206,8 @@ describe('storage that throws on every access', () => {
       await expect.poll(() => game(page).then((g) => g.state), { timeout: 5000 }).toBe('playing');
       await page.waitForTimeout(800);
       await page.evaluate(() => (window as any).__game.win());
+      // The end screen comes 1.6 s of game time later: step through it, software rendering is slow.
+      await fastForward(page, 'false', 2);
       // The end screen comes 1.6 s of game time later; software rendering in tests is slow.
     await expect.poll(() => shown(page), { timeout: 25_000 }).toBe('win');
       const profile = await page.evaluate(() => {

@@ -22,7 +22,7 @@ describe('armory', () => {
     expect(await shop.locator('.shop-title').textContent()).toBe('ARMURERIE');
     expect(await shop.locator('.shop-power').textContent()).toBe('⚡ Puissance 136');
     const armor = shop.locator('.shop-row[data-upgrade="armor"]');
-    expect(await armor.locator('.shop-effect').textContent()).toBe('5 PV / soldat → 6 PV / soldat +18 ⚡');
+    expect(await armor.locator('.shop-effect').textContent()).toBe('5 PV / soldat → 6 PV / soldat +18\u00a0⚡');
     expect(await armor.locator('.pips .lit').count()).toBe(2);
     expect(await shop.locator('.preview-label').allTextContents()).toEqual(['Tissu', 'Épaulières']);
     await gp.shot('shop-armory');
@@ -43,7 +43,7 @@ describe('armory', () => {
     // Opened from the menu once the HQ exists, the armory goes back to the HQ, and the HQ to the menu.
     await shop.getByText('RETOUR').click();
     await waitScreen(page, 'hq');
-    await page.locator('#hq').getByText('RETOUR').click();
+    await page.locator('#hq .hq-close').click();
     await waitScreen(page, 'menu');
     expect(await page.locator('#power-chip').textContent()).toBe('⚡ Puissance 154 · conseillée 140 ✓');
     expect(await page.locator('#power-chip .tone-good').count()).toBe(1);

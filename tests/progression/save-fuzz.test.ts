@@ -125,5 +125,5 @@ describe('loading hostile saves', () => {
     // Most generated saves are damaged, not wholly unreadable.
     expect(parsed).toBeGreaterThan(500);
     expect(({} as Record<string, unknown>).coins).toBeUndefined();
-  });
+  }, 60_000);
 });

@@ -74,6 +74,11 @@ describe('contribution block', () => {
     ]);
   });
 
+  it('makes each count agree with its number', () => {
+    const s: RunStats = { ...freshStats(), absorbed: 1, extraStart: 1 };
+    expect(contributionLines(s).map(plain)).toEqual(['🛡️ Blindage : 1 coup encaissé', '🪖 Renforts : +1 soldat au départ']);
+  });
+
   it('is empty for a run with nothing to show (bonus damage below 1 counts as nothing)', () => {
     expect(contributionLines({ ...freshStats(), bonusDmg: 0.6 })).toEqual([]);
   });
@@ -116,7 +121,7 @@ describe('upgrade hint', () => {
     const p = profile({ coins: 500, upgrades: { armor: 1 } });
     const hint = upgradeHint(p, result({ level: 1 }), true)!;
     expect(hint.power).toBeNull();
-    expect(plain(hint.main)).toBe('⚙ Armurerie : Calibre niv 1 — 80 🪙 disponible !');
+    expect(plain(hint.main)).toBe('⚙ Armurerie : Calibre niv 1 — 80 🪙 disponible\u202f!');
     expect(hint.main.at(-1)?.tone).toBe('good');
     expect(upgradeHint(p, result({ level: 30, mode: 'daily' }), true)!.power).toBeNull();
   });

@@ -86,7 +86,7 @@ export function renderShop(root: HTMLElement, sh: ShopShell): void {
     const effect: (Node | string)[] = [el('span', { textContent: row.effect })];
     if (row.next) {
       effect.push(' ', el('b', { className: 'tone-good', textContent: row.next }));
-      if (row.gain > 0) effect.push(el('span', { className: 'gain', textContent: ` +${row.gain} ⚡` }));
+      if (row.gain > 0) effect.push(el('span', { className: 'gain', textContent: ` +${row.gain}\u00a0⚡` }));
     }
     const pips = el('div', { className: 'pips' },
       Array.from({ length: row.def.max }, (_, i) => el('i', { className: i < row.level ? 'lit' : '' })));
