@@ -5,6 +5,7 @@
 import type { RunResult } from '../core/types.ts';
 import { dailyChallenge } from '../core/daily.ts';
 import { ACHIEVEMENTS, type AchievementDef } from '../data/achievements.ts';
+import { CODEX } from '../data/codex.ts';
 import { veteranCap } from './hq.ts';
 import { selectedCommander } from './commanders.ts';
 import type { Profile } from './profile.ts';
@@ -66,6 +67,6 @@ export const defaultHooks: ProgressionHooks = {
   todayMissions: (p) => (p.data.daily.date === p.today() ? p.data.daily.missions : []),
   missionTemplate: () => undefined,
   achievements: () => ACHIEVEMENTS,
-  codexEntries: () => [],
+  codexEntries: () => CODEX,
   commanderId: (p) => selectedCommander(p).id,
 };

@@ -11,9 +11,11 @@ import type { KeyValueStore } from '../platform/storage.ts';
 import { HqDiorama } from '../render/hq-diorama.ts';
 import { ModelPreview } from '../render/model-preview.ts';
 import { browserFrames, realTimers, type FrameSource, type Timers } from '../platform/timers.ts';
+import { CodexIndex, codexEntry, levelEntries } from '../progression/codex.ts';
 import { OUTFITS } from '../data/commanders.ts';
 import { byId } from '../data/lookup.ts';
 import { Profile } from '../progression/profile.ts';
+import { TIP_IDS } from '../data/codex.ts';
 import { bindAppState } from './app-state.ts';
 import { pressBack } from './back-button.ts';
 import type { ShellContext } from './context.ts';
@@ -25,7 +27,7 @@ import { HapticFeedback } from './haptics.ts';
 import { Hud, RewardPop, buildHud, openChoice, showBanner, showFloat } from './hud.ts';
 import { bindInput } from './input-dom.ts';
 import { FEATURES, HUB_PAGE_IDS, Nav, SCREEN_IDS, SCREEN_TITLES, type ScreenId, type ShellState } from './nav.ts';
-import { NewLevelCard, newEntries, seeInDossiers } from './new-card.ts';
+import { NewLevelCard, seeInDossiers } from './new-card.ts';
 import { applyOutfit } from './outfit.ts';
 import { readStartOptions, type Params, type StartOptions } from './options.ts';
 import { PauseControl, pauseText } from './pause.ts';
@@ -39,10 +41,14 @@ import { gameOver, levelComplete } from './screens/end.ts';
 import { bindThumbs, screenHooks } from './screens/feature-hooks.ts';
 import { leaveHq } from './screens/hq.ts';
 import { SCREENS } from './screens/index.ts';
+import { setupCodexScreen } from './screens/codex.ts';
 import { setPerfResult } from './screens/perfres.ts';
 import { SeeThrough } from './see-through.ts';
 import { SoundEngine } from './sound.ts';
+import { ContextTips, TipQueue } from './tips.ts';
 import { Toast } from './toast.ts';
+import { Tutorial } from './tutorial.ts';
+import { tipCard, tutorialBox } from './tutorial-dom.ts';
 
 export interface AppEnv {
   params: Params;
@@ -60,14 +66,6 @@ export interface AppEnv {
   restart?: () => void;
 }
 
-/** The tutorial's place in the shell until it is written: it only counts its starts. */
-export interface TutorialHook {
-  running: boolean;
-  starts: number;
-  start(): void;
-  stop(): void;
-}
-
 export interface App {
   ctx: ShellContext;
   game: Game;
@@ -77,7 +75,11 @@ export interface App {
   pause: PauseControl;
   reveal: ChestReveal;
   fps: FpsDisplay;
-  tutorial: TutorialHook;
+  tutorial: Tutorial;
+  tips: TipQueue;
+  contextTips: ContextTips;
+  /** Each level's encyclopaedia entries and each entry's first level, worked out at start-up. */
+  codex: CodexIndex;
   options: StartOptions;
   reminder: DailyReminder;
   perfTest: PerfTest;
@@ -131,12 +133,15 @@ function buildLayer(ui: HTMLElement) {
   const toastEl = el('div', { id: 'toast', className: 'toast' });
   const fpsEl = el('div', { id: 'fps', className: 'fps', hidden: true });
   const tutoBox = el('div', { id: 'tuto-box', className: 'tuto-box', hidden: true });
+  const tutoHand = el('div', { id: 'tuto-hand', className: 'tuto-hand', hidden: true, textContent: '👆' });
+  const tipEl = el('div', { id: 'tip-card', className: 'tip-card', hidden: true });
+  hudDom.root.append(tipEl);
   const revealEl = el('div', { id: 'reveal', className: 'reveal', hidden: true });
   const pauseTitle = el('div', { className: 'pause-level' });
   const pauseSub = el('div', { className: 'pause-sub', hidden: true });
-  ui.append(screensHost, tutoBox, countdown, toastEl, fpsEl, revealEl);
+  ui.append(screensHost, tutoBox, tutoHand, countdown, toastEl, fpsEl, revealEl);
   menuSkeleton(screenEls.get('menu')!);
-  return { screenEls, hudDom, countdown, toastEl, fpsEl, tutoBox, revealEl, pauseTitle, pauseSub };
+  return { screenEls, hudDom, countdown, toastEl, fpsEl, tutoBox, tutoHand, tipEl, revealEl, pauseTitle, pauseSub };
 }
 
 /** Starts a run of a level (the benchmark and the screens ask for runs). */
@@ -168,13 +173,10 @@ export function startApp(env: AppEnv): App {
   bindInput(input, window, env.marker);
 
   // The layer's elements: screens, HUD, overlays.
-  const { screenEls, hudDom, countdown, toastEl, fpsEl, tutoBox, revealEl, pauseTitle, pauseSub } = buildLayer(env.ui);
+  const {
+    screenEls, hudDom, countdown, toastEl, fpsEl, tutoBox, tutoHand, tipEl, revealEl, pauseTitle, pauseSub,
+  } = buildLayer(env.ui);
 
-  const tutorial: TutorialHook = {
-    running: false, starts: 0,
-    start() { this.starts++; },
-    stop() { this.running = false; },
-  };
   const toast = new Toast(toastEl, timers);
   const haptics = new HapticFeedback({ phone, now: () => performance.now(), enabled: () => profile.settings.haptics });
   const haptic = (s: HapticStrength) => haptics.haptic(s);
@@ -185,14 +187,21 @@ export function startApp(env: AppEnv): App {
     asked: { get: () => flags.get(FLAG_KEYS.reminderAsked) === '1', set: () => flags.set(FLAG_KEYS.reminderAsked, '1') },
   });
 
-  // 5. The one Game, with its callbacks. The game, the navigation, the shell context, the new-level card and the
-  // run starter refer to one another: closures made before the last of them exists reach them through `late`,
-  // filled as each is made (none of those closures runs before the start-up below is done).
-  const late = {} as { game: Game; nav: Nav; ctx: ShellContext; newCard: NewLevelCard; run: RunStarter };
+  // 5. The one Game, with its callbacks. The game, the navigation, the shell context, the tutorial and tips, the
+  // pause, the new-level card and the run starter refer to one another: closures made before the last of them
+  // exists reach them through `late`, filled as each is made (none of those closures runs before start-up is done).
+  const late = {} as {
+    game: Game; nav: Nav; ctx: ShellContext; newCard: NewLevelCard; run: RunStarter; tutorial: Tutorial;
+    tutoView: ReturnType<typeof tutorialBox>; tips: TipQueue; contextTips: ContextTips; pause: PauseControl;
+  };
   const hud = new Hud(hudDom.parts, {
     timers, frames, sound, haptic,
     banner: (text, kind, small) => late.game.cb.banner(text, kind, small),
     viewportHeight: () => window.innerHeight,
+    onState: (s) => {
+      late.tutorial.check();
+      late.contextTips.update(s);
+    },
   });
   const rewardPop = new RewardPop(hudDom, timers, frames);
   const seeThrough = new SeeThrough([hudDom.abilities.dash, hudDom.abilityBar, hudDom.choice]);
@@ -222,7 +231,8 @@ export function startApp(env: AppEnv): App {
     shown: (id) => {
       const run = id === null;
       hudDom.root.classList.toggle('off', !run);
-      tutoBox.hidden = !(run && tutorial.running);
+      tutoBox.hidden = !(run && late.tutorial.running);
+      late.tutoView.sync();
       if (id !== 'hq') leaveHq();
       if (!run) {
         late.newCard.hide();
@@ -238,7 +248,7 @@ export function startApp(env: AppEnv): App {
       diorama.unmount();
     },
     toMenu: (level) => late.game.toMenu(level),
-    runEntries: () => [],
+    runEntries: () => levelEntries(late.game.cfg),
   });
   late.nav = nav;
 
@@ -262,6 +272,10 @@ export function startApp(env: AppEnv): App {
     overlay: (bars, arrows) => hud.overlay(bars, arrows),
     discover: (id) => {
       profile.discover(id);
+      const entry = codexEntry(id);
+      if (entry && entry.tip !== '' && profile.settings.tips && TIP_IDS.has(id) && !late.tutorial.running) {
+        late.tips.offer({ id, icon: entry.icon, name: entry.name, text: entry.tip, color: entry.color });
+      }
       return false;
     },
     levelComplete: (r: RunResult) => levelComplete(screenEls.get('win')!, late.ctx, r),
@@ -272,6 +286,40 @@ export function startApp(env: AppEnv): App {
   });
   late.game = game;
   input.onDoubleTap = () => game.cycleFormation();
+
+  // 6. Each encyclopaedia entry's first level, from the levels' own parameters, kept for the app's life.
+  const codex = new CodexIndex();
+  screenHooks.newEntryNames = (level) => codex.newAt(level).map((id) => codexEntry(id)?.name ?? id);
+  setupCodexScreen((id) => codex.firstLevel(id));
+
+  const tutoView = tutorialBox(tutoBox, tutoHand, hudDom.abilities.gren, () => nav.current === null);
+  late.tutoView = tutoView;
+  const tutorial = new Tutorial({ game, flags, timers, sound, haptic, now: () => performance.now(), box: tutoView });
+  late.tutorial = tutorial;
+  const tipView = tipCard(tipEl, () => {
+    if (late.tips.lastId === null) return;
+    seeInDossiers({
+      game,
+      pauseRun: () => late.pause.pauseRun(),
+      current: () => nav.current,
+      codex: state.codex,
+      hideCard: () => tipView.hide(),
+      openScreen: nav.openScreen,
+    }, late.tips.lastId);
+  });
+  const tips = new TipQueue(tipView, timers);
+  late.tips = tips;
+  const contextTips = new ContextTips({
+    flags, game,
+    now: () => performance.now(),
+    tutorialRunning: () => tutorial.running,
+    tipsOn: () => profile.settings.tips,
+    live: () => runLive(),
+    unlocked: () => profile.unlocked,
+    showing: () => tips.showing,
+    offer: (tip) => tips.offer(tip),
+  });
+  late.contextTips = contextTips;
 
   // The performance report: to the address the game came from, or the one a native build was made with.
   const reporter = new Reporter({
@@ -316,6 +364,7 @@ export function startApp(env: AppEnv): App {
       hide() { countdown.hidden = true; },
     },
   });
+  late.pause = pause;
 
   const newCard: NewLevelCard = new NewLevelCard(hudDom.newCard, timers, (entry) => seeInDossiers({
     game,
@@ -334,6 +383,7 @@ export function startApp(env: AppEnv): App {
 
   const run = (level: number, req: RunRequest = {}) => startRun({
     state, game, hud, pause, tutorial,
+    resetRunTips: () => contextTips.resetRun(),
     setup: () => profile.perks(),
     commander: () => {
       const c = profile.commander;
@@ -351,10 +401,12 @@ export function startApp(env: AppEnv): App {
     showScreen: (id) => nav.showScreen(id),
     setUltimateIcon: (icon) => { hudDom.parts.ultIcon.textContent = icon; },
     showNewCard: (level) => {
-      const entries = profile.hooks.codexEntries();
-      const exists = (id: string) => entries.some((e) => e.id === id);
-      const ids = newEntries(level, () => [], exists);
-      newCard.show(ids.map((id) => ({ id, name: profile.codexEntry(id)?.name ?? id, icon: '📁', color: '#5cd8ff' })));
+      const shown = [];
+      for (const id of codex.newAt(level)) {
+        const e = codexEntry(id);
+        if (e) shown.push({ id, name: e.name, icon: e.icon, color: e.color });
+      }
+      newCard.show(shown);
     },
     unlockAudio,
   }, level, { mode: req.mode ?? state.mode, ...req });
@@ -519,13 +571,13 @@ export function startApp(env: AppEnv): App {
   // 17. The FPS display's five-tap gesture on the level pill.
   hudDom.levelPill.addEventListener('pointerdown', () => fps.tap(performance.now()));
 
-  const app: App = { ctx, game, profile, nav, hud, pause, reveal, fps, tutorial, options, perfTest, reminder };
+  const app: App = { ctx, game, profile, nav, hud, pause, reveal, fps, tutorial, tips, contextTips, codex, options, perfTest, reminder };
 
   // 18. The debug hook.
   if (options.debug) {
     const w = window as unknown as { __game: Game; __app: unknown };
     w.__game = game;
-    w.__app = { ...ctx, nav, hud, pause, reveal, fps, tutorial, options, sound, perfTest, reminder };
+    w.__app = { ...ctx, nav, hud, pause, reveal, fps, tutorial, tips, contextTips, codex, options, sound, perfTest, reminder };
   }
   return app;
 }

@@ -42,7 +42,8 @@ describe('first launch', () => {
     const { page } = gp;
     await expect.poll(() => game(page).then((g) => g.state), { timeout: 5000 }).toBe('playing');
     expect((await game(page)).level).toBe(1);
-    expect(await page.evaluate(() => (window as any).__app.tutorial.starts)).toBe(1);
+    expect(await page.evaluate(() => (window as any).__app.tutorial.running)).toBe(true);
+    expect(await page.locator('#tuto-box .tuto-badge').textContent()).toBe('1/4');
     expect(await shown(page)).toBeNull();
     expect(await visible(page, '#pause-btn')).toBe(true);
     await page.waitForTimeout(1200);

@@ -6,6 +6,7 @@ import { byId } from '../../data/lookup.ts';
 import { wornSkin } from '../../progression/commanders.ts';
 import { defendHq, hqAttention, hqHoursToFull } from '../../progression/hq.ts';
 import type { Profile } from '../../progression/profile.ts';
+import { anyNewEntry } from '../guide-seen.ts';
 import { lookKey } from '../../render/frame-math.ts';
 
 /** The seasonal event as the menu banner shows it. */
@@ -39,6 +40,8 @@ export interface ScreenHooks {
   calendarReady(p: Profile): boolean;
   /** The HQ has news: an attack, a returned expedition, finished research or a half-full store. */
   hqAlert(p: Profile): boolean;
+  /** An encyclopaedia entry is discovered and not yet opened. */
+  codexNew(p: Profile): boolean;
   /** Names of the encyclopaedia entries a level brings for the first time. */
   newEntryNames(level: number): string[];
   /** Name and icon of the selected commander. */
@@ -74,6 +77,7 @@ export const screenHooks: ScreenHooks = {
   },
   calendarReady: () => false,
   hqAlert: (p) => hqAttention(p),
+  codexNew: (p) => anyNewEntry(p),
   newEntryNames: () => [],
   commanderName: (p) => p.commander.name,
   commanderIcon: (p) => p.commander.icon,

@@ -2,6 +2,7 @@
 import type { ScreenModule, ShellContext } from '../context.ts';
 import { el } from '../dom.ts';
 import { SCREEN_TITLES, type ScreenId } from '../nav.ts';
+import { renderCodex } from './codex.ts';
 import { renderHq } from './hq.ts';
 import { renderCaserne } from './caserne.ts';
 import { refreshMenu } from './menu.ts';
@@ -32,7 +33,7 @@ export const SCREENS: Partial<Record<ScreenId, ScreenModule>> = {
   menu: { build: (ctx, root) => refreshMenu(root, ctx) },
   shop: { build: (ctx, root) => renderShop(root, ctx) },
   missions: placeholder('missions'),
-  codex: placeholder('codex'),
+  codex: { build: (ctx, root, _tab, back) => renderCodex(root, ctx, back) },
   options: { build: (ctx, root) => void renderOptions(root, ctx) },
   eventscr: placeholder('eventscr'),
   calendar: placeholder('calendar'),
