@@ -704,7 +704,7 @@ class CrowsView {
     this.wings = new THREE.InstancedMesh(wingGeo, mat, CROW_CAP * 2);
     // Bright enough to bloom: the eyes are what a player spots first in the dark.
     const eyeMat = new THREE.MeshBasicMaterial({ color: new THREE.Color(4, 0.25, 0.15) });
-    this.eyes = new THREE.InstancedMesh(new THREE.SphereGeometry(0.045, 6, 4), eyeMat, CROW_CAP * 2);
+    this.eyes = new THREE.InstancedMesh(new THREE.SphereGeometry(0.06, 6, 4), eyeMat, CROW_CAP * 2);
     for (const m of [this.bodies, this.wings, this.eyes]) {
       m.count = 0;
       m.frustumCulled = false;
