@@ -1,6 +1,7 @@
 // The armory: upgrade prices and purchases, the run setup a profile gives every run, squad power and the soldiers' look.
 import { defaultSetup, type Item, type RunSetup, type SoldierLook } from '../core/types.ts';
 import { UPGRADES, UPGRADE_LIST, lookTier, type UpgradeDef, type UpgradeId } from '../data/upgrades.ts';
+import { addHqXp, hqLevel, paint, radarLuck, vehicleSeconds } from './hq.ts';
 import { commanderLevel } from './commanders.ts';
 import { wornIn } from './gear.ts';
 import type { Profile } from './profile.ts';
@@ -35,11 +36,11 @@ export const armoryHooks: ArmoryHooks = {
     }
     return worn;
   },
-  radarLuck: () => 0,
-  vehicleSeconds: () => 0,
-  vehiclePaint: () => undefined,
+  radarLuck,
+  vehicleSeconds,
+  vehiclePaint: (p) => (hqLevel(p, 'garage') >= 1 ? parseInt(paint(p).color.slice(1), 16) : undefined),
   addHqXp(p, amount) {
-    p.data.hq.xp += Math.round(amount);
+    addHqXp(p, amount);
   },
   commanderLevel: (p) => commanderLevel(p, p.hooks.commanderId(p)),
 };

@@ -5,6 +5,8 @@
 import type { RunResult } from '../core/types.ts';
 import { dailyChallenge } from '../core/daily.ts';
 import { ACHIEVEMENTS, type AchievementDef } from '../data/achievements.ts';
+import { CODEX } from '../data/codex.ts';
+import { veteranCap } from './hq.ts';
 import { selectedCommander } from './commanders.ts';
 import type { Profile } from './profile.ts';
 import type { DailyMission } from './save.ts';
@@ -61,10 +63,10 @@ export interface ProgressionHooks {
 export const defaultHooks: ProgressionHooks = {
   dailyChallenge: (key) => ({ ...dailyChallenge(key) }),
   currentEvent: () => null,
-  veteranCap: () => 0,
+  veteranCap,
   todayMissions: (p) => (p.data.daily.date === p.today() ? p.data.daily.missions : []),
   missionTemplate: () => undefined,
   achievements: () => ACHIEVEMENTS,
-  codexEntries: () => [],
+  codexEntries: () => CODEX,
   commanderId: (p) => selectedCommander(p).id,
 };

@@ -92,7 +92,7 @@ function panelTexture(style: GateStyle, o: GateOption, threeLane: boolean): THRE
   return tex;
 }
 
-interface Drawn {
+export interface Drawn {
   group: THREE.Group;
   seen: number;
   /** `t` is the run clock in seconds; `dt` the time since the last frame. */
@@ -475,7 +475,8 @@ const truckMats = {
   beacon: new THREE.MeshBasicMaterial({ color: new THREE.Color(4, 2.2, 0.3) }),
 };
 
-function drawTruck(t: Truck): Drawn {
+/** The escort truck, also parked in the HQ base. */
+export function drawTruck(t: Truck): Drawn {
   const group = new THREE.Group();
   const own: { dispose(): void }[] = [];
   const paint = truckMats.body.clone();

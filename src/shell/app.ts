@@ -8,11 +8,14 @@ import { systemClock } from '../platform/clock.ts';
 import { PhoneServices, browserPlugins } from '../platform/phone.ts';
 import { fetchPost } from '../platform/http.ts';
 import type { KeyValueStore } from '../platform/storage.ts';
+import { HqDiorama } from '../render/hq-diorama.ts';
 import { ModelPreview } from '../render/model-preview.ts';
 import { browserFrames, realTimers, type FrameSource, type Timers } from '../platform/timers.ts';
+import { CodexIndex, codexEntry, levelEntries } from '../progression/codex.ts';
 import { OUTFITS } from '../data/commanders.ts';
 import { byId } from '../data/lookup.ts';
 import { Profile } from '../progression/profile.ts';
+import { TIP_IDS } from '../data/codex.ts';
 import { bindAppState } from './app-state.ts';
 import { pressBack } from './back-button.ts';
 import type { ShellContext } from './context.ts';
@@ -24,7 +27,7 @@ import { HapticFeedback } from './haptics.ts';
 import { Hud, RewardPop, buildHud, openChoice, showBanner, showFloat } from './hud.ts';
 import { bindInput } from './input-dom.ts';
 import { FEATURES, HUB_PAGE_IDS, Nav, SCREEN_IDS, SCREEN_TITLES, type ScreenId, type ShellState } from './nav.ts';
-import { NewLevelCard, newEntries, seeInDossiers } from './new-card.ts';
+import { NewLevelCard, seeInDossiers } from './new-card.ts';
 import { applyOutfit } from './outfit.ts';
 import { readStartOptions, type Params, type StartOptions } from './options.ts';
 import { PauseControl, pauseText } from './pause.ts';
@@ -36,11 +39,16 @@ import { bindRunControls, type ControlledRun } from './run-controls.ts';
 import { startRun, type RunRequest } from './run-start.ts';
 import { gameOver, levelComplete } from './screens/end.ts';
 import { bindThumbs, screenHooks } from './screens/feature-hooks.ts';
+import { leaveHq } from './screens/hq.ts';
 import { SCREENS } from './screens/index.ts';
+import { setupCodexScreen } from './screens/codex.ts';
 import { setPerfResult } from './screens/perfres.ts';
 import { SeeThrough } from './see-through.ts';
 import { SoundEngine } from './sound.ts';
+import { ContextTips, TipQueue } from './tips.ts';
 import { Toast } from './toast.ts';
+import { Tutorial } from './tutorial.ts';
+import { tipCard, tutorialBox } from './tutorial-dom.ts';
 
 export interface AppEnv {
   params: Params;
@@ -58,14 +66,6 @@ export interface AppEnv {
   restart?: () => void;
 }
 
-/** The tutorial's place in the shell until it is written: it only counts its starts. */
-export interface TutorialHook {
-  running: boolean;
-  starts: number;
-  start(): void;
-  stop(): void;
-}
-
 export interface App {
   ctx: ShellContext;
   game: Game;
@@ -75,7 +75,11 @@ export interface App {
   pause: PauseControl;
   reveal: ChestReveal;
   fps: FpsDisplay;
-  tutorial: TutorialHook;
+  tutorial: Tutorial;
+  tips: TipQueue;
+  contextTips: ContextTips;
+  /** Each level's encyclopaedia entries and each entry's first level, worked out at start-up. */
+  codex: CodexIndex;
   options: StartOptions;
   reminder: DailyReminder;
   perfTest: PerfTest;
@@ -153,15 +157,13 @@ export function startApp(env: AppEnv): App {
   const toastEl = el('div', { id: 'toast', className: 'toast' });
   const fpsEl = el('div', { id: 'fps', className: 'fps', hidden: true });
   const tutoBox = el('div', { id: 'tuto-box', className: 'tuto-box', hidden: true });
+  const tutoHand = el('div', { id: 'tuto-hand', className: 'tuto-hand', hidden: true, textContent: '👆' });
+  const tipEl = el('div', { id: 'tip-card', className: 'tip-card', hidden: true });
+  hudDom.root.append(tipEl);
   const revealEl = el('div', { id: 'reveal', className: 'reveal', hidden: true });
-  env.ui.append(screensHost, tutoBox, countdown, toastEl, fpsEl, revealEl);
+  env.ui.append(screensHost, tutoBox, tutoHand, countdown, toastEl, fpsEl, revealEl);
   menuSkeleton(screenEls.get('menu')!);
 
-  const tutorial: TutorialHook = {
-    running: false, starts: 0,
-    start() { this.starts++; },
-    stop() { this.running = false; },
-  };
   const toast = new Toast(toastEl, timers);
   const haptics = new HapticFeedback({ phone, now: () => performance.now(), enabled: () => profile.settings.haptics });
   const haptic = (s: HapticStrength) => haptics.haptic(s);
@@ -177,6 +179,10 @@ export function startApp(env: AppEnv): App {
     timers, frames, sound, haptic,
     banner: (text, kind, small) => game.cb.banner(text, kind, small),
     viewportHeight: () => window.innerHeight,
+    onState: (s) => {
+      tutorial.check();
+      contextTips.update(s);
+    },
   });
   const rewardPop = new RewardPop(hudDom, timers, frames);
   const seeThrough = new SeeThrough([hudDom.abilities.dash, hudDom.abilityBar, hudDom.choice]);
@@ -188,8 +194,9 @@ export function startApp(env: AppEnv): App {
     canShow: () => !runLive(),
   });
 
-  // The side 3D view: made here, its renderer only on first use.
+  // The side 3D views: made here, their renderers only on first use.
   const preview = new ModelPreview({ artStyle: options.artStyle, frames });
+  const diorama = new HqDiorama({ artStyle: options.artStyle, frames });
   bindThumbs((key) => preview.thumb(key));
 
   const menuRoot = screenEls.get('menu')!;
@@ -206,6 +213,8 @@ export function startApp(env: AppEnv): App {
       const run = id === null;
       hudDom.root.classList.toggle('off', !run);
       tutoBox.hidden = !(run && tutorial.running);
+      tutoView.sync();
+      if (id !== 'hq') leaveHq();
       if (!run) {
         newCard.hide();
         hud.hideTransients();
@@ -215,9 +224,12 @@ export function startApp(env: AppEnv): App {
       }
     },
     refreshMenu: () => SCREENS.menu?.build(ctx, menuRoot, null, 'menu'),
-    unmountPreviews: () => preview.unmount(),
+    unmountPreviews: () => {
+      preview.unmount();
+      diorama.unmount();
+    },
     toMenu: (level) => game.toMenu(level),
-    runEntries: () => [],
+    runEntries: () => levelEntries(game.cfg),
   });
 
   const callbacks: GameCallbacks = {
@@ -240,6 +252,10 @@ export function startApp(env: AppEnv): App {
     overlay: (bars, arrows) => hud.overlay(bars, arrows),
     discover: (id) => {
       profile.discover(id);
+      const entry = codexEntry(id);
+      if (entry && entry.tip !== '' && profile.settings.tips && TIP_IDS.has(id) && !tutorial.running) {
+        tips.offer({ id, icon: entry.icon, name: entry.name, text: entry.tip, color: entry.color });
+      }
       return false;
     },
     levelComplete: (r: RunResult) => levelComplete(screenEls.get('win')!, ctx, r),
@@ -249,6 +265,36 @@ export function startApp(env: AppEnv): App {
     view: env.makeView(env.canvas, options), input, sound, callbacks, timers, frames, artStyle: options.artStyle,
   });
   input.onDoubleTap = () => game.cycleFormation();
+
+  // 6. Each encyclopaedia entry's first level, from the levels' own parameters, kept for the app's life.
+  const codex = new CodexIndex();
+  screenHooks.newEntryNames = (level) => codex.newAt(level).map((id) => codexEntry(id)?.name ?? id);
+  setupCodexScreen((id) => codex.firstLevel(id));
+
+  const tutoView = tutorialBox(tutoBox, tutoHand, hudDom.abilities.gren, () => nav.current === null);
+  const tutorial = new Tutorial({ game, flags, timers, sound, haptic, now: () => performance.now(), box: tutoView });
+  const tipView = tipCard(tipEl, () => {
+    if (tips.lastId === null) return;
+    seeInDossiers({
+      game,
+      pauseRun: () => pause.pauseRun(),
+      current: () => nav.current,
+      codex: state.codex,
+      hideCard: () => tipView.hide(),
+      openScreen: nav.openScreen,
+    }, tips.lastId);
+  });
+  const tips = new TipQueue(tipView, timers);
+  const contextTips = new ContextTips({
+    flags, game,
+    now: () => performance.now(),
+    tutorialRunning: () => tutorial.running,
+    tipsOn: () => profile.settings.tips,
+    live: () => runLive(),
+    unlocked: () => profile.unlocked,
+    showing: () => tips.showing,
+    offer: (tip) => tips.offer(tip),
+  });
 
   // The performance report: to the address the game came from, or the one a native build was made with.
   const reporter = new Reporter({
@@ -310,6 +356,7 @@ export function startApp(env: AppEnv): App {
 
   const run = (level: number, req: RunRequest = {}) => startRun({
     state, game, hud, pause, tutorial,
+    resetRunTips: () => contextTips.resetRun(),
     setup: () => profile.perks(),
     commander: () => {
       const c = profile.commander;
@@ -327,10 +374,12 @@ export function startApp(env: AppEnv): App {
     showScreen: (id) => nav.showScreen(id),
     setUltimateIcon: (icon) => { hudDom.parts.ultIcon.textContent = icon; },
     showNewCard: (level) => {
-      const entries = profile.hooks.codexEntries();
-      const exists = (id: string) => entries.some((e) => e.id === id);
-      const ids = newEntries(level, () => [], exists);
-      newCard.show(ids.map((id) => ({ id, name: profile.codexEntry(id)?.name ?? id, icon: '📁', color: '#5cd8ff' })));
+      const shown = [];
+      for (const id of codex.newAt(level)) {
+        const e = codexEntry(id);
+        if (e) shown.push({ id, name: e.name, icon: e.icon, color: e.color });
+      }
+      newCard.show(shown);
     },
     unlockAudio,
   }, level, { mode: req.mode ?? state.mode, ...req });
@@ -363,6 +412,7 @@ export function startApp(env: AppEnv): App {
     applyStoredSettings: () => applyStoredSettings(profile.settings, sound, game),
     runPerfTest: () => perfTest.run(),
     preview,
+    diorama,
     setShowFps: (flag) => {
       state.showFps = flag;
       flags.set(FLAG_KEYS.showFps, flag ? '1' : '0');
@@ -492,13 +542,13 @@ export function startApp(env: AppEnv): App {
   const fps = new FpsDisplay(fpsEl, game, timers, state.showFps);
   hudDom.levelPill.addEventListener('pointerdown', () => fps.tap(performance.now()));
 
-  const app: App = { ctx, game, profile, nav, hud, pause, reveal, fps, tutorial, options, perfTest, reminder };
+  const app: App = { ctx, game, profile, nav, hud, pause, reveal, fps, tutorial, tips, contextTips, codex, options, perfTest, reminder };
 
   // 18. The debug hook.
   if (options.debug) {
     const w = window as unknown as { __game: Game; __app: unknown };
     w.__game = game;
-    w.__app = { ...ctx, nav, hud, pause, reveal, fps, tutorial, options, sound, perfTest, reminder };
+    w.__app = { ...ctx, nav, hud, pause, reveal, fps, tutorial, tips, contextTips, codex, options, sound, perfTest, reminder };
   }
   return app;
 }

@@ -3,6 +3,7 @@ import type { Game } from '../core/game.ts';
 import type { HapticStrength, Item } from '../core/types.ts';
 import type { PhoneServices } from '../platform/phone.ts';
 import type { FrameSource, Timers } from '../platform/timers.ts';
+import type { HqDiorama } from '../render/hq-diorama.ts';
 import type { ModelPreview } from '../render/model-preview.ts';
 import type { Profile } from '../progression/profile.ts';
 import type { FlagStore } from './flags.ts';
@@ -14,7 +15,7 @@ import type { RunRequest } from './run-start.ts';
 export interface ShellContext {
   profile: Profile;
   game: Game;
-  sound: { crateHit(): void; bonus(): void; readyChime(): void };
+  sound: { crateHit(): void; bonus(): void; readyChime(): void; card(): void };
   state: ShellState;
   flags: FlagStore;
   features: readonly FeatureRow[];
@@ -53,6 +54,8 @@ export interface ShellContext {
   runPerfTest(): void;
   /** The app's one character preview: thumbnails for lists, a live view mounted into a screen element. */
   preview: ModelPreview;
+  /** The app's one 3D view of the HQ base. */
+  diorama: HqDiorama;
   /** The options check box of the FPS display: stored, and shown at once. */
   setShowFps(flag: boolean): void;
 }

@@ -42,7 +42,8 @@ describe('first launch', () => {
     const { page } = gp;
     await expect.poll(() => game(page).then((g) => g.state), { timeout: 5000 }).toBe('playing');
     expect((await game(page)).level).toBe(1);
-    expect(await page.evaluate(() => (window as any).__app.tutorial.starts)).toBe(1);
+    expect(await page.evaluate(() => (window as any).__app.tutorial.running)).toBe(true);
+    expect(await page.locator('#tuto-box .tuto-badge').textContent()).toBe('1/4');
     expect(await shown(page)).toBeNull();
     expect(await visible(page, '#pause-btn')).toBe(true);
     await page.waitForTimeout(1200);
@@ -146,8 +147,8 @@ describe('a returning player', () => {
     expect(await visible(page, '#menu [data-feature="ach"]')).toBe(false);
     await qg.click();
     expect(await shown(page)).toBe('hq');
-    expect(await page.locator('#hq .screen-title').textContent()).toBe('QUARTIER GÉNÉRAL');
-    await page.locator('#hq').getByText('RETOUR').click();
+    expect(await page.locator('#hq .hq-title').textContent()).toBe('QUARTIER GÉNÉRAL');
+    await page.locator('#hq .hq-close').click();
     expect(await shown(page)).toBe('menu');
     expect(await qg.locator('.new-tag').count()).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('menu-seen'))).toBe('["hq"]');

@@ -43,7 +43,7 @@ describe('armory', () => {
     // Opened from the menu once the HQ exists, the armory goes back to the HQ, and the HQ to the menu.
     await shop.getByText('RETOUR').click();
     await waitScreen(page, 'hq');
-    await page.locator('#hq').getByText('RETOUR').click();
+    await page.locator('#hq .hq-close').click();
     await waitScreen(page, 'menu');
     expect(await page.locator('#power-chip').textContent()).toBe('⚡ Puissance 154 · conseillée 140 ✓');
     expect(await page.locator('#power-chip .tone-good').count()).toBe(1);

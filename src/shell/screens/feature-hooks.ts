@@ -1,7 +1,12 @@
 // What the menu and end screens ask of features built on top of them, each with the value shown until that feature fills it in here.
 import type { Item } from '../../core/types.ts';
 import { soldierLook } from '../../progression/armory.ts';
+import { COMMANDERS, OUTFIT_LIST } from '../../data/commanders.ts';
+import { byId } from '../../data/lookup.ts';
+import { wornSkin } from '../../progression/commanders.ts';
+import { defendHq, hqAttention, hqHoursToFull } from '../../progression/hq.ts';
 import type { Profile } from '../../progression/profile.ts';
+import { anyNewEntry } from '../guide-seen.ts';
 import { lookKey } from '../../render/frame-math.ts';
 
 /** The seasonal event as the menu banner shows it. */
@@ -35,6 +40,8 @@ export interface ScreenHooks {
   calendarReady(p: Profile): boolean;
   /** The HQ has news: an attack, a returned expedition, finished research or a half-full store. */
   hqAlert(p: Profile): boolean;
+  /** An encyclopaedia entry is discovered and not yet opened. */
+  codexNew(p: Profile): boolean;
   /** Names of the encyclopaedia entries a level brings for the first time. */
   newEntryNames(level: number): string[];
   /** Name and icon of the selected commander. */
@@ -48,6 +55,12 @@ export interface ScreenHooks {
   defendHq(p: Profile, won: boolean): number | undefined;
   /** Sends the level's performance report (skipped when too few frames were measured). */
   levelReport(level: number, won: boolean): void;
+  /** Name and icon of any commander, by id (the HQ's post buttons). */
+  commanderLook(id: string): { name: string; icon: string };
+  /** Uniform and helmet colours of every owned outfit (the HQ's walkers). */
+  outfitColors(p: Profile): { uniform: number; helmet: number }[];
+  /** Name of the outfit worn. */
+  outfitName(p: Profile): string;
   /** A picture of a rifleman in the profile's look at an armor level, or null while there is no model preview. */
   soldierThumb(p: Profile, armorLevel: number): string | null;
 }
@@ -63,7 +76,8 @@ export const screenHooks: ScreenHooks = {
     return n;
   },
   calendarReady: () => false,
-  hqAlert: () => false,
+  hqAlert: (p) => hqAttention(p),
+  codexNew: (p) => anyNewEntry(p),
   newEntryNames: () => [],
   commanderName: (p) => p.commander.name,
   commanderIcon: (p) => p.commander.icon,
@@ -74,9 +88,15 @@ export const screenHooks: ScreenHooks = {
     p.save();
     return n;
   },
-  depotHoursToFull: () => null,
-  defendHq: () => undefined,
+  depotHoursToFull: (p) => hqHoursToFull(p, 'depot'),
+  defendHq: (p, won) => defendHq(p, won).hqUp,
   levelReport: () => {},
+  commanderLook(id) {
+    const c = byId(COMMANDERS, id, 'sergeant');
+    return { name: c.name, icon: c.icon };
+  },
+  outfitColors: (p) => OUTFIT_LIST.filter((o) => p.data.skins.includes(o.id)).map((o) => ({ uniform: o.uniform, helmet: o.helmet })),
+  outfitName: (p) => wornSkin(p).name,
   soldierThumb: (p, armorLevel) => thumbs?.(`s:rifle|${lookKey(soldierLook(p, armorLevel))}`) ?? null,
 };
 

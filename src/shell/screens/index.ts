@@ -2,6 +2,8 @@
 import type { ScreenModule, ShellContext } from '../context.ts';
 import { el } from '../dom.ts';
 import { SCREEN_TITLES, type ScreenId } from '../nav.ts';
+import { renderCodex } from './codex.ts';
+import { renderHq } from './hq.ts';
 import { renderCaserne } from './caserne.ts';
 import { refreshMenu } from './menu.ts';
 import { renderOptions } from './options.ts';
@@ -31,11 +33,11 @@ export const SCREENS: Partial<Record<ScreenId, ScreenModule>> = {
   menu: { build: (ctx, root) => refreshMenu(root, ctx) },
   shop: { build: (ctx, root) => renderShop(root, ctx) },
   missions: placeholder('missions'),
-  codex: placeholder('codex'),
+  codex: { build: (ctx, root, _tab, back) => renderCodex(root, ctx, back) },
   options: { build: (ctx, root) => void renderOptions(root, ctx) },
   eventscr: placeholder('eventscr'),
   calendar: placeholder('calendar'),
-  hq: placeholder('hq'),
+  hq: { build: (ctx, root) => renderHq(root, ctx) },
   perfres: { build: (ctx, root) => renderPerfResult(root, ctx) },
   caserne: { build: (ctx, root, tab) => renderCaserne(root, ctx, tab) },
   career: placeholder('career'),

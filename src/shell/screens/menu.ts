@@ -328,6 +328,7 @@ export function refreshBadges(root: HTMLElement, sh: MenuShell): void {
   if (cal) cal.hidden = !calOpen;
   setBadge(root, '[data-nav="calendar"]', calOpen && h.calendarReady(sh.profile) ? '!' : null);
   setBadge(root, '[data-feature="hq"]', h.hqAlert(sh.profile) ? '!' : null);
+  setBadge(root, '[data-feature="codex"]', h.codexNew(sh.profile) ? '!' : null);
 }
 
 /** Keeps the map on the selected level's world (at start-up and when coming back to the menu). */
