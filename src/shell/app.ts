@@ -42,6 +42,7 @@ import { bindThumbs, screenHooks } from './screens/feature-hooks.ts';
 import { leaveHq } from './screens/hq.ts';
 import { SCREENS } from './screens/index.ts';
 import { setupCodexScreen } from './screens/codex.ts';
+import { refreshBadges } from './screens/menu.ts';
 import { setPerfResult } from './screens/perfres.ts';
 import { SeeThrough } from './see-through.ts';
 import { SoundEngine } from './sound.ts';
@@ -399,6 +400,7 @@ export function startApp(env: AppEnv): App {
     refreshMenu: () => SCREENS.menu?.build(ctx, menuRoot, null, 'menu'),
     refreshTiles: () => nav.refreshTiles(menuRoot),
     refreshCoins,
+    refreshBadges: () => refreshBadges(menuRoot, ctx),
     markMenuSeen: nav.markMenuSeen,
     toast: (text) => toast.show(text),
     queueReveal: (title, cards, done) => reveal.add({ title, cards, done }),
@@ -497,7 +499,15 @@ export function startApp(env: AppEnv): App {
     }, 300);
   } else {
     flags.set(FLAG_KEYS.played, '1');
-    timers.setTimeout(calendarCheck, 700);
+    const gift = profile.welcomeBack();
+    if (gift) {
+      timers.setTimeout(() => ctx.queueReveal(`BON RETOUR, SOLDAT\u202f! (${gift.days} jours)`, [cardForCoins(gift.coins), cardForItem(gift.item)], () => {
+        refreshCoins();
+        calendarCheck();
+      }), 600);
+    } else {
+      timers.setTimeout(calendarCheck, 700);
+    }
   }
 
   // 13. The daily reminder, for the state the player left in.
