@@ -86,7 +86,7 @@ export class FixtureScene {
     bullets.n = Math.min(cap, o.bullets);
     this.src = {
       state: o.state, t: 0, roadSpeed: 3, soldiers, zombies, corpses, bullets, cx: 0, cz: 0, shakeAmt: 0, zoomT: 0,
-      zoomX: 0, zoomZ: 0, boss: null, aimAt: null, frenzyT: 0, chargeT: 0, cmd: { id: 'sergeant', level: 1 }, drops: [], warns: [], zones: [],
+      zoomX: 0, zoomZ: 0, boss: null, aimAt: null, rapidT: 0, frenzyT: 0, chargeT: 0, dashT: 0, cmd: { id: 'sergeant', level: 1 }, drops: [], warns: [], zones: [],
       bosses: { exposedT: 0 }, director: { ambushSide: 0, ambushT: 0, ambushPending: 0 }, gates: [], crates: [],
       hazards: { list: [], blink: 0 }, finish: null, truck: null, vehicles: [], branch: null, crows: { list: [] },
       lobs: [], bombs: [], particles: new ParticlePool(), blasts: new BlastFx(), acid: new AcidPool(),

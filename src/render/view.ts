@@ -444,6 +444,17 @@ export class ThreeView implements GameView, Projector {
     for (let i = 0; i < drops.length; i++) if (!drops[i].landed) R.push(drops[i].x, drops[i].z, 1.4 + 0.1 * Math.sin(ms * 0.01), 0.4, 3, 1.2);
     const warn = g.warns;
     for (let i = 0; i < warn.length; i++) R.push(warn[i].x, warn[i].z, 0.6 + (1.3 - warn[i].t) * 0.5 + 0.08 * Math.sin(ms * 0.03), 2.2, 1.2, 0.3);
+    // Where the abilities land: the grenade's target ring, shrinking as it flies, and each bomb's ground ring.
+    const lobs = g.lobs;
+    for (let i = 0; i < lobs.length; i++) {
+      const l = lobs[i];
+      R.push(l.tx, l.tz, 3.2 * (1.1 - 0.3 * Math.min(1, l.t / l.dur)), 3.4, 1.8, 0.4);
+    }
+    const bombs = g.bombs;
+    for (let i = 0; i < bombs.length; i++) {
+      const b = bombs[i];
+      if (b.t > 0) R.push(b.x, b.z, 2.5 * (0.6 + Math.min(1, b.t)), 3, 0.5, 0.2);
+    }
     const aim = g.aimAt;
     if (aim) {
       const air = aim.id === 'airstrike' || aim.id === 'air';
