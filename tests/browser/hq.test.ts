@@ -63,7 +63,8 @@ describe('HQ screen', () => {
     expect(await depot.locator('.hq-binfo').textContent()).toBe('60 pièces / h · PLEIN');
     expect(await depot.evaluate((n) => n.classList.contains('full') && n.classList.contains('selected'))).toBe(true);
     expect(await depot.locator('.hq-collect').textContent()).toBe('RÉCOLTER600 pièces');
-    expect(await hq.locator('.hq-bcard[data-building="workshop"] .hq-binfo').textContent()).toBe('1 objet / 5,6 h · plein dans 8 h 12');
+    // The page starts a little after the save was written, so the last minute may have ticked.
+    expect(await hq.locator('.hq-bcard[data-building="workshop"] .hq-binfo').textContent()).toMatch(/^1 objet \/ 5,6 h · plein dans 8 h 1\d$/);
     expect(await hq.locator('.hq-bcard[data-building="lab"] .hq-up').textContent()).toBe('CONSTRUIRE🪙 1\u202f000');
     expect(await hq.locator('.hq-bcard[data-building="infirmary"] .hq-binfo').textContent()).toBe('Jusqu’à 1 vétéran par niveau · en attente : 0');
     expect(await hq.locator('.hq-bcard[data-building="radar"] .hq-binfo').textContent()).toMatch(/^Butin \+7 % · 📡 Niveau 12 : /);
@@ -117,16 +118,18 @@ describe('HQ screen', () => {
   it('collect and upgrade change the coins shown and the save', async () => {
     const { page } = gp;
     const hq = page.locator('#hq');
-    expect(await coinsShown(gp)).toBe('🪙 3000');
+    // Achievements reached by the seeded save may have paid at start: count from what the page shows.
+    const c0 = (await saved(page)).coins as number;
+    expect(await coinsShown(gp)).toBe(`🪙 ${c0}`);
     await hq.locator('.hq-bcard[data-building="depot"] .hq-collect').click();
-    expect(await coinsShown(gp)).toBe('🪙 3600');
-    expect((await saved(page)).coins).toBe(3600);
+    expect(await coinsShown(gp)).toBe(`🪙 ${c0 + 600}`);
+    expect((await saved(page)).coins).toBe(c0 + 600);
     await expect.poll(() => page.locator('#toast').textContent()).toBe('+600 pièces');
     expect(await hq.locator('.hq-bcard[data-building="depot"] .hq-collect').isDisabled()).toBe(true);
 
     // Training 1 → 2 costs 800; its stock (2 h at 39 XP/h with the infirmary) goes to the commander first.
     await hq.locator('.hq-bcard[data-building="training"] .hq-up').click();
-    expect(await coinsShown(gp)).toBe('🪙 2800');
+    expect(await coinsShown(gp)).toBe(`🪙 ${c0 + 600 - 800}`);
     const s = await saved(page);
     expect(s.hq.lvl.training).toBe(2);
     expect(s.commanders.xp.sergeant).toBe(78);
@@ -165,7 +168,8 @@ describe('HQ screen', () => {
     });
     expect(mem.before.geometries).toBeGreaterThan(10);
     expect(mem.before.textures).toBeGreaterThan(7);
-    expect(mem.after.geometries).toBe(mem.before.geometries);
+    // Geometries may only go down: the game's own view can free a shape both renderers drew.
+    expect(mem.after.geometries).toBeLessThanOrEqual(mem.before.geometries);
     expect(mem.after.textures).toBe(mem.before.textures);
     expect(mem.builds).toBeGreaterThan(300);
     expect(gp.errors).toEqual([]);
