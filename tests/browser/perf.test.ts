@@ -42,7 +42,7 @@ describe('performance test and portal', () => {
     const fps = Number(await res.locator('.perf-fps').textContent());
     expect(fps).toBeGreaterThan(0);
     expect(['🟢 Fluide', '🟡 Correct', '🔴 Saccadé']).toContain(await res.locator('.perf-verdict').textContent());
-    expect(await res.locator('dt').allTextContents()).toEqual(['1 % le plus lent', 'Pire image', 'Qualité', 'Appels de dessin', 'Triangles']);
+    expect(await res.locator('dt').allTextContents()).toEqual(['1\u00a0% le plus lent', 'Pire image', 'Qualité', 'Appels de dessin', 'Triangles']);
     expect(await res.locator('dd').nth(4).textContent()).toMatch(/^\d+ k$/);
     await gp.shot('perf-result-412x915');
     for (const [w, h] of [[360, 640], [915, 412]]) {
@@ -80,7 +80,7 @@ describe('performance test and portal', () => {
     const waited = Date.now() - t0;
     expect(waited).toBeGreaterThan(4500);
     expect(waited).toBeLessThan(9000);
-    expect(await page.locator('#perfres .perf-sent').textContent()).toBe('✗ Portail injoignable (même Wi-Fi ?)');
+    expect(await page.locator('#perfres .perf-sent').textContent()).toBe('✗ Portail injoignable (même Wi-Fi\u202f?)');
     expect(Number(await page.locator('#perfres .perf-fps').textContent())).toBeGreaterThan(0);
     await gp.shot('perf-result-unreachable');
     await page.unroute('**/perf');
