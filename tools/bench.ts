@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { seededSource, setRandom } from '../src/core/math.ts';
 import { defaultSetup } from '../src/core/types.ts';
+import { CodexIndex, FIRST_LEVEL_SCAN } from '../src/progression/codex.ts';
 import { headless, STEP, type Headless } from './headless.ts';
 
 export interface Scenario {
@@ -24,6 +25,25 @@ const scenarios: Scenario[] = [
       h.game.start(1, defaultSetup(), { mode: 'campaign' });
       h.input.keyDown(' ');
       return () => {};
+    },
+  },
+];
+
+/** Work done once at start-up rather than every step: timed over repeats, one JSON line each. */
+const startupWork: { name: string; run(): Record<string, number> }[] = [
+  {
+    // Each encyclopaedia entry's first level: the configurations of levels 1 to 60 and their entry lists.
+    name: 'codex-first-levels',
+    run() {
+      const times = new Float64Array(200);
+      for (let i = 0; i < times.length; i++) {
+        const t0 = performance.now();
+        new CodexIndex();
+        times[i] = performance.now() - t0;
+      }
+      const first = times[0];
+      times.sort();
+      return { levels: FIRST_LEVEL_SCAN, firstMs: +first.toFixed(3), msMedian: +times[times.length >> 1].toFixed(3), msMax: +times[times.length - 1].toFixed(3) };
     },
   },
 ];
@@ -179,9 +199,17 @@ if (process.argv[1] && import.meta.url.endsWith(process.argv[1].replace(/^.*\/to
     time(sc, h, before);
     console.log(JSON.stringify(await allocation(h, before)));
   } else {
+    for (const w of startupWork) {
+      if (values.only && w.name !== values.only) continue;
+      console.log(JSON.stringify({ scenario: w.name, ...w.run() }));
+    }
     for (const sc of list) {
       if (values.only && sc.name !== values.only) continue;
       console.log(JSON.stringify(await run(sc)));
+    }
+    if (!values.only || values.only === 'profile') {
+      const { benchProfile } = await import('./bench-profile.ts');
+      console.log(JSON.stringify(benchProfile()));
     }
     if (!values.only || values.only === 'portal') {
       const { benchPortal } = await import('./bench-portal.ts');

@@ -11,9 +11,11 @@ import type { KeyValueStore } from '../platform/storage.ts';
 import { HqDiorama } from '../render/hq-diorama.ts';
 import { ModelPreview } from '../render/model-preview.ts';
 import { browserFrames, realTimers, type FrameSource, type Timers } from '../platform/timers.ts';
+import { CodexIndex, codexEntry, levelEntries } from '../progression/codex.ts';
 import { OUTFITS } from '../data/commanders.ts';
 import { byId } from '../data/lookup.ts';
 import { Profile } from '../progression/profile.ts';
+import { TIP_IDS } from '../data/codex.ts';
 import { bindAppState } from './app-state.ts';
 import { pressBack } from './back-button.ts';
 import type { ShellContext } from './context.ts';
@@ -25,7 +27,7 @@ import { HapticFeedback } from './haptics.ts';
 import { Hud, RewardPop, buildHud, openChoice, showBanner, showFloat } from './hud.ts';
 import { bindInput } from './input-dom.ts';
 import { FEATURES, HUB_PAGE_IDS, Nav, SCREEN_IDS, SCREEN_TITLES, type ScreenId, type ShellState } from './nav.ts';
-import { NewLevelCard, newEntries, seeInDossiers } from './new-card.ts';
+import { NewLevelCard, seeInDossiers } from './new-card.ts';
 import { applyOutfit } from './outfit.ts';
 import { readStartOptions, type Params, type StartOptions } from './options.ts';
 import { PauseControl, pauseText } from './pause.ts';
@@ -39,10 +41,15 @@ import { gameOver, levelComplete } from './screens/end.ts';
 import { bindThumbs, screenHooks } from './screens/feature-hooks.ts';
 import { leaveHq } from './screens/hq.ts';
 import { SCREENS } from './screens/index.ts';
+import { setupCodexScreen } from './screens/codex.ts';
+import { refreshBadges } from './screens/menu.ts';
 import { setPerfResult } from './screens/perfres.ts';
 import { SeeThrough } from './see-through.ts';
 import { SoundEngine } from './sound.ts';
+import { ContextTips, TipQueue } from './tips.ts';
 import { Toast } from './toast.ts';
+import { Tutorial } from './tutorial.ts';
+import { tipCard, tutorialBox } from './tutorial-dom.ts';
 
 export interface AppEnv {
   params: Params;
@@ -60,14 +67,6 @@ export interface AppEnv {
   restart?: () => void;
 }
 
-/** The tutorial's place in the shell until it is written: it only counts its starts. */
-export interface TutorialHook {
-  running: boolean;
-  starts: number;
-  start(): void;
-  stop(): void;
-}
-
 export interface App {
   ctx: ShellContext;
   game: Game;
@@ -77,7 +76,11 @@ export interface App {
   pause: PauseControl;
   reveal: ChestReveal;
   fps: FpsDisplay;
-  tutorial: TutorialHook;
+  tutorial: Tutorial;
+  tips: TipQueue;
+  contextTips: ContextTips;
+  /** Each level's encyclopaedia entries and each entry's first level, worked out at start-up. */
+  codex: CodexIndex;
   options: StartOptions;
   reminder: DailyReminder;
   perfTest: PerfTest;
@@ -116,6 +119,35 @@ function menuSkeleton(root: HTMLElement): void {
   );
 }
 
+/** The layer's elements: screens, HUD, overlays, appended to the touch layer. The buff rings are made here, hidden. */
+function buildLayer(ui: HTMLElement) {
+  const screensHost = el('div', { id: 'screens' });
+  const screenEls = new Map<ScreenId, HTMLElement>();
+  for (const id of SCREEN_IDS) {
+    const s = screenSection(id);
+    screenEls.set(id, s);
+    screensHost.append(s);
+  }
+  for (const id of HUB_PAGE_IDS) screensHost.append(screenSection(id));
+  const hudDom = buildHud(ui);
+  const countdown = el('div', { id: 'countdown', className: 'countdown', hidden: true });
+  const toastEl = el('div', { id: 'toast', className: 'toast' });
+  const fpsEl = el('div', { id: 'fps', className: 'fps', hidden: true });
+  const tutoBox = el('div', { id: 'tuto-box', className: 'tuto-box', hidden: true });
+  const tutoHand = el('div', { id: 'tuto-hand', className: 'tuto-hand', hidden: true, textContent: '👆' });
+  const tipEl = el('div', { id: 'tip-card', className: 'tip-card', hidden: true });
+  hudDom.root.append(tipEl);
+  const revealEl = el('div', { id: 'reveal', className: 'reveal', hidden: true });
+  const pauseTitle = el('div', { className: 'pause-level' });
+  const pauseSub = el('div', { className: 'pause-sub', hidden: true });
+  ui.append(screensHost, tutoBox, tutoHand, countdown, toastEl, fpsEl, revealEl);
+  menuSkeleton(screenEls.get('menu')!);
+  return { screenEls, hudDom, countdown, toastEl, fpsEl, tutoBox, tutoHand, tipEl, revealEl, pauseTitle, pauseSub };
+}
+
+/** Starts a run of a level (the benchmark and the screens ask for runs). */
+type RunStarter = (level: number, req?: RunRequest) => unknown;
+
 export function startApp(env: AppEnv): App {
   const timers = env.timers ?? realTimers;
   const frames = env.frames ?? browserFrames;
@@ -141,29 +173,11 @@ export function startApp(env: AppEnv): App {
   const input = new Input(() => performance.now(), null);
   bindInput(input, window, env.marker);
 
-  // The layer's elements: screens, HUD, overlays. The buff rings are made here, hidden.
-  const screensHost = el('div', { id: 'screens' });
-  const screenEls = new Map<ScreenId, HTMLElement>();
-  for (const id of SCREEN_IDS) {
-    const s = screenSection(id);
-    screenEls.set(id, s);
-    screensHost.append(s);
-  }
-  for (const id of HUB_PAGE_IDS) screensHost.append(screenSection(id));
-  const hudDom = buildHud(env.ui);
-  const countdown = el('div', { id: 'countdown', className: 'countdown', hidden: true });
-  const toastEl = el('div', { id: 'toast', className: 'toast' });
-  const fpsEl = el('div', { id: 'fps', className: 'fps', hidden: true });
-  const tutoBox = el('div', { id: 'tuto-box', className: 'tuto-box', hidden: true });
-  const revealEl = el('div', { id: 'reveal', className: 'reveal', hidden: true });
-  env.ui.append(screensHost, tutoBox, countdown, toastEl, fpsEl, revealEl);
-  menuSkeleton(screenEls.get('menu')!);
+  // The layer's elements: screens, HUD, overlays.
+  const {
+    screenEls, hudDom, countdown, toastEl, fpsEl, tutoBox, tutoHand, tipEl, revealEl, pauseTitle, pauseSub,
+  } = buildLayer(env.ui);
 
-  const tutorial: TutorialHook = {
-    running: false, starts: 0,
-    start() { this.starts++; },
-    stop() { this.running = false; },
-  };
   const toast = new Toast(toastEl, timers);
   const haptics = new HapticFeedback({ phone, now: () => performance.now(), enabled: () => profile.settings.haptics });
   const haptic = (s: HapticStrength) => haptics.haptic(s);
@@ -174,16 +188,26 @@ export function startApp(env: AppEnv): App {
     asked: { get: () => flags.get(FLAG_KEYS.reminderAsked) === '1', set: () => flags.set(FLAG_KEYS.reminderAsked, '1') },
   });
 
-  // 5. The one Game, with its callbacks (they reach the objects below once the first frame runs).
+  // 5. The one Game, with its callbacks. The game, the navigation, the shell context, the tutorial and tips, the
+  // pause, the new-level card and the run starter refer to one another: closures made before the last of them
+  // exists reach them through `late`, filled as each is made (none of those closures runs before start-up is done).
+  const late = {} as {
+    game: Game; nav: Nav; ctx: ShellContext; newCard: NewLevelCard; run: RunStarter; tutorial: Tutorial;
+    tutoView: ReturnType<typeof tutorialBox>; tips: TipQueue; contextTips: ContextTips; pause: PauseControl;
+  };
   const hud = new Hud(hudDom.parts, {
     timers, frames, sound, haptic,
-    banner: (text, kind, small) => game.cb.banner(text, kind, small),
+    banner: (text, kind, small) => late.game.cb.banner(text, kind, small),
     viewportHeight: () => window.innerHeight,
+    onState: (s) => {
+      late.tutorial.check();
+      late.contextTips.update(s);
+    },
   });
   const rewardPop = new RewardPop(hudDom, timers, frames);
   const seeThrough = new SeeThrough([hudDom.abilities.dash, hudDom.abilityBar, hudDom.choice]);
 
-  const runLive = () => game.state === 'playing' && nav.current === null;
+  const runLive = () => late.game.state === 'playing' && late.nav.current === null;
   const reveal: ChestReveal = new ChestReveal({
     view: revealLayer(revealEl, () => reveal.tap()),
     timers, haptic, sound,
@@ -203,29 +227,31 @@ export function startApp(env: AppEnv): App {
     flags,
     prepare: (id, back, tab) => {
       const m = SCREENS[id];
-      if (m) m.build(ctx, screenEls.get(id)!, tab, back);
+      if (m) m.build(late.ctx, screenEls.get(id)!, tab, back);
     },
     shown: (id) => {
       const run = id === null;
       hudDom.root.classList.toggle('off', !run);
-      tutoBox.hidden = !(run && tutorial.running);
+      tutoBox.hidden = !(run && late.tutorial.running);
+      late.tutoView.sync();
       if (id !== 'hq') leaveHq();
       if (!run) {
-        newCard.hide();
+        late.newCard.hide();
         hud.hideTransients();
         rewardPop.hide();
         hudDom.choice.hidden = true;
         reveal.poke();
       }
     },
-    refreshMenu: () => SCREENS.menu?.build(ctx, menuRoot, null, 'menu'),
+    refreshMenu: () => SCREENS.menu?.build(late.ctx, menuRoot, null, 'menu'),
     unmountPreviews: () => {
       preview.unmount();
       diorama.unmount();
     },
-    toMenu: (level) => game.toMenu(level),
-    runEntries: () => [],
+    toMenu: (level) => late.game.toMenu(level),
+    runEntries: () => levelEntries(late.game.cfg),
   });
+  late.nav = nav;
 
   const callbacks: GameCallbacks = {
     hud: (s) => {
@@ -233,7 +259,7 @@ export function startApp(env: AppEnv): App {
       seeThrough.update(s.squadSx, s.squadSy);
     },
     choice: (cards, stacks) => {
-      openChoice(hudDom, cards, stacks, (id) => game.pickCard(id));
+      openChoice(hudDom, cards, stacks, (id) => late.game.pickCard(id));
       seeThrough.refresh();
       haptic('medium');
     },
@@ -247,15 +273,54 @@ export function startApp(env: AppEnv): App {
     overlay: (bars, arrows) => hud.overlay(bars, arrows),
     discover: (id) => {
       profile.discover(id);
+      const entry = codexEntry(id);
+      if (entry && entry.tip !== '' && profile.settings.tips && TIP_IDS.has(id) && !late.tutorial.running) {
+        late.tips.offer({ id, icon: entry.icon, name: entry.name, text: entry.tip, color: entry.color });
+      }
       return false;
     },
-    levelComplete: (r: RunResult) => levelComplete(screenEls.get('win')!, ctx, r),
-    gameOver: (r: RunResult) => gameOver(screenEls.get('over')!, ctx, r),
+    levelComplete: (r: RunResult) => levelComplete(screenEls.get('win')!, late.ctx, r),
+    gameOver: (r: RunResult) => gameOver(screenEls.get('over')!, late.ctx, r),
   };
   const game = new Game({
     view: env.makeView(env.canvas, options), input, sound, callbacks, timers, frames, artStyle: options.artStyle,
   });
+  late.game = game;
   input.onDoubleTap = () => game.cycleFormation();
+
+  // 6. Each encyclopaedia entry's first level, from the levels' own parameters, kept for the app's life.
+  const codex = new CodexIndex();
+  screenHooks.newEntryNames = (level) => codex.newAt(level).map((id) => codexEntry(id)?.name ?? id);
+  setupCodexScreen((id) => codex.firstLevel(id));
+
+  const tutoView = tutorialBox(tutoBox, tutoHand, hudDom.abilities.gren, () => nav.current === null);
+  late.tutoView = tutoView;
+  const tutorial = new Tutorial({ game, flags, timers, sound, haptic, now: () => performance.now(), box: tutoView });
+  late.tutorial = tutorial;
+  const tipView = tipCard(tipEl, () => {
+    if (late.tips.lastId === null) return;
+    seeInDossiers({
+      game,
+      pauseRun: () => late.pause.pauseRun(),
+      current: () => nav.current,
+      codex: state.codex,
+      hideCard: () => tipView.hide(),
+      openScreen: nav.openScreen,
+    }, late.tips.lastId);
+  });
+  const tips = new TipQueue(tipView, timers);
+  late.tips = tips;
+  const contextTips = new ContextTips({
+    flags, game,
+    now: () => performance.now(),
+    tutorialRunning: () => tutorial.running,
+    tipsOn: () => profile.settings.tips,
+    live: () => runLive(),
+    unlocked: () => profile.unlocked,
+    showing: () => tips.showing,
+    offer: (tip) => tips.offer(tip),
+  });
+  late.contextTips = contextTips;
 
   // The performance report: to the address the game came from, or the one a native build was made with.
   const reporter = new Reporter({
@@ -268,7 +333,7 @@ export function startApp(env: AppEnv): App {
   screenHooks.levelReport = (level, won) => void reporter.sendReport('niveau', { level, won }, game.perfStats(), LEVEL_MIN_FRAMES);
   const perfTest = new PerfTest({
     game,
-    start: (seconds, done, seen) => void run(BENCH_LEVEL, { mode: 'campaign', benchmark: { seconds, done, seen } }),
+    start: (seconds, done, seen) => void late.run(BENCH_LEVEL, { mode: 'campaign', benchmark: { seconds, done, seen } }),
     allIds: () => profile.hooks.codexEntries().map((e) => e.id),
     showScreen: (id) => nav.showScreen(id),
     toast: (text) => toast.show(text),
@@ -300,6 +365,7 @@ export function startApp(env: AppEnv): App {
       hide() { countdown.hidden = true; },
     },
   });
+  late.pause = pause;
 
   const newCard: NewLevelCard = new NewLevelCard(hudDom.newCard, timers, (entry) => seeInDossiers({
     game,
@@ -309,6 +375,7 @@ export function startApp(env: AppEnv): App {
     hideCard: () => newCard.hide(),
     openScreen: nav.openScreen,
   }, entry));
+  late.newCard = newCard;
 
   const refreshCoins = () => {
     for (const n of Array.from(env.ui.querySelectorAll<HTMLElement>('.coin-count'))) n.textContent = String(profile.coins);
@@ -317,6 +384,7 @@ export function startApp(env: AppEnv): App {
 
   const run = (level: number, req: RunRequest = {}) => startRun({
     state, game, hud, pause, tutorial,
+    resetRunTips: () => contextTips.resetRun(),
     setup: () => profile.perks(),
     commander: () => {
       const c = profile.commander;
@@ -334,13 +402,19 @@ export function startApp(env: AppEnv): App {
     showScreen: (id) => nav.showScreen(id),
     setUltimateIcon: (icon) => { hudDom.parts.ultIcon.textContent = icon; },
     showNewCard: (level) => {
-      const entries = profile.hooks.codexEntries();
-      const exists = (id: string) => entries.some((e) => e.id === id);
-      const ids = newEntries(level, () => [], exists);
-      newCard.show(ids.map((id) => ({ id, name: profile.codexEntry(id)?.name ?? id, icon: '📁', color: '#5cd8ff' })));
+      const shown = [];
+      for (const id of codex.newAt(level)) {
+        const e = codexEntry(id);
+        if (e) shown.push({ id, name: e.name, icon: e.icon, color: e.color });
+      }
+      newCard.show(shown);
     },
     unlockAudio,
   }, level, { mode: req.mode ?? state.mode, ...req });
+  late.run = run;
+
+  // The FPS display (shown from the options and by a gesture).
+  const fps = new FpsDisplay(fpsEl, game, timers, state.showFps);
 
   const ctx: ShellContext = {
     profile, game, sound, state, flags, features: FEATURES, timers, frames,
@@ -357,6 +431,7 @@ export function startApp(env: AppEnv): App {
     refreshMenu: () => SCREENS.menu?.build(ctx, menuRoot, null, 'menu'),
     refreshTiles: () => nav.refreshTiles(menuRoot),
     refreshCoins,
+    refreshBadges: () => refreshBadges(menuRoot, ctx),
     markMenuSeen: nav.markMenuSeen,
     toast: (text) => toast.show(text),
     queueReveal: (title, cards, done) => reveal.add({ title, cards, done }),
@@ -378,10 +453,9 @@ export function startApp(env: AppEnv): App {
       fps.refresh();
     },
   };
+  late.ctx = ctx;
 
   // 7. Buttons: the menu's navigation tiles, the pause screen, the HUD.
-  const pauseTitle = el('div', { className: 'pause-level' });
-  const pauseSub = el('div', { className: 'pause-sub', hidden: true });
   const pauseBtn = (text: string, cls: string, fn: () => void) => {
     const b = el('button', { type: 'button', className: cls, textContent: text });
     b.addEventListener('click', fn);
@@ -455,7 +529,15 @@ export function startApp(env: AppEnv): App {
     }, 300);
   } else {
     flags.set(FLAG_KEYS.played, '1');
-    timers.setTimeout(calendarCheck, 700);
+    const gift = profile.welcomeBack();
+    if (gift) {
+      timers.setTimeout(() => ctx.queueReveal(`BON RETOUR, SOLDAT\u202f! (${gift.days} jours)`, [cardForCoins(gift.coins), cardForItem(gift.item)], () => {
+        refreshCoins();
+        calendarCheck();
+      }), 600);
+    } else {
+      timers.setTimeout(calendarCheck, 700);
+    }
   }
 
   // 13. The daily reminder, for the state the player left in.
@@ -496,17 +578,16 @@ export function startApp(env: AppEnv): App {
     exit: () => phone.exitApp(),
   }));
 
-  // 17. FPS display and its five-tap gesture on the level pill.
-  const fps = new FpsDisplay(fpsEl, game, timers, state.showFps);
+  // 17. The FPS display's five-tap gesture on the level pill.
   hudDom.levelPill.addEventListener('pointerdown', () => fps.tap(performance.now()));
 
-  const app: App = { ctx, game, profile, nav, hud, pause, reveal, fps, tutorial, options, perfTest, reminder };
+  const app: App = { ctx, game, profile, nav, hud, pause, reveal, fps, tutorial, tips, contextTips, codex, options, perfTest, reminder };
 
   // 18. The debug hook.
   if (options.debug) {
     const w = window as unknown as { __game: Game; __app: unknown };
     w.__game = game;
-    w.__app = { ...ctx, nav, hud, pause, reveal, fps, tutorial, options, sound, perfTest, reminder };
+    w.__app = { ...ctx, nav, hud, pause, reveal, fps, tutorial, tips, contextTips, codex, options, sound, perfTest, reminder };
   }
   return app;
 }

@@ -34,7 +34,10 @@ export interface RunStartDeps {
   hud: { resetCache(pill: string): void; hideTransients(): void };
   hideOverlays(): void;
   pause: { reset(): void };
-  tutorial: { start(): void; stop(): void };
+  /** The first-run tutorial: a retry of level 1 starts its step over, any other level ends it. */
+  tutorial: { start(): void; stop(): void; restartStep(): void };
+  /** Forgets which contextual tips this run has shown and the grenade's ready time. */
+  resetRunTips(): void;
   showScreen(id: null): void;
   setUltimateIcon(icon: string): void;
   /** The new-in-this-level card of a campaign level. */
@@ -74,7 +77,8 @@ export function startRun(d: RunStartDeps, level: number, req: RunRequest = {}): 
   d.hud.resetCache(levelPillText(mode, lvl, req.hqDefense === true));
   d.hud.hideTransients();
   d.hideOverlays();
-  if (!req.tutorial) d.tutorial.stop();
+  d.resetRunTips();
+  if (lvl !== 1) d.tutorial.stop();
 
   // The requested level, not the one played: retry and the defeat menu come back to the player's pick.
   d.state.runLevel = level;
@@ -102,6 +106,7 @@ export function startRun(d: RunStartDeps, level: number, req: RunRequest = {}): 
   if (mode === 'campaign' && !req.hqDefense) options.veterans = d.takeVeterans();
   d.game.start(lvl, setup, options);
   if (req.tutorial) d.tutorial.start();
+  else d.tutorial.restartStep();
   if (mode === 'campaign' && !req.hqDefense) d.showNewCard(lvl);
   return lvl;
 }

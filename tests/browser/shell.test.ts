@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { fastForward, SHOTS, launch, openGame, type GamePage } from './harness.ts';
+import { seeded } from './menu-flow.ts';
 
 /** The id of the screen shown, or null when the run view is. */
 async function shown(page: Page): Promise<string | null> {
@@ -42,7 +43,8 @@ describe('first launch', () => {
     const { page } = gp;
     await expect.poll(() => game(page).then((g) => g.state), { timeout: 5000 }).toBe('playing');
     expect((await game(page)).level).toBe(1);
-    expect(await page.evaluate(() => (window as any).__app.tutorial.starts)).toBe(1);
+    expect(await page.evaluate(() => (window as any).__app.tutorial.running)).toBe(true);
+    expect(await page.locator('#tuto-box .tuto-badge').textContent()).toBe('1/4');
     expect(await shown(page)).toBeNull();
     expect(await visible(page, '#pause-btn')).toBe(true);
     await page.waitForTimeout(1200);
@@ -128,7 +130,7 @@ describe('a returning player', () => {
   let gp: GamePage;
   beforeAll(async () => {
     gp = await openGame('?debug', {
-      storage: { played: '1', 'tuto-done': '1', 'ironhusk-save': JSON.stringify({ unlocked: 5, coins: 200, stars: { 1: 3, 2: 3, 3: 2, 4: 1 } }) },
+      storage: seeded({ unlocked: 5, coins: 200, stars: { 1: 3, 2: 3, 3: 2, 4: 1 } }),
     });
     await gp.page.waitForFunction(() => !!(window as any).__app);
   });

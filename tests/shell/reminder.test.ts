@@ -192,4 +192,14 @@ describe('the profile side of the reminder', () => {
     screenHooks.calendarReady = () => true;
     expect(reminderState(p, 123)).toEqual({ now: 123, rewardReady: true, loginDay: 4, depotHours: hours });
   });
+
+  it('reads the depot from the HQ: a new depot fills in 6 hours, a full one in none', () => {
+    const now = at(10);
+    const p = new Profile(memoryStore(), fixedClock(now));
+    p.data.unlocked = 2;
+    expect(reminderState(p, now).depotHours).toBe(6);
+    p.data.hq.t.depot = now - 7 * H;
+    expect(reminderState(p, now).depotHours).toBe(0);
+    expect(reminderPlan(utc, reminderState(p, now))).toMatchObject({ kind: 'depot', at: now + H });
+  });
 });

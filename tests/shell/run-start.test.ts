@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { dailyChallenge } from '../../src/core/daily.ts';
 import { defaultSetup, type StartOptions } from '../../src/core/types.ts';
 import type { ShellState } from '../../src/shell/nav.ts';
-import { levelPillText, startRun, type RunStartDeps } from '../../src/shell/run-start.ts';
+import { levelPillText, startRun, type RunRequest, type RunStartDeps } from '../../src/shell/run-start.ts';
 
 function rig() {
   const log: string[] = [];
@@ -28,7 +28,8 @@ function rig() {
     hud: { resetCache: (l) => log.push(`hudCache ${l}`), hideTransients: () => log.push('hideTransients') },
     hideOverlays: () => log.push('hideOverlays'),
     pause: { reset: () => log.push('pauseReset') },
-    tutorial: { start: () => log.push('tutoStart'), stop: () => log.push('tutoStop') },
+    tutorial: { start: () => log.push('tutoStart'), stop: () => log.push('tutoStop'), restartStep: () => log.push('tutoRestart') },
+    resetRunTips: () => log.push('resetRunTips'),
     showScreen: () => log.push('showRun'),
     setUltimateIcon: (i) => log.push(`ult ${i}`),
     showNewCard: (l) => log.push(`newCard ${l}`),
@@ -42,9 +43,9 @@ describe('run start', () => {
     const { deps, log, starts, state } = rig();
     startRun(deps, 6);
     expect(log.slice(0, log.indexOf('start'))).toEqual([
-      'unlockAudio', 'pauseReset', 'userPaused false', 'resumeTip', 'hudCache 6', 'hideTransients', 'hideOverlays', 'tutoStop', 'showRun', 'ult ⚕️',
+      'unlockAudio', 'pauseReset', 'userPaused false', 'resumeTip', 'hudCache 6', 'hideTransients', 'hideOverlays', 'resetRunTips', 'tutoStop', 'showRun', 'ult ⚕️',
     ]);
-    expect(log.slice(log.indexOf('start') + 1)).toEqual(['newCard 6']);
+    expect(log.slice(log.indexOf('start') + 1)).toEqual(['tutoRestart', 'newCard 6']);
     expect(starts[0]).toEqual([6, {
       mode: 'campaign', mods: [], commander: { id: 'medic', level: 4 }, seen: ['z-runner'], event: null,
       objective: undefined, hqDefense: false, veterans: 2,
@@ -63,6 +64,16 @@ describe('run start', () => {
     expect(log).toContain(`hudCache ${pill}`);
     expect(starts[0][1].veterans).toBeUndefined();
     expect(log).not.toContain(`newCard ${level}`);
+  });
+
+  it.each<[number, RunRequest, string[]]>([
+    [1, {}, ['tutoRestart']],
+    [1, { mode: 'endless' }, ['tutoStop', 'tutoRestart']],
+    [5, {}, ['tutoStop', 'tutoRestart']],
+  ])('level %s %j: a retry of level 1 restarts the tutorial step, any other level ends it first', (level, req, calls) => {
+    const { deps, log } = rig();
+    startRun(deps, level, req);
+    expect(log.filter((l) => l.startsWith('tuto'))).toEqual(calls);
   });
 
   it('starts the tutorial with the first run, marks the HQ defense, and runs a benchmark through the same resets', () => {

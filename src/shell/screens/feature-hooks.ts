@@ -6,6 +6,7 @@ import { byId } from '../../data/lookup.ts';
 import { wornSkin } from '../../progression/commanders.ts';
 import { defendHq, hqAttention, hqHoursToFull } from '../../progression/hq.ts';
 import type { Profile } from '../../progression/profile.ts';
+import { anyNewEntry } from '../guide-seen.ts';
 import { lookKey } from '../../render/frame-math.ts';
 
 /** The seasonal event as the menu banner shows it. */
@@ -39,6 +40,8 @@ export interface ScreenHooks {
   calendarReady(p: Profile): boolean;
   /** The HQ has news: an attack, a returned expedition, finished research or a half-full store. */
   hqAlert(p: Profile): boolean;
+  /** An encyclopaedia entry is discovered and not yet opened. */
+  codexNew(p: Profile): boolean;
   /** Names of the encyclopaedia entries a level brings for the first time. */
   newEntryNames(level: number): string[];
   /** Name and icon of the selected commander. */
@@ -65,15 +68,11 @@ export interface ScreenHooks {
 export const screenHooks: ScreenHooks = {
   eventBanner: () => null,
   eventId: () => null,
-  claimStarChest: () => null,
-  missionsReady(p) {
-    const today = p.hooks.todayMissions(p);
-    let n = 0;
-    for (const m of today) if (!m.claimed && m.progress >= m.goal) n++;
-    return n;
-  },
-  calendarReady: () => false,
+  claimStarChest: (p, w) => p.claimStarChest(w),
+  missionsReady: (p) => p.claimable,
+  calendarReady: (p) => p.loginReady,
   hqAlert: (p) => hqAttention(p),
+  codexNew: (p) => anyNewEntry(p),
   newEntryNames: () => [],
   commanderName: (p) => p.commander.name,
   commanderIcon: (p) => p.commander.icon,
