@@ -135,6 +135,8 @@ export interface FixtureHandle {
   scene: FixtureScene;
   /** Runs `n` frames of `dt` and returns the update and render CPU ms of each. */
   run(n: number, dt?: number): { upd: number[]; ren: number[] };
+  /** Runs `n` frames recording nothing (for allocation counts). */
+  spin(n: number): void;
   counters(): { calls: number; tris: number };
 }
 
@@ -168,6 +170,12 @@ export function mountFixture(canvas: HTMLCanvasElement, params: URLSearchParams)
         ren.push(st.renderMs);
       }
       return { upd, ren };
+    },
+    spin(n) {
+      for (let i = 0; i < n; i++) {
+        scene.step(1 / 60);
+        view.render(game, 1 / 60);
+      }
     },
     counters: () => view.counters(),
   };

@@ -708,6 +708,7 @@ class CrowsView {
     this.eyes = new THREE.InstancedMesh(new THREE.SphereGeometry(0.06, 6, 4), eyeMat, CROW_CAP * 2);
     for (const m of [this.bodies, this.wings, this.eyes]) {
       m.count = 0;
+      m.visible = false;
       m.frustumCulled = false;
       scene.add(m);
     }
@@ -742,6 +743,10 @@ class CrowsView {
     this.bodies.count = n;
     this.wings.count = n * 2;
     this.eyes.count = n * 2;
+    // An instanced mesh with no instance still costs a draw call.
+    this.bodies.visible = n > 0;
+    this.wings.visible = n > 0;
+    this.eyes.visible = n > 0;
     if (n > 0) {
       this.bodies.instanceMatrix.needsUpdate = true;
       this.wings.instanceMatrix.needsUpdate = true;
@@ -772,6 +777,7 @@ class FlightsView {
   constructor(scene: THREE.Scene) {
     for (const m of [this.orbs, this.sparks]) {
       m.count = 0;
+      m.visible = false;
       m.frustumCulled = false;
       scene.add(m);
     }
@@ -816,6 +822,8 @@ class FlightsView {
     }
     this.orbs.count = n;
     this.sparks.count = k;
+    this.orbs.visible = n > 0;
+    this.sparks.visible = k > 0;
     if (n > 0) this.orbs.instanceMatrix.needsUpdate = true;
     if (k > 0) this.sparks.instanceMatrix.needsUpdate = true;
   }
