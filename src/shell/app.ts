@@ -123,7 +123,9 @@ export function startApp(env: AppEnv): App {
   const timers = env.timers ?? realTimers;
   const frames = env.frames ?? browserFrames;
   const flags = new FlagStore(env.store);
-  const phone = env.phone ?? new PhoneServices(browserPlugins((ms) => navigator.vibrate?.(ms) ?? false));
+  // Browsers refuse, and log, a vibration before the player's first tap (a reveal at start-up would ask for one).
+  const vibrateNow = (ms: number) => (navigator.userActivation?.hasBeenActive === false ? false : navigator.vibrate?.(ms) ?? false);
+  const phone = env.phone ?? new PhoneServices(browserPlugins(vibrateNow));
 
   // 1. Start options, before anything 3D exists.
   const options = readStartOptions(env.params, env.store);
