@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { ACHIEVEMENTS } from '../../src/data/achievements.ts';
 import { openGame, type GamePage } from './harness.ts';
 import { saved, seeded, starsUpTo, waitScreen } from './menu-flow.ts';
 
@@ -8,8 +9,12 @@ const item = (uid: string, slot: string, rarity: number, main: number, name: str
 
 const VIEWS = [[360, 640], [412, 915], [915, 412]] as const;
 
+/** Every achievement already won, so the start-up check pays nothing and the balances below stay exact. */
+const ALL_WON = ACHIEVEMENTS.map((a) => a.id);
+
+/** The toast's words; its French spacing (narrow and no-break spaces) is the toast's own concern. */
 async function toast(page: Page): Promise<string> {
-  return (await page.locator('#toast.on').textContent()) ?? '';
+  return ((await page.locator('#toast.on').textContent()) ?? '').replace(/[\u202f\u00a0]/g, ' ');
 }
 
 /** Pixels of the live view that are clearly red (the crimson uniform), read from a picture of the element. */
@@ -63,7 +68,7 @@ describe('barracks', () => {
   beforeAll(async () => {
     gp = await openGame('?debug', {
       storage: seeded({
-        unlocked: 16, coins: 1500, stars: starsUpTo(16), skins: ['blue', 'night'], skin: 'night',
+        unlocked: 16, coins: 1500, stars: starsUpTo(16), skins: ['blue', 'night'], skin: 'night', achievements: ALL_WON,
         inventory: [
           item('s1', 'scope', 0, 0.07, 'Viseur rayé'),
           item('h1', 'helmet', 3, 4, 'Couronne du Colosse', 0.08),
@@ -228,7 +233,7 @@ describe('barracks', () => {
 describe('barracks below the commander and gear levels', () => {
   let gp: GamePage;
   beforeAll(async () => {
-    gp = await openGame('?debug', { storage: seeded({ unlocked: 5, stars: starsUpTo(5), coins: 100 }) });
+    gp = await openGame('?debug', { storage: seeded({ unlocked: 5, stars: starsUpTo(5), coins: 100, achievements: ALL_WON }) });
     await gp.page.waitForFunction(() => !!(window as any).__game);
     await waitScreen(gp.page, 'menu');
   });
@@ -248,6 +253,21 @@ describe('barracks below the commander and gear levels', () => {
     expect(await scr.locator('.caserne-tab.active').getAttribute('data-tab')).toBe('outfits');
     expect(await scr.locator('.outfit[data-outfit="forest"] .outfit-status').textContent()).toBe('🪙 300');
     await gp.shot('caserne-locked');
+    expect(gp.errors).toEqual([]);
+  });
+
+  it('opens from the HQ’s CASERNE shortcut and goes back to the HQ', async () => {
+    const { page } = gp;
+    await page.locator('#caserne .caserne-back').click();
+    await waitScreen(page, 'menu');
+    await page.locator('#menu .menu-tile[data-feature="hq"]').click();
+    await waitScreen(page, 'hq');
+    expect(await page.locator('#hq .hq-barracks').textContent()).toContain('tenue Bleu');
+    await page.locator('#hq .hq-barracks').click();
+    await waitScreen(page, 'caserne');
+    expect(await page.locator('#caserne .caserne-tab.active').getAttribute('data-tab')).toBe('outfits');
+    await page.locator('#caserne .caserne-back').click();
+    await waitScreen(page, 'hq');
     expect(gp.errors).toEqual([]);
   });
 });
