@@ -152,7 +152,6 @@ export function startApp(env: AppEnv): App {
   const timers = env.timers ?? realTimers;
   const frames = env.frames ?? browserFrames;
   const flags = new FlagStore(env.store);
-  // Browsers refuse, and log, a vibration before the player's first tap (a reveal at start-up would ask for one).
   const vibrateNow = (ms: number) => (navigator.userActivation?.hasBeenActive === false ? false : navigator.vibrate?.(ms) ?? false);
   const phone = env.phone ?? new PhoneServices(browserPlugins(vibrateNow));
 
