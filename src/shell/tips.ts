@@ -160,7 +160,8 @@ export class ContextTips {
     // A benchmark run plays by itself: nobody to teach, and no count to spend.
     if (d.tutorialRunning() || !d.tipsOn() || d.showing() || !d.live() || d.game.benching) return;
 
-    for (const def of CONTEXT_TIPS) {
+    for (let i = 0; i < CONTEXT_TIPS.length; i++) {
+      const def = CONTEXT_TIPS[i];
       if (this.shownRun.has(def.id) || this.count(def.id) >= def.max || !this.holds(def.id, s)) continue;
       this.shownRun.add(def.id);
       this.counts.set(def.id, this.count(def.id) + 1);
