@@ -133,6 +133,11 @@ export class ContextTips {
     return this.counts.get(id) ?? 0;
   }
 
+  /** The options replay the tutorial: every contextual tip may be shown its full number of times again. */
+  forget(): void {
+    this.counts.clear();
+  }
+
   /** Every run starts with no tip shown and the grenade clock at rest. */
   resetRun(): void {
     this.shownRun.clear();
