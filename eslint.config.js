@@ -21,6 +21,11 @@ export default tseslint.config(
     },
   },
   {
+    // Start-up builds every object before the code that uses it (cycles go through one explicit holder).
+    files: ['src/shell/app.ts'],
+    rules: { 'no-use-before-define': ['error', { functions: false, classes: true, variables: true }] },
+  },
+  {
     // Browser tests reach into the page's globals (__game, __app) whose types live in the page.
     files: ['tests/browser/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },

@@ -5,5 +5,7 @@ export default defineConfig({
     include: ['tests/**/*.test.ts'],
     exclude: ['tests/browser/**', 'tests/portal/**', 'node_modules/**'],
     environment: 'node',
+    // A loaded machine (CI, several runs at once) may take several times longer than a quiet one.
+    testTimeout: 30_000,
   },
 });

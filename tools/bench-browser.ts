@@ -1,7 +1,10 @@
-// Browser benchmark: the full-horde scene in headless chromium for a fixed number of frames; prints one JSON line.
-// Usage: npm run bench:browser -- [--art neon|toy|classic] [--frames 120] [--z 360] [--shot path.png]
-//        npm run bench:browser -- --sim   (the run's own allocations per step in the browser's engine, over time)
-import { execSync } from 'node:child_process';
+// Browser benchmark: the full-horde scene in headless chromium beside a lean reference scene of the same counts
+// (one low-poly instanced mesh per kind, tools/lean-scene), with the ratios, and the start-up of the built game.
+// Prints one JSON line per art style, then one start-up line.
+// Usage: npm run bench:browser -- [--art neon,toy,classic|all] [--frames 120] [--z 360] [--shot path.png]
+//        npm run bench:browser -- --sim          (the run's own allocations per step in the browser's engine, over time)
+//        npm run bench:browser -- --lighthouse   (a Lighthouse mobile audit of the game served by `npm start`, one JSON line)
+import { execSync, spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 // @ts-expect-error plain ESM helper without types
@@ -21,71 +24,210 @@ function quantile(xs: number[], q: number): number {
 
 const round2 = (x: number) => Math.round(x * 100) / 100;
 
+const LAUNCH_ARGS = [
+  '--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--ignore-gpu-blocklist', '--no-first-run',
+  '--disable-background-networking', '--enable-precise-memory-info', '--js-flags=--expose-gc',
+];
+
+// The tool runner names the functions of a page callback with a helper the page lacks.
+const NAME_HELPER = 'globalThis.__name = (f) => f;';
+
+interface Timing { upd: number[]; ren: number[] }
+interface Counted { calls: number; tris: number }
+
+type Page = Awaited<ReturnType<Awaited<ReturnType<typeof chromium.launch>>['newPage']>>;
+
+/**
+ * Bytes allocated per frame in the steady state: the page's heap counter over windows of 5 frames (a window in
+ * which a collection ran shows a drop and is left out); the median of the windows.
+ */
+async function allocPerFrame(page: Page, global: '__fixture' | '__lean'): Promise<number> {
+  const windows = await page.evaluate((name) => {
+    const h = (window as unknown as Record<string, { spin(n: number): void }>)[name];
+    const mem = () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
+    h.spin(5);
+    const out: number[] = [];
+    for (let w = 0; w < 9; w++) {
+      const h0 = mem();
+      h.spin(5);
+      const grown = mem() - h0;
+      if (grown >= 0) out.push(grown / 5);
+    }
+    return out;
+  }, global);
+  return Math.round(quantile(windows, 0.5));
+}
+
+/**
+ * Heap growth over a 15 s fight (900 frames) after a collection, in KB. Software rendering would take minutes to
+ * draw them, and drawing is the GPU's part, so the final draw call is skipped for this pass.
+ */
+async function heapGrowth(page: Page, global: '__fixture' | '__lean'): Promise<number> {
+  await page.evaluate((name) => {
+    if (name === '__fixture') (window as unknown as { __fixture: { view: { composer: { render(): void } } } }).__fixture.view.composer.render = () => {};
+    else (window as unknown as { __lean: { skipDraw: boolean } }).__lean.skipDraw = true;
+  }, global);
+  const heap = () => page.evaluate(() => {
+    (globalThis as unknown as { gc?: () => void }).gc?.();
+    return (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
+  });
+  const before = await heap();
+  for (let k = 0; k < 9; k++) {
+    await page.evaluate((name) => { (window as unknown as Record<string, { spin(n: number): void }>)[name].spin(100); }, global);
+  }
+  return Math.round(((await heap()) - before) / 1024);
+}
+
+async function measureScene(browser: Awaited<ReturnType<typeof chromium.launch>>, url: string, global: '__fixture' | '__lean',
+  frames: number, shotPath: string) {
+  const page = await browser.newPage({ viewport: { width: 390, height: 780 }, deviceScaleFactor: 1 });
+  await page.addInitScript({ content: NAME_HELPER });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  try {
+    await page.goto(url);
+    await page.waitForFunction((name) => !!(window as unknown as Record<string, unknown>)[name], global, { timeout: 60_000 });
+    const res = await page.evaluate(([name, n]) => {
+      const h = (window as unknown as Record<string, { run(n: number): Timing; counters(): Counted }>)[name as string];
+      h.run(5);
+      const r = h.run(n as number);
+      return { ...r, ...h.counters() };
+    }, [global, frames] as const);
+    if (shotPath) await page.screenshot({ path: shotPath });
+    const allocB = await allocPerFrame(page, global);
+    const heapKb = await heapGrowth(page, global);
+    if (errors.length) throw new Error(errors.join('\n'));
+    const upd = quantile(res.upd, 0.5), ren = quantile(res.ren, 0.5);
+    return {
+      updateMedianMs: round2(upd), renderMedianMs: round2(ren), cpuMedianMs: round2(upd + ren),
+      renderP99Ms: round2(quantile(res.ren, 0.99)), calls: res.calls, tris: res.tris, allocBytesPerFrame: allocB, heapGrowthKb15s: heapKb,
+    };
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * Start-up of the built game on a first launch: navigation to the first menu frame and to the first run frame
+ * (a first launch starts level 1 on its own), and the programs compiled before the menu frame, from the
+ * performance marks the view leaves.
+ */
+async function startup(browser: Awaited<ReturnType<typeof chromium.launch>>, port: number) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  await page.addInitScript({ content: NAME_HELPER });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  try {
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.waitForFunction(() => performance.getEntriesByName('first-run-frame').length > 0, null, { timeout: 60_000 });
+    if (errors.length) throw new Error(errors.join('\n'));
+    return await page.evaluate(() => {
+      const menu = performance.getEntriesByName('first-menu-frame')[0] as PerformanceMark | undefined;
+      const run = performance.getEntriesByName('first-run-frame')[0] as PerformanceMark | undefined;
+      const gl = document.createElement('canvas').getContext('webgl2');
+      return {
+        firstMenuFrameMs: menu ? Math.round(menu.startTime) : null,
+        firstRunFrameMs: run ? Math.round(run.startTime) : null,
+        programsBeforeMenu: (menu?.detail as { programs?: number } | undefined)?.programs ?? null,
+        programsBeforeRun: (run?.detail as { programs?: number } | undefined)?.programs ?? null,
+        parallelCompile: !!gl?.getExtension('KHR_parallel_shader_compile'),
+      };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+const ratio = (a: number, b: number) => (b > 0 ? Math.round((a / b) * 10) / 10 : null);
+
 async function main(): Promise<void> {
-  const art = arg('art', 'neon');
+  if (process.argv.includes('--lighthouse')) {
+    await lighthouseAudit();
+    return;
+  }
+  const artArg = arg('art', 'all');
+  const arts = artArg === 'all' ? ['neon', 'toy', 'classic'] : artArg.split(',');
   const frames = Number(arg('frames', '120'));
   const zombies = arg('z', '360');
   const shotPath = arg('shot', '');
-  if (!process.argv.includes('--no-build')) execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+  if (!process.argv.includes('--no-build')) {
+    execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+    execSync('npx vite build --logLevel warn tools/lean-scene --outDir ../../node_modules/.lean-scene --emptyOutDir --base ./', { stdio: 'inherit' });
+  }
   const exe = findChromium();
   if (!exe) throw new Error('no chromium found (set CHROMIUM_PATH)');
   const server = await serveStatic(join(process.cwd(), 'dist'));
+  const leanServer = await serveStatic(join(process.cwd(), 'node_modules/.lean-scene'));
   if (process.argv.includes('--sim')) {
     try {
       await simAllocation(exe, server.address().port, false);
       await simAllocation(exe, server.address().port, true);
     } finally {
       server.close();
+      leanServer.close();
     }
     return;
   }
   const port = server.address().port;
-  const browser = await chromium.launch({
-    executablePath: exe, headless: true,
-    args: [
-      '--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--ignore-gpu-blocklist', '--no-first-run',
-      '--disable-background-networking', '--enable-precise-memory-info', '--js-flags=--expose-gc',
-    ],
-  });
+  const browser = await chromium.launch({ executablePath: exe, headless: true, args: LAUNCH_ARGS });
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 780 }, deviceScaleFactor: 1 });
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(`http://127.0.0.1:${port}/?renderfixture&manual&art=${art}&z=${zombies}`);
-    await page.waitForFunction(() => !!(window as unknown as { __fixture?: unknown }).__fixture, null, { timeout: 60_000 });
-    const res = await page.evaluate((n) => {
-      const fx = (window as unknown as { __fixture: { run(n: number): { upd: number[]; ren: number[] }; counters(): { calls: number; tris: number } } }).__fixture;
-      fx.run(5);
-      const r = fx.run(n);
-      return { ...r, ...fx.counters() };
-    }, frames);
-    if (shotPath) await page.screenshot({ path: shotPath });
-    // Heap growth over a 15 s fight (900 frames) of the crowd and overlay updates, read from the page's own
-    // heap counter after a collection. Software rendering would take minutes to draw them, and drawing is the
-    // GPU's part, so the composer's draw is skipped for this pass.
-    await page.evaluate(() => {
-      const fx = (window as unknown as { __fixture: { view: { composer: { render(): void } } } }).__fixture;
-      fx.view.composer.render = () => {};
-    });
-    const heap = () => page.evaluate(() => {
-      (globalThis as unknown as { gc?: () => void }).gc?.();
-      return (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
-    });
-    const before = await heap();
-    for (let k = 0; k < 9; k++) {
-      await page.evaluate(() => { (window as unknown as { __fixture: { run(n: number): unknown } }).__fixture.run(100); });
+    const counts = `z=${zombies}&s=30&c=120&b=1300`;
+    process.stderr.write('reference scene…\n');
+    const lean = await measureScene(browser, `http://127.0.0.1:${leanServer.address().port}/?${counts}`, '__lean', frames, '');
+    for (const art of arts) {
+      process.stderr.write(`game, ${art}…\n`);
+      const game = await measureScene(browser, `http://127.0.0.1:${port}/?renderfixture&manual&art=${art}&${counts}`, '__fixture', frames,
+        shotPath && arts.length === 1 ? shotPath : '');
+      console.log(JSON.stringify({
+        art, frames, zombies: Number(zombies), game, reference: lean,
+        ratio: { tris: ratio(game.tris, lean.tris), calls: ratio(game.calls, lean.calls), cpu: ratio(game.cpuMedianMs, lean.cpuMedianMs) },
+      }));
     }
-    const after = await heap();
-    if (errors.length) throw new Error(errors.join('\n'));
-    console.log(JSON.stringify({
-      art, frames, zombies: Number(zombies),
-      updateMedianMs: round2(quantile(res.upd, 0.5)), updateP99Ms: round2(quantile(res.upd, 0.99)),
-      renderMedianMs: round2(quantile(res.ren, 0.5)), renderP99Ms: round2(quantile(res.ren, 0.99)),
-      calls: res.calls, tris: res.tris, heapGrowthKb15s: Math.round((after - before) / 1024),
-    }));
+    process.stderr.write('start-up…\n');
+    console.log(JSON.stringify({ startup: await startup(browser, port) }));
   } finally {
     await browser.close();
     server.close();
+    leanServer.close();
+  }
+}
+
+/**
+ * Lighthouse 12 (mobile, its default) on the built game served by `npm start`, printed as one JSON line.
+ * The server is started here and stopped at the end.
+ */
+async function lighthouseAudit(): Promise<void> {
+  const port = 5290 + Math.floor(Math.random() * 200);
+  const child = spawn(process.execPath, ['scripts/start.mjs'], { env: { ...process.env, PORT: String(port) }, stdio: ['ignore', 'pipe', 'inherit'] });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      let out = '';
+      child.stdout!.on('data', (d: Buffer) => { out += String(d); if (out.includes(`:${port}/`)) resolve(); });
+      child.on('exit', (code) => reject(new Error(`npm start ended (${code})`)));
+    });
+    const exe = findChromium();
+    if (!exe) throw new Error('no chromium found (set CHROMIUM_PATH)');
+    const { launch } = await import('chrome-launcher');
+    const lighthouse = (await import('lighthouse')).default;
+    const chrome = await launch({ chromePath: exe, chromeFlags: ['--headless=new', '--no-sandbox', '--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--ignore-gpu-blocklist'] });
+    try {
+      const res = await lighthouse(`http://127.0.0.1:${port}/`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+      const lhr = res?.lhr;
+      if (!lhr) throw new Error('no Lighthouse result');
+      const ms = (id: string) => Math.round(lhr.audits[id]?.numericValue ?? -1);
+      console.log(JSON.stringify({
+        lighthouse: lhr.lighthouseVersion, formFactor: lhr.configSettings.formFactor,
+        performance: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+        totalBlockingTimeMs: ms('total-blocking-time'), timeToInteractiveMs: ms('interactive'),
+        firstContentfulPaintMs: ms('first-contentful-paint'), largestContentfulPaintMs: ms('largest-contentful-paint'),
+        speedIndexMs: ms('speed-index'), cumulativeLayoutShift: lhr.audits['cumulative-layout-shift']?.numericValue ?? null,
+      }));
+    } finally {
+      chrome.kill();
+    }
+  } finally {
+    child.kill();
   }
 }
 

@@ -207,6 +207,10 @@ if (process.argv[1] && import.meta.url.endsWith(process.argv[1].replace(/^.*\/to
       if (values.only && sc.name !== values.only) continue;
       console.log(JSON.stringify(await run(sc)));
     }
+    if (!values.only || values.only === 'profile') {
+      const { benchProfile } = await import('./bench-profile.ts');
+      console.log(JSON.stringify(benchProfile()));
+    }
     if (!values.only || values.only === 'portal') {
       const { benchPortal } = await import('./bench-portal.ts');
       console.log(JSON.stringify(await benchPortal()));

@@ -110,7 +110,7 @@ export function updateCrates(g: Game, s: number): void {
 /** A bullet opened the crate. */
 export function openCrate(g: Game, c: Crate): void {
   g.tag('caisse ouverte');
-  g.stats.crates++;
+  if (g.state === 'playing') g.stats.crates++;
   const style = CRATE_STYLES[c.kind];
   g.burst(c.x, 1, c.z, 30, style.glow);
   g.ringWave(c.x, c.z, 3, 0.45, style.glow);
@@ -174,7 +174,7 @@ export function pickCard(g: Game, id: string): void {
   const card = perkCard(id);
   if (!card) return;
   g.stacks[id] = (g.stacks[id] ?? 0) + 1;
-  g.stats.perks++;
+  if (g.state === 'playing') g.stats.perks++;
   if (id === 'reinforce') addSoldiers(g, 8);
   if (id === 'armor') {
     for (let i = 0; i < g.soldiers.length; i++) {

@@ -47,6 +47,7 @@ import type { RunView } from './run-view.ts';
 import { DAMAGE_NUMBERS_ALL, DAMAGE_NUMBERS_SMALL, damageText } from './damage-numbers.ts';
 import { realTimers, type FrameSource, type Timers } from '../platform/timers.ts';
 import { systemClock, type Clock } from '../platform/clock.ts';
+import { DEFAULT_HELMET } from '../data/models.ts';
 import { BlastFx, glowColour, ParticlePool, type Rgb } from './effects.ts';
 import { QualityGovernor, qualityTargetOf, type PerfStats, type QualityTarget } from './quality.ts';
 import { BenchmarkRun } from './benchmark.ts';
@@ -93,6 +94,22 @@ const toughIn: { mode: RunMode; dist: number; d: number; progress: number } = sc
 });
 /** Bright hues of the victory bursts. */
 const WIN_HUES = [0xff5a5a, 0xffc24d, 0x7dff3a, 0x5cd8ff, 0xb46cff, 0xff7ad8];
+
+/** Plain (not glowing) colours of body chunks, by "#rrggbb" text, made once per colour. */
+const chunkColours = new Map<string, Rgb>();
+function hexRgb(hex: number): Rgb {
+  return [((hex >> 16) & 255) / 255, ((hex >> 8) & 255) / 255, (hex & 255) / 255];
+}
+function chunkColour(text: string): Rgb {
+  let c = chunkColours.get(text);
+  if (!c) {
+    const n = /^#[0-9a-f]{6}$/i.test(text) ? parseInt(text.slice(1), 16) : 0x808080;
+    c = hexRgb(n);
+    chunkColours.set(text, c);
+  }
+  return c;
+}
+const WHITE_HELMET: Rgb = [0.95, 0.95, 0.95];
 
 export class Game implements RunView {
   // ── wiring ──
@@ -214,6 +231,10 @@ export class Game implements RunView {
   // ── zombies ──
   zombies: Zombie[] = [];
   zPool: Zombie[] = [];
+  /** Steps run so far; the zombie spawn count is worked out once per step. */
+  stepNo = 0;
+  liveAtStep = -1;
+  liveCount = 0;
   /** Never reset: an id names one zombie for the whole session. */
   nextId = 1;
   boss: Zombie | null = null;
@@ -400,6 +421,7 @@ export class Game implements RunView {
   /** One simulation step of `dt` seconds (already capped). */
   update(dt: number): void {
     const playing = this.state === 'playing';
+    this.stepNo++;
     this.decayCamera(dt);
     // 1. time scale
     this.killsFrame = 0;
@@ -440,6 +462,8 @@ export class Game implements RunView {
     if (playing) {
       this.spawn(s);
       this.updateObjective(s);
+      // A held headquarters ends the run at once: nothing else runs this step.
+      if (this.state === 'won') return;
     }
     // 13. soldiers and firing, then the veteran announcement
     this.section('soldats');
@@ -808,6 +832,7 @@ export class Game implements RunView {
   }
 
   setSkin(uniform: number, helmet: number): void {
+    this.helmetGlow = hexRgb(helmet);
     this.view.setSkin(uniform, helmet);
   }
 
@@ -1292,7 +1317,7 @@ export class Game implements RunView {
     if (cage.hp > 0) return;
     const added = addSoldiers(this, cage.count || 2, 'rifle', cage.x, cage.z);
     this.cagesFreed++;
-    this.stats.hostages += added;
+    if (this.state === 'playing') this.stats.hostages += added;
     this.bonusCoins += 5;
     this.burst(cage.x, 1, cage.z, 24, 0x5cb8ff);
     this.reward(cage.x, cage.z, {
@@ -1532,14 +1557,25 @@ export class Game implements RunView {
     return n;
   }
   /** Skin and cloth chunks of a zombie torn apart. */
-  bodyChunks(_x: number, _y: number, _z: number, _skin: string, _cloth: string): void {}
+  bodyChunks(x: number, y: number, z: number, skin: string, cloth: string): void {
+    const s = chunkColour(skin);
+    const c = chunkColour(cloth);
+    // Big, heavy pieces that fly up and fall back: one skin chunk, two smaller ones, three of cloth.
+    this.particles.emit(x, y, z, 1, s, 4.5, 0.3, 1.1, 18, 5.5);
+    this.particles.emit(x, y, z, 2, s, 4, 0.2, 1, 18, 5);
+    this.particles.emit(x, y, z, 3, c, 4, 0.22, 1, 18, 5);
+  }
   /** A fallen soldier's helmet flies off (white for a medic). */
-  helmetOff(_x: number, _z: number, _white: boolean): void {}
+  helmetOff(x: number, z: number, white: boolean): void {
+    this.particles.emit(x, 1.3, z, 1, white ? WHITE_HELMET : this.helmetGlow, 2.5, 0.3, 1.2, 16, 7);
+  }
 
   // ── quality governor and performance sampling ──
   /** Quality level, frame cap, picture switches and the sampled frame times. */
   readonly gov = new QualityGovernor();
   /** Sparks and gore of the run. */
+  /** The squad's helmet colour, for the helmet a fallen soldier loses. */
+  private helmetGlow: Rgb = hexRgb(DEFAULT_HELMET);
   readonly particles = new ParticlePool();
   /** Explosions, shock waves, scorch marks, and the orbs and auras submitted each frame. */
   readonly blasts = new BlastFx();

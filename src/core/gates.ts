@@ -105,14 +105,16 @@ export function applyGate(g: Game, gate: Gate, lane: number): void {
   const o = gate.opts[lane];
   const good = isGood(o);
   const s0 = g.soldiers.length;
-  if (good) g.stats.gatesGood++;
-  else g.stats.gatesBad++;
+  // What the run counts stops with the run: a gate passed during the end delay adds nothing.
+  const counting = g.state === 'playing';
+  if (counting && good) g.stats.gatesGood++;
+  else if (counting) g.stats.gatesBad++;
   if (o.op === 'u') {
     const role = o.role ?? 'medic';
     addSoldiers(g, o.v, role);
     g.discover(`u-${role}`);
-    g.stats.recruits += o.v;
-    if (role === 'medic') g.stats.medics += o.v;
+    if (counting) g.stats.recruits += o.v;
+    if (counting && role === 'medic') g.stats.medics += o.v;
   } else {
     let n = o.op === '+' ? s0 + o.v : o.op === 'x' ? s0 * o.v : o.op === '-' ? s0 - o.v : Math.ceil(s0 / o.v);
     if (n > SQUAD_LIMIT) {

@@ -172,7 +172,7 @@ export function detonate(g: Game, h: Hazard): void {
   else if (h.kind === 'barrel') g.queueBlast(h.x, h.z, 3, 2, 14 * m, true);
   else if (h.kind === 'car') g.queueBlast(h.x, h.z, 4, 2, 24 * m, true);
   if (h.kind === 'car') g.burst(h.x, 1.2, h.z, 12, 0x202020);
-  if (h.kind === 'barrel' || h.kind === 'car') g.stats.barrels++;
+  if ((h.kind === 'barrel' || h.kind === 'car') && g.state === 'playing') g.stats.barrels++;
 }
 
 /** The one explosion rule: everything that blows up goes through here. */
@@ -353,7 +353,7 @@ export function bulletVsHazards(g: Game, i: number, rocket: boolean): boolean {
     if (!inShotBox(h, x, z)) continue;
     if (h.kind === 'mine' || h.kind === 'barrel') {
       if (h.kind === 'mine') {
-        g.stats.minesShot++;
+        if (g.state === 'playing') g.stats.minesShot++;
         detonate(g, h);
       } else if (h.hp <= damage) detonate(g, h);
       else g.hazards.damage(h, damage);

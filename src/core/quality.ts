@@ -480,7 +480,7 @@ export class QualityGovernor {
       fps: Math.round(1000 / (sum / n)),
       low1: Math.round(1000 / sorted[Math.min(n - 1, Math.floor(n * 0.99))]),
       worstMs: Math.round(sorted[n - 1]),
-      frames: this.perfN,
+      frames: n,
       calls: this.perfCalls,
       tris: this.perfTris,
       quality: this.quality,

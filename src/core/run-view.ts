@@ -113,8 +113,11 @@ export interface RunView {
   readonly boss: ZombieView | null;
   /** The ability being aimed, and where. */
   readonly aimAt: { readonly x: number; readonly z: number; readonly id: string } | null;
+  /** Time left of the running buffs: rapid fire, frenzy, the commander's charge, the dash. */
+  readonly rapidT: number;
   readonly frenzyT: number;
   readonly chargeT: number;
+  readonly dashT: number;
   /** The run's commander, who wears his own colours. */
   readonly cmd: { readonly id: string; readonly level: number };
   readonly drops: readonly AirDrop[];

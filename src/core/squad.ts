@@ -332,7 +332,9 @@ export function damageSoldier(g: Game, index: number, amount: number, source: Da
     return;
   }
   if (sd.maxHp - sd.hp >= (g.perks.baseHp ?? 3) && sd.role !== 'heavy') {
-    if (g.state === 'playing') g.stats.absorbed += 1;
+    // Counted for the armour only when the hit would have killed the soldier without the armour's hit points.
+    const armour = (g.perks.armorHp ?? 0) * (sd.role === 'commander' ? 4 : 1);
+    if (g.state === 'playing' && sd.hp <= armour) g.stats.absorbed += 1;
     g.feedback('BLOQUÉ', sd.x, sd.z, 0.7);
   }
   g.burst(sd.x, 1, sd.z, 4, RED);

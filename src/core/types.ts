@@ -51,6 +51,8 @@ export interface RunSetup {
   look?: SoldierLook;
   calibreTier: number;
   baseHp: number;
+  /** Hit points per soldier that the bought armour adds (0 without armour). */
+  armorHp?: number;
 }
 
 export function defaultSetup(): RunSetup {

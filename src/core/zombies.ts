@@ -15,6 +15,11 @@ export type { ZombieKind } from '../data/zombies.ts';
 /** Live zombies at most; all but split-off minis stop at the lower cap. */
 export const ZOMBIE_CAP = 360;
 export const ZOMBIE_CAP_MAIN = 115;
+/**
+ * Records the road holds at most: the live cap, and room for the dead that wait to be reaped (a few each step),
+ * so that dead records never take a live zombie's place.
+ */
+export const ZOMBIE_STORE = ZOMBIE_CAP + 120;
 const POOL_CAP = 400;
 const REMOVAL_Z = 22;
 /** Kills processed per `reap` call while playing; bosses are never held back. */
@@ -83,12 +88,12 @@ const row = (z: number): number => clamp(Math.floor(z - GRID_Z0), 0, GRID_H - 1)
  */
 export class ZombieGrid {
   readonly head = new Int32Array(GRID_W * GRID_H);
-  readonly next = new Int32Array(ZOMBIE_CAP);
+  readonly next = new Int32Array(ZOMBIE_STORE);
 
   /** Within a cell the most recently listed zombie comes first. */
   build(list: readonly Zombie[]): void {
     this.head.fill(-1);
-    const n = Math.min(list.length, ZOMBIE_CAP);
+    const n = Math.min(list.length, ZOMBIE_STORE);
     for (let i = 0; i < n; i++) {
       const zb = list[i];
       const c = column(zb.x) + row(zb.z) * GRID_W;
@@ -142,11 +147,26 @@ export function drawKind(g: Game, p: number): ZombieKind {
   return 'normal';
 }
 
-/** A new zombie at (x, z), or null when the road is full. */
+/**
+ * The live zombies, as spawning counts them: worked out once per step, then followed by each spawn of the step.
+ * A death within the step is not subtracted, so the count errs on the full side and the caps always hold.
+ */
+function liveForSpawn(g: Game): number {
+  if (g.liveAtStep !== g.stepNo) {
+    g.liveAtStep = g.stepNo;
+    g.liveCount = liveZombies(g);
+  }
+  return g.liveCount;
+}
+
+/** A new zombie at (x, z), or null when the road is full (caps count live zombies, not dead ones awaiting removal). */
 export function spawnZombie(g: Game, x: number, z: number, kind?: ZombieKind): Zombie | null {
   const zs = g.zombies;
-  if (zs.length >= ZOMBIE_CAP) return null;
-  if (zs.length >= ZOMBIE_CAP_MAIN && kind !== 'mini') return null;
+  if (zs.length >= ZOMBIE_STORE) return null;
+  const live = liveForSpawn(g);
+  if (live >= ZOMBIE_CAP) return null;
+  if (live >= ZOMBIE_CAP_MAIN && kind !== 'mini') return null;
+  g.liveCount = live + 1;
   const p = g.progress;
   const drawn = kind === undefined;
   const k: ZombieKind = kind ?? drawKind(g, p);
@@ -364,7 +384,7 @@ function separate(g: Game): void {
   const zs = g.zombies;
   const grid = g.grid;
   grid.build(zs);
-  const n = Math.min(zs.length, ZOMBIE_CAP);
+  const n = Math.min(zs.length, ZOMBIE_STORE);
   for (let i = 0; i < n; i++) {
     const a = zs[i];
     if (a.rise > 0) continue;
@@ -504,7 +524,7 @@ export function damageZombie(g: Game, zb: Zombie, amount: number, pierceShield =
     g.burst(hx, 1.1, hz, 2, WHITE);
     g.sound.metal();
     if (zb.shield <= 0) {
-      g.stats.shields += 1;
+      if (g.state === 'playing') g.stats.shields += 1;
       g.burst(zb.x, 1.1, zb.z, 14, GREY);
       g.sound.shieldBreak();
     }
@@ -557,6 +577,7 @@ export function killZombie(g: Game, index: number): void {
   const zs = g.zombies;
   const zb = zs[index];
   removeAt(zs, index);
+  g.liveAtStep = -1;
   const playing = g.state === 'playing';
   const boss = zb.kind === 'boss';
   g.kills += 1;

@@ -141,6 +141,7 @@ export function perks(p: Profile, hooks: ArmoryHooks = armoryHooks): RunSetup {
     look: soldierLook(p, undefined, hooks),
     calibreTier: lookTier(lv('damage')),
     baseHp: BASE_HP,
+    armorHp: lv('armor'),
   };
   const paint = hooks.vehiclePaint(p);
   if (paint !== undefined) setup.vehiclePaint = paint;

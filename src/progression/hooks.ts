@@ -6,8 +6,10 @@ import type { RunResult } from '../core/types.ts';
 import { dailyChallenge } from '../core/daily.ts';
 import { ACHIEVEMENTS, type AchievementDef } from '../data/achievements.ts';
 import { CODEX } from '../data/codex.ts';
+import { missionTemplate } from '../data/missions.ts';
 import { veteranCap } from './hq.ts';
 import { selectedCommander } from './commanders.ts';
+import { todayMissions } from './missions.ts';
 import type { Profile } from './profile.ts';
 import type { DailyMission } from './save.ts';
 
@@ -50,7 +52,7 @@ export interface ProgressionHooks {
   currentEvent(p: Profile): SeasonalEventInfo | null;
   /** How many lost soldiers the infirmary may bring back as veterans; 0 without one. */
   veteranCap(p: Profile): number;
-  /** Today's mission list, made afresh when the day changed. */
+  /** Today's mission list, made afresh when the day changed (the caller saves). */
   todayMissions(p: Profile): DailyMission[];
   missionTemplate(tid: string): MissionTemplateInfo | undefined;
   achievements(): readonly AchievementDef[];
@@ -64,8 +66,8 @@ export const defaultHooks: ProgressionHooks = {
   dailyChallenge: (key) => ({ ...dailyChallenge(key) }),
   currentEvent: () => null,
   veteranCap,
-  todayMissions: (p) => (p.data.daily.date === p.today() ? p.data.daily.missions : []),
-  missionTemplate: () => undefined,
+  todayMissions,
+  missionTemplate,
   achievements: () => ACHIEVEMENTS,
   codexEntries: () => CODEX,
   commanderId: (p) => selectedCommander(p).id,

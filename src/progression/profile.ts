@@ -11,9 +11,11 @@ import { buy, cost, perks, power, soldierLook } from './armory.ts';
 import { dateKey } from './dates.ts';
 import { defaultHooks, type CodexEntryInfo, type DailyChallengeInfo, type ProgressionHooks } from './hooks.ts';
 import { addCommanderXp, addIntel, grantAchievements, knowledge, record, type IntelUp, type RunRewards } from './rewards.ts';
+import * as calendar from './calendar.ts';
+import { claimMission, claimable, missions } from './missions.ts';
 import {
   BROKEN_SAVE_KEY, SAVE_KEY, loadSave, mergeSettings, own,
-  type GearSlot, type HqState, type Records, type SaveData, type Settings, type Totals,
+  type DailyMission, type GearSlot, type HqState, type Records, type SaveData, type Settings, type Totals,
 } from './save.ts';
 import type { CommanderDef, OutfitDef } from '../data/commanders.ts';
 import {
@@ -169,6 +171,40 @@ export class Profile {
     if (won.length > 0) this.save();
     return won;
   }
+
+  /** Min(goal, the achievement's current value). */
+  achievementProgress(def: AchievementDef): number {
+    const v = def.value(this.view());
+    return Math.min(def.goal, typeof v === 'number' && Number.isFinite(v) ? v : 0);
+  }
+
+  /** Today's daily missions, made and saved on the first call of a new local day. */
+  missions(): DailyMission[] {
+    return missions(this);
+  }
+
+  /** Claims today's mission i; the coins paid, 0 when nothing was claimed. Sets `milestoneItem`. */
+  claimMission(i: number): number {
+    const r = claimMission(this, i);
+    this.milestoneItem = r.item;
+    return r.coins;
+  }
+
+  /** Today's missions at their goal and not claimed. */
+  get claimable(): number { return claimable(this); }
+  get dailyBonusClaimed(): boolean { return this.data.daily.bonusClaimed; }
+
+  get loginDay(): number { return calendar.loginDay(this); }
+  get loginCycle(): number { return this.data.login.cycle; }
+  get loginReady(): boolean { return calendar.loginReady(this); }
+  loginReward(day: number): calendar.LoginReward { return calendar.loginReward(this, day); }
+  claimLogin(): calendar.LoginClaim | null { return calendar.claimLogin(this); }
+  worldStars(w: number): number { return calendar.worldStars(this, w); }
+  starChestsClaimed(w: number): number { return calendar.starChestsClaimed(this, w); }
+  starChestReady(w: number): boolean { return calendar.starChestReady(this, w); }
+  claimStarChest(w: number): calendar.ChestClaim | null { return calendar.claimStarChest(this, w); }
+  /** Notes this start of the app; the gift after three days away or more. */
+  welcomeBack(now?: number): calendar.WelcomeGift | null { return calendar.welcomeBack(this, now); }
 
   /** Experience for the selected commander; its new level if it rose. Does not save. */
   addCommanderXp(amount: number): number | undefined {

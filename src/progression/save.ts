@@ -390,7 +390,8 @@ function sanitizeCommanders(stored: unknown): CommandersState {
 
 function sanitizeLogin(stored: unknown): LoginState {
   return mergeKeys(defaultSave().login, stored, (k, v, d) => {
-    if (k === 'day') return int(v, 0, 0, 6);
+    // A day index from outside the week is read around it, as the calendar counts.
+    if (k === 'day') return finite(v) ? ((Math.round(v) % 7) + 7) % 7 : 0;
     return sameKind(v, d) as LoginState[keyof LoginState];
   });
 }

@@ -1,5 +1,11 @@
 // Crowd: many posed copies of one character model drawn through a few instanced meshes.
 //
+// Two detail levels: the model as built for figures near the squad, and the same model cut with fewer
+// segments for figures far from the camera and for corpses; each level is its own instanced mesh.
+// The outline shell is baked into the figure's own geometry (its triangles turned inside out, pushed out
+// along the normals and drawn in the outline colour), so a figure and its rim cost one draw; switching
+// outlines off shortens the draw range to the figure alone.
+//
 // The limbs swing on the GPU: every vertex carries its joint (pivot and limb slot) and every instance
 // its four swing angles, so a vertex lands at base × T(pivot) × Rx(swing) × its part-space point.
 // That lets the whole figure share one instanced mesh per material group (one in "neon") instead of
@@ -10,13 +16,14 @@ import * as THREE from 'three';
 import type { Rgb } from '../data/models.ts';
 import { SWING_SLOT, writeBase, writeSwing, type CrowdPose } from './frame-math.ts';
 import { charMaterial, isUnlit, triCount, type ArtStyle, type Part } from './shapes.ts';
+import { uploadPrefix } from './upload.ts';
 
 /** Outline shells and shadow casting go only to tinted, lit parts at least this detailed. */
 const BIG_TRIS = 40;
 
 const VERT_HEAD = /* glsl */ `
 attribute vec4 joint;
-attribute vec3 mask;
+attribute vec4 mask;
 attribute vec4 iSwing;
 attribute vec3 iSkin;
 attribute vec3 iCloth;
@@ -41,8 +48,11 @@ mat3 crowdLimb() {
 const BEGIN_VERTEX = /* glsl */ `
 mat3 crowdR = crowdLimb();
 vec3 transformed = joint.xyz + crowdR * (position - joint.xyz);
-#ifdef CROWD_OUTLINE
-transformed += normalize(crowdR * normal) * CROWD_OUTLINE;
+#ifdef CROWD_DEPTH
+// Outline shells cast no shadow: their corners meet in one point.
+if (mask.w > 0.0) transformed = joint.xyz;
+#else
+transformed += normalize(crowdR * normal) * mask.w;
 #endif
 vCrowdTint = mix(vec3(1.0), iSkin, mask.x) * mix(vec3(1.0), iCloth, mask.y);
 vCrowdGlow = mask.z;
@@ -86,9 +96,7 @@ totalEmissiveRadiance += vCrowdEmit;
 
 const COLOR_FRAGMENT = /* glsl */ `
 #include <color_fragment>
-#ifndef CROWD_OUTLINE
 diffuseColor.rgb *= vCrowdTint;
-#endif
 #ifdef CROWD_GLOW
 vec3 crowdGlow = diffuseColor.rgb * vCrowdGlow;
 diffuseColor.rgb *= 1.0 - vCrowdGlow;
@@ -144,28 +152,15 @@ function neonMaterial(): THREE.Material {
   return m;
 }
 
-/** Back-face shell pushed out along the normals, in the given colour or the default dark rim. */
-function outlineMaterial(col: Rgb | null): THREE.Material {
-  const key = col ? `ol|${col.join(',')}` : 'ol|dark';
-  let m = shared.get(key);
-  if (!m) {
-    const b = new THREE.MeshBasicMaterial({ side: THREE.BackSide });
-    if (col) b.color.setRGB(col[0], col[1], col[2], THREE.LinearSRGBColorSpace);
-    else b.color.setHex(0x15131c);
-    m = patch(b, col ? 'outline' : 'outline-dark', { CROWD_OUTLINE: col ? '0.03' : '0.022' });
-    shared.set(key, m);
-  }
-  return m;
-}
-
 function depthMaterial(): THREE.Material {
   let m = shared.get('depth');
   if (!m) {
-    m = patch(new THREE.MeshDepthMaterial(), 'depth', {});
+    m = patch(new THREE.MeshDepthMaterial(), 'depth', { CROWD_DEPTH: '' });
     shared.set('depth', m);
   }
   return m;
 }
+
 
 const tmpColor = new THREE.Color();
 const tmpEmit = new THREE.Color();
@@ -173,48 +168,59 @@ const tmpEmit = new THREE.Color();
 /** What a merged geometry carries besides positions, normals, joints and tint masks. */
 export type MergeKind = 'shape' | 'color' | 'shading';
 
+/** An outline shell to bake into a merged figure: the parts it wraps, its colour and its push in metres. */
+export interface ShellSpec { parts: readonly Part[]; color: THREE.Color; push: number }
+
 /**
  * Merges parts into one geometry in model space, each vertex tagged with its joint and tint mask;
  * "color" adds the part colours and the unlit flag, "shading" also roughness, metalness and emissive.
+ * A shell is appended after the figure, inside out, unlit in its colour; `userData.bodyVertices`
+ * tells where the figure ends.
  */
-export function mergeParts(parts: readonly Part[], kind: MergeKind): THREE.BufferGeometry {
+export function mergeParts(parts: readonly Part[], kind: MergeKind, shell?: ShellSpec): THREE.BufferGeometry {
   const withColor = kind !== 'shape', withShading = kind === 'shading';
-  let n = 0;
-  const flat: THREE.BufferGeometry[] = [];
-  for (const p of parts) {
-    const g = p.geo.index ? p.geo.toNonIndexed() : p.geo;
-    flat.push(g);
-    const ps = g.attributes.position;
+  const all: { p: Part; g: THREE.BufferGeometry; shell: boolean }[] = [];
+  for (const p of parts) all.push({ p, g: p.geo.index ? p.geo.toNonIndexed() : p.geo, shell: false });
+  if (shell) for (const p of shell.parts) all.push({ p, g: p.geo.index ? p.geo.toNonIndexed() : p.geo, shell: true });
+  let n = 0, body = 0;
+  for (const e of all) {
+    const ps = e.g.attributes.position;
     for (let t = 0; t < ps.count; t += 3) if (!collapsed(ps, t)) n += 3;
+    if (!e.shell) body = n;
   }
-  const pos = new Float32Array(n * 3), nor = new Float32Array(n * 3), joint = new Float32Array(n * 4), mask = new Float32Array(n * 3);
+  const pos = new Float32Array(n * 3), nor = new Float32Array(n * 3), joint = new Float32Array(n * 4), mask = new Float32Array(n * 4);
   const col = withColor ? new Float32Array(n * 3) : null;
   const pbr = withShading ? new Float32Array(n * 2) : null, emit = withShading ? new Float32Array(n * 3) : null;
   let v = 0;
-  for (let k = 0; k < parts.length; k++) {
-    const p = parts[k], g = flat[k];
+  for (const e of all) {
+    const p = e.p, g = e.g;
     const ps = g.attributes.position, ns = g.attributes.normal;
     const slot = SWING_SLOT[p.swing] + 1;
-    const unlit = isUnlit(p.mat);
+    const unlit = e.shell || isUnlit(p.mat);
     const c = (p.mat as THREE.MeshBasicMaterial).color as THREE.Color | undefined;
-    if (c) tmpColor.copy(c); else tmpColor.setRGB(1, 1, 1);
+    if (e.shell) tmpColor.copy(shell!.color); else if (c) tmpColor.copy(c); else tmpColor.setRGB(1, 1, 1);
     const std = p.mat as THREE.MeshStandardMaterial;
-    const rough = std.roughness ?? 1, metal = std.metalness ?? 0;
-    if (std.emissive) tmpEmit.copy(std.emissive).multiplyScalar(std.emissiveIntensity ?? 1); else tmpEmit.setRGB(0, 0, 0);
-    for (let i = 0; i < ps.count; i++, v++) {
-      if (i % 3 === 0 && collapsed(ps, i)) { i += 2; v--; continue; }
-      pos[v * 3] = ps.getX(i) + p.pivot[0];
-      pos[v * 3 + 1] = ps.getY(i) + p.pivot[1];
-      pos[v * 3 + 2] = ps.getZ(i) + p.pivot[2];
-      nor[v * 3] = ns.getX(i); nor[v * 3 + 1] = ns.getY(i); nor[v * 3 + 2] = ns.getZ(i);
-      joint[v * 4] = p.pivot[0]; joint[v * 4 + 1] = p.pivot[1]; joint[v * 4 + 2] = p.pivot[2]; joint[v * 4 + 3] = slot;
-      mask[v * 3] = p.tint === 'skin' ? 1 : 0;
-      mask[v * 3 + 1] = p.tint === 'cloth' ? 1 : 0;
-      mask[v * 3 + 2] = withColor && unlit ? 1 : 0;
-      if (col) { col[v * 3] = tmpColor.r; col[v * 3 + 1] = tmpColor.g; col[v * 3 + 2] = tmpColor.b; }
-      if (pbr && emit) {
-        pbr[v * 2] = rough; pbr[v * 2 + 1] = metal;
-        emit[v * 3] = tmpEmit.r; emit[v * 3 + 1] = tmpEmit.g; emit[v * 3 + 2] = tmpEmit.b;
+    const rough = e.shell ? 1 : std.roughness ?? 1, metal = e.shell ? 0 : std.metalness ?? 0;
+    if (std.emissive && !e.shell) tmpEmit.copy(std.emissive).multiplyScalar(std.emissiveIntensity ?? 1); else tmpEmit.setRGB(0, 0, 0);
+    for (let t = 0; t < ps.count; t += 3) {
+      if (collapsed(ps, t)) continue;
+      for (let k = 0; k < 3; k++, v++) {
+        // A shell is seen from inside: its corners go in the other turning order.
+        const i = e.shell ? t + (k === 0 ? 0 : 3 - k) : t + k;
+        pos[v * 3] = ps.getX(i) + p.pivot[0];
+        pos[v * 3 + 1] = ps.getY(i) + p.pivot[1];
+        pos[v * 3 + 2] = ps.getZ(i) + p.pivot[2];
+        nor[v * 3] = ns.getX(i); nor[v * 3 + 1] = ns.getY(i); nor[v * 3 + 2] = ns.getZ(i);
+        joint[v * 4] = p.pivot[0]; joint[v * 4 + 1] = p.pivot[1]; joint[v * 4 + 2] = p.pivot[2]; joint[v * 4 + 3] = slot;
+        mask[v * 4] = !e.shell && p.tint === 'skin' ? 1 : 0;
+        mask[v * 4 + 1] = !e.shell && p.tint === 'cloth' ? 1 : 0;
+        mask[v * 4 + 2] = withColor && unlit ? 1 : 0;
+        mask[v * 4 + 3] = e.shell ? shell!.push : 0;
+        if (col) { col[v * 3] = tmpColor.r; col[v * 3 + 1] = tmpColor.g; col[v * 3 + 2] = tmpColor.b; }
+        if (pbr && emit) {
+          pbr[v * 2] = rough; pbr[v * 2 + 1] = metal;
+          emit[v * 3] = tmpEmit.r; emit[v * 3 + 1] = tmpEmit.g; emit[v * 3 + 2] = tmpEmit.b;
+        }
       }
     }
     if (g !== p.geo) g.dispose();
@@ -223,10 +229,11 @@ export function mergeParts(parts: readonly Part[], kind: MergeKind): THREE.Buffe
   out.setAttribute('position', new THREE.BufferAttribute(pos, 3));
   out.setAttribute('normal', new THREE.BufferAttribute(nor, 3));
   out.setAttribute('joint', new THREE.BufferAttribute(joint, 4));
-  out.setAttribute('mask', new THREE.BufferAttribute(mask, 3));
+  out.setAttribute('mask', new THREE.BufferAttribute(mask, 4));
   if (col) out.setAttribute('color', new THREE.BufferAttribute(col, 3));
   if (pbr) out.setAttribute('pbr', new THREE.BufferAttribute(pbr, 2));
   if (emit) out.setAttribute('emit', new THREE.BufferAttribute(emit, 3));
+  out.userData.bodyVertices = body;
   return out;
 }
 
@@ -251,39 +258,109 @@ export interface CrowdOptions {
   outline?: Rgb | null;
   shadows?: boolean;
   name?: string;
+  /**
+   * The same model cut at the far detail (see `farDetail`), for figures far from the camera and corpses;
+   * without it every figure uses the near model.
+   */
+  far?: Part[];
+  /** Draws only for the cameras that see this layer (a shadow stand-in lives on a layer of its own). */
+  layer?: number;
 }
 
-interface Group { parts: Part[]; mat: THREE.Material; kind: MergeKind; shadow: boolean }
+interface Group { parts: Part[]; mat: THREE.Material; kind: MergeKind; shadow: boolean; shell?: ShellSpec }
+
+/** Per-instance data of one detail level: the instance matrices and, interleaved, swing angles and colours. */
+class Level {
+  count = 0;
+  readonly meshes: THREE.InstancedMesh[] = [];
+  readonly matrix: THREE.InstancedBufferAttribute;
+  /** Per instance: four swing angles, skin rgb, cloth rgb. */
+  readonly extra: THREE.InstancedInterleavedBuffer;
+  readonly swing: THREE.InterleavedBufferAttribute;
+  readonly skin: THREE.InterleavedBufferAttribute;
+  readonly cloth: THREE.InterleavedBufferAttribute;
+
+  constructor(cap: number) {
+    this.matrix = new THREE.InstancedBufferAttribute(new Float32Array(cap * 16), 16).setUsage(THREE.DynamicDrawUsage);
+    const data = new Float32Array(cap * EXTRA);
+    for (let i = 0; i < cap; i++) data.fill(1, i * EXTRA + 4, i * EXTRA + EXTRA);
+    this.extra = new THREE.InstancedInterleavedBuffer(data, EXTRA).setUsage(THREE.DynamicDrawUsage);
+    this.swing = new THREE.InterleavedBufferAttribute(this.extra, 4, 0);
+    this.skin = new THREE.InterleavedBufferAttribute(this.extra, 3, 4);
+    this.cloth = new THREE.InterleavedBufferAttribute(this.extra, 3, 7);
+  }
+
+  push(p: CrowdPose): void {
+    const i = this.count;
+    writeBase(this.matrix.array as Float32Array, i * 16, p);
+    const e = this.extra.array as Float32Array, o = i * EXTRA;
+    writeSwing(e, o, p);
+    e[o + 4] = p.skinR; e[o + 5] = p.skinG; e[o + 6] = p.skinB;
+    e[o + 7] = p.clothR; e[o + 8] = p.clothG; e[o + 9] = p.clothB;
+    this.count = i + 1;
+  }
+
+  end(forced: boolean): void {
+    const n = this.count, sh = Crowd.outlines;
+    for (let k = 0; k < this.meshes.length; k++) {
+      const m = this.meshes[k];
+      m.count = n;
+      m.visible = n > 0 || forced;
+      const g = m.geometry;
+      const body = g.userData.bodyVertices as number;
+      g.drawRange.count = sh || forced ? Infinity : body;
+    }
+    if (n > 0) {
+      uploadPrefix(this.matrix, n * 16);
+      uploadPrefix(this.extra, n * EXTRA);
+    }
+  }
+}
+
+const EXTRA = 10;
 
 export class Crowd {
   /** One switch for every crowd's outline shells (the quality governor turns it off). */
   static outlines = true;
 
   readonly capacity: number;
+  /** Figures pushed since `begin`, both detail levels together. */
   count = 0;
+  /** Every instanced mesh: the near level's first, then the far level's. */
   readonly meshes: THREE.InstancedMesh[] = [];
-  readonly shells: THREE.InstancedMesh[] = [];
-  private readonly matrix: THREE.InstancedBufferAttribute;
-  private readonly swing: THREE.InstancedBufferAttribute;
-  private readonly skin: THREE.InstancedBufferAttribute;
-  private readonly cloth: THREE.InstancedBufferAttribute;
+  private readonly near: Level;
+  private readonly far: Level | null;
   private readonly geos: THREE.BufferGeometry[] = [];
   private forced = false;
 
   constructor(scene: THREE.Object3D, parts: Part[], capacity: number, opts: CrowdOptions) {
     this.capacity = capacity;
     const cap = Math.max(1, capacity);
-    this.matrix = new THREE.InstancedBufferAttribute(new Float32Array(cap * 16), 16).setUsage(THREE.DynamicDrawUsage);
-    this.swing = new THREE.InstancedBufferAttribute(new Float32Array(cap * 4), 4).setUsage(THREE.DynamicDrawUsage);
-    this.skin = new THREE.InstancedBufferAttribute(new Float32Array(cap * 3).fill(1), 3).setUsage(THREE.DynamicDrawUsage);
-    this.cloth = new THREE.InstancedBufferAttribute(new Float32Array(cap * 3).fill(1), 3).setUsage(THREE.DynamicDrawUsage);
+    this.near = new Level(cap);
+    // The far model is the near one part for part: its outline wraps the same parts, however few
+    // segments they have left.
+    const bigNear = parts.map(isBig);
+    this.build(scene, this.near, parts, bigNear, opts, opts.shadows ?? true);
+    // Far figures are small on screen: their shadow would be a smudge, so they cast none.
+    const far = opts.far && opts.far.length === parts.length ? opts.far : null;
+    this.far = far ? new Level(cap) : null;
+    if (this.far && far) this.build(scene, this.far, far, bigNear, opts, false);
+  }
+
+  private build(scene: THREE.Object3D, level: Level, parts: Part[], bigFlags: boolean[], opts: CrowdOptions, shadows: boolean): void {
     const style = opts.style;
-    const shadows = opts.shadows ?? true;
     const outlineCol = opts.outline ?? null;
-    const wantOutline = style === 'toy' || outlineCol !== null;
+    const big = parts.filter((_, i) => bigFlags[i]);
+    let shell: ShellSpec | undefined;
+    if ((style === 'toy' || outlineCol !== null) && big.length) {
+      const color = new THREE.Color();
+      if (outlineCol) color.setRGB(outlineCol[0], outlineCol[1], outlineCol[2], THREE.LinearSRGBColorSpace);
+      else color.setHex(0x15131c);
+      shell = { parts: big, color, push: outlineCol ? 0.03 : 0.022 };
+    }
     const groups: Group[] = [];
     if (style === 'neon') {
-      groups.push({ parts, mat: neonMaterial(), kind: 'color', shadow: shadows && parts.some(isBig) });
+      groups.push({ parts, mat: neonMaterial(), kind: 'color', shadow: shadows && big.length > 0, shell });
     } else {
       // One group per face side: every other material difference travels in the vertices.
       const bySide = new Map<THREE.Side, Part[]>();
@@ -291,103 +368,102 @@ export class Crowd {
         const list = bySide.get(p.mat.side);
         if (list) list.push(p); else bySide.set(p.mat.side, [p]);
       }
+      if (shell && !bySide.has(THREE.FrontSide)) bySide.set(THREE.FrontSide, []);
       for (const [side, list] of bySide) {
-        const shadow = shadows && (list.some(isBig) || (style === 'classic' && outlineCol === null));
-        groups.push({ parts: list, mat: figureMaterial(style, side), kind: 'shading', shadow });
+        const shadow = shadows && (list.some((p) => big.includes(p)) || (style === 'classic' && outlineCol === null));
+        // The shell goes with the front faces: turned inside out, only its far side shows.
+        groups.push({ parts: list, mat: figureMaterial(style, side), kind: 'shading', shadow, shell: side === THREE.FrontSide ? shell : undefined });
       }
     }
     for (const g of groups) {
-      const mesh = this.addMesh(scene, mergeParts(g.parts, g.kind), g.mat, opts.name);
+      const geo = mergeParts(g.parts, g.kind, g.shell);
+      geo.setAttribute('iSwing', level.swing);
+      geo.setAttribute('iSkin', level.skin);
+      geo.setAttribute('iCloth', level.cloth);
+      const mesh = new THREE.InstancedMesh(geo, g.mat, 1);
+      mesh.instanceMatrix = level.matrix;
+      mesh.count = 0;
+      mesh.visible = false;
+      mesh.frustumCulled = false;
+      mesh.receiveShadow = false;
       mesh.castShadow = g.shadow;
       if (g.shadow) mesh.customDepthMaterial = depthMaterial();
+      mesh.name = opts.name ?? 'crowd';
+      if (opts.layer !== undefined) mesh.layers.set(opts.layer);
+      scene.add(mesh);
+      level.meshes.push(mesh);
+      this.meshes.push(mesh);
+      this.geos.push(geo);
     }
-    // One shell around the figure's big tinted parts, sharing the instance matrices.
-    const big = parts.filter(isBig);
-    if (wantOutline && big.length) this.addShell(scene, mergeParts(big, 'shape'), outlineMaterial(outlineCol), opts.name);
     // The parts' own geometries are merged copies now.
     for (const p of parts) p.geo.dispose();
   }
 
-  private addMesh(scene: THREE.Object3D, geo: THREE.BufferGeometry, mat: THREE.Material, name?: string): THREE.InstancedMesh {
-    geo.setAttribute('iSwing', this.swing);
-    geo.setAttribute('iSkin', this.skin);
-    geo.setAttribute('iCloth', this.cloth);
-    const mesh = new THREE.InstancedMesh(geo, mat, 1);
-    mesh.instanceMatrix = this.matrix;
-    mesh.count = 0;
-    mesh.visible = false;
-    mesh.frustumCulled = false;
-    mesh.receiveShadow = false;
-    mesh.name = name ?? 'crowd';
-    scene.add(mesh);
-    this.meshes.push(mesh);
-    this.geos.push(geo);
-    return mesh;
-  }
-
-  private addShell(scene: THREE.Object3D, geo: THREE.BufferGeometry, mat: THREE.Material, name?: string): void {
-    const mesh = this.addMesh(scene, geo, mat, name);
-    this.meshes.pop();
-    mesh.castShadow = false;
-    mesh.renderOrder = -1;
-    this.shells.push(mesh);
-  }
-
   begin(): void {
     this.count = 0;
+    this.near.count = 0;
+    if (this.far) this.far.count = 0;
   }
 
-  /** Adds one posed instance; ignored once the crowd is full. */
+  /** Adds one posed instance at the near detail; ignored once the crowd is full. */
   push(p: CrowdPose): void {
-    const i = this.count;
-    if (i >= this.capacity) return;
-    writeBase(this.matrix.array as Float32Array, i * 16, p);
-    writeSwing(this.swing.array as Float32Array, i * 4, p);
-    const s = this.skin.array as Float32Array, c = this.cloth.array as Float32Array;
-    s[i * 3] = p.skinR; s[i * 3 + 1] = p.skinG; s[i * 3 + 2] = p.skinB;
-    c[i * 3] = p.clothR; c[i * 3 + 1] = p.clothG; c[i * 3 + 2] = p.clothB;
-    this.count = i + 1;
+    if (this.count >= this.capacity) return;
+    this.near.push(p);
+    this.count++;
+  }
+
+  /** Adds one posed instance at the far detail (the near one when the crowd has no far level). */
+  pushFar(p: CrowdPose): void {
+    if (this.count >= this.capacity) return;
+    (this.far ?? this.near).push(p);
+    this.count++;
+  }
+
+  /** Figures pushed this frame at each detail. */
+  get nearCount(): number {
+    return this.near.count;
+  }
+
+  get farCount(): number {
+    return this.far ? this.far.count : 0;
   }
 
   /** Publishes the frame: only the used prefix of each instance buffer goes to the GPU. */
   end(): void {
-    const n = this.count;
-    for (const m of this.meshes) { m.count = n; m.visible = n > 0 || this.forced; }
-    const sh = Crowd.outlines;
-    for (const m of this.shells) { m.count = n; m.visible = (n > 0 && sh) || this.forced; }
-    if (n > 0) {
-      mark(this.matrix, n * 16);
-      mark(this.swing, n * 4);
-      mark(this.skin, n * 3);
-      mark(this.cloth, n * 3);
+    this.near.end(this.forced);
+    this.far?.end(this.forced);
+  }
+
+  /** Shows or hides every mesh, shells included (for the shader warm-up); the next `end` decides again. */
+  setVisible(on: boolean): void {
+    this.forced = on;
+    for (const m of this.meshes) {
+      m.visible = on;
+      if (on) m.geometry.drawRange.count = Infinity;
     }
   }
 
-  /** Shows or hides every mesh and shell (for the shader warm-up); the next `end` decides again. */
-  setVisible(on: boolean): void {
-    this.forced = on;
-    for (const m of this.meshes) m.visible = on;
-    for (const m of this.shells) m.visible = on;
+  /** Whether the last `end` left the outline shells in the draws. */
+  get shellsShown(): boolean {
+    for (const m of this.meshes) {
+      if (m.visible && m.geometry.drawRange.count > (m.geometry.userData.bodyVertices as number)
+        && m.geometry.attributes.position.count > (m.geometry.userData.bodyVertices as number)) return true;
+    }
+    return false;
   }
 
-  /** Number of instanced meshes (draws) including shells. */
+  /** Number of instanced meshes (draws); outline shells are part of them. */
   get drawCount(): number {
-    return this.meshes.length + this.shells.length;
+    return this.meshes.length;
   }
 
   dispose(scene: THREE.Object3D): void {
     for (const m of this.meshes) scene.remove(m);
-    for (const m of this.shells) scene.remove(m);
     for (const g of this.geos) g.dispose();
     this.meshes.length = 0;
-    this.shells.length = 0;
+    this.near.meshes.length = 0;
+    this.far?.meshes.splice(0);
     this.geos.length = 0;
     this.count = 0;
   }
-}
-
-function mark(a: THREE.InstancedBufferAttribute, len: number): void {
-  a.clearUpdateRanges();
-  a.addUpdateRange(0, len);
-  a.needsUpdate = true;
 }

@@ -6,7 +6,13 @@ import type { AcidView, RunView } from '../core/run-view.ts';
 import { FrameBatch } from './marks.ts';
 
 /** What is read from the run each frame. */
-export type EffectsSource = Pick<RunView, 'particles' | 'blasts' | 'acid'>;
+export type EffectsSource = Pick<RunView,
+  'particles' | 'blasts' | 'acid' | 'soldiers' | 'cx' | 'cz' | 'rapidT' | 'frenzyT' | 'chargeT' | 'dashT' | 'squadRadius'>;
+
+/** The squad's buff auras, innermost first: rapid fire, frenzy, the commander's charge, the dash (linear colours). */
+const SQUAD_AURAS = [[1.8, 0.7, 3.4], [3.4, 0.6, 2.4], [3.4, 2.2, 0.3], [0.5, 2.6, 3.6]] as const;
+const AURA_GAIN = 0.45;
+const AURA_STEP = 0.35;
 
 export interface EffectsDrawOptions {
   artStyle?: StyleId;
@@ -49,8 +55,23 @@ export class EffectsDraw {
   /** Writes this frame's instances from the game's pools. */
   draw(game: EffectsSource): void {
     this.drawParticles(game.particles);
-    this.drawBlasts(game.blasts);
+    this.drawBlasts(game.blasts, game);
     this.drawAcid(game.acid);
+  }
+
+  /** One ring around the squad per running buff, each a little further out than the last one drawn. */
+  private drawSquadAuras(g: EffectsSource): void {
+    if (g.soldiers.length === 0) return;
+    const f = Math.sin(performance.now() * 0.02) * 0.5 + 0.5;
+    let r = g.squadRadius() + 1.2 + 0.25 * f;
+    for (let k = 0; k < SQUAD_AURAS.length; k++) {
+      const on = k === 0 ? g.rapidT : k === 1 ? g.frenzyT : k === 2 ? g.chargeT : g.dashT;
+      if (!(on > 0)) continue;
+      const c = SQUAD_AURAS[k];
+      const j = this.auras.put(g.cx, 0.07, g.cz, 0, r, 1, r);
+      if (j >= 0) this.auras.color(j, c[0] * AURA_GAIN, c[1] * AURA_GAIN, c[2] * AURA_GAIN);
+      r += AURA_STEP;
+    }
   }
 
   private drawParticles(p: ParticlePool): void {
@@ -66,7 +87,7 @@ export class EffectsDraw {
     B.end();
   }
 
-  private drawBlasts(b: BlastFx): void {
+  private drawBlasts(b: BlastFx, g: EffectsSource): void {
     const F = this.fireballs, W = this.waves, S = this.scorches, O = this.orbs, A = this.auras;
     F.begin(); W.begin(); S.begin(); O.begin(); A.begin();
     for (let i = 0; i < b.n; i++) {
@@ -87,6 +108,7 @@ export class EffectsDraw {
       const j = A.put(b.ax[i], 0.07, b.az[i], 0, r, 1, r);
       if (j >= 0) A.color(j, b.argb[i * 3], b.argb[i * 3 + 1], b.argb[i * 3 + 2]);
     }
+    this.drawSquadAuras(g);
     F.end(); W.end(); S.end(); O.end(); A.end();
   }
 

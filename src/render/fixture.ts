@@ -86,7 +86,7 @@ export class FixtureScene {
     bullets.n = Math.min(cap, o.bullets);
     this.src = {
       state: o.state, t: 0, roadSpeed: 3, soldiers, zombies, corpses, bullets, cx: 0, cz: 0, shakeAmt: 0, zoomT: 0,
-      zoomX: 0, zoomZ: 0, boss: null, aimAt: null, frenzyT: 0, chargeT: 0, cmd: { id: 'sergeant', level: 1 }, drops: [], warns: [], zones: [],
+      zoomX: 0, zoomZ: 0, boss: null, aimAt: null, rapidT: 0, frenzyT: 0, chargeT: 0, dashT: 0, cmd: { id: 'sergeant', level: 1 }, drops: [], warns: [], zones: [],
       bosses: { exposedT: 0 }, director: { ambushSide: 0, ambushT: 0, ambushPending: 0 }, gates: [], crates: [],
       hazards: { list: [], blink: 0 }, finish: null, truck: null, vehicles: [], branch: null, crows: { list: [] },
       lobs: [], bombs: [], particles: new ParticlePool(), blasts: new BlastFx(), acid: new AcidPool(),
@@ -135,6 +135,8 @@ export interface FixtureHandle {
   scene: FixtureScene;
   /** Runs `n` frames of `dt` and returns the update and render CPU ms of each. */
   run(n: number, dt?: number): { upd: number[]; ren: number[] };
+  /** Runs `n` frames recording nothing (for allocation counts). */
+  spin(n: number): void;
   counters(): { calls: number; tris: number };
 }
 
@@ -168,6 +170,12 @@ export function mountFixture(canvas: HTMLCanvasElement, params: URLSearchParams)
         ren.push(st.renderMs);
       }
       return { upd, ren };
+    },
+    spin(n) {
+      for (let i = 0; i < n; i++) {
+        scene.step(1 / 60);
+        view.render(game, 1 / 60);
+      }
     },
     counters: () => view.counters(),
   };

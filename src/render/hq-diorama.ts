@@ -631,7 +631,7 @@ export class HqDiorama {
     if (this.truckZ < -13) this.truckZ = 13;
     this.truckHolder.position.z = this.truckZ;
     this.truck.update(dt, 0, this.truck.z, 2.5, false);
-    this.truckDrawn?.update();
+    this.truckDrawn?.update(t, dt);
     for (const d of this.dishes) d.rotation.y += 1.2 * dt;
     if (this.alarmMat) this.alarmMat.opacity = 0.4 + 0.6 * Math.abs(Math.sin(4 * t));
     const bob = 4.4 + 0.15 * Math.sin(3 * t);

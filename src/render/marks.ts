@@ -1,5 +1,6 @@
 // Flat per-frame marks on the road (blob shadows, ground rings) and the bullet tracers, one instanced mesh each.
 import * as THREE from 'three';
+import { uploadPrefix } from './upload.ts';
 
 /** One instanced mesh whose instances are rebuilt every frame; only the used prefix is uploaded. */
 export class FrameBatch {
@@ -54,10 +55,9 @@ export class FrameBatch {
     this.mesh.count = n;
     this.mesh.visible = n > 0;
     if (n === 0) return;
-    const im = this.mesh.instanceMatrix;
-    im.clearUpdateRanges(); im.addUpdateRange(0, n * 16); im.needsUpdate = true;
+    uploadPrefix(this.mesh.instanceMatrix, n * 16);
     const ic = this.mesh.instanceColor;
-    if (ic) { ic.clearUpdateRanges(); ic.addUpdateRange(0, n * 3); ic.needsUpdate = true; }
+    if (ic) uploadPrefix(ic, n * 3);
   }
 }
 

@@ -95,23 +95,46 @@ function panelTexture(style: GateStyle, o: GateOption, threeLane: boolean): THRE
 export interface Drawn {
   group: THREE.Group;
   seen: number;
-  update(): void;
+  /** `t` is the run clock in seconds; `dt` the time since the last frame. */
+  update(t: number, dt: number): void;
   dispose(): void;
 }
 
 const postMat = new THREE.MeshBasicMaterial({ color: 0xdfeaff });
 const postGeo = new THREE.BoxGeometry(0.12, 3.2, 0.12);
 
+/**
+ * The glitch style's bad panels stutter: every 0.07–0.19 s each one independently may slip its picture, shift
+ * sideways off its lane and flicker. The view draws this from its own random source, so it never touches the
+ * run's draws.
+ */
+export function glitchStep(rand: () => number, out: { ox: number; oy: number; dx: number; opacity: number }): void {
+  out.ox = rand() < 0.35 ? (rand() - 0.5) * 0.06 : 0;
+  out.oy = rand() < 0.2 ? (rand() - 0.5) * 0.04 : 0;
+  out.dx = rand() < 0.3 ? (rand() - 0.5) * 0.25 : 0;
+  out.opacity = rand() < 0.15 ? 0.45 : 1;
+}
+
+const jitter = { ox: 0, oy: 0, dx: 0, opacity: 1 };
+
 function drawGate(gate: Gate, style: GateStyle): Drawn {
   const group = new THREE.Group();
   const mats: THREE.MeshBasicMaterial[] = [];
   const panels: THREE.Mesh[] = [];
   const geos: THREE.BufferGeometry[] = [];
+  const glitchy: number[] = [];
+  const flicker: number[] = [];
+  let glitchT = 0;
   for (let i = 0; i < gate.lanes; i++) {
     const geo = new THREE.PlaneGeometry(gate.laneW - 0.35, 2.6);
-    const mat = new THREE.MeshBasicMaterial({
-      map: panelTexture(style, gate.opts[i], gate.lanes === 3), transparent: true, side: THREE.DoubleSide, depthWrite: false,
-    });
+    let map = panelTexture(style, gate.opts[i], gate.lanes === 3);
+    if (style === 'glitch' && !isGood(gate.opts[i])) {
+      // A panel of its own, so that its picture can slip without moving the shared one.
+      map = map.clone();
+      glitchy.push(i);
+    }
+    flicker.push(1);
+    const mat = new THREE.MeshBasicMaterial({ map, transparent: true, side: THREE.DoubleSide, depthWrite: false });
     const m = new THREE.Mesh(geo, mat);
     m.position.set(gate.laneCenter(i), 1.55, 0);
     group.add(m);
@@ -129,13 +152,33 @@ function drawGate(gate: Gate, style: GateStyle): Drawn {
   }
   return {
     group, seen: 0,
-    update() {
+    update(_t, dt) {
       group.position.z = gate.z;
-      for (const m of mats) m.opacity = gate.fade;
+      if (glitchy.length > 0 && !gate.passed) {
+        glitchT -= dt;
+        if (glitchT <= 0) {
+          glitchT = 0.07 + Math.random() * 0.12;
+          for (const i of glitchy) {
+            glitchStep(Math.random, jitter);
+            const map = mats[i].map!;
+            map.offset.set(jitter.ox, jitter.oy);
+            panels[i].position.x = gate.laneCenter(i) + jitter.dx;
+            flicker[i] = jitter.opacity;
+          }
+        }
+      } else if (glitchy.length > 0) {
+        for (const i of glitchy) {
+          mats[i].map!.offset.set(0, 0);
+          panels[i].position.x = gate.laneCenter(i);
+          flicker[i] = 1;
+        }
+      }
+      for (let i = 0; i < mats.length; i++) mats[i].opacity = gate.fade * (i < flicker.length ? flicker[i] : 1);
       if (gate.chosen >= 0) panels[gate.chosen].scale.setScalar(1 + (1 - gate.fade) * 0.6);
     },
     dispose() {
       for (const g of geos) g.dispose();
+      for (const i of glitchy) mats[i].map!.dispose();
       for (const m of mats) m.dispose();
     },
   };
@@ -158,6 +201,12 @@ function roundRect(x: CanvasRenderingContext2D, l: number, t: number, w: number,
 
 const crateGeo = new THREE.BoxGeometry(1.5, 1.5, 1.5);
 
+/** Seconds between two drawings of a crate's label, and of a hazard's hit-point label. */
+export const CRATE_LABEL_S = 0.25;
+export const HAZARD_LABEL_S = 0.1;
+/** The saw blade's turn rate, rad/s. */
+const SAW_SPIN = 18;
+
 function drawCrate(crate: Crate): Drawn {
   const style = CRATE_STYLES[crate.kind];
   const group = new THREE.Group();
@@ -171,6 +220,7 @@ function drawCrate(crate: Crate): Drawn {
   sprite.position.y = 2.5;
   group.add(sprite);
   let shown = -1;
+  let drawnAt = -Infinity;
   const redraw = (v: number) => {
     const x = lab.x;
     x.clearRect(0, 0, 256, 160);
@@ -192,10 +242,12 @@ function drawCrate(crate: Crate): Drawn {
   };
   return {
     group, seen: 0,
-    update() {
+    update(t) {
+      // A label is drawn again at most every 0.25 s: a burst of hits redraws it once, the last value follows.
       const v = Math.max(0, Math.ceil(crate.hp));
-      if (v !== shown) {
+      if (v !== shown && t - drawnAt >= CRATE_LABEL_S) {
         shown = v;
+        drawnAt = t;
         redraw(v);
       }
       group.position.set(crate.x, 0, crate.z);
@@ -232,6 +284,7 @@ function drawHazard(h: Hazard, blink: () => number): Drawn {
   const geo = <T extends THREE.BufferGeometry>(g: T): T => (own.push(g), g);
   let light: THREE.Mesh | null = null;
   let blade: THREE.Mesh | null = null;
+  let drawnAt = -Infinity;
   let label: ReturnType<typeof labelCanvas> | null = null;
   let labelMat: THREE.SpriteMaterial | null = null;
   let shown = -1;
@@ -317,15 +370,16 @@ function drawHazard(h: Hazard, blink: () => number): Drawn {
   }
   return {
     group, seen: 0,
-    update() {
+    update(t, dt) {
       group.position.set(h.x, 0, h.z);
       if (h.kind === 'mine' && light) light.material = Math.sin(9 * blink()) >= 0 ? HAZARD_MATS.red : HAZARD_MATS.darkRed;
       if (h.kind === 'car' && light) light.scale.setScalar(1 + 2 * (1 - h.hp / h.maxHp) * (0.8 + Math.random() * 0.4));
-      if (blade) blade.rotation.x += 0.3;
+      if (blade) blade.rotation.x += SAW_SPIN * dt;
       if (label) {
         const v = Math.max(0, Math.ceil(h.hp));
-        if (v !== shown) {
+        if (v !== shown && t - drawnAt >= HAZARD_LABEL_S) {
           shown = v;
+          drawnAt = t;
           const x = label.x;
           const cage = h.kind === 'cage';
           const y = cage ? 52 : 8;
@@ -633,10 +687,14 @@ const e4 = new THREE.Euler();
 const v4 = new THREE.Vector3();
 const s4 = new THREE.Vector3(1, 1, 1);
 
-/** Crows as two instanced groups: bodies and wings. */
+const eyeAt = new THREE.Vector3();
+const crowAt = new THREE.Vector3();
+
+/** Crows as three instanced groups: bodies, wings and a pair of glowing red eyes. */
 class CrowsView {
   readonly bodies: THREE.InstancedMesh;
   readonly wings: THREE.InstancedMesh;
+  readonly eyes: THREE.InstancedMesh;
 
   constructor(scene: THREE.Scene) {
     const bodyGeo = new THREE.ConeGeometry(0.16, 0.6, 6);
@@ -645,8 +703,12 @@ class CrowsView {
     const mat = new THREE.MeshStandardMaterial({ color: 0x16161c, roughness: 0.8 });
     this.bodies = new THREE.InstancedMesh(bodyGeo, mat, CROW_CAP);
     this.wings = new THREE.InstancedMesh(wingGeo, mat, CROW_CAP * 2);
-    for (const m of [this.bodies, this.wings]) {
+    // Bright enough to bloom: the eyes are what a player spots first in the dark.
+    const eyeMat = new THREE.MeshBasicMaterial({ color: new THREE.Color(4, 0.25, 0.15) });
+    this.eyes = new THREE.InstancedMesh(new THREE.SphereGeometry(0.06, 6, 4), eyeMat, CROW_CAP * 2);
+    for (const m of [this.bodies, this.wings, this.eyes]) {
       m.count = 0;
+      m.visible = false;
       m.frustumCulled = false;
       scene.add(m);
     }
@@ -662,6 +724,13 @@ class CrowsView {
       q4.setFromEuler(e4);
       m4.compose(v4.set(c.x, y, c.z), q4, s4);
       this.bodies.setMatrixAt(i, m4);
+      crowAt.set(c.x, y, c.z);
+      for (let k = 0; k < 2; k++) {
+        // The head is the cone's wide end, which faces the way the crow flies (toward the squad).
+        eyeAt.set(k === 0 ? -0.07 : 0.07, 0.07, 0.27).applyQuaternion(q4).add(crowAt);
+        m4.makeTranslation(eyeAt.x, eyeAt.y, eyeAt.z);
+        this.eyes.setMatrixAt(i * 2 + k, m4);
+      }
       const flap = 0.8 * Math.sin(c.phase);
       for (let k = 0; k < 2; k++) {
         const side = k === 0 ? -1 : 1;
@@ -673,42 +742,90 @@ class CrowsView {
     }
     this.bodies.count = n;
     this.wings.count = n * 2;
+    this.eyes.count = n * 2;
+    // An instanced mesh with no instance still costs a draw call.
+    this.bodies.visible = n > 0;
+    this.wings.visible = n > 0;
+    this.eyes.visible = n > 0;
     if (n > 0) {
       this.bodies.instanceMatrix.needsUpdate = true;
       this.wings.instanceMatrix.needsUpdate = true;
+      this.eyes.instanceMatrix.needsUpdate = true;
     }
   }
 }
 
 const FLIGHT_CAP = 32;
+const SPARK_CAP = 160;
+/** Sparks left behind along a grenade's arc, and how far back in its flight they reach (share of the flight). */
+const TRAIL_SPARKS = 6;
+const TRAIL_SPAN = 0.3;
 const orbGeo = new THREE.SphereGeometry(0.22, 8, 6);
 const orbMat = new THREE.MeshBasicMaterial({ color: new THREE.Color(4, 3, 0.6) });
+const sparkGeo = new THREE.OctahedronGeometry(0.07, 0);
+const sparkMat = new THREE.MeshBasicMaterial({ color: new THREE.Color(4, 1.8, 0.4) });
 
-/** Grenades in flight and falling bombs, as glowing orbs. */
+/** A grenade's place at share s of its flight. */
+function lobAt(l: RunView['lobs'][number], s: number, out: THREE.Vector3): THREE.Vector3 {
+  return out.set(l.x0 + (l.tx - l.x0) * s, 1.2 + 4 * Math.sin(Math.PI * s), l.z0 + (l.tz - l.z0) * s);
+}
+
+/** Grenades in flight (a blinking orb with a trail of sparks) and falling bombs (an orb under a falling spark). */
 class FlightsView {
   readonly orbs = new THREE.InstancedMesh(orbGeo, orbMat, FLIGHT_CAP);
+  readonly sparks = new THREE.InstancedMesh(sparkGeo, sparkMat, SPARK_CAP);
   constructor(scene: THREE.Scene) {
-    this.orbs.count = 0;
-    this.orbs.frustumCulled = false;
-    scene.add(this.orbs);
+    for (const m of [this.orbs, this.sparks]) {
+      m.count = 0;
+      m.visible = false;
+      m.frustumCulled = false;
+      scene.add(m);
+    }
   }
 
   draw(g: RunView): void {
     let n = 0;
+    let k = 0;
     for (let i = 0; i < g.lobs.length && n < FLIGHT_CAP; i++) {
       const l = g.lobs[i];
       const s = Math.min(1, l.t / l.dur);
-      m4.makeTranslation(l.x0 + (l.tx - l.x0) * s, 1.2 + 4 * Math.sin(Math.PI * s), l.z0 + (l.tz - l.z0) * s);
+      lobAt(l, s, v4);
+      // Blinks eight times a second.
+      const blink = Math.sin(l.t * 50) > 0 ? 1.25 : 0.8;
+      m4.makeScale(blink, blink, blink).setPosition(v4);
       this.orbs.setMatrixAt(n++, m4);
+      for (let j = 1; j <= TRAIL_SPARKS && k < SPARK_CAP; j++) {
+        const back = s - (TRAIL_SPAN * j) / TRAIL_SPARKS;
+        if (back <= 0) break;
+        const size = 1 - j / (TRAIL_SPARKS + 1);
+        lobAt(l, back, v4);
+        m4.makeScale(size, size, size).setPosition(v4);
+        this.sparks.setMatrixAt(k++, m4);
+      }
     }
-    for (let i = 0; i < g.bombs.length && n < FLIGHT_CAP; i++) {
+    for (let i = 0; i < g.bombs.length; i++) {
       const b = g.bombs[i];
       if (b.t >= 0.45) continue;
-      m4.makeTranslation(b.x, 0.6 + 34 * b.t, b.z);
-      this.orbs.setMatrixAt(n++, m4);
+      const y = 0.6 + 34 * b.t;
+      if (n < FLIGHT_CAP) {
+        m4.makeTranslation(b.x, y, b.z);
+        this.orbs.setMatrixAt(n++, m4);
+      }
+      // The last 0.3 s of the fall: a spark streaks down above the bomb.
+      if (b.t > 0 && b.t < 0.3) {
+        for (let j = 0; j < 3 && k < SPARK_CAP; j++) {
+          const size = 1.4 - 0.35 * j;
+          m4.makeScale(size, size * 2.5, size).setPosition(b.x, y + 0.5 + 0.7 * j, b.z);
+          this.sparks.setMatrixAt(k++, m4);
+        }
+      }
     }
     this.orbs.count = n;
+    this.sparks.count = k;
+    this.orbs.visible = n > 0;
+    this.sparks.visible = k > 0;
     if (n > 0) this.orbs.instanceMatrix.needsUpdate = true;
+    if (k > 0) this.sparks.instanceMatrix.needsUpdate = true;
   }
 }
 
@@ -726,6 +843,8 @@ export class RoadObjectsView {
   private readonly crowsView: CrowsView;
   private readonly flights: FlightsView;
   private frame = 0;
+  private t = 0;
+  private dt = 0;
   private game: RunView | null = null;
   private readonly blink = () => this.game?.hazards.blink ?? 0;
   private readonly sweep = (d: Drawn, obj: object) => {
@@ -759,12 +878,14 @@ export class RoadObjectsView {
       this.scene.add(d.group);
     }
     d.seen = this.frame;
-    d.update();
+    d.update(this.t, this.dt);
     d.group.position.z = z;
   }
 
-  draw(g: RunView): void {
+  draw(g: RunView, dt = 0): void {
     this.game = g;
+    this.t = g.t;
+    this.dt = dt;
     this.frame++;
     for (let i = 0; i < g.gates.length; i++) this.show(g.gates[i], GATE, g.gates[i].z);
     for (let i = 0; i < g.crates.length; i++) this.show(g.crates[i], CRATE, g.crates[i].z);

@@ -47,7 +47,11 @@ export function mountSceneryPreview(canvas: HTMLCanvasElement, params: URLSearch
   world.setNight(night);
   world.bindRoad(() => 3);
   const fx = new EffectsDraw(scene, { artStyle: style });
-  const pools = { particles: new ParticlePool(), blasts: new BlastFx(), acid: new AcidPool() };
+  // No squad on this page: the pools alone, with nothing for the squad's auras.
+  const pools = {
+    particles: new ParticlePool(), blasts: new BlastFx(), acid: new AcidPool(),
+    soldiers: [], cx: 0, cz: 0, rapidT: 0, frenzyT: 0, chargeT: 0, dashT: 0, squadRadius: () => 0,
+  };
 
   // A stand-in squad so the light and shadows have something to fall on.
   const squad = new THREE.Mesh(new THREE.CapsuleGeometry(0.35, 0.9, 4, 8), new THREE.MeshStandardMaterial({ color: 0x2f80ed }));

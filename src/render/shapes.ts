@@ -32,9 +32,29 @@ export function xf<G extends THREE.BufferGeometry>(g: G, t: Xf): G {
   return g;
 }
 
+// The far detail: the same shapes with fewer segments, for figures far from the camera. A figure is built
+// at one detail from start to end, so the level is a setting of the building call (`farDetail`).
+let far = false;
+
+/** Builds a model at the far detail: every curved shape cut with fewer segments. */
+export function farDetail<T>(build: () => T): T {
+  const was = far;
+  far = true;
+  try {
+    return build();
+  } finally {
+    far = was;
+  }
+}
+
+/** A segment count at the current detail, never below `min`. */
+function seg(n: number, min: number): number {
+  return far ? Math.max(min, Math.round(n * 0.6)) : n;
+}
+
 /** A box with rounded edges and corners of radius min(r, w/2, h/2, d/2). */
 export function roundedBox(w: number, h: number, d: number, r: number): THREE.BufferGeometry {
-  return roundBox(w, h, d, r, Math.max(w, h, d) < 0.3 ? 3 : 5);
+  return roundBox(w, h, d, r, far ? 2 : Math.max(w, h, d) < 0.3 ? 3 : 5);
 }
 
 /**
@@ -69,7 +89,7 @@ function roundBox(w: number, h: number, d: number, r: number, seg: number): THRE
 
 /** A capsule of the radius and straight length, its upper straight end at the origin (a hanging limb). */
 export function limb(radius: number, length: number): THREE.BufferGeometry {
-  const g = new THREE.CapsuleGeometry(radius, length, 2, 6);
+  const g = new THREE.CapsuleGeometry(radius, length, far ? 1 : 2, far ? 5 : 6);
   g.translate(0, -length / 2, 0);
   return g;
 }
@@ -78,19 +98,21 @@ export function limb(radius: number, length: number): THREE.BufferGeometry {
 export function lathe(points: readonly (readonly [number, number])[], depth = 0.72, segments = 12): THREE.BufferGeometry {
   const pts: THREE.Vector2[] = [];
   for (const [r, h] of points) pts.push(new THREE.Vector2(r, h));
-  const g = new THREE.LatheGeometry(pts, segments);
+  const g = new THREE.LatheGeometry(pts, seg(segments, 6));
   g.scale(1, 1, depth);
   return g;
 }
 
-export const sphere = (r: number, w = 8, h = 6) => new THREE.SphereGeometry(r, w, h);
+export const sphere = (r: number, w = 8, h = 6) => new THREE.SphereGeometry(r, seg(w, 4), seg(h, 3));
 /** The upper `frac` of a sphere (a helmet or cap). */
-export const cap = (r: number, frac: number, w = 10, h = 4) => new THREE.SphereGeometry(r, w, h, 0, Math.PI * 2, 0, Math.PI * frac);
+export const cap = (r: number, frac: number, w = 10, h = 4) =>
+  new THREE.SphereGeometry(r, seg(w, 5), seg(h, 2), 0, Math.PI * 2, 0, Math.PI * frac);
 export const box = (w: number, h: number, d: number) => new THREE.BoxGeometry(w, h, d);
-export const cyl = (rt: number, rb: number, h: number, seg = 6) => new THREE.CylinderGeometry(rt, rb, h, seg);
-export const cone = (r: number, h: number, seg = 5) => new THREE.ConeGeometry(r, h, seg);
-export const torus = (r: number, tube: number, arc = Math.PI * 2, rs = 3, ts = 12) => new THREE.TorusGeometry(r, tube, rs, ts, arc);
-export const capsule = (r: number, len: number) => new THREE.CapsuleGeometry(r, len, 2, 6);
+export const cyl = (rt: number, rb: number, h: number, n = 6) => new THREE.CylinderGeometry(rt, rb, h, seg(n, 4));
+export const cone = (r: number, h: number, n = 5) => new THREE.ConeGeometry(r, h, seg(n, 3));
+export const torus = (r: number, tube: number, arc = Math.PI * 2, rs = 3, ts = 12) =>
+  new THREE.TorusGeometry(r, tube, rs, seg(ts, 4), arc);
+export const capsule = (r: number, len: number) => new THREE.CapsuleGeometry(r, len, far ? 1 : 2, far ? 5 : 6);
 
 export interface MatOpts {
   roughness?: number; metalness?: number; emissive?: number; emissiveIntensity?: number; side?: THREE.Side;

@@ -3,7 +3,6 @@ import * as THREE from 'three';
 import { EffectComposer } from 'three/examples/jsm/postprocessing/EffectComposer.js';
 import { OutputPass } from 'three/examples/jsm/postprocessing/OutputPass.js';
 import { RenderPass } from 'three/examples/jsm/postprocessing/RenderPass.js';
-import { UnrealBloomPass } from 'three/examples/jsm/postprocessing/UnrealBloomPass.js';
 import type { RunView } from '../core/run-view.ts';
 import type { SoldierLook } from '../core/types.ts';
 import type { GameView, GroundPoint, ScreenPoint } from '../core/view.ts';
@@ -11,6 +10,7 @@ import {
   bodyOf, CROWD_CAP, DEFAULT_HELMET, DEFAULT_UNIFORM, ELITE_RING, HURT_COLOR, NEON_ZOMBIE_OUTLINE, ROLE_CLOTH, ROLE_RING,
   styleValues, ZOMBIE_BODIES, type StyleDef, type ZombieBody,
 } from '../data/models.ts';
+import { LeanBloomPass } from './bloom.ts';
 import { Crowd } from './crowd.ts';
 import {
   crowdLoad, dampBloom, lookKey, newPose, newRig, projectPoint, resetPose, stepLoad, stepRig,
@@ -18,6 +18,7 @@ import {
 } from './frame-math.ts';
 import { BlobShadows, RingPool, Tracers } from './marks.ts';
 import { shieldParts, soldierParts, zombieParts, type SoldierRole } from './models.ts';
+import { farDetail } from './shapes.ts';
 import { Overlay, type Projector } from './overlay.ts';
 import { readColor } from './colours.ts';
 import type { ArtStyle, NeonVariant } from './shapes.ts';
@@ -42,6 +43,21 @@ const hit = new THREE.Vector3();
 const groundPlane = new THREE.Plane(new THREE.Vector3(0, 1, 0), 0);
 const projected: Projected = { sx: 0, sy: 0, depth: 0, visible: false };
 
+/**
+ * Beyond this distance from the camera a figure is drawn at the far detail. There the coarser segments
+ * move its outline by less than a pixel of the reference phone screen (412 × 915 at pixel ratio 2, where a
+ * pixel spans 0.5 mm per metre of distance); nearer, the full model shows its roundness.
+ */
+export const FAR_DETAIL_M = 30;
+const FAR2 = FAR_DETAIL_M * FAR_DETAIL_M;
+
+/**
+ * The layer of the soldiers' shadow stand-in: every soldier, whatever its role, is drawn once more into the
+ * shadow map as one far-detail figure, in one draw instead of one per role crowd. The shadow map's texels
+ * (3 cm and more) are coarser than what tells the roles apart, so the shadows look the same.
+ */
+const SHADOW_LAYER = 1;
+
 export class ThreeView implements GameView, Projector {
   readonly renderer: THREE.WebGLRenderer;
   readonly scene = new THREE.Scene();
@@ -51,10 +67,18 @@ export class ThreeView implements GameView, Projector {
   readonly variant: NeonVariant;
   readonly values: StyleDef;
   readonly composer: EffectComposer;
-  readonly bloom: UnrealBloomPass;
+  readonly bloom: LeanBloomPass;
   readonly soldiers = new Map<SoldierCrowd, Crowd>();
+  /** The crowd of each zombie body; "toy" and "classic" draw every body with one figure, so one crowd. */
   readonly zombies = new Map<ZombieBody, Crowd>();
+  /** Every crowd once, for the per-frame loops (no map iterators in a frame). */
+  private soldierList: Crowd[] = [];
+  private readonly zombieList: Crowd[] = [];
+  /** Figures of each zombie body pushed this frame (the first-seen frame tags). */
+  private readonly bodyCount = new Int32Array(ZOMBIE_BODIES.length);
   readonly shields: Crowd;
+  /** The soldiers' shadow stand-in, seen only by the key light's shadow camera. */
+  readonly soldierShadows: Crowd;
   readonly blobs: BlobShadows;
   readonly rings: RingPool;
   readonly tracers: Tracers;
@@ -83,6 +107,11 @@ export class ThreeView implements GameView, Projector {
   private lastTris = 0;
   private lastUpdateMs = 0;
   private lastRenderMs = 0;
+  /** Every program is compiled and the warm-up frame drawn: frames are drawn from now on. */
+  private ready = false;
+  private compiling = false;
+  private firstMenuFrame = false;
+  private firstRunFrame = false;
 
   constructor(canvas: HTMLCanvasElement, opts: ViewOptions = {}) {
     this.style = opts.artStyle ?? 'neon';
@@ -102,11 +131,27 @@ export class ThreeView implements GameView, Projector {
     readColor(DEFAULT_HELMET, this.helmet, 0);
 
     this.buildSoldierCrowds(undefined);
+    this.soldierShadows = new Crowd(this.scene, farDetail(() => soldierParts(this.style, 'rifle')), SHADOW_CAP,
+      { style: 'neon', name: 's-shadows', layer: SHADOW_LAYER });
+    this.world.key.shadow.camera.layers.enable(SHADOW_LAYER);
     const outline = this.style === 'neon' ? NEON_ZOMBIE_OUTLINE : null;
-    for (const b of ZOMBIE_BODIES) {
-      this.zombies.set(b, new Crowd(this.scene, zombieParts(this.style, b), CROWD_CAP[b], { style: this.style, outline, shadows: false, name: `z-${b}` }));
+    if (this.style === 'neon') {
+      for (const b of ZOMBIE_BODIES) {
+        const far = farDetail(() => zombieParts(this.style, b));
+        const c = new Crowd(this.scene, zombieParts(this.style, b), CROWD_CAP[b], { style: this.style, outline, shadows: false, name: `z-${b}`, far });
+        this.zombies.set(b, c);
+        this.zombieList.push(c);
+      }
+    } else {
+      let cap = 0;
+      for (const b of ZOMBIE_BODIES) cap += CROWD_CAP[b];
+      const far = farDetail(() => zombieParts(this.style));
+      const c = new Crowd(this.scene, zombieParts(this.style), cap, { style: this.style, outline, shadows: false, name: 'zombies', far });
+      for (const b of ZOMBIE_BODIES) this.zombies.set(b, c);
+      this.zombieList.push(c);
     }
-    this.shields = new Crowd(this.scene, shieldParts(this.style), CROWD_CAP.shield, { style: this.style, name: 'shields' });
+    const shieldFar = farDetail(() => shieldParts(this.style));
+    this.shields = new Crowd(this.scene, shieldParts(this.style), CROWD_CAP.shield, { style: this.style, name: 'shields', far: shieldFar });
     this.blobs = new BlobShadows(this.scene);
     this.rings = new RingPool(this.scene);
     this.tracers = new Tracers(this.scene);
@@ -120,7 +165,7 @@ export class ThreeView implements GameView, Projector {
     const target = new THREE.WebGLRenderTarget(256, 256, { type: THREE.HalfFloatType, samples: 2 });
     this.composer = new EffectComposer(r, target);
     this.composer.addPass(new RenderPass(this.scene, this.camera));
-    this.bloom = new UnrealBloomPass(new THREE.Vector2(256, 256), b.strength, b.radius, b.threshold);
+    this.bloom = new LeanBloomPass(new THREE.Vector2(256, 256), b.strength, b.radius, b.threshold);
     // The bloom works at the layout size divided by `bloomDiv`, whatever the pixel ratio.
     const setBloomSize = this.bloom.setSize.bind(this.bloom);
     this.bloom.setSize = (w: number, h: number) => {
@@ -134,13 +179,20 @@ export class ThreeView implements GameView, Projector {
   }
 
   private buildSoldierCrowds(look: LookLike | undefined): void {
-    for (const c of this.soldiers.values()) c.dispose(this.scene);
+    for (const c of this.soldierList) c.dispose(this.scene);
     this.soldiers.clear();
+    const list: Crowd[] = [];
     const l = look ?? { armor: 0, helmet: -1, vest: -1, scope: -1 };
     for (const k of SOLDIER_CROWDS) {
       const role: SoldierRole = k === 'veteran' ? 'rifle' : k;
-      this.soldiers.set(k, new Crowd(this.scene, soldierParts(this.style, role, l, k === 'veteran'), CROWD_CAP[k], { style: this.style, name: `s-${k}` }));
+      // Soldier corpses lie in the rifle crowd at the far detail.
+      const far = k === 'rifle' ? farDetail(() => soldierParts(this.style, role, l, false)) : undefined;
+      const c = new Crowd(this.scene, soldierParts(this.style, role, l, k === 'veteran'), CROWD_CAP[k],
+        { style: this.style, name: `s-${k}`, far, shadows: false });
+      this.soldiers.set(k, c);
+      list.push(c);
     }
+    this.soldierList = list;
     this.lookNow = lookKey(look);
   }
 
@@ -211,6 +263,13 @@ export class ThreeView implements GameView, Projector {
 
   render(g: RunView, dt: number): void {
     const t0 = performance.now();
+    if (!this.firstMenuFrame && g.state === 'menu') {
+      this.firstMenuFrame = true;
+      startupMark('first-menu-frame', this.renderer.info.programs?.length ?? 0);
+    }
+    // Until the programs are ready the canvas stays empty behind the menu: drawing now would compile
+    // them one after another on this thread.
+    if (!this.ready) return;
     this.frameNo++;
     this.placeCamera(g, dt);
     const w = this.world as unknown as { follow?(x: number, z: number): void };
@@ -218,8 +277,11 @@ export class ThreeView implements GameView, Projector {
     this.dampBloom(g, dt);
     const ms = performance.now();
     const f = Math.sin(ms * 0.02) * 0.5 + 0.5;
-    for (const c of this.soldiers.values()) c.begin();
-    for (const c of this.zombies.values()) c.begin();
+    const sl = this.soldierList, zl = this.zombieList;
+    for (let i = 0; i < sl.length; i++) sl[i].begin();
+    for (let i = 0; i < zl.length; i++) zl[i].begin();
+    this.soldierShadows.begin();
+    this.bodyCount.fill(0);
     this.shields.begin();
     this.blobs.begin();
     this.rings.begin();
@@ -228,10 +290,12 @@ export class ThreeView implements GameView, Projector {
     this.drawRings(g, ms, f);
     this.drawCorpses(g);
     this.drawBullets(g);
-    for (const c of this.soldiers.values()) c.end();
-    for (const [body, c] of this.zombies) {
-      c.end();
-      if (c.count > 0 && !this.seenLook.has(body)) {
+    for (let i = 0; i < sl.length; i++) sl[i].end();
+    for (let i = 0; i < zl.length; i++) zl[i].end();
+    this.soldierShadows.end();
+    for (let i = 0; i < ZOMBIE_BODIES.length; i++) {
+      const body = ZOMBIE_BODIES[i];
+      if (this.bodyCount[i] > 0 && !this.seenLook.has(body)) {
         this.seenLook.add(body);
         g.tag(`1er ${body}`);
       }
@@ -246,6 +310,10 @@ export class ThreeView implements GameView, Projector {
     this.draw(dt);
     this.lastUpdateMs = t1 - t0;
     this.lastRenderMs = performance.now() - t1;
+    if (!this.firstRunFrame && g.state === 'playing') {
+      this.firstRunFrame = true;
+      startupMark('first-run-frame', this.renderer.info.programs?.length ?? 0);
+    }
   }
 
   private placeCamera(g: RunView, dt: number): void {
@@ -307,6 +375,7 @@ export class ThreeView implements GameView, Projector {
       p.skinR = col[3]; p.skinG = col[4]; p.skinB = col[5];
       const key: SoldierCrowd = s.role === 'rifle' ? (s.vet ? 'veteran' : 'rifle') : (s.role as SoldierCrowd);
       (this.soldiers.get(key) ?? this.soldiers.get('rifle')!).push(p);
+      this.soldierShadows.push(p);
     }
   }
 
@@ -337,13 +406,24 @@ export class ThreeView implements GameView, Projector {
       }
       p.clothR = col[0]; p.clothG = col[1]; p.clothB = col[2];
       p.skinR = col[3]; p.skinG = col[4]; p.skinB = col[5];
-      this.zombies.get(bodyOf(z.kind))!.push(p);
+      const body = bodyOf(z.kind);
+      this.bodyCount[BODY_INDEX[body]]++;
+      const far = this.isFar(z.x, z.z);
+      const crowd = this.zombies.get(body)!;
+      if (far) crowd.pushFar(p); else crowd.push(p);
       if (!rising) this.blobs.push(z.x, z.z, 0.3 * z.scale);
-      if (z.shield > 0) this.shields.push(p);
+      if (z.shield > 0) { if (far) this.shields.pushFar(p); else this.shields.push(p); }
       if (z.elite > 0 && z.elite < ELITE_RING.length) { const e = ELITE_RING[z.elite]; this.rings.push(z.x, z.z, 0.32 * z.scale, e[0], e[1], e[2]); }
       if (z.kind === 'healer') this.rings.push(z.x, z.z, 3.5, 0.08, 0.45, 0.16);
       if (z.kind === 'screamer' && z.stateT > 0) this.rings.push(z.x, z.z, 9 * (1 - z.stateT / 0.6) + 0.5, 2.5, 0.3, 0.3);
     }
+  }
+
+  /** Whether a figure standing at (x, z) is far enough from the camera for the far detail. */
+  private isFar(x: number, z: number): boolean {
+    const c = this.camera.position;
+    const dx = x - c.x, dz = z - c.z;
+    return dx * dx + c.y * c.y + dz * dz > FAR2;
   }
 
   private drawRings(g: RunView, ms: number, f: number): void {
@@ -364,6 +444,17 @@ export class ThreeView implements GameView, Projector {
     for (let i = 0; i < drops.length; i++) if (!drops[i].landed) R.push(drops[i].x, drops[i].z, 1.4 + 0.1 * Math.sin(ms * 0.01), 0.4, 3, 1.2);
     const warn = g.warns;
     for (let i = 0; i < warn.length; i++) R.push(warn[i].x, warn[i].z, 0.6 + (1.3 - warn[i].t) * 0.5 + 0.08 * Math.sin(ms * 0.03), 2.2, 1.2, 0.3);
+    // Where the abilities land: the grenade's target ring, shrinking as it flies, and each bomb's ground ring.
+    const lobs = g.lobs;
+    for (let i = 0; i < lobs.length; i++) {
+      const l = lobs[i];
+      R.push(l.tx, l.tz, 3.2 * (1.1 - 0.3 * Math.min(1, l.t / l.dur)), 3.4, 1.8, 0.4);
+    }
+    const bombs = g.bombs;
+    for (let i = 0; i < bombs.length; i++) {
+      const b = bombs[i];
+      if (b.t > 0) R.push(b.x, b.z, 2.5 * (0.6 + Math.min(1, b.t)), 3, 0.5, 0.2);
+    }
     const aim = g.aimAt;
     if (aim) {
       const air = aim.id === 'airstrike' || aim.id === 'air';
@@ -390,14 +481,16 @@ export class ThreeView implements GameView, Projector {
         readColor(HURT_COLOR, col, 0);
         p.clothR = col[0]; p.clothG = col[1]; p.clothB = col[2];
         p.skinR = this.helmet[0]; p.skinG = this.helmet[1]; p.skinB = this.helmet[2];
-        this.soldiers.get('rifle')!.push(p);
+        this.soldiers.get('rifle')!.pushFar(p);
       } else {
         p.armBase = -1.4;
         readColor(c.skin, col, 3);
         readColor(c.cloth, col, 0);
         p.clothR = col[0]; p.clothG = col[1]; p.clothB = col[2];
         p.skinR = col[3]; p.skinG = col[4]; p.skinB = col[5];
-        this.zombies.get(bodyOf(c.look))!.push(p);
+        const body = bodyOf(c.look);
+        this.bodyCount[BODY_INDEX[body]]++;
+        this.zombies.get(body)!.pushFar(p);
       }
     }
   }
@@ -491,14 +584,42 @@ export class ThreeView implements GameView, Projector {
   }
 
   /**
-   * Compiles every material once and draws one frame off screen, every crowd and mark shown,
-   * so nothing stutters when it first appears; the frame goes to the composer's buffer, never the screen.
+   * Starts compiling every program of the scene without blocking (in parallel where the browser can),
+   * then draws the warm-up frame; the view draws nothing before that. Called once at start-up, so the
+   * menu shows at once and the road fades in when its programs are ready.
    */
   warmup(game?: RunView): void {
     if (game && !this.roadBound) {
       this.roadBound = true;
       this.world.bindRoad(() => game.roadSpeed);
     }
+    if (this.ready) {
+      this.warmFrame();
+      return;
+    }
+    if (this.compiling) return;
+    this.compiling = true;
+    const canvas = this.renderer.domElement;
+    canvas.style.opacity = '0';
+    this.renderer.compileAsync(this.scene, this.camera).then(() => {
+      if (this.ready) return;
+      this.becomeReady();
+      canvas.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: 350, easing: 'ease-out' });
+    }, () => this.becomeReady());
+  }
+
+  private becomeReady(): void {
+    if (this.ready) return;
+    this.warmFrame();
+    this.ready = true;
+    this.renderer.domElement.style.opacity = '';
+  }
+
+  /**
+   * Draws one frame off screen with every object shown and culling off, so every program and texture is
+   * in place before it is first needed; the frame goes to the composer's buffer, never the screen.
+   */
+  private warmFrame(): void {
     const hidden: THREE.Object3D[] = [];
     const culled: THREE.Object3D[] = [];
     this.scene.traverse((o) => {
@@ -514,16 +635,18 @@ export class ThreeView implements GameView, Projector {
     for (const o of culled) o.frustumCulled = true;
   }
 
+  /** At every run start: every crowd shown for one warm-up frame. A run that starts before the programs
+   *  are ready waits for them here. */
   precompile(game?: RunView): void {
+    if (game && !this.roadBound) this.warmup(game);
     const all = this.allCrowds();
     for (const c of all) c.setVisible(true);
-    this.warmup(game);
+    if (this.ready) this.warmFrame(); else this.becomeReady();
     for (const c of all) c.setVisible(false);
   }
 
   private allCrowds(): Crowd[] {
-    const out: Crowd[] = [...this.soldiers.values(), ...this.zombies.values(), this.shields];
-    return out;
+    return [...this.soldierList, ...this.zombieList, this.shields, this.soldierShadows];
   }
 
   counters(): { calls: number; tris: number } {
@@ -536,6 +659,20 @@ export class ThreeView implements GameView, Projector {
   }
 }
 
+
+/** A start-up milestone for the benchmark: a performance mark carrying the programs compiled so far. */
+function startupMark(name: string, programs: number): void {
+  try {
+    performance.mark(name, { detail: { programs } });
+  } catch {
+    // Marks are a measuring aid only.
+  }
+}
+
+/** Soldiers and their commander. */
+const SHADOW_CAP = 32;
+
+const BODY_INDEX = Object.fromEntries(ZOMBIE_BODIES.map((b, i) => [b, i])) as Record<ZombieBody, number>;
 
 /** Blends the cloth (0..2) and skin (3..5) colours of the scratch toward a colour. */
 function blend(c: Float32Array, r: number, g: number, b: number, t: number): void {

@@ -62,11 +62,11 @@ class PropFamily {
     this.hs = new Float32Array(count).fill(1);
   }
 
-  add(scene: THREE.Object3D, geo: THREE.BufferGeometry, mat: THREE.Material, name: string, shadows = true): THREE.InstancedMesh {
+  add(scene: THREE.Object3D, geo: THREE.BufferGeometry, mat: THREE.Material, name: string, shadows = true, casts = shadows): THREE.InstancedMesh {
     const m = new THREE.InstancedMesh(geo, mat, this.count);
     m.instanceMatrix.setUsage(THREE.DynamicDrawUsage);
     m.frustumCulled = false;
-    m.castShadow = shadows;
+    m.castShadow = casts;
     m.receiveShadow = shadows;
     m.name = name;
     this.meshes.push(m);
@@ -538,7 +538,8 @@ export class World {
       trees.s[i] = U(0.7, 1.9);
     }
     trees.add(this.scene, new THREE.ConeGeometry(0.9, 3.2, 7).translate(0, 0.8 + 1.6, 0), this.treeMat, 'cone-trees');
-    trees.add(this.scene, new THREE.CylinderGeometry(0.12, 0.16, 0.8, 5).translate(0, 0.4, 0), trunkMat, 'cone-trunks');
+    // Trunks and wheels cast no shadow of their own: it would fall inside the crown's or the car body's.
+    trees.add(this.scene, new THREE.CylinderGeometry(0.12, 0.16, 0.8, 5).translate(0, 0.4, 0), trunkMat, 'cone-trunks', true, false);
     this.props.push(trees);
   }
 
@@ -583,7 +584,7 @@ export class World {
     const carMesh = cars.add(this.scene, body, new THREE.MeshStandardMaterial({ color: 0xffffff, roughness: 0.5, metalness: 0.3 }), 'cars');
     const palette = toy ? TOY_CAR_COLOURS : DARK_CAR_COLOURS;
     for (let i = 0; i < 18; i++) carMesh.setColorAt(i, this.scratch.setHex(palette[i % palette.length]));
-    cars.add(this.scene, mergeGeometries(wheels)!, new THREE.MeshStandardMaterial({ color: 0x141418, roughness: 0.9 }), 'car-wheels');
+    cars.add(this.scene, mergeGeometries(wheels)!, new THREE.MeshStandardMaterial({ color: 0x141418, roughness: 0.9 }), 'car-wheels', true, false);
     this.props.push(cars);
 
     // round trees
@@ -594,7 +595,7 @@ export class World {
       trees.s[i] = U(0.8, 1.4);
     }
     trees.add(this.scene, new THREE.IcosahedronGeometry(1.1, 1).translate(0, 2.4, 0), this.treeMat, 'round-trees');
-    trees.add(this.scene, new THREE.CylinderGeometry(0.14, 0.18, 1.5, 6).translate(0, 0.75, 0), trunkMat, 'tree-trunks');
+    trees.add(this.scene, new THREE.CylinderGeometry(0.14, 0.18, 1.5, 6).translate(0, 0.75, 0), trunkMat, 'tree-trunks', true, false);
     this.props.push(trees);
   }
 
@@ -695,36 +696,55 @@ export class World {
     this.scene.add(back);
   }
 
+  /** Six sign designs, six of each along the loop: one atlas of the designs and one instanced draw. */
   private buildSigns(): void {
     const look = this.look;
-    for (let d = 0; d < 6; d++) {
-      const colour = hex(look.signs[d % look.signs.length]);
-      const word = signWord(d);
-      const tex = this.texture(128, 320, (ctx) => {
+    const DESIGNS = 6, W = 128, H = 320;
+    const tex = this.texture(W * DESIGNS, H, (ctx) => {
+      for (let d = 0; d < DESIGNS; d++) {
+        const colour = hex(look.signs[d % look.signs.length]);
+        const word = signWord(d);
+        const x0 = d * W;
         ctx.fillStyle = '#0c0a14';
-        ctx.fillRect(0, 0, 128, 320);
+        ctx.fillRect(x0, 0, W, H);
         ctx.strokeStyle = colour;
         ctx.lineWidth = 6;
-        ctx.strokeRect(8, 8, 112, 304);
+        ctx.strokeRect(x0 + 8, 8, 112, 304);
         ctx.fillStyle = colour;
         ctx.textAlign = 'center';
         ctx.textBaseline = 'middle';
         const letters = [...word].slice(0, 5);
         const step = 300 / Math.max(letters.length, 1);
         ctx.font = `bold ${Math.min(64, step * 0.9)}px sans-serif`;
-        for (let k = 0; k < letters.length; k++) ctx.fillText(letters[k], 64, 10 + step * (k + 0.5), 110);
-      });
-      const mat = new THREE.MeshBasicMaterial({ map: tex, color: new THREE.Color(2.2, 2.2, 2.2), side: THREE.DoubleSide });
-      const fam = new PropFamily(6);
-      for (let k = 0; k < 6; k++) {
-        const right = (k + d) % 2 === 1;
-        fam.x[k] = right ? 12.1 : -12.1;
-        fam.z[k] = -U(0, LOOP);
-        fam.y[k] = U(2.5, 5.5);
-        fam.yaw[k] = right ? -Math.PI / 2 : Math.PI / 2;
+        for (let k = 0; k < letters.length; k++) ctx.fillText(letters[k], x0 + 64, 10 + step * (k + 0.5), 110);
       }
-      fam.add(this.scene, new THREE.PlaneGeometry(1.1, 2.75), mat, `sign-${d}`, false);
-      this.props.push(fam);
+    });
+    if (tex) tex.wrapS = tex.wrapT = THREE.ClampToEdgeWrapping;
+    const mat = new THREE.MeshBasicMaterial({ map: tex, color: new THREE.Color(2.2, 2.2, 2.2), side: THREE.DoubleSide });
+    // Each sign reads its own design's column of the atlas.
+    mat.onBeforeCompile = (sh) => {
+      sh.vertexShader = sh.vertexShader
+        .replace('#include <common>', '#include <common>\nattribute float signDesign;')
+        .replace('#include <uv_vertex>', `#include <uv_vertex>\n#ifdef USE_MAP\nvMapUv.x = (vMapUv.x + signDesign) / ${DESIGNS}.0;\n#endif`);
+    };
+    mat.customProgramCacheKey = () => 'sign-atlas';
+    const n = DESIGNS * 6;
+    const fam = new PropFamily(n);
+    const design = new Float32Array(n);
+    for (let d = 0; d < DESIGNS; d++) {
+      for (let k = 0; k < 6; k++) {
+        const i = d * 6 + k;
+        const right = (k + d) % 2 === 1;
+        design[i] = d;
+        fam.x[i] = right ? 12.1 : -12.1;
+        fam.z[i] = -U(0, LOOP);
+        fam.y[i] = U(2.5, 5.5);
+        fam.yaw[i] = right ? -Math.PI / 2 : Math.PI / 2;
+      }
     }
+    const geo = new THREE.PlaneGeometry(1.1, 2.75);
+    geo.setAttribute('signDesign', new THREE.InstancedBufferAttribute(design, 1));
+    fam.add(this.scene, geo, mat, 'signs', false);
+    this.props.push(fam);
   }
 }

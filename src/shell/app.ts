@@ -42,6 +42,7 @@ import { bindThumbs, screenHooks } from './screens/feature-hooks.ts';
 import { leaveHq } from './screens/hq.ts';
 import { SCREENS } from './screens/index.ts';
 import { setupCodexScreen } from './screens/codex.ts';
+import { refreshBadges } from './screens/menu.ts';
 import { setPerfResult } from './screens/perfres.ts';
 import { SeeThrough } from './see-through.ts';
 import { SoundEngine } from './sound.ts';
@@ -119,6 +120,35 @@ function menuSkeleton(root: HTMLElement): void {
   );
 }
 
+/** The layer's elements: screens, HUD, overlays, appended to the touch layer. The buff rings are made here, hidden. */
+function buildLayer(ui: HTMLElement) {
+  const screensHost = el('div', { id: 'screens' });
+  const screenEls = new Map<ScreenId, HTMLElement>();
+  for (const id of SCREEN_IDS) {
+    const s = screenSection(id);
+    screenEls.set(id, s);
+    screensHost.append(s);
+  }
+  for (const id of HUB_PAGE_IDS) screensHost.append(screenSection(id));
+  const hudDom = buildHud(ui);
+  const countdown = el('div', { id: 'countdown', className: 'countdown', hidden: true });
+  const toastEl = el('div', { id: 'toast', className: 'toast' });
+  const fpsEl = el('div', { id: 'fps', className: 'fps', hidden: true });
+  const tutoBox = el('div', { id: 'tuto-box', className: 'tuto-box', hidden: true });
+  const tutoHand = el('div', { id: 'tuto-hand', className: 'tuto-hand', hidden: true, textContent: '👆' });
+  const tipEl = el('div', { id: 'tip-card', className: 'tip-card', hidden: true });
+  hudDom.root.append(tipEl);
+  const revealEl = el('div', { id: 'reveal', className: 'reveal', hidden: true });
+  const pauseTitle = el('div', { className: 'pause-level' });
+  const pauseSub = el('div', { className: 'pause-sub', hidden: true });
+  ui.append(screensHost, tutoBox, tutoHand, countdown, toastEl, fpsEl, revealEl);
+  menuSkeleton(screenEls.get('menu')!);
+  return { screenEls, hudDom, countdown, toastEl, fpsEl, tutoBox, tutoHand, tipEl, revealEl, pauseTitle, pauseSub };
+}
+
+/** Starts a run of a level (the benchmark and the screens ask for runs). */
+type RunStarter = (level: number, req?: RunRequest) => unknown;
+
 export function startApp(env: AppEnv): App {
   const timers = env.timers ?? realTimers;
   const frames = env.frames ?? browserFrames;
@@ -144,26 +174,10 @@ export function startApp(env: AppEnv): App {
   const input = new Input(() => performance.now(), null);
   bindInput(input, window, env.marker);
 
-  // The layer's elements: screens, HUD, overlays. The buff rings are made here, hidden.
-  const screensHost = el('div', { id: 'screens' });
-  const screenEls = new Map<ScreenId, HTMLElement>();
-  for (const id of SCREEN_IDS) {
-    const s = screenSection(id);
-    screenEls.set(id, s);
-    screensHost.append(s);
-  }
-  for (const id of HUB_PAGE_IDS) screensHost.append(screenSection(id));
-  const hudDom = buildHud(env.ui);
-  const countdown = el('div', { id: 'countdown', className: 'countdown', hidden: true });
-  const toastEl = el('div', { id: 'toast', className: 'toast' });
-  const fpsEl = el('div', { id: 'fps', className: 'fps', hidden: true });
-  const tutoBox = el('div', { id: 'tuto-box', className: 'tuto-box', hidden: true });
-  const tutoHand = el('div', { id: 'tuto-hand', className: 'tuto-hand', hidden: true, textContent: '👆' });
-  const tipEl = el('div', { id: 'tip-card', className: 'tip-card', hidden: true });
-  hudDom.root.append(tipEl);
-  const revealEl = el('div', { id: 'reveal', className: 'reveal', hidden: true });
-  env.ui.append(screensHost, tutoBox, tutoHand, countdown, toastEl, fpsEl, revealEl);
-  menuSkeleton(screenEls.get('menu')!);
+  // The layer's elements: screens, HUD, overlays.
+  const {
+    screenEls, hudDom, countdown, toastEl, fpsEl, tutoBox, tutoHand, tipEl, revealEl, pauseTitle, pauseSub,
+  } = buildLayer(env.ui);
 
   const toast = new Toast(toastEl, timers);
   const haptics = new HapticFeedback({ phone, now: () => performance.now(), enabled: () => profile.settings.haptics });
@@ -175,20 +189,26 @@ export function startApp(env: AppEnv): App {
     asked: { get: () => flags.get(FLAG_KEYS.reminderAsked) === '1', set: () => flags.set(FLAG_KEYS.reminderAsked, '1') },
   });
 
-  // 5. The one Game, with its callbacks (they reach the objects below once the first frame runs).
+  // 5. The one Game, with its callbacks. The game, the navigation, the shell context, the tutorial and tips, the
+  // pause, the new-level card and the run starter refer to one another: closures made before the last of them
+  // exists reach them through `late`, filled as each is made (none of those closures runs before start-up is done).
+  const late = {} as {
+    game: Game; nav: Nav; ctx: ShellContext; newCard: NewLevelCard; run: RunStarter; tutorial: Tutorial;
+    tutoView: ReturnType<typeof tutorialBox>; tips: TipQueue; contextTips: ContextTips; pause: PauseControl;
+  };
   const hud = new Hud(hudDom.parts, {
     timers, frames, sound, haptic,
-    banner: (text, kind, small) => game.cb.banner(text, kind, small),
+    banner: (text, kind, small) => late.game.cb.banner(text, kind, small),
     viewportHeight: () => window.innerHeight,
     onState: (s) => {
-      tutorial.check();
-      contextTips.update(s);
+      late.tutorial.check();
+      late.contextTips.update(s);
     },
   });
   const rewardPop = new RewardPop(hudDom, timers, frames);
   const seeThrough = new SeeThrough([hudDom.abilities.dash, hudDom.abilityBar, hudDom.choice]);
 
-  const runLive = () => game.state === 'playing' && nav.current === null;
+  const runLive = () => late.game.state === 'playing' && late.nav.current === null;
   const reveal: ChestReveal = new ChestReveal({
     view: revealLayer(revealEl, () => reveal.tap()),
     timers, haptic, sound,
@@ -208,30 +228,31 @@ export function startApp(env: AppEnv): App {
     flags,
     prepare: (id, back, tab) => {
       const m = SCREENS[id];
-      if (m) m.build(ctx, screenEls.get(id)!, tab, back);
+      if (m) m.build(late.ctx, screenEls.get(id)!, tab, back);
     },
     shown: (id) => {
       const run = id === null;
       hudDom.root.classList.toggle('off', !run);
-      tutoBox.hidden = !(run && tutorial.running);
-      tutoView.sync();
+      tutoBox.hidden = !(run && late.tutorial.running);
+      late.tutoView.sync();
       if (id !== 'hq') leaveHq();
       if (!run) {
-        newCard.hide();
+        late.newCard.hide();
         hud.hideTransients();
         rewardPop.hide();
         hudDom.choice.hidden = true;
         reveal.poke();
       }
     },
-    refreshMenu: () => SCREENS.menu?.build(ctx, menuRoot, null, 'menu'),
+    refreshMenu: () => SCREENS.menu?.build(late.ctx, menuRoot, null, 'menu'),
     unmountPreviews: () => {
       preview.unmount();
       diorama.unmount();
     },
-    toMenu: (level) => game.toMenu(level),
-    runEntries: () => levelEntries(game.cfg),
+    toMenu: (level) => late.game.toMenu(level),
+    runEntries: () => levelEntries(late.game.cfg),
   });
+  late.nav = nav;
 
   const callbacks: GameCallbacks = {
     hud: (s) => {
@@ -239,7 +260,7 @@ export function startApp(env: AppEnv): App {
       seeThrough.update(s.squadSx, s.squadSy);
     },
     choice: (cards, stacks) => {
-      openChoice(hudDom, cards, stacks, (id) => game.pickCard(id));
+      openChoice(hudDom, cards, stacks, (id) => late.game.pickCard(id));
       seeThrough.refresh();
       haptic('medium');
     },
@@ -254,17 +275,18 @@ export function startApp(env: AppEnv): App {
     discover: (id) => {
       profile.discover(id);
       const entry = codexEntry(id);
-      if (entry && entry.tip !== '' && profile.settings.tips && TIP_IDS.has(id) && !tutorial.running) {
-        tips.offer({ id, icon: entry.icon, name: entry.name, text: entry.tip, color: entry.color });
+      if (entry && entry.tip !== '' && profile.settings.tips && TIP_IDS.has(id) && !late.tutorial.running) {
+        late.tips.offer({ id, icon: entry.icon, name: entry.name, text: entry.tip, color: entry.color });
       }
       return false;
     },
-    levelComplete: (r: RunResult) => levelComplete(screenEls.get('win')!, ctx, r),
-    gameOver: (r: RunResult) => gameOver(screenEls.get('over')!, ctx, r),
+    levelComplete: (r: RunResult) => levelComplete(screenEls.get('win')!, late.ctx, r),
+    gameOver: (r: RunResult) => gameOver(screenEls.get('over')!, late.ctx, r),
   };
   const game = new Game({
     view: env.makeView(env.canvas, options), input, sound, callbacks, timers, frames, artStyle: options.artStyle,
   });
+  late.game = game;
   input.onDoubleTap = () => game.cycleFormation();
 
   // 6. Each encyclopaedia entry's first level, from the levels' own parameters, kept for the app's life.
@@ -273,19 +295,22 @@ export function startApp(env: AppEnv): App {
   setupCodexScreen((id) => codex.firstLevel(id));
 
   const tutoView = tutorialBox(tutoBox, tutoHand, hudDom.abilities.gren, () => nav.current === null);
+  late.tutoView = tutoView;
   const tutorial = new Tutorial({ game, flags, timers, sound, haptic, now: () => performance.now(), box: tutoView });
+  late.tutorial = tutorial;
   const tipView = tipCard(tipEl, () => {
-    if (tips.lastId === null) return;
+    if (late.tips.lastId === null) return;
     seeInDossiers({
       game,
-      pauseRun: () => pause.pauseRun(),
+      pauseRun: () => late.pause.pauseRun(),
       current: () => nav.current,
       codex: state.codex,
       hideCard: () => tipView.hide(),
       openScreen: nav.openScreen,
-    }, tips.lastId);
+    }, late.tips.lastId);
   });
   const tips = new TipQueue(tipView, timers);
+  late.tips = tips;
   const contextTips = new ContextTips({
     flags, game,
     now: () => performance.now(),
@@ -296,6 +321,7 @@ export function startApp(env: AppEnv): App {
     showing: () => tips.showing,
     offer: (tip) => tips.offer(tip),
   });
+  late.contextTips = contextTips;
 
   // The performance report: to the address the game came from, or the one a native build was made with.
   const reporter = new Reporter({
@@ -308,7 +334,7 @@ export function startApp(env: AppEnv): App {
   screenHooks.levelReport = (level, won) => void reporter.sendReport('niveau', { level, won }, game.perfStats(), LEVEL_MIN_FRAMES);
   const perfTest = new PerfTest({
     game,
-    start: (seconds, done, seen) => void run(BENCH_LEVEL, { mode: 'campaign', benchmark: { seconds, done, seen } }),
+    start: (seconds, done, seen) => void late.run(BENCH_LEVEL, { mode: 'campaign', benchmark: { seconds, done, seen } }),
     allIds: () => profile.hooks.codexEntries().map((e) => e.id),
     showScreen: (id) => nav.showScreen(id),
     toast: (text) => toast.show(text),
@@ -340,6 +366,7 @@ export function startApp(env: AppEnv): App {
       hide() { countdown.hidden = true; },
     },
   });
+  late.pause = pause;
 
   const newCard: NewLevelCard = new NewLevelCard(hudDom.newCard, timers, (entry) => seeInDossiers({
     game,
@@ -349,6 +376,7 @@ export function startApp(env: AppEnv): App {
     hideCard: () => newCard.hide(),
     openScreen: nav.openScreen,
   }, entry));
+  late.newCard = newCard;
 
   const refreshCoins = () => {
     for (const n of Array.from(env.ui.querySelectorAll<HTMLElement>('.coin-count'))) n.textContent = String(profile.coins);
@@ -384,6 +412,10 @@ export function startApp(env: AppEnv): App {
     },
     unlockAudio,
   }, level, { mode: req.mode ?? state.mode, ...req });
+  late.run = run;
+
+  // The FPS display (shown from the options and by a gesture).
+  const fps = new FpsDisplay(fpsEl, game, timers, state.showFps);
 
   const ctx: ShellContext = {
     profile, game, sound, state, flags, features: FEATURES, timers, frames,
@@ -400,6 +432,7 @@ export function startApp(env: AppEnv): App {
     refreshMenu: () => SCREENS.menu?.build(ctx, menuRoot, null, 'menu'),
     refreshTiles: () => nav.refreshTiles(menuRoot),
     refreshCoins,
+    refreshBadges: () => refreshBadges(menuRoot, ctx),
     markMenuSeen: nav.markMenuSeen,
     toast: (text) => toast.show(text),
     queueReveal: (title, cards, done) => reveal.add({ title, cards, done }),
@@ -425,10 +458,9 @@ export function startApp(env: AppEnv): App {
       fps.refresh();
     },
   };
+  late.ctx = ctx;
 
   // 7. Buttons: the menu's navigation tiles, the pause screen, the HUD.
-  const pauseTitle = el('div', { className: 'pause-level' });
-  const pauseSub = el('div', { className: 'pause-sub', hidden: true });
   const pauseBtn = (text: string, cls: string, fn: () => void) => {
     const b = el('button', { type: 'button', className: cls, textContent: text });
     b.addEventListener('click', fn);
@@ -502,7 +534,15 @@ export function startApp(env: AppEnv): App {
     }, 300);
   } else {
     flags.set(FLAG_KEYS.played, '1');
-    timers.setTimeout(calendarCheck, 700);
+    const gift = profile.welcomeBack();
+    if (gift) {
+      timers.setTimeout(() => ctx.queueReveal(`BON RETOUR, SOLDAT\u202f! (${gift.days} jours)`, [cardForCoins(gift.coins), cardForItem(gift.item)], () => {
+        refreshCoins();
+        calendarCheck();
+      }), 600);
+    } else {
+      timers.setTimeout(calendarCheck, 700);
+    }
   }
 
   // 13. The daily reminder, for the state the player left in.
@@ -543,8 +583,7 @@ export function startApp(env: AppEnv): App {
     exit: () => phone.exitApp(),
   }));
 
-  // 17. FPS display and its five-tap gesture on the level pill.
-  const fps = new FpsDisplay(fpsEl, game, timers, state.showFps);
+  // 17. The FPS display's five-tap gesture on the level pill.
   hudDom.levelPill.addEventListener('pointerdown', () => fps.tap(performance.now()));
 
   const app: App = { ctx, game, profile, nav, hud, pause, reveal, fps, tutorial, tips, contextTips, codex, options, perfTest, reminder };

@@ -35,6 +35,8 @@ export interface ShellContext {
   refreshMenu(): void;
   refreshTiles(): void;
   refreshCoins(): void;
+  /** The menu's badges and counters, also from other screens after a claim. */
+  refreshBadges(): void;
   markMenuSeen(key: string): void;
   toast(text: string): void;
   queueReveal(title: string, cards: RewardCard[], done?: () => void): void;

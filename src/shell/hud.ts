@@ -155,6 +155,17 @@ const SPRING: Keyframe[] = [
 const FLASH: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }, { opacity: 0 }];
 const SHORT: KeyframeAnimationOptions = { duration: 350, easing: 'ease-out' };
 
+/** What an overlay bar or arrow last showed, at its display step (whole pixels, a fill pixel, 1/100 rad). */
+interface MarkShown { x: number; y: number; w: number; f: number; shield: boolean; kind: string }
+
+const freshMark = (): MarkShown => ({ x: NaN, y: NaN, w: NaN, f: NaN, shield: false, kind: '' });
+
+/** Writes a numeric custom property when its shown value changed. */
+function setNum(n: HudNode, name: string, v: number, shown: number): number {
+  if (v !== shown) n.style.setProperty(name, String(v));
+  return v;
+}
+
 /** Per ring: what it last showed (the arc offset in tenths, the whole seconds left). */
 interface RingShown { visible: boolean; offset: number; num: number; blink: boolean }
 
@@ -168,6 +179,8 @@ export class Hud {
   /** Where the buff row was last put, in whole pixels (NaN: not yet). */
   private rowX = NaN;
   private rowY = NaN;
+  private readonly barShown: MarkShown[] = [];
+  private readonly arrowShown: MarkShown[] = [];
   private damageThisFrame = 0;
   private damageNext = 0;
   private readonly damageAnims: ({ cancel(): void } | null)[] = [];
@@ -179,6 +192,8 @@ export class Hud {
 
   constructor(readonly parts: HudParts, private readonly deps: HudDeps) {
     for (let i = 0; i < parts.damage.length; i++) this.damageAnims.push(null);
+    for (let i = 0; i < parts.bars.length; i++) this.barShown.push(freshMark());
+    for (let i = 0; i < parts.arrows.length; i++) this.arrowShown.push(freshMark());
     deps.frames.request(this.frameTick);
   }
 
@@ -228,10 +243,12 @@ export class Hud {
 
     this.buffRings(s);
 
-    if (s.boss !== c.boss) {
-      c.boss = s.boss;
-      setHidden(p.bossRow, s.boss < 0);
-      if (s.boss >= 0) p.bossFill.style.setProperty('transform', scaleX(Math.min(1, s.boss)));
+    // The boss bar spans the screen: its fill moves in steps of 1/200.
+    const boss = s.boss < 0 ? -1 : roundStep(s.boss, 200);
+    if (boss !== c.boss) {
+      c.boss = boss;
+      setHidden(p.bossRow, boss < 0);
+      if (boss >= 0) p.bossFill.style.setProperty('transform', scaleX(Math.min(1, boss)));
     }
 
     if (s.combo !== c.combo) {
@@ -251,14 +268,17 @@ export class Hud {
       if (s.combo < 5) setHidden(p.combo, f < 0.05);
     }
 
-    if (s.objective !== c.obj || s.objectiveFill !== c.objFill) {
+    if (s.objective !== c.obj) {
       c.obj = s.objective;
-      c.objFill = s.objectiveFill;
       setHidden(p.objRow, s.objective === '');
-      setHidden(p.objBar, s.objectiveFill < 0);
       setClass(p.objRow, 'warn', objectiveWarns(s.objective));
       p.objText.textContent = s.objective;
-      if (s.objectiveFill >= 0) p.objFill.style.setProperty('transform', scaleX(Math.min(1, s.objectiveFill)));
+    }
+    const objFill = s.objectiveFill < 0 ? -1 : roundStep(s.objectiveFill, 100);
+    if (objFill !== c.objFill) {
+      c.objFill = objFill;
+      setHidden(p.objBar, objFill < 0);
+      if (objFill >= 0) p.objFill.style.setProperty('transform', scaleX(Math.min(1, objFill)));
     }
 
     const g = roundStep(s.grenade, 40);
@@ -399,7 +419,10 @@ export class Hud {
     ], { duration: 700, easing: 'ease-out', fill: 'forwards' });
   }
 
-  /** Health bars and edge arrows; hidden pool elements are not touched again. */
+  /**
+   * Health bars and edge arrows, through numeric custom properties the style sheet turns into transforms;
+   * a value is written only when it changed at its display step, and hidden pool elements are not touched again.
+   */
   overlay(bars: readonly HealthBar[], arrows: readonly EdgeArrow[]): void {
     const p = this.parts;
     for (let i = 0; i < p.bars.length; i++) {
@@ -410,11 +433,17 @@ export class Hud {
         continue;
       }
       if (b.bar.hidden) b.bar.hidden = false;
+      const m = this.barShown[i];
       const shield = ((e as HealthBar & { shield?: number }).shield ?? 0) > 0;
-      b.bar.style.setProperty('width', `${e.w}px`);
-      b.bar.style.setProperty('transform', `translate(${Math.round(e.sx - e.w / 2)}px, ${Math.round(e.sy)}px)`);
-      setClass(b.bar, 'shield', shield);
-      b.fill.style.setProperty('transform', scaleX(shield ? 1 : Math.max(0, Math.min(1, e.f))));
+      m.w = setNum(b.bar, '--w', e.w, m.w);
+      m.x = setNum(b.bar, '--x', Math.round(e.sx - e.w / 2), m.x);
+      m.y = setNum(b.bar, '--y', Math.round(e.sy), m.y);
+      if (shield !== m.shield) {
+        m.shield = shield;
+        setClass(b.bar, 'shield', shield);
+      }
+      // The fill moves in whole pixels of the bar's width.
+      m.f = setNum(b.fill, '--f', shield ? 1 : roundStep(Math.max(0, Math.min(1, e.f)), e.w), m.f);
     }
     for (let i = 0; i < p.arrows.length; i++) {
       const n = p.arrows[i];
@@ -424,8 +453,14 @@ export class Hud {
         continue;
       }
       if (n.hidden) n.hidden = false;
-      n.style.setProperty('transform', `translate(${Math.round(e.sx)}px, ${Math.round(e.sy)}px) translate(-50%, -50%) rotate(${e.angle}rad)`);
-      n.style.setProperty('color', ARROW_COLORS[e.kind] ?? ARROW_COLORS.side);
+      const m = this.arrowShown[i];
+      m.x = setNum(n, '--x', Math.round(e.sx), m.x);
+      m.y = setNum(n, '--y', Math.round(e.sy), m.y);
+      m.f = setNum(n, '--a', roundStep(e.angle, 100), m.f);
+      if (e.kind !== m.kind) {
+        m.kind = e.kind;
+        n.style.setProperty('color', ARROW_COLORS[e.kind] ?? ARROW_COLORS.side);
+      }
     }
   }
 

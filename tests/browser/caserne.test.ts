@@ -8,8 +8,9 @@ const item = (uid: string, slot: string, rarity: number, main: number, name: str
 
 const VIEWS = [[360, 640], [412, 915], [915, 412]] as const;
 
+/** The toast's words; its French spacing (narrow and no-break spaces) is the toast's own concern. */
 async function toast(page: Page): Promise<string> {
-  return (await page.locator('#toast.on').textContent()) ?? '';
+  return ((await page.locator('#toast.on').textContent()) ?? '').replace(/[\u202f\u00a0]/g, ' ');
 }
 
 /** Pixels of the live view that are clearly red (the crimson uniform), read from a picture of the element. */
@@ -248,6 +249,21 @@ describe('barracks below the commander and gear levels', () => {
     expect(await scr.locator('.caserne-tab.active').getAttribute('data-tab')).toBe('outfits');
     expect(await scr.locator('.outfit[data-outfit="forest"] .outfit-status').textContent()).toBe('🪙 300');
     await gp.shot('caserne-locked');
+    expect(gp.errors).toEqual([]);
+  });
+
+  it('opens from the HQ’s CASERNE shortcut and goes back to the HQ', async () => {
+    const { page } = gp;
+    await page.locator('#caserne .caserne-back').click();
+    await waitScreen(page, 'menu');
+    await page.locator('#menu .menu-tile[data-feature="hq"]').click();
+    await waitScreen(page, 'hq');
+    expect(await page.locator('#hq .hq-barracks').textContent()).toContain('tenue Bleu');
+    await page.locator('#hq .hq-barracks').click();
+    await waitScreen(page, 'caserne');
+    expect(await page.locator('#caserne .caserne-tab.active').getAttribute('data-tab')).toBe('outfits');
+    await page.locator('#caserne .caserne-back').click();
+    await waitScreen(page, 'hq');
     expect(gp.errors).toEqual([]);
   });
 });

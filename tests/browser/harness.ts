@@ -31,12 +31,23 @@ export async function launch(): Promise<Browser> {
 }
 
 /** Opens the game with the given query string (for example "?debug") on a phone-sized portrait page. */
-export async function openGame(query = '?debug', opts: { width?: number; height?: number; storage?: Record<string, string> } = {}): Promise<GamePage> {
+export interface OpenOptions {
+  width?: number;
+  height?: number;
+  storage?: Record<string, string>;
+  /** The page's time zone (for local dates). */
+  timezoneId?: string;
+  /** Holds the page's wall clock (`Date`) at this moment while its timers run on. */
+  fixedTime?: number;
+}
+
+export async function openGame(query = '?debug', opts: OpenOptions = {}): Promise<GamePage> {
   const browser = await launch();
   const context = await browser.newContext({
     viewport: { width: opts.width ?? 390, height: opts.height ?? 780 },
     deviceScaleFactor: 1,
     hasTouch: false,
+    ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
   });
   if (opts.storage) {
     await context.addInitScript((s: Record<string, string>) => {
@@ -46,6 +57,7 @@ export async function openGame(query = '?debug', opts: { width?: number; height?
     }, opts.storage);
   }
   const page = await context.newPage();
+  if (opts.fixedTime !== undefined) await page.clock.setFixedTime(opts.fixedTime);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });

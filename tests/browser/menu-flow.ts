@@ -1,9 +1,19 @@
 // Helpers for browser tests of the menu and end screens: seeded saves, visible screens, waiting on the run.
 import type { Page } from 'playwright-core';
 
-/** Storage for a returning player with the given save fields (no first-launch run, no tutorial). */
+/** Today's local date key, as the game writes it (the page runs in this machine's zone unless told otherwise). */
+export function todayKey(ms = Date.now()): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+}
+
+/**
+ * Storage for a returning player with the given save fields (no first-launch run, no tutorial). Today's calendar
+ * reward counts as taken unless the save says otherwise, so the calendar does not open over the menu.
+ */
 export function seeded(save: Record<string, unknown>): Record<string, string> {
-  return { 'ironhusk-save': JSON.stringify(save), played: '1', 'tuto-done': '1' };
+  const full = { login: { day: 1, last: todayKey(), cycle: 0 }, ...save };
+  return { 'ironhusk-save': JSON.stringify(full), played: '1', 'tuto-done': '1' };
 }
 
 /** Best stars for levels 1..n−1, as a finished campaign would leave them. */
@@ -15,7 +25,7 @@ export function starsUpTo(n: number, stars = 3): Record<string, number> {
 
 export async function visibleScreen(page: Page): Promise<string | null> {
   return page.evaluate(() => {
-    for (const id of ['menu', 'win', 'over', 'shop', 'hq', 'pause', 'calendar', 'options', 'perfres', 'caserne']) {
+    for (const id of ['menu', 'win', 'over', 'shop', 'hq', 'pause', 'calendar', 'options', 'perfres', 'caserne', 'missions', 'career']) {
       const node = document.getElementById(id);
       if (node && node.checkVisibility({ visibilityProperty: true })) return id;
     }

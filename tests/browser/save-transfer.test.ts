@@ -31,7 +31,7 @@ describe('save export and import', () => {
   let code = '';
 
   beforeAll(async () => {
-    source = await openGame('?debug', { storage: seeded({ unlocked: 12, coins: 3450, stars: starsUpTo(12, 2), skins: ['blue', 'red'] }) });
+    source = await openGame('?debug', { storage: seeded({ unlocked: 12, coins: 3450, stars: starsUpTo(12, 2), skins: ['blue', 'red'], achievements: ['world2', 'world3'] }) });
     await source.page.waitForFunction(() => !!(window as any).__app);
     await waitScreen(source.page, 'menu');
   });

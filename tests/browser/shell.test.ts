@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { fastForward, SHOTS, launch, openGame, type GamePage } from './harness.ts';
+import { seeded } from './menu-flow.ts';
 
 /** The id of the screen shown, or null when the run view is. */
 async function shown(page: Page): Promise<string | null> {
@@ -129,7 +130,7 @@ describe('a returning player', () => {
   let gp: GamePage;
   beforeAll(async () => {
     gp = await openGame('?debug', {
-      storage: { played: '1', 'tuto-done': '1', 'ironhusk-save': JSON.stringify({ unlocked: 5, coins: 200, stars: { 1: 3, 2: 3, 3: 2, 4: 1 } }) },
+      storage: seeded({ unlocked: 5, coins: 200, stars: { 1: 3, 2: 3, 3: 2, 4: 1 } }),
     });
     await gp.page.waitForFunction(() => !!(window as any).__app);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { QualityGovernor, readQualitySettings, WINDOW, type QualityTarget } from '../../src/core/quality.ts';
+import { MAX_SAMPLES, QualityGovernor, readQualitySettings, WINDOW, type QualityTarget } from '../../src/core/quality.ts';
 import { Game } from '../../src/core/game.ts';
 
 /** A renderer stand-in that records every switch the governor makes. */
@@ -237,6 +237,12 @@ describe('frame-rate verdicts', () => {
 describe('performance summary', () => {
   it('is null before any sample', () => {
     expect(new QualityGovernor(() => 0).perfStats()).toBeNull();
+  });
+
+  it('counts as frames the samples it keeps, not every frame past the store', () => {
+    const { g } = governor();
+    for (let i = 0; i < MAX_SAMPLES + 500; i++) g.samplePerf(0.016);
+    expect(g.perfStats()!.frames).toBe(MAX_SAMPLES);
   });
 
   it('summarises the sampled frame times', () => {

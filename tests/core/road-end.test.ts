@@ -4,6 +4,7 @@ import { bossAI, spawnBoss } from '../../src/core/bosses.ts';
 import { Game } from '../../src/core/game.ts';
 import { seededSource, setRandom } from '../../src/core/math.ts';
 import { truckHp } from '../../src/core/objectives.ts';
+import { bulletVsHazards } from '../../src/core/hazards.ts';
 import { addSoldiers } from '../../src/core/squad.ts';
 import { defaultSetup, type StartOptions } from '../../src/core/types.ts';
 import { AirDrop, Branch, updateVehicles } from '../../src/core/vehicles.ts';
@@ -186,6 +187,27 @@ describe('objectives', () => {
     expect(g.state).toBe('won');
     expect(banners).toContain('QG DÉFENDU !');
   });
+
+  it('runs nothing else in the step whose hold wins the headquarters defense', () => {
+    const huds: number[] = [];
+    const timers = new ManualTimers();
+    const g = new Game({ timers, callbacks: { hud: (h) => huds.push(h.kills) } });
+    g.start(12, defaultSetup(), { objective: 'defense', hqDefense: true });
+    g.dist = 0.05 * g.cfg.duration * g.cfg.speed;
+    g.update(STEP);
+    g.defenseT = STEP / 2;
+    const soldiers = vi.spyOn(g, 'updateSoldiers');
+    const bullets = vi.spyOn(g, 'updateBullets');
+    const hudsBefore = huds.length;
+    g.update(STEP);
+    expect(g.state).toBe('won');
+    expect(soldiers).not.toHaveBeenCalled();
+    expect(bullets).not.toHaveBeenCalled();
+    expect(huds.length).toBe(hudsBefore);
+    // The next step carries on with the end delay as usual.
+    g.update(STEP);
+    expect(soldiers).toHaveBeenCalled();
+  });
 });
 
 describe('abilities', () => {
@@ -333,5 +355,25 @@ describe('vehicles, forks and drops', () => {
     expect(g.drops).toHaveLength(0);
     expect(g.soldiers[1].hp).toBe(g.soldiers[1].maxHp);
     expect([g.rapidT, g.bonusCoins, g.grenadeCharge]).toEqual([8, 25, g.grenadeCost]);
+  });
+});
+
+describe('what a run counts ends with it', () => {
+  it.each([
+    ['a shield broken', (g: Game) => {
+      const z = spawnZombie(g, 0, -5, 'armored')!;
+      damageZombie(g, z, z.shield * 4 + 1);
+      return g.stats.shields;
+    }],
+    ['a mine shot', (g: Game) => {
+      g.hazards.spawnMine(0, -6);
+      g.bullets.spawn(0, -6, 0, -1, 1, 5, [1, 1, 1], 1);
+      bulletVsHazards(g, g.bullets.n - 1, false);
+      return g.stats.minesShot;
+    }],
+  ])('%s after a loss counts nothing', (_what, act) => {
+    const { g } = game(12);
+    g.lose('squad');
+    expect(act(g)).toBe(0);
   });
 });

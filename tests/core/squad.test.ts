@@ -59,13 +59,27 @@ describe('hits by role', () => {
     expect(g.dmgBy[source]).toBe(Math.min(amount, hp));
   });
 
-  it('counts a blocked hit once per cooldown but in the stats every time', () => {
+  it('counts a hit the armour blocked once per cooldown but in the stats every time', () => {
     const { g, floats } = fixture();
+    g.perks.armorHp = 6;
     lone(g, 'rifle', 9, 9);
     damageSoldier(g, 0, 3, 'blast');
     damageSoldier(g, 0, 1, 'blast');
     expect(g.stats.absorbed).toBe(2);
     expect(floats.filter((f) => f === 'BLOQUÉ')).toHaveLength(1);
+  });
+
+  it.each([
+    ['no armour (hit points from gear)', 0, 'rifle', 9, 0],
+    ['armour that did not save the soldier', 2, 'rifle', 9, 0],
+    ['a commander’s own toughness', 0, 'commander', 12, 0],
+    ['a commander’s armour', 2, 'commander', 12, 1],
+  ] as const)('credits the armour with nothing it did not block: %s', (_what, armorHp, role, hp, absorbed) => {
+    const { g } = fixture();
+    g.perks.armorHp = armorHp;
+    lone(g, role, hp, hp);
+    damageSoldier(g, 0, 5, 'blast');
+    expect(g.stats.absorbed).toBe(absorbed);
   });
 
   it('dodges light hits with the setup chance, never a saw', () => {

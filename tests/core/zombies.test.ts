@@ -41,6 +41,18 @@ describe('creation', () => {
     expect(spawnZombie(g, 0, -40, 'mini')).toBeNull();
   });
 
+  it('counts live zombies against the caps, not the dead awaiting removal', () => {
+    const { g } = fixture();
+    for (let i = 0; i < 115; i++) spawnZombie(g, 0, -40, 'normal');
+    expect(spawnZombie(g, 0, -40, 'normal')).toBeNull();
+    // Forty die; their records stay until the reaper takes them.
+    for (let i = 0; i < 40; i++) g.zombies[i].hp = 0;
+    g.update(1 / 60);
+    expect(g.zombies.some((z) => z.hp <= 0)).toBe(true);
+    while (spawnZombie(g, 0, -40, 'normal'));
+    expect(g.zombies.filter((z) => z.hp > 0)).toHaveLength(115);
+  });
+
   it.each([
     [1, 'normal', 1],
     [1.6, 'normal', 2],

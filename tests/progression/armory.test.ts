@@ -140,6 +140,7 @@ describe('perks', () => {
       look: { armor: 3, helmet: 1, vest: 3, scope: 2 },
       calibreTier: 2,
       baseHp: 3,
+      armorHp: 9,
     });
     // The setup is the run's own: changing it leaves the profile alone.
     setup.research.push('x');

@@ -94,7 +94,7 @@ describe('Profile without working storage', () => {
     expect(profile.discover('gate')).toBe(true);
     profile.setSettings({ music: 0.1 });
     expect(() => profile.save()).not.toThrow();
-    expect(profile.coins).toBe(rewards.coins);
+    expect(profile.coins).toBe(rewards.coins + rewards.achievements.reduce((sum, a) => sum + a.reward, 0));
     expect(profile.settings.music).toBe(0.1);
   });
 

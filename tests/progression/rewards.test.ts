@@ -122,7 +122,7 @@ describe('record: stars, unlock and what an HQ defense leaves alone', () => {
   });
 
   it('pays and counts an HQ defense win but leaves stars, unlock, medals and veterans', () => {
-    const { profile } = withSave({ unlocked: 9, hq: { lvl: { infirmary: 3 }, veterans: 1 } }, { veteranCap: () => 3 });
+    const { profile } = withSave({ unlocked: 9, hq: { lvl: { infirmary: 3 }, veterans: 1 } }, { veteranCap: () => 3, achievements: () => [] });
     const rewards = profile.record(runResult({
       won: true, level: 5, stars: 3, hqDefense: true, maxArmy: 30, survivors: 30, stats: { lost: 8, kills: 20 }, kills: 20,
     }));
@@ -152,7 +152,7 @@ describe('record: stars, unlock and what an HQ defense leaves alone', () => {
 
 describe('record: totals, records, missions, event, play time and saving', () => {
   it('adds every lifetime counter and keeps the maxima', () => {
-    const { profile } = withSave({ totals: { maxArmy: 40, maxCombo: 5, kills: 100 } });
+    const { profile } = withSave({ totals: { maxArmy: 40, maxCombo: 5, kills: 100 } }, { achievements: () => [] });
     const stats = {
       kills: 50, maxCombo: 20, lost: 0, minesShot: 1, shields: 2, medics: 3, recruits: 4, crates: 5, hostages: 6,
       abilities: 7, elites: 8, barrels: 9, byKind: { boss: 2, kamikaze: 3, spitter: 4, armored: 5, brute: 6 },
@@ -201,18 +201,19 @@ describe('record: totals, records, missions, event, play time and saving', () =>
     expect(JSON.parse(store.get(SAVE_KEY)!).daily.missions[1].progress).toBe(50);
   });
 
-  it('does not advance a mission list made on another day', () => {
-    const missions = [{ tid: 'kill', text: 'x', goal: 150, progress: 0, reward: 55, claimed: false }];
-    const { profile } = withSave(
-      { daily: { date: '2025-3-8', missions, bonusClaimed: false } },
-      { missionTemplate: () => ({ mode: 'sum', metric: (r) => r.stats.kills }) },
-    );
-    expect(profile.record(runResult({ stats: { kills: 200 } })).missionsDone).toEqual([]);
-    expect(profile.data.daily.missions[0].progress).toBe(0);
+  it('counts a run toward a new day\'s list, never toward the list of the day before', () => {
+    const missions = [{ tid: 'gates', text: 'x', goal: 9, progress: 0, reward: 55, claimed: false }];
+    const { profile } = withSave({ daily: { date: '2025-3-8', missions, bonusClaimed: true } });
+    const done = profile.record(runResult({ stats: { gatesGood: 9, crates: 3, byKind: { boss: 1 } } as RunResult['stats'] }));
+    expect(profile.data.daily.date).toBe('2025-3-9');
+    expect(profile.data.daily.bonusClaimed).toBe(false);
+    expect(profile.data.daily.missions.map((m) => [m.tid, m.progress])).toEqual([['gates', 9], ['boss', 1], ['crates', 3]]);
+    expect(done.missionsDone.map((m) => m.tid)).toEqual(['gates', 'boss']);
+    expect(missions[0].progress).toBe(0);
   });
 
   it('pays the seasonal event goal once, with its outfit, outside the run\'s coins and coinsEarned', () => {
-    const { profile } = withSave({ event: { key: 'gold-2879', progress: 11, claimed: false } }, { currentEvent: () => GOLD });
+    const { profile } = withSave({ event: { key: 'gold-2879', progress: 11, claimed: false } }, { currentEvent: () => GOLD, achievements: () => [] });
     const lost = profile.record(runResult({ kills: 0, progress: 0 }));
     expect(lost.eventDone).toBeUndefined();
     expect(profile.data.event.progress).toBe(11);

@@ -138,11 +138,14 @@ describe('the save as outside input', () => {
     ['a volume out of range', { settings: { sfx: 40 } }, (d: ReturnType<typeof defaultSave>) => d.settings.sfx, 1],
     ['a record where a list belongs', { skins: { 0: 'gold' } }, (d: ReturnType<typeof defaultSave>) => d.skins, ['blue']],
     ['a commander level out of range', { commanders: { level: { sergeant: -1e9 } } }, (d: ReturnType<typeof defaultSave>) => d.commanders.level.sergeant, 1],
-    ['a calendar day out of range', { login: { day: 12 } }, (d: ReturnType<typeof defaultSave>) => d.login.day, 6],
     ['unlocked below 1', { unlocked: -5 }, (d: ReturnType<typeof defaultSave>) => d.unlocked, 1],
   ])('takes the default for %s', (_name, stored, read, expected) => {
     const text = typeof stored === 'string' ? { [SAVE_KEY]: stored } : saveText(stored);
     expect(read(load(text).data)).toEqual(expected);
+  });
+
+  it.each([[12, 5], [7, 0], [-1, 6], [3.4, 3], ['4', 0]])('reads a stored calendar day %s around the week as %i', (day, read) => {
+    expect(load(saveText({ login: { day } })).data.login.day).toBe(read);
   });
 
   it('keeps prototype keys out of every map and looks stored ids up by own key', () => {

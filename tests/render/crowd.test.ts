@@ -4,10 +4,19 @@ import { ZOMBIE_BODIES } from '../../src/data/models.ts';
 import { Crowd, mergeParts } from '../../src/render/crowd.ts';
 import { newPose } from '../../src/render/frame-math.ts';
 import { gearParts, soldierParts, zombieParts } from '../../src/render/models.ts';
-import { flatMaterial, limb, part, triCount, type ArtStyle, type Part } from '../../src/render/shapes.ts';
+import { farDetail, flatMaterial, limb, part, triCount, type ArtStyle, type Part } from '../../src/render/shapes.ts';
 
 const NEON_OUTLINE = [0.012, 0.01, 0.014] as const;
 const BARE = { armor: 0, helmet: -1, vest: -1, scope: -1 } as const;
+
+/** Triangles of a merged figure's own surface and of its baked outline shell. */
+const split = (m: THREE.InstancedMesh) => {
+  const body = (m.geometry.userData.bodyVertices as number) / 3;
+  return { body, shell: m.geometry.attributes.position.count / 3 - body };
+};
+
+/** Whether a mesh draws its outline shell at the next draw. */
+const drawsShell = (m: THREE.InstancedMesh) => m.visible && m.geometry.drawRange.count > (m.geometry.userData.bodyVertices as number);
 
 /** A fingerprint of a figure's shape: vertex counts, pivots and swings of its parts. */
 const shape = (parts: Part[]) => parts.map((p) => `${p.geo.attributes.position.count}@${p.pivot.join(',')}:${p.swing}`).join('|');
@@ -31,35 +40,35 @@ describe('Crowd', () => {
   it('a crowd with no push in a frame is invisible, shells included; outlines switch off without a rebuild', () => {
     const scene = new THREE.Scene();
     const c = new Crowd(scene, zombieParts('neon', 'normal'), 10, { style: 'neon', outline: NEON_OUTLINE, shadows: false });
-    expect(c.shells.length).toBe(1);
+    expect(c.meshes).toHaveLength(1);
     c.begin(); c.push(newPose()); c.end();
-    expect(c.meshes.every((m) => m.visible) && c.shells.every((m) => m.visible)).toBe(true);
+    expect(c.meshes[0].visible && drawsShell(c.meshes[0]) && c.shellsShown).toBe(true);
     Crowd.outlines = false;
     try {
       c.begin(); c.push(newPose()); c.end();
       expect(c.meshes[0].visible).toBe(true);
-      expect(c.shells[0].visible).toBe(false);
+      expect(drawsShell(c.meshes[0]) || c.shellsShown).toBe(false);
     } finally {
       Crowd.outlines = true;
     }
     c.begin(); c.end();
-    expect([...c.meshes, ...c.shells].some((m) => m.visible)).toBe(false);
+    expect(c.meshes.some((m) => m.visible) || c.shellsShown).toBe(false);
   });
 
-  it('every mesh and shell shares the one instance matrix buffer', () => {
+  it('a figure and its outline shell are one draw sharing the one instance matrix buffer', () => {
     const c = new Crowd(new THREE.Scene(), zombieParts('toy'), 5, { style: 'toy', shadows: false });
-    const all = [...c.meshes, ...c.shells];
-    expect(c.shells.length).toBeGreaterThan(0);
-    expect(new Set(all.map((m) => m.instanceMatrix)).size).toBe(1);
+    expect(c.meshes).toHaveLength(1);
+    expect(split(c.meshes[0]).shell).toBeGreaterThan(0);
+    expect(new Set(c.meshes.map((m) => m.instanceMatrix)).size).toBe(1);
   });
 
-  it.each([['neon', 1], ['toy', 2], ['classic', 1]] as const)('draws a fully geared %s figure in %i instanced meshes', (style, n) => {
+  it.each([['neon', 1], ['toy', 1], ['classic', 1]] as const)('draws a fully geared %s figure in %i instanced meshes', (style, n) => {
     const c = new Crowd(new THREE.Scene(), soldierParts(style, 'heavy', { armor: 3, helmet: 1, vest: 2, scope: 3 }), 30, { style });
     expect(c.drawCount).toBe(n);
   });
 
   it.each([
-    // style, role, look, and what one part's vertices must carry: colour, tint/unlit mask, roughness and
+    // style, role, look, and what one part's vertices must carry: colour, tint/unlit mask (no outline push), roughness and
     // metalness (classic), emissive (hex and intensity, or none)
     ['toy', 'rifle', BARE, 0xf1c7a1, [0, 0, 0], null, [0, 0, 0]],
     ['toy', 'rifle', BARE, 0xffffff, [0, 1, 0], null, [0, 0, 0]],
@@ -79,32 +88,88 @@ describe('Crowd', () => {
     const { color, mask: m, pbr: rm, emit: em } = g.attributes;
     let found = false;
     for (let i = 0; i < color.count && !found; i++) {
-      found = near(color.array, i, [want.r, want.g, want.b]) && near(m.array, i, mask)
+      found = near(color.array, i, [want.r, want.g, want.b]) && near(m.array, i, [...mask, 0])
         && (pbr === null || near(rm.array, i, pbr)) && near(em.array, i, [e.r, e.g, e.b]);
     }
     expect(found).toBe(true);
   });
 
-  it('a toy figure\'s one outline shell wraps exactly its big tinted lit parts', () => {
+  it('a toy figure\'s outline shell wraps exactly its big tinted lit parts, inside out, unlit and pushed out', () => {
     const parts = zombieParts('toy');
     const big = parts.filter((p) => p.tint && !(p.mat as THREE.MeshBasicMaterial).isMeshBasicMaterial && triCount(p.geo) >= 40);
     const want = mergeParts(big, 'shape').attributes.position.count / 3;
     const c = new Crowd(new THREE.Scene(), parts, 4, { style: 'toy', shadows: false });
-    expect(c.shells).toHaveLength(1);
-    expect(triCount(c.shells[0].geometry)).toBe(want);
+    const g = c.meshes[0].geometry;
+    expect(split(c.meshes[0]).shell).toBe(want);
     expect(c.meshes[0].castShadow).toBe(false);
+    // Every shell vertex: no tint, unlit, pushed out by the dark shell's 0.022 m, in the dark shell colour.
+    const mask = g.attributes.mask.array, color = g.attributes.color.array;
+    const dark = new THREE.Color().setHex(0x15131c);
+    const from = g.userData.bodyVertices as number;
+    for (const v of [from, from + 1, g.attributes.position.count - 1]) {
+      expect([...mask.slice(v * 4, v * 4 + 4)].map((x) => Math.round(x * 1000) / 1000)).toEqual([0, 0, 1, 0.022]);
+      expect(color[v * 3]).toBeCloseTo(dark.r, 5);
+    }
+    // Turned inside out: the shell's first triangle faces the other way from the part it copies.
+    const pos = g.attributes.position, nor = g.attributes.normal;
+    const a = new THREE.Vector3().fromBufferAttribute(pos, from), b = new THREE.Vector3().fromBufferAttribute(pos, from + 1);
+    const cc = new THREE.Vector3().fromBufferAttribute(pos, from + 2);
+    const face = b.sub(a).cross(cc.sub(a));
+    expect(face.dot(new THREE.Vector3().fromBufferAttribute(nor, from))).toBeLessThan(0);
   });
 
-  it('neon zombies cast no shadow; neon soldiers do, and zombies get exactly one outline shell', () => {
+  it('neon zombies cast no shadow; neon soldiers do, and only zombies carry an outline shell', () => {
     const scene = new THREE.Scene();
     for (const b of ZOMBIE_BODIES) {
       const z = new Crowd(scene, zombieParts('neon', b), 4, { style: 'neon', outline: NEON_OUTLINE, shadows: false });
       expect(z.meshes.some((m) => m.castShadow)).toBe(false);
-      expect(z.shells.length).toBe(1);
+      expect(z.meshes).toHaveLength(1);
+      expect(split(z.meshes[0]).shell).toBeGreaterThan(0);
     }
     const s = new Crowd(scene, soldierParts('neon'), 4, { style: 'neon' });
     expect(s.meshes[0].castShadow).toBe(true);
-    expect(s.shells.length).toBe(0);
+    expect(split(s.meshes[0]).shell).toBe(0);
+  });
+
+  it('far figures go to the far detail, share the capacity and keep their outline on the same parts', () => {
+    const scene = new THREE.Scene();
+    const far = farDetail(() => zombieParts('neon', 'normal'));
+    const c = new Crowd(scene, zombieParts('neon', 'normal'), 5, { style: 'neon', outline: NEON_OUTLINE, shadows: false, far });
+    expect(c.meshes).toHaveLength(2);
+    const [near, lo] = c.meshes;
+    expect(split(lo).body).toBeLessThan(split(near).body / 1.5);
+    expect(split(lo).shell).toBeGreaterThan(0);
+    const pose = newPose();
+    c.begin();
+    c.push(pose); c.push(pose);
+    for (let i = 0; i < 5; i++) { pose.x = 10 + i; c.pushFar(pose); }
+    c.end();
+    expect([c.count, c.nearCount, c.farCount]).toEqual([5, 2, 3]);
+    expect([near.count, lo.count]).toEqual([2, 3]);
+    expect(lo.instanceMatrix.array[2 * 16 + 12]).toBe(12);
+    expect(lo.castShadow).toBe(false);
+    c.begin(); c.push(pose); c.end();
+    expect([near.visible, lo.visible]).toEqual([true, false]);
+  });
+
+  it('a crowd without a far model draws far pushes with the near one', () => {
+    const c = new Crowd(new THREE.Scene(), soldierParts('classic'), 3, { style: 'classic' });
+    c.begin(); c.pushFar(newPose()); c.end();
+    expect(c.meshes).toHaveLength(1);
+    expect([c.count, c.meshes[0].count]).toEqual([1, 1]);
+  });
+
+  it('re-uploads only the used prefix each frame through one kept update range', () => {
+    const c = new Crowd(new THREE.Scene(), zombieParts('neon', 'runner'), 8, { style: 'neon', shadows: false });
+    const m = c.meshes[0];
+    c.begin(); for (let i = 0; i < 3; i++) c.push(newPose()); c.end();
+    const range = m.instanceMatrix.updateRanges[0];
+    // What the renderer does after an upload.
+    m.instanceMatrix.clearUpdateRanges();
+    c.begin(); for (let i = 0; i < 5; i++) c.push(newPose()); c.end();
+    expect(m.instanceMatrix.updateRanges).toHaveLength(1);
+    expect(m.instanceMatrix.updateRanges[0]).toBe(range);
+    expect(range).toEqual({ start: 0, count: 5 * 16 });
   });
 
   it('dispose removes every mesh from the scene', () => {
@@ -137,6 +202,19 @@ describe('mergeParts', () => {
 });
 
 describe('character models', () => {
+  it.each([
+    ['neon', 'normal'], ['neon', 'brute'], ['toy', 'normal'], ['classic', 'normal'],
+  ] as const)('the far %s %s zombie is the near one part for part, with fewer triangles', (style, body) => {
+    const near = zombieParts(style, body), far = farDetail(() => zombieParts(style, body));
+    expect(far.map((p) => `${p.pivot.join(',')}:${p.swing}:${p.tint ?? ''}:${p.mat.uuid}`))
+      .toEqual(near.map((p) => `${p.pivot.join(',')}:${p.swing}:${p.tint ?? ''}:${p.mat.uuid}`));
+    for (let i = 0; i < near.length; i++) expect(triCount(far[i].geo)).toBeLessThanOrEqual(triCount(near[i].geo));
+    const sum = (ps: Part[]) => ps.reduce((n, p) => n + triCount(p.geo), 0);
+    expect(sum(far)).toBeLessThan(sum(near) * 0.75);
+    // The detail setting ends with the build.
+    expect(sum(zombieParts(style, body))).toBe(sum(near));
+  });
+
   it('a classic soldier has the same figure for every role and look', () => {
     const rifle = shape(soldierParts('classic', 'rifle'));
     for (const r of ['sniper', 'medic', 'heavy', 'commander'] as const) {

@@ -140,6 +140,16 @@ describe('scrolling', () => {
     });
     // road, ground, two kerbs, two strips and the backdrop are single meshes
     expect(plain).toBe(7);
-    expect(instanced).toBeGreaterThanOrEqual(13);
+    expect(instanced).toBeGreaterThanOrEqual(8);
+  });
+
+  it('draws the six sign designs, six of each, in one instanced mesh reading its design from an atlas', () => {
+    const { scene } = world('neon', 'cyber');
+    const signs = scene.children.filter((o) => o.name.startsWith('sign'));
+    expect(signs).toHaveLength(1);
+    const m = signs[0] as THREE.InstancedMesh;
+    expect(m.count).toBe(36);
+    const design = Array.from(m.geometry.attributes.signDesign.array as Float32Array);
+    for (let d = 0; d < 6; d++) expect(design.filter((x) => x === d)).toHaveLength(6);
   });
 });

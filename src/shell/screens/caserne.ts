@@ -116,7 +116,9 @@ export function renderCaserne(root: HTMLElement, sh: CaserneShell, tab: string |
   p.coins.textContent = String(prof.coins);
   const [outfit, cmd] = headerLines(prof);
   p.outfitLine.textContent = outfit;
-  p.commanderLine.textContent = cmd;
+  // The line breaks only before the level, never inside the name.
+  const cut = cmd.lastIndexOf(' · ');
+  fill(p.commanderLine, [el('span', { textContent: cmd.slice(0, cut) }), ' ', el('span', { textContent: cmd.slice(cut + 1) })]);
   mountView(p, previewKey(prof));
 
   fill(p.tabs, CASERNE_TABS.map((t) => {

@@ -68,14 +68,9 @@ export interface ScreenHooks {
 export const screenHooks: ScreenHooks = {
   eventBanner: () => null,
   eventId: () => null,
-  claimStarChest: () => null,
-  missionsReady(p) {
-    const today = p.hooks.todayMissions(p);
-    let n = 0;
-    for (const m of today) if (!m.claimed && m.progress >= m.goal) n++;
-    return n;
-  },
-  calendarReady: () => false,
+  claimStarChest: (p, w) => p.claimStarChest(w),
+  missionsReady: (p) => p.claimable,
+  calendarReady: (p) => p.loginReady,
   hqAlert: (p) => hqAttention(p),
   codexNew: (p) => anyNewEntry(p),
   newEntryNames: () => [],

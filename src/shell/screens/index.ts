@@ -2,10 +2,13 @@
 import type { ScreenModule, ShellContext } from '../context.ts';
 import { el } from '../dom.ts';
 import { SCREEN_TITLES, type ScreenId } from '../nav.ts';
+import { renderCalendar } from './calendar.ts';
+import { renderCareer } from './career.ts';
 import { renderCodex } from './codex.ts';
 import { renderHq } from './hq.ts';
 import { renderCaserne } from './caserne.ts';
 import { refreshMenu } from './menu.ts';
+import { renderMissions } from './missions.ts';
 import { renderOptions } from './options.ts';
 import { renderPerfResult } from './perfres.ts';
 import { renderShop } from './shop.ts';
@@ -32,13 +35,13 @@ export function backButton(ctx: ShellContext, text = 'RETOUR'): HTMLButtonElemen
 export const SCREENS: Partial<Record<ScreenId, ScreenModule>> = {
   menu: { build: (ctx, root) => refreshMenu(root, ctx) },
   shop: { build: (ctx, root) => renderShop(root, ctx) },
-  missions: placeholder('missions'),
+  missions: { build: (ctx, root) => renderMissions(root, ctx) },
   codex: { build: (ctx, root, _tab, back) => renderCodex(root, ctx, back) },
   options: { build: (ctx, root) => void renderOptions(root, ctx) },
   eventscr: placeholder('eventscr'),
-  calendar: placeholder('calendar'),
+  calendar: { build: (ctx, root) => renderCalendar(root, ctx) },
   hq: { build: (ctx, root) => renderHq(root, ctx) },
   perfres: { build: (ctx, root) => renderPerfResult(root, ctx) },
   caserne: { build: (ctx, root, tab) => renderCaserne(root, ctx, tab) },
-  career: placeholder('career'),
+  career: { build: (ctx, root, tab) => renderCareer(root, ctx, tab) },
 };

@@ -196,18 +196,6 @@ function renderPowerChip(node: HTMLElement, sh: MenuShell): void {
   fill(node, richNodes(chip.line));
 }
 
-/** Stars won in world w, out of 15. */
-export function worldStars(profile: Profile, w: number): number {
-  let r = 0;
-  for (let h = 1; h <= LEVELS_PER_WORLD; h++) r += profile.stars(LEVELS_PER_WORLD * w + h);
-  return r;
-}
-
-export function chestsClaimed(profile: Profile, w: number): number {
-  const a = own(profile.data.starChests, w) ?? 0;
-  return Math.max(0, Math.min(3, Math.floor(a)));
-}
-
 /** The map of world `mapWorld`, its star chest row and the bonus challenge line. */
 export function renderLevelMap(root: HTMLElement, sh: MenuShell): void {
   const { map } = parts(root, sh);
@@ -263,8 +251,8 @@ export function renderLevelMap(root: HTMLElement, sh: MenuShell): void {
 }
 
 function chestBar(root: HTMLElement, sh: MenuShell, w: number): HTMLElement {
-  const r = worldStars(sh.profile, w);
-  const row = chestRow(r, chestsClaimed(sh.profile, w));
+  const r = sh.profile.worldStars(w);
+  const row = chestRow(r, sh.profile.starChestsClaimed(w));
   const bar = el('div', { className: 'chest-bar' }, [el('div', { className: 'chest-fill' })]);
   (bar.firstChild as HTMLElement).style.transform = `scaleX(${r / 15})`;
   row.forEach((c) => {
@@ -329,6 +317,22 @@ export function refreshBadges(root: HTMLElement, sh: MenuShell): void {
   setBadge(root, '[data-nav="calendar"]', calOpen && h.calendarReady(sh.profile) ? '!' : null);
   setBadge(root, '[data-feature="hq"]', h.hqAlert(sh.profile) ? '!' : null);
   setBadge(root, '[data-feature="codex"]', h.codexNew(sh.profile) ? '!' : null);
+  achievementCount(root, sh.profile);
+}
+
+/** The career tile's "{won}/{total}" achievements. */
+function achievementCount(root: HTMLElement, profile: Profile): void {
+  const host = root.querySelector<HTMLElement>('[data-feature="ach"]');
+  if (!host) return;
+  const table = profile.hooks.achievements();
+  let won = 0;
+  for (const a of table) if (profile.hasAchievement(a.id)) won++;
+  let count = host.querySelector<HTMLElement>(':scope > .tile-count');
+  if (!count) {
+    count = el('small', { className: 'tile-count' });
+    host.append(count);
+  }
+  count.textContent = `${won}/${table.length}`;
 }
 
 /** Keeps the map on the selected level's world (at start-up and when coming back to the menu). */

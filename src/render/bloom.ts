@@ -1,0 +1,162 @@
+// The bloom: the same glow as the stock bloom pass (bright parts blurred at five sizes, added back), in fewer draws.
+//
+// The stock pass draws 13 times a frame: a bright-part pass, a horizontal and a vertical blur per size, a
+// composite and a copy. Here each size is blurred in one draw with the two passes' weights multiplied into
+// one square kernel (the bloom's small targets make the extra taps cheap), the bright-part test is made on
+// every tap of the first size, and the composite is added straight onto the picture: 6 draws, 2 programs.
+import * as THREE from 'three';
+import { UnrealBloomPass } from 'three/examples/jsm/postprocessing/UnrealBloomPass.js';
+
+/** Taps per side of each size, as the stock pass's kernel sizes 6, 10, 14, 18 and 22 pair them. */
+const KERNELS = [6, 10, 14, 18, 22];
+const MAX_PAIRS = 11;
+
+/** The stock pass's blur weights of a kernel size: the centre weight and the bilinear tap pairs. */
+export function blurTaps(kernel: number): { centre: number; offsets: number[]; weights: number[] } {
+  const sigma = kernel / 3;
+  const c: number[] = [];
+  for (let i = 0; i < kernel; i++) c.push((0.39894 * Math.exp((-0.5 * i * i) / (sigma * sigma))) / sigma);
+  const offsets: number[] = [], weights: number[] = [];
+  for (let i = 1; i < kernel; i += 2) {
+    const wa = c[i], wb = i + 1 < kernel ? c[i + 1] : 0;
+    offsets.push((i * wa + (i + 1) * wb) / (wa + wb));
+    weights.push(wa + wb);
+  }
+  return { centre: c[0], offsets, weights };
+}
+
+const BLUR_FRAG = /* glsl */ `
+#include <common>
+varying vec2 vUv;
+uniform sampler2D colorTexture;
+uniform vec2 invSize;
+uniform int pairs;
+uniform float highPass;
+uniform float luminosityThreshold;
+uniform float offsets[${2 * MAX_PAIRS + 1}];
+uniform float weights[${2 * MAX_PAIRS + 1}];
+
+vec3 tap(vec2 uv) {
+  vec3 c = texture2D(colorTexture, uv).rgb;
+  if (highPass > 0.5) c *= smoothstep(luminosityThreshold, luminosityThreshold + 0.01, luminance(c));
+  return c;
+}
+
+void main() {
+  vec3 sum = vec3(0.0);
+  int n = 2 * pairs + 1;
+  for (int j = 0; j < ${2 * MAX_PAIRS + 1}; j++) {
+    if (j >= n) break;
+    vec3 row = vec3(0.0);
+    for (int i = 0; i < ${2 * MAX_PAIRS + 1}; i++) {
+      if (i >= n) break;
+      row += tap(vUv + vec2(offsets[i], offsets[j]) * invSize) * weights[i];
+    }
+    sum += row * weights[j];
+  }
+  gl_FragColor = vec4(sum, 1.0);
+}`;
+
+const QUAD_VERT = /* glsl */ `
+varying vec2 vUv;
+void main() {
+  vUv = uv;
+  gl_Position = projectionMatrix * modelViewMatrix * vec4(position, 1.0);
+}`;
+
+/** One square blur of a size: the stock kernel's taps laid out as −pairs … centre … +pairs. */
+function blurMaterial(kernel: number): THREE.ShaderMaterial {
+  const t = blurTaps(kernel);
+  const offsets = new Array<number>(2 * MAX_PAIRS + 1).fill(0), weights = new Array<number>(2 * MAX_PAIRS + 1).fill(0);
+  const p = t.offsets.length;
+  offsets[p] = 0;
+  weights[p] = t.centre;
+  for (let i = 0; i < p; i++) {
+    offsets[p + 1 + i] = t.offsets[i]; weights[p + 1 + i] = t.weights[i];
+    offsets[p - 1 - i] = -t.offsets[i]; weights[p - 1 - i] = t.weights[i];
+  }
+  return new THREE.ShaderMaterial({
+    uniforms: {
+      colorTexture: { value: null }, invSize: { value: new THREE.Vector2(1, 1) }, pairs: { value: p },
+      highPass: { value: 0 }, luminosityThreshold: { value: 1 }, offsets: { value: offsets }, weights: { value: weights },
+    },
+    vertexShader: QUAD_VERT,
+    fragmentShader: BLUR_FRAG,
+    depthTest: false,
+    depthWrite: false,
+  });
+}
+
+interface StockInternals {
+  _fsQuad: { material: THREE.Material | null; render(r: THREE.WebGLRenderer): void };
+  _oldClearColor: THREE.Color;
+}
+
+export class LeanBloomPass extends UnrealBloomPass {
+  private readonly blurs: THREE.ShaderMaterial[] = [];
+
+  constructor(resolution: THREE.Vector2, strength: number, radius: number, threshold: number) {
+    super(resolution, strength, radius, threshold);
+    for (let i = 0; i < this.nMips; i++) this.blurs.push(blurMaterial(KERNELS[i]));
+    this.blurs[0].uniforms.highPass.value = 1;
+    const c = this.compositeMaterial;
+    c.blending = THREE.AdditiveBlending;
+    c.premultipliedAlpha = true;
+    c.transparent = true;
+    c.depthTest = false;
+    c.depthWrite = false;
+    this.sizeBlurs();
+  }
+
+  override setSize(width: number, height: number): void {
+    super.setSize(width, height);
+    this.sizeBlurs();
+  }
+
+  private sizeBlurs(): void {
+    for (let i = 0; i < this.blurs.length; i++) {
+      const t = this.renderTargetsVertical[i];
+      (this.blurs[i].uniforms.invSize.value as THREE.Vector2).set(1 / t.width, 1 / t.height);
+    }
+  }
+
+  /** Every material of the pass, for compiling them ahead of the first frame. */
+  get materials(): THREE.Material[] {
+    return [...this.blurs, this.compositeMaterial];
+  }
+
+  override render(renderer: THREE.WebGLRenderer, writeBuffer: THREE.WebGLRenderTarget, readBuffer: THREE.WebGLRenderTarget,
+    deltaTime: number, maskActive: boolean): void {
+    if (this.renderToScreen) {
+      super.render(renderer, writeBuffer, readBuffer, deltaTime, maskActive);
+      return;
+    }
+    const stock = this as unknown as StockInternals;
+    renderer.getClearColor(stock._oldClearColor);
+    const oldAlpha = renderer.getClearAlpha();
+    const oldAutoClear = renderer.autoClear;
+    renderer.autoClear = false;
+    if (maskActive) renderer.state.buffers.stencil.setTest(false);
+    const quad = stock._fsQuad;
+    let input: THREE.WebGLRenderTarget = readBuffer;
+    this.blurs[0].uniforms.luminosityThreshold.value = this.threshold;
+    for (let i = 0; i < this.nMips; i++) {
+      const m = this.blurs[i];
+      m.uniforms.colorTexture.value = input.texture;
+      quad.material = m;
+      renderer.setRenderTarget(this.renderTargetsVertical[i]);
+      quad.render(renderer);
+      input = this.renderTargetsVertical[i];
+    }
+    const c = this.compositeMaterial;
+    c.uniforms.bloomStrength.value = this.strength;
+    c.uniforms.bloomRadius.value = this.radius;
+    c.uniforms.bloomTintColors.value = this.bloomTintColors;
+    quad.material = c;
+    if (maskActive) renderer.state.buffers.stencil.setTest(true);
+    renderer.setRenderTarget(readBuffer);
+    quad.render(renderer);
+    renderer.setClearColor(stock._oldClearColor, oldAlpha);
+    renderer.autoClear = oldAutoClear;
+  }
+}
