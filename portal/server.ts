@@ -76,7 +76,7 @@ export async function buildPortal(o: PortalOptions): Promise<FastifyInstance> {
   });
 
   app.get('/perf', async (_req, reply) => {
-    if (!existsSync(join(o.dist, PAGE_FILE))) return reply.code(404).type('text/plain; charset=utf-8').send('page du portail absente : lancez `npm run build`');
+    if (!existsSync(join(o.dist, PAGE_FILE))) return reply.code(404).type('text/plain; charset=utf-8').send('page du portail absente\u202f: lancez `npm run build`');
     return reply.header('cache-control', 'no-cache').header('content-security-policy', PAGE_CSP).sendFile(PAGE_FILE);
   });
 

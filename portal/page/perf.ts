@@ -128,7 +128,7 @@ async function main(): Promise<void> {
   }
   document.body.dataset.reports = String(rows.length);
   if (rows.length === 0) {
-    summary.textContent = 'Aucun rapport pour l’instant : jouez un niveau ou lancez le test de performance des options.';
+    summary.textContent = 'Aucun rapport pour l’instant\u202f: jouez un niveau ou lancez le test de performance des options.';
     for (const id of ['chart-groups', 'chart-time']) document.getElementById(id)!.replaceChildren(el('div', 'Aucune donnée', 'empty'));
     return;
   }

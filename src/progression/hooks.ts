@@ -7,6 +7,7 @@ import { dailyChallenge } from '../core/daily.ts';
 import { ACHIEVEMENTS, type AchievementDef } from '../data/achievements.ts';
 import { CODEX } from '../data/codex.ts';
 import { missionTemplate } from '../data/missions.ts';
+import { eventInfo } from './events.ts';
 import { veteranCap } from './hq.ts';
 import { selectedCommander } from './commanders.ts';
 import { todayMissions } from './missions.ts';
@@ -64,7 +65,7 @@ export interface ProgressionHooks {
 
 export const defaultHooks: ProgressionHooks = {
   dailyChallenge: (key) => ({ ...dailyChallenge(key) }),
-  currentEvent: () => null,
+  currentEvent: (p) => eventInfo(p),
   veteranCap,
   todayMissions,
   missionTemplate,

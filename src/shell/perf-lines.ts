@@ -5,7 +5,7 @@ export const VERDICT_SMOOTH = '🟢 Fluide';
 export const VERDICT_FAIR = '🟡 Correct';
 export const VERDICT_CHOPPY = '🔴 Saccadé';
 export const SENT_LINE = '✓ Résultat envoyé au portail';
-export const UNREACHABLE_LINE = '✗ Portail injoignable (même Wi-Fi ?)';
+export const UNREACHABLE_LINE = '✗ Portail injoignable (même Wi-Fi\u202f?)';
 
 export function verdict(fps: number): string {
   if (fps >= 55) return VERDICT_SMOOTH;
@@ -36,7 +36,7 @@ export function perfResult(s: PerfStats, sent: boolean): PerfResult {
     fps: String(s.fps),
     verdict: verdict(s.fps),
     grid: [
-      ['1 % le plus lent', `${s.low1} FPS`],
+      ['1\u00a0% le plus lent', `${s.low1} FPS`],
       ['Pire image', `${s.worstMs} ms`],
       ['Qualité', `${tierName(s.quality)} · résolution ×${s.pr}`],
       ['Appels de dessin', String(s.calls)],

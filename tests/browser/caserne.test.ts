@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { ACHIEVEMENTS } from '../../src/data/achievements.ts';
 import { openGame, type GamePage } from './harness.ts';
 import { saved, seeded, starsUpTo, waitScreen } from './menu-flow.ts';
 
@@ -7,6 +8,9 @@ const item = (uid: string, slot: string, rarity: number, main: number, name: str
   ({ id: uid, uid, slot, rarity, main, crit, name });
 
 const VIEWS = [[360, 640], [412, 915], [915, 412]] as const;
+
+/** Every achievement already won, so the start-up check pays nothing and the balances below stay exact. */
+const ALL_WON = ACHIEVEMENTS.map((a) => a.id);
 
 /** The toast's words; its French spacing (narrow and no-break spaces) is the toast's own concern. */
 async function toast(page: Page): Promise<string> {
@@ -64,7 +68,7 @@ describe('barracks', () => {
   beforeAll(async () => {
     gp = await openGame('?debug', {
       storage: seeded({
-        unlocked: 16, coins: 1500, stars: starsUpTo(16), skins: ['blue', 'night'], skin: 'night',
+        unlocked: 16, coins: 1500, stars: starsUpTo(16), skins: ['blue', 'night'], skin: 'night', achievements: ALL_WON,
         inventory: [
           item('s1', 'scope', 0, 0.07, 'Viseur rayé'),
           item('h1', 'helmet', 3, 4, 'Couronne du Colosse', 0.08),
@@ -229,7 +233,7 @@ describe('barracks', () => {
 describe('barracks below the commander and gear levels', () => {
   let gp: GamePage;
   beforeAll(async () => {
-    gp = await openGame('?debug', { storage: seeded({ unlocked: 5, stars: starsUpTo(5), coins: 100 }) });
+    gp = await openGame('?debug', { storage: seeded({ unlocked: 5, stars: starsUpTo(5), coins: 100, achievements: ALL_WON }) });
     await gp.page.waitForFunction(() => !!(window as any).__game);
     await waitScreen(gp.page, 'menu');
   });

@@ -42,7 +42,7 @@ describe('options screen', () => {
     await waitScreen(page, 'options');
     const opt = page.locator('#options');
     expect(await opt.locator('.opt-label').allTextContents()).toEqual([
-      'Musique70 %', 'Effets sonores90 %', 'Sensibilité du glissé×1.00', 'Qualité graphique', 'Images par seconde',
+      'Musique70\u00a0%', 'Effets sonores90\u00a0%', 'Sensibilité du glissé×1.00', 'Qualité graphique', 'Images par seconde',
       'Vibrations', 'Rappel quotidien', 'Effets réduits', 'Astuces du tutoriel', 'Afficher les FPS',
     ]);
     expect(await opt.locator('.opt-choice.on').allTextContents()).toEqual(['AUTO', 'AUTO']);
@@ -57,7 +57,7 @@ describe('options screen', () => {
     expect(await page.evaluate(() => (window as any).__app.sound.volMusic)).toBeCloseTo(0.45 * music, 6);
     expect(await page.evaluate(() => (window as any).__saves)).toBeLessThanOrEqual(2);
     expect((await saved(page)).settings.music).toBeCloseTo(music, 6);
-    expect(await opt.locator('.opt-label').first().textContent()).toBe(`Musique${Math.round(music * 100)} %`);
+    expect(await opt.locator('.opt-label').first().textContent()).toBe(`Musique${Math.round(music * 100)}\u00a0%`);
 
     await dragSlider(page, '.opt-slider[aria-label="Sensibilité du glissé"]', 0.33, 1, 4);
     expect(await page.evaluate(() => (window as any).__game.dragGain)).toBeCloseTo(1.2 * 1.8, 6);

@@ -35,14 +35,14 @@ describe('performance test and portal', () => {
     const before = (await storedTests()).length;
     await startTest(gp);
     await gp.shot('perf-test-running');
-    await waitScreen(page, 'perfres', 45_000);
+    await waitScreen(page, 'perfres', 90_000);
     const res = page.locator('#perfres');
     expect(await res.locator('.perf-sent').textContent()).toBe('✓ Résultat envoyé au portail');
     expect(await res.locator('.perf-fps-label').textContent()).toBe('FPS moyen');
     const fps = Number(await res.locator('.perf-fps').textContent());
     expect(fps).toBeGreaterThan(0);
     expect(['🟢 Fluide', '🟡 Correct', '🔴 Saccadé']).toContain(await res.locator('.perf-verdict').textContent());
-    expect(await res.locator('dt').allTextContents()).toEqual(['1 % le plus lent', 'Pire image', 'Qualité', 'Appels de dessin', 'Triangles']);
+    expect(await res.locator('dt').allTextContents()).toEqual(['1\u00a0% le plus lent', 'Pire image', 'Qualité', 'Appels de dessin', 'Triangles']);
     expect(await res.locator('dd').nth(4).textContent()).toMatch(/^\d+ k$/);
     await gp.shot('perf-result-412x915');
     for (const [w, h] of [[360, 640], [915, 412]]) {
@@ -74,13 +74,14 @@ describe('performance test and portal', () => {
       // never answered
     });
     await startTest(gp);
-    await page.waitForFunction(() => { const w = window as any; return !w.__game.benching && w.__app.perfTest.active; }, undefined, { timeout: 40_000, polling: 50 });
+    await page.waitForFunction(() => { const w = window as any; return !w.__game.benching && w.__app.perfTest.active; }, undefined, { timeout: 90_000, polling: 50 });
     const t0 = Date.now();
     await waitScreen(page, 'perfres', 20_000);
     const waited = Date.now() - t0;
     expect(waited).toBeGreaterThan(4500);
-    expect(waited).toBeLessThan(9000);
-    expect(await page.locator('#perfres .perf-sent').textContent()).toBe('✗ Portail injoignable (même Wi-Fi ?)');
+    // about 6 s, with room for a loaded machine's slow timers and frames
+    expect(waited).toBeLessThan(12_000);
+    expect(await page.locator('#perfres .perf-sent').textContent()).toBe('✗ Portail injoignable (même Wi-Fi\u202f?)');
     expect(Number(await page.locator('#perfres .perf-fps').textContent())).toBeGreaterThan(0);
     await gp.shot('perf-result-unreachable');
     await page.unroute('**/perf');

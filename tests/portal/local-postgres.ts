@@ -44,7 +44,8 @@ async function server(): Promise<{ admin: string; stop(): void }> {
   if (given) return { admin: given, stop() {} };
   const bin = binDir();
   if (!bin) throw new Error('no PostgreSQL server binaries (install Debian\'s postgresql package, or set PERF_TEST_PG)');
-  const dir = mkdtempSync(join(tmpdir(), 'gravemarch-pg-'));
+  // /tmp rather than TMPDIR: the postgres user must reach the folder, and its socket path must stay short.
+  const dir = mkdtempSync(join(existsSync('/tmp') ? '/tmp' : tmpdir(), 'gravemarch-pg-'));
   const data = join(dir, 'data');
   const asRoot = process.getuid?.() === 0;
   const run = (cmd: string, args: string[]) => {

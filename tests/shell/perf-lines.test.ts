@@ -22,13 +22,13 @@ describe('performance test result', () => {
     expect(r.fps).toBe('54');
     expect(r.verdict).toBe('🟡 Correct');
     expect(r.grid).toEqual([
-      ['1 % le plus lent', '41 FPS'],
+      ['1\u00a0% le plus lent', '41 FPS'],
       ['Pire image', '48 ms'],
       ['Qualité', 'Moyenne · résolution ×1.25'],
       ['Appels de dessin', '96'],
       ['Triangles', '123 k'],
     ]);
     expect(r.sent).toBe('✓ Résultat envoyé au portail');
-    expect(perfResult(perfStats(), false).sent).toBe('✗ Portail injoignable (même Wi-Fi ?)');
+    expect(perfResult(perfStats(), false).sent).toBe('✗ Portail injoignable (même Wi-Fi\u202f?)');
   });
 });

@@ -5,6 +5,7 @@ import { COMMANDERS, OUTFIT_LIST } from '../../data/commanders.ts';
 import { byId } from '../../data/lookup.ts';
 import { wornSkin } from '../../progression/commanders.ts';
 import { defendHq, hqAttention, hqHoursToFull } from '../../progression/hq.ts';
+import { eventState } from '../../progression/events.ts';
 import type { Profile } from '../../progression/profile.ts';
 import { anyNewEntry } from '../guide-seen.ts';
 import { lookKey } from '../../render/frame-math.ts';
@@ -66,8 +67,14 @@ export interface ScreenHooks {
 }
 
 export const screenHooks: ScreenHooks = {
-  eventBanner: () => null,
-  eventId: () => null,
+  eventBanner(p) {
+    const ev = eventState(p);
+    return {
+      icon: ev.def.icon, name: ev.def.name, color: ev.def.color, claimed: ev.claimed,
+      msLeft: ev.ends - p.clock.now(), progress: ev.progress, goal: ev.def.goal,
+    };
+  },
+  eventId: (p) => eventState(p).def.id,
   claimStarChest: (p, w) => p.claimStarChest(w),
   missionsReady: (p) => p.claimable,
   calendarReady: (p) => p.loginReady,

@@ -5,7 +5,9 @@
 // wires its own buttons; after an action it calls `c.redraw()`.
 import type { Profile } from '../../progression/profile.ts';
 import type { ShellContext } from '../context.ts';
-import { el } from '../dom.ts';
+import { RESEARCH } from '../../data/research.ts';
+import { checkResearch, researchDef, researchProgress } from '../../progression/research.ts';
+import { expeditionsPanel, labPanel } from './hq-panels.ts';
 
 export type HqTab = 'buildings' | 'expeditions' | 'lab';
 
@@ -23,14 +25,10 @@ export interface HqPanelContext {
 
 export type HqPanel = (c: HqPanelContext, panel: HTMLElement) => void;
 
-const soon = (text: string): HqPanel => (_c, panel) => {
-  panel.replaceChildren(el('p', { className: 'hq-soon', textContent: text }));
-};
-
 /** The builders of the tabs other than the buildings. */
 export const HQ_PANELS: Record<Exclude<HqTab, 'buildings'>, HqPanel> = {
-  expeditions: soon('Les expéditions arrivent bientôt au QG.'),
-  lab: soon('Les recherches arrivent bientôt au Labo.'),
+  expeditions: expeditionsPanel,
+  lab: labPanel,
 };
 
 /** What the lab card and the redraw read of research. */
@@ -42,6 +40,13 @@ export interface HqResearchHooks {
 }
 
 export const hqResearch: HqResearchHooks = {
-  checkResearch: () => null,
-  labStatus: (p) => ({ running: null, done: p.data.hq.done.length, total: 7 }),
+  checkResearch(p, now) {
+    const id = checkResearch(p, now);
+    return id === undefined ? null : researchDef(id)?.name ?? null;
+  },
+  labStatus(p, now) {
+    const run = researchProgress(p, now);
+    const done = RESEARCH.filter((r) => p.data.hq.done.includes(r.id)).length;
+    return { running: run ? { name: run.def.name, hoursLeft: run.hoursLeft } : null, done, total: RESEARCH.length };
+  },
 };

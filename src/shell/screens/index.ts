@@ -5,6 +5,7 @@ import { SCREEN_TITLES, type ScreenId } from '../nav.ts';
 import { renderCalendar } from './calendar.ts';
 import { renderCareer } from './career.ts';
 import { renderCodex } from './codex.ts';
+import { renderEvent } from './event.ts';
 import { renderHq } from './hq.ts';
 import { renderCaserne } from './caserne.ts';
 import { refreshMenu } from './menu.ts';
@@ -38,7 +39,7 @@ export const SCREENS: Partial<Record<ScreenId, ScreenModule>> = {
   missions: { build: (ctx, root) => renderMissions(root, ctx) },
   codex: { build: (ctx, root, _tab, back) => renderCodex(root, ctx, back) },
   options: { build: (ctx, root) => void renderOptions(root, ctx) },
-  eventscr: placeholder('eventscr'),
+  eventscr: { build: (ctx, root) => renderEvent(root, ctx) },
   calendar: { build: (ctx, root) => renderCalendar(root, ctx) },
   hq: { build: (ctx, root) => renderHq(root, ctx) },
   perfres: { build: (ctx, root) => renderPerfResult(root, ctx) },

@@ -19,8 +19,8 @@ interface SliderDef {
 }
 
 const SLIDERS: readonly SliderDef[] = [
-  { key: 'music', label: 'Musique', min: 0, max: 1, text: (v) => `${Math.round(v * 100)} %` },
-  { key: 'sfx', label: 'Effets sonores', min: 0, max: 1, text: (v) => `${Math.round(v * 100)} %` },
+  { key: 'music', label: 'Musique', min: 0, max: 1, text: (v) => `${Math.round(v * 100)}\u00a0%` },
+  { key: 'sfx', label: 'Effets sonores', min: 0, max: 1, text: (v) => `${Math.round(v * 100)}\u00a0%` },
   { key: 'sensitivity', label: 'Sensibilité du glissé', min: 0.6, max: 1.8, text: (v) => `×${v.toFixed(2)}` },
 ];
 const SLIDER_STEP = 0.05;
