@@ -1,5 +1,5 @@
 // Near and far characters of each art style on the reference phone screen (412×915 at pixel ratio 2), for
-// judging the detail levels by eye. Usage: npm run lod-shots -- [--out dir] [--no-build]
+// judging the detail levels by eye. Usage: npx tsx tools/lod-shots.ts [--out dir] [--no-build]
 import { execSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
