@@ -49,6 +49,7 @@ import { SoundEngine } from './sound.ts';
 import { ContextTips, TipQueue } from './tips.ts';
 import { Toast } from './toast.ts';
 import { Tutorial } from './tutorial.ts';
+import { replayTutorial } from './tutorial-reset.ts';
 import { tipCard, tutorialBox } from './tutorial-dom.ts';
 
 export interface AppEnv {
@@ -447,6 +448,10 @@ export function startApp(env: AppEnv): App {
     runPerfTest: () => perfTest.run(),
     preview,
     diorama,
+    replayTutorial: () => {
+      replayTutorial(profile, flags);
+      contextTips.forget();
+    },
     setShowFps: (flag) => {
       state.showFps = flag;
       flags.set(FLAG_KEYS.showFps, flag ? '1' : '0');
