@@ -1,5 +1,5 @@
 // Near and far characters of each art style on the reference phone screen (412×915 at pixel ratio 2), for
-// judging the detail levels by eye. Usage: npm run lod-shots -- [--out dir] [--no-build]
+// judging the detail levels by eye. Usage: npx tsx tools/lod-shots.ts [--out dir] [--no-build]
 import { execSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -31,10 +31,10 @@ async function main(): Promise<void> {
       await page.goto(`http://127.0.0.1:${server.address().port}/?renderfixture&manual&art=${art}&z=70&s=9&c=24&b=0`);
       await page.waitForFunction(() => !!(window as unknown as { __fixture?: unknown }).__fixture, null, { timeout: 60_000 });
       await page.evaluate(() => { (window as unknown as { __fixture: { run(n: number): unknown } }).__fixture.run(30); });
-      await page.screenshot({ path: join(out, `${art}-full.png`) });
+      await page.screenshot({ path: join(out, `${art}-full.png`), timeout: 120_000 });
       // Near: the first zombies in front of the squad; far: the back of the horde, 35–45 m ahead.
-      await page.screenshot({ path: join(out, `${art}-near.png`), clip: { x: 56, y: 420, width: 300, height: 240 } });
-      await page.screenshot({ path: join(out, `${art}-far.png`), clip: { x: 106, y: 150, width: 200, height: 160 } });
+      await page.screenshot({ path: join(out, `${art}-near.png`), clip: { x: 56, y: 420, width: 300, height: 240 }, timeout: 120_000 });
+      await page.screenshot({ path: join(out, `${art}-far.png`), clip: { x: 106, y: 150, width: 200, height: 160 }, timeout: 120_000 });
       await page.close();
     }
   } finally {

@@ -2,8 +2,8 @@
 //
 // The stock pass draws 13 times a frame: a bright-part pass, a horizontal and a vertical blur per size, a
 // composite and a copy. Here each size is blurred in one draw with the two passes' weights multiplied into
-// one square kernel (the bloom's small targets make the extra taps cheap), the bright-part test is made on
-// every tap of the first size, and the composite is added straight onto the picture: 6 draws, 2 programs.
+// one square kernel (the bloom's small targets make the extra taps cheap), and the composite is added
+// straight onto the picture: 7 draws, 3 programs, the same picture.
 import * as THREE from 'three';
 import { UnrealBloomPass } from 'three/examples/jsm/postprocessing/UnrealBloomPass.js';
 
@@ -31,16 +31,9 @@ varying vec2 vUv;
 uniform sampler2D colorTexture;
 uniform vec2 invSize;
 uniform int pairs;
-uniform float highPass;
-uniform float luminosityThreshold;
 uniform float offsets[${2 * MAX_PAIRS + 1}];
 uniform float weights[${2 * MAX_PAIRS + 1}];
 
-vec3 tap(vec2 uv) {
-  vec3 c = texture2D(colorTexture, uv).rgb;
-  if (highPass > 0.5) c *= smoothstep(luminosityThreshold, luminosityThreshold + 0.01, luminance(c));
-  return c;
-}
 
 void main() {
   vec3 sum = vec3(0.0);
@@ -50,7 +43,7 @@ void main() {
     vec3 row = vec3(0.0);
     for (int i = 0; i < ${2 * MAX_PAIRS + 1}; i++) {
       if (i >= n) break;
-      row += tap(vUv + vec2(offsets[i], offsets[j]) * invSize) * weights[i];
+      row += texture2D(colorTexture, vUv + vec2(offsets[i], offsets[j]) * invSize).rgb * weights[i];
     }
     sum += row * weights[j];
   }
@@ -78,7 +71,7 @@ function blurMaterial(kernel: number): THREE.ShaderMaterial {
   return new THREE.ShaderMaterial({
     uniforms: {
       colorTexture: { value: null }, invSize: { value: new THREE.Vector2(1, 1) }, pairs: { value: p },
-      highPass: { value: 0 }, luminosityThreshold: { value: 1 }, offsets: { value: offsets }, weights: { value: weights },
+      offsets: { value: offsets }, weights: { value: weights },
     },
     vertexShader: QUAD_VERT,
     fragmentShader: BLUR_FRAG,
@@ -98,7 +91,6 @@ export class LeanBloomPass extends UnrealBloomPass {
   constructor(resolution: THREE.Vector2, strength: number, radius: number, threshold: number) {
     super(resolution, strength, radius, threshold);
     for (let i = 0; i < this.nMips; i++) this.blurs.push(blurMaterial(KERNELS[i]));
-    this.blurs[0].uniforms.highPass.value = 1;
     const c = this.compositeMaterial;
     c.blending = THREE.AdditiveBlending;
     c.premultipliedAlpha = true;
@@ -122,7 +114,7 @@ export class LeanBloomPass extends UnrealBloomPass {
 
   /** Every material of the pass, for compiling them ahead of the first frame. */
   get materials(): THREE.Material[] {
-    return [...this.blurs, this.compositeMaterial];
+    return [this.materialHighPassFilter, ...this.blurs, this.compositeMaterial];
   }
 
   override render(renderer: THREE.WebGLRenderer, writeBuffer: THREE.WebGLRenderTarget, readBuffer: THREE.WebGLRenderTarget,
@@ -138,8 +130,15 @@ export class LeanBloomPass extends UnrealBloomPass {
     renderer.autoClear = false;
     if (maskActive) renderer.state.buffers.stencil.setTest(false);
     const quad = stock._fsQuad;
-    let input: THREE.WebGLRenderTarget = readBuffer;
-    this.blurs[0].uniforms.luminosityThreshold.value = this.threshold;
+    // The bright parts at the bloom's size first: blurring the full picture's taps directly would catch a thin
+    // bright line on some pixels and miss it on the next.
+    const hp = this.highPassUniforms as Record<string, THREE.IUniform>;
+    hp.tDiffuse.value = readBuffer.texture;
+    hp.luminosityThreshold.value = this.threshold;
+    quad.material = this.materialHighPassFilter;
+    renderer.setRenderTarget(this.renderTargetBright);
+    quad.render(renderer);
+    let input: THREE.WebGLRenderTarget = this.renderTargetBright;
     for (let i = 0; i < this.nMips; i++) {
       const m = this.blurs[i];
       m.uniforms.colorTexture.value = input.texture;

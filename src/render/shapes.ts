@@ -52,6 +52,11 @@ function seg(n: number, min: number): number {
   return far ? Math.max(min, Math.round(n * 0.6)) : n;
 }
 
+/** Rounds (spheres, caps) show their facets first, so they keep more of their segments. */
+function roundSeg(n: number, min: number): number {
+  return far ? Math.max(min, Math.round(n * 0.75)) : n;
+}
+
 /** A box with rounded edges and corners of radius min(r, w/2, h/2, d/2). */
 export function roundedBox(w: number, h: number, d: number, r: number): THREE.BufferGeometry {
   return roundBox(w, h, d, r, far ? 2 : Math.max(w, h, d) < 0.3 ? 3 : 5);
@@ -103,10 +108,10 @@ export function lathe(points: readonly (readonly [number, number])[], depth = 0.
   return g;
 }
 
-export const sphere = (r: number, w = 8, h = 6) => new THREE.SphereGeometry(r, seg(w, 4), seg(h, 3));
+export const sphere = (r: number, w = 8, h = 6) => new THREE.SphereGeometry(r, roundSeg(w, 4), roundSeg(h, 3));
 /** The upper `frac` of a sphere (a helmet or cap). */
 export const cap = (r: number, frac: number, w = 10, h = 4) =>
-  new THREE.SphereGeometry(r, seg(w, 5), seg(h, 2), 0, Math.PI * 2, 0, Math.PI * frac);
+  new THREE.SphereGeometry(r, roundSeg(w, 5), roundSeg(h, 2), 0, Math.PI * 2, 0, Math.PI * frac);
 export const box = (w: number, h: number, d: number) => new THREE.BoxGeometry(w, h, d);
 export const cyl = (rt: number, rb: number, h: number, n = 6) => new THREE.CylinderGeometry(rt, rb, h, seg(n, 4));
 export const cone = (r: number, h: number, n = 5) => new THREE.ConeGeometry(r, h, seg(n, 3));

@@ -44,12 +44,13 @@ const groundPlane = new THREE.Plane(new THREE.Vector3(0, 1, 0), 0);
 const projected: Projected = { sx: 0, sy: 0, depth: 0, visible: false };
 
 /**
- * Beyond this distance from the camera a figure is drawn at the far detail. There the coarser segments
- * move its outline by less than a pixel of the reference phone screen (412 × 915 at pixel ratio 2, where a
- * pixel spans 0.5 mm per metre of distance); nearer, the full model shows its roundness.
+ * Beyond this distance from the camera a figure of the usual scale (1.5) is drawn at the far detail; a bigger
+ * figure switches proportionally farther, since its facets grow with it. There the coarser segments move its
+ * outline by about a pixel of the reference phone screen (412 × 915 at pixel ratio 2, where a pixel spans
+ * 0.5 mm per metre of distance); nearer, the full model shows its roundness.
  */
-export const FAR_DETAIL_M = 30;
-const FAR2 = FAR_DETAIL_M * FAR_DETAIL_M;
+export const FAR_DETAIL_M = 34;
+const FAR_PER_SCALE2 = (FAR_DETAIL_M / 1.5) * (FAR_DETAIL_M / 1.5);
 
 /**
  * The layer of the soldiers' shadow stand-in: every soldier, whatever its role, is drawn once more into the
@@ -408,7 +409,7 @@ export class ThreeView implements GameView, Projector {
       p.skinR = col[3]; p.skinG = col[4]; p.skinB = col[5];
       const body = bodyOf(z.kind);
       this.bodyCount[BODY_INDEX[body]]++;
-      const far = this.isFar(z.x, z.z);
+      const far = this.isFar(z.x, z.z, z.scale);
       const crowd = this.zombies.get(body)!;
       if (far) crowd.pushFar(p); else crowd.push(p);
       if (!rising) this.blobs.push(z.x, z.z, 0.3 * z.scale);
@@ -419,11 +420,12 @@ export class ThreeView implements GameView, Projector {
     }
   }
 
-  /** Whether a figure standing at (x, z) is far enough from the camera for the far detail. */
-  private isFar(x: number, z: number): boolean {
+  /** Whether a figure of `scale` standing at (x, z) is far enough from the camera for the far detail. */
+  private isFar(x: number, z: number, scale: number): boolean {
     const c = this.camera.position;
     const dx = x - c.x, dz = z - c.z;
-    return dx * dx + c.y * c.y + dz * dz > FAR2;
+    const k = Math.max(1.5, scale);
+    return dx * dx + c.y * c.y + dz * dz > FAR_PER_SCALE2 * k * k;
   }
 
   private drawRings(g: RunView, ms: number, f: number): void {
@@ -584,9 +586,9 @@ export class ThreeView implements GameView, Projector {
   }
 
   /**
-   * Starts compiling every program of the scene without blocking (in parallel where the browser can),
-   * then draws the warm-up frame; the view draws nothing before that. Called once at start-up, so the
-   * menu shows at once and the road fades in when its programs are ready.
+   * Where the browser compiles programs in parallel, starts compiling every program of the scene without
+   * blocking, then draws the warm-up frame; the view draws nothing before that. Called once at start-up, so
+   * the menu shows at once and the road fades in when its programs are ready.
    */
   warmup(game?: RunView): void {
     if (game && !this.roadBound) {
@@ -599,6 +601,12 @@ export class ThreeView implements GameView, Projector {
     }
     if (this.compiling) return;
     this.compiling = true;
+    // Without parallel compiling the programs would still be linked on this thread, only later, when the
+    // player is already touching the menu: then the warm-up is done at once, before the menu shows.
+    if (!this.renderer.extensions.has('KHR_parallel_shader_compile')) {
+      this.becomeReady();
+      return;
+    }
     const canvas = this.renderer.domElement;
     canvas.style.opacity = '0';
     this.renderer.compileAsync(this.scene, this.camera).then(() => {

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { keepTogether } from '../../src/shell/format.ts';
 import { openGame, type GamePage } from './harness.ts';
 import { saved, seeded, starsUpTo, waitScreen } from './menu-flow.ts';
 
@@ -49,7 +50,7 @@ describe('save export and import', () => {
     expect(code).toMatch(/^GRAVEMARCH1\.[A-Za-z0-9_-]+\.[0-9a-f]{8}$/);
 
     await page.locator('#options .save-copy').click();
-    await expect.poll(() => page.locator('#toast').textContent()).toBe('📋 Code copié !');
+    await expect.poll(() => page.locator('#toast').textContent()).toBe(keepTogether('📋 Code copié !'));
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
 
     const download = page.waitForEvent('download');
@@ -84,7 +85,7 @@ describe('save export and import', () => {
     // Cut short, as a chat app might: refused, nothing written.
     await paste.fill(code.slice(0, code.length - 25));
     await page.locator('#options .save-check').click();
-    expect(await page.locator('#options .save-msg').textContent()).toBe('❌ Code abîmé ou incomplet : rien n’a été changé.');
+    expect(await page.locator('#options .save-msg').textContent()).toBe(keepTogether('❌ Code abîmé ou incomplet : rien n’a été changé.'));
     expect(await page.locator('#options .save-confirm').isVisible()).toBe(false);
     expect(await page.evaluate(() => localStorage.getItem('ironhusk-save'))).toBe(before);
     await fresh.shot('save-import-refused');
@@ -92,8 +93,8 @@ describe('save export and import', () => {
     // The whole code, wrapped over lines: it shows what it holds and asks first.
     await paste.fill(code.match(/.{1,60}/g)!.join('\n'));
     await page.locator('#options .save-check').click();
-    expect(await page.locator('#options .save-summary-new').textContent()).toBe('NIV. 12 · 🪙 3450 · ⭐ 22');
-    expect(await page.locator('#options .save-summary-old').textContent()).toBe('NIV. 1 · 🪙 0 · ⭐ 0');
+    expect(await page.locator('#options .save-summary-new').textContent()).toBe(keepTogether('NIV. 12 · 🪙 3\u202f450 · ⭐ 22'));
+    expect(await page.locator('#options .save-summary-old').textContent()).toBe(keepTogether('NIV. 1 · 🪙 0 · ⭐ 0'));
     expect(await page.locator('#options .save-warning').textContent()).toContain('copie de secours');
     for (const v of VIEWS) {
       await page.setViewportSize(v);
@@ -126,17 +127,17 @@ describe('save export and import', () => {
     await openOptions(page);
     await page.locator('#options .save-import-btn').click();
     await page.locator('#options .save-file-input').setInputFiles({ name: 'autre.txt', mimeType: 'text/plain', buffer: Buffer.from('pas une sauvegarde') });
-    await expect.poll(() => page.locator('#options .save-msg').textContent()).toBe('❌ Code abîmé ou incomplet : rien n’a été changé.');
+    await expect.poll(() => page.locator('#options .save-msg').textContent()).toBe(keepTogether('❌ Code abîmé ou incomplet : rien n’a été changé.'));
     await page.locator('#options .save-file-input').setInputFiles({ name: 'gravemarch-sauvegarde.txt', mimeType: 'text/plain', buffer: Buffer.from(`${code}\n`) });
-    await expect.poll(() => page.locator('#options .save-summary-new').textContent()).toBe('NIV. 12 · 🪙 3450 · ⭐ 22');
+    await expect.poll(() => page.locator('#options .save-summary-new').textContent()).toBe(keepTogether('NIV. 12 · 🪙 3\u202f450 · ⭐ 22'));
     expect(fresh.errors).toEqual([]);
   });
 
   it('the save an import replaced can be taken back, after the same confirmation', async () => {
     const { page } = fresh;
     await page.locator('#options .save-undo').click();
-    expect(await page.locator('#options .save-summary-new').textContent()).toBe('NIV. 1 · 🪙 0 · ⭐ 0');
-    expect(await page.locator('#options .save-summary-old').textContent()).toBe('NIV. 12 · 🪙 3450 · ⭐ 22');
+    expect(await page.locator('#options .save-summary-new').textContent()).toBe(keepTogether('NIV. 1 · 🪙 0 · ⭐ 0'));
+    expect(await page.locator('#options .save-summary-old').textContent()).toBe(keepTogether('NIV. 12 · 🪙 3\u202f450 · ⭐ 22'));
     await fresh.shot('save-undo-confirm');
     await Promise.all([page.waitForEvent('load'), page.locator('#options .save-confirm-btn').click()]);
     await page.waitForFunction(() => !!(window as any).__app);

@@ -193,6 +193,19 @@ describe('the profile side of the reminder', () => {
     expect(reminderState(p, 123)).toEqual({ now: 123, rewardReady: true, loginDay: 4, depotHours: hours });
   });
 
+  it('reads the login calendar: a claim today moves the notice to tomorrow and names the next day', () => {
+    const now = at(17);
+    const p = new Profile(memoryStore(), fixedClock(now));
+    p.data.unlocked = 3;
+    const before = reminderState(p, now);
+    expect(before.rewardReady).toBe(true);
+    expect(reminderPlan(utc, before)).toMatchObject({ at: at(18), body: rewardBody(1) });
+    expect(p.claimLogin()).not.toBeNull();
+    const after = reminderState(p, now);
+    expect(after.rewardReady).toBe(false);
+    expect(reminderPlan(utc, after)).toMatchObject({ at: at(18, 10), body: rewardBody(2) });
+  });
+
   it('reads the depot from the HQ: a new depot fills in 6 hours, a full one in none', () => {
     const now = at(10);
     const p = new Profile(memoryStore(), fixedClock(now));

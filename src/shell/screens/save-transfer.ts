@@ -7,6 +7,7 @@ import {
 } from '../../progression/save-code.ts';
 import type { SaveData } from '../../progression/save.ts';
 import { el } from '../dom.ts';
+import { groupThousands, keepTogether } from '../format.ts';
 import './save-transfer.css';
 import { button } from './ui.ts';
 
@@ -50,9 +51,9 @@ export const SAVE_TEXTS = {
   } satisfies Record<DecodeFailure | 'file', string>,
 } as const;
 
-/** "NIV. 12 · 🪙 3450 · ⭐ 27" */
+/** "NIV. 12 · 🪙 3 450 · ⭐ 27", kept together as every screen text is. */
 export function summaryLine(s: SaveSummary): string {
-  return `NIV. ${s.level} · 🪙 ${s.coins} · ⭐ ${s.stars}`;
+  return keepTogether(`NIV. ${s.level} · 🪙 ${groupThousands(s.coins)} · ⭐ ${s.stars}`);
 }
 
 /** Hands the code over as a file: the share sheet in the app or on a phone browser, else a download. */
@@ -113,7 +114,7 @@ export function saveTransferSection(sh: SaveTransferShell): HTMLElement {
     const area = el('textarea', { className: 'save-code', readOnly: true, value: code, rows: 4, spellcheck: false });
     area.addEventListener('focus', () => area.select());
     exportBox.replaceChildren(
-      el('p', { className: 'opt-note', textContent: SAVE_TEXTS.exportHint }),
+      el('p', { className: 'opt-note', textContent: keepTogether(SAVE_TEXTS.exportHint) }),
       area,
       el('div', { className: 'save-actions' }, [
         button('btn save-copy', SAVE_TEXTS.copy, () => void copyCode(sh, area)),
@@ -138,7 +139,7 @@ export function saveTransferSection(sh: SaveTransferShell): HTMLElement {
 
     const fail = (text: string) => {
       confirmBox.hidden = true;
-      msg.textContent = text;
+      msg.textContent = keepTogether(text);
       msg.hidden = false;
       sh.haptic('medium');
     };
@@ -151,9 +152,9 @@ export function saveTransferSection(sh: SaveTransferShell): HTMLElement {
       msg.hidden = true;
       confirmBox.replaceChildren(
         el('div', { className: 'save-summary' }, [
-          el('small', { textContent: holds }),
+          el('small', { textContent: keepTogether(holds) }),
           el('b', { className: 'save-summary-new', textContent: summaryLine(saveSummary(data)) }),
-          el('small', { textContent: SAVE_TEXTS.current }),
+          el('small', { textContent: keepTogether(SAVE_TEXTS.current) }),
           el('span', { className: 'save-summary-old', textContent: summaryLine(saveSummary(sh.profile.data)) }),
         ]),
         el('p', { className: 'save-warning', textContent: SAVE_TEXTS.warning }),
