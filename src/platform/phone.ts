@@ -187,8 +187,11 @@ export function isNativeApp(): boolean {
   }
 }
 
+/** Browsers refuse, and log, a vibration before the player's first tap (a reveal at start-up would ask for one). */
 function browserVibrate(ms: number): boolean {
-  return typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function' ? navigator.vibrate(ms) : false;
+  if (typeof navigator === 'undefined' || typeof navigator.vibrate !== 'function') return false;
+  if (navigator.userActivation?.hasBeenActive === false) return false;
+  return navigator.vibrate(ms);
 }
 
 /** The native plugins inside the native app, else the browser's vibration alone. */

@@ -49,6 +49,7 @@ import { SoundEngine } from './sound.ts';
 import { ContextTips, TipQueue } from './tips.ts';
 import { Toast } from './toast.ts';
 import { Tutorial } from './tutorial.ts';
+import { replayTutorial } from './tutorial-reset.ts';
 import { tipCard, tutorialBox } from './tutorial-dom.ts';
 
 export interface AppEnv {
@@ -152,7 +153,8 @@ export function startApp(env: AppEnv): App {
   const timers = env.timers ?? realTimers;
   const frames = env.frames ?? browserFrames;
   const flags = new FlagStore(env.store);
-  const phone = env.phone ?? new PhoneServices(browserPlugins((ms) => navigator.vibrate?.(ms) ?? false));
+  const vibrateNow = (ms: number) => (navigator.userActivation?.hasBeenActive === false ? false : navigator.vibrate?.(ms) ?? false);
+  const phone = env.phone ?? new PhoneServices(browserPlugins(vibrateNow));
 
   // 1. Start options, before anything 3D exists.
   const options = readStartOptions(env.params, env.store);
@@ -446,6 +448,10 @@ export function startApp(env: AppEnv): App {
     runPerfTest: () => perfTest.run(),
     preview,
     diorama,
+    replayTutorial: () => {
+      replayTutorial(profile, flags);
+      contextTips.forget();
+    },
     setShowFps: (flag) => {
       state.showFps = flag;
       flags.set(FLAG_KEYS.showFps, flag ? '1' : '0');

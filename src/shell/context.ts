@@ -58,6 +58,8 @@ export interface ShellContext {
   preview: ModelPreview;
   /** The app's one 3D view of the HQ base. */
   diorama: HqDiorama;
+  /** "REVOIR LE TUTORIEL": discoveries forgotten, tips on, the tutorial and the contextual tips start over. */
+  replayTutorial(): void;
   /** The options check box of the FPS display: stored, and shown at once. */
   setShowFps(flag: boolean): void;
 }

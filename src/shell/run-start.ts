@@ -34,8 +34,8 @@ export interface RunStartDeps {
   hud: { resetCache(pill: string): void; hideTransients(): void };
   hideOverlays(): void;
   pause: { reset(): void };
-  /** The first-run tutorial: a retry of level 1 starts its step over, any other level ends it. */
-  tutorial: { start(): void; stop(): void; restartStep(): void };
+  /** The first-run tutorial: a campaign run of level 1 takes it up again, any other level ends it. */
+  tutorial: { start(): void; stop(): void; resume(): void };
   /** Forgets which contextual tips this run has shown and the grenade's ready time. */
   resetRunTips(): void;
   showScreen(id: null): void;
@@ -106,7 +106,7 @@ export function startRun(d: RunStartDeps, level: number, req: RunRequest = {}): 
   if (mode === 'campaign' && !req.hqDefense) options.veterans = d.takeVeterans();
   d.game.start(lvl, setup, options);
   if (req.tutorial) d.tutorial.start();
-  else d.tutorial.restartStep();
+  else if (lvl === 1 && mode === 'campaign' && !req.hqDefense) d.tutorial.resume();
   if (mode === 'campaign' && !req.hqDefense) d.showNewCard(lvl);
   return lvl;
 }

@@ -133,6 +133,11 @@ export class ContextTips {
     return this.counts.get(id) ?? 0;
   }
 
+  /** The options replay the tutorial: every contextual tip may be shown its full number of times again. */
+  forget(): void {
+    this.counts.clear();
+  }
+
   /** Every run starts with no tip shown and the grenade clock at rest. */
   resetRun(): void {
     this.shownRun.clear();
@@ -160,7 +165,8 @@ export class ContextTips {
     // A benchmark run plays by itself: nobody to teach, and no count to spend.
     if (d.tutorialRunning() || !d.tipsOn() || d.showing() || !d.live() || d.game.benching) return;
 
-    for (const def of CONTEXT_TIPS) {
+    for (let i = 0; i < CONTEXT_TIPS.length; i++) {
+      const def = CONTEXT_TIPS[i];
       if (this.shownRun.has(def.id) || this.count(def.id) >= def.max || !this.holds(def.id, s)) continue;
       this.shownRun.add(def.id);
       this.counts.set(def.id, this.count(def.id) + 1);

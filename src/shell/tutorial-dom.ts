@@ -79,7 +79,8 @@ export function tipCard(card: HTMLElement, onMore: () => void): TipCardView {
     show() {
       for (const a of card.getAnimations()) a.cancel();
       card.hidden = false;
-      card.animate([{ opacity: 0, transform: 'translateX(-120%)' }, { opacity: 1, transform: 'translateX(0)' }], { duration: 300, easing: 'ease-out' });
+      // It slides down into place rather than in from the side, so it never leaves the screen on the way.
+      card.animate([{ opacity: 0, transform: 'translateY(-14px)' }, { opacity: 1, transform: 'translateY(0)' }], { duration: 300, easing: 'ease-out' });
     },
     fadeOut() {
       card.animate([{ opacity: 1 }, { opacity: 0 }], { duration: 400, fill: 'forwards' });

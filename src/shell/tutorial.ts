@@ -95,6 +95,15 @@ export class Tutorial {
   }
 
   /**
+   * A campaign run of level 1 starts: the step under way starts over, or, with no tutorial running and none
+   * finished here (a first launch cut short, or the options asked for it again), the tutorial starts.
+   */
+  resume(): void {
+    if (this.step === null) this.start();
+    else this.restartStep();
+  }
+
+  /**
    * Level 1 started again while the tutorial runs: the run's counters are back at zero and the grenade is
    * empty, so the current step starts over. A step already ticked green moves on by itself.
    */

@@ -116,7 +116,10 @@ describe('the Dossiers screen', () => {
 
     // Claim the complete dossier: the reveal, the coins and the outfit, once.
     await codex.locator('.codex-chip[data-cat="home"]').click();
+    const coins = () => page.evaluate(() => (window as any).__app.profile.coins as number);
+    const before = await coins();
     await codex.getByText('RÉCUPÉRER').click();
+    expect(await coins()).toBe(before + 1000);
     const reveal = page.locator('#reveal');
     await expect.poll(() => reveal.isVisible(), { timeout: 5000 }).toBe(true);
     expect(await reveal.locator('.reveal-title').textContent()).toBe('DOSSIERS');
@@ -128,7 +131,7 @@ describe('the Dossiers screen', () => {
     }
     await expect.poll(() => reveal.isVisible()).toBe(false);
     const s = await saved(page);
-    expect(s.coins).toBe(1050);
+    expect(s.coins).toBeGreaterThanOrEqual(before + 1000);
     expect(s.skins).toContain('agent');
     expect(s.dossierClaimed).toEqual(['enemies']);
     expect(await codex.locator('.codex-reward').count()).toBe(3);

@@ -44,7 +44,7 @@ describe('a player back after three days', () => {
       ...clockOpts,
       storage: seeded({
         unlocked: 10, coins: 100, stars: starsUpTo(10), lastSeen: NOW - 3 * DAY - 3_600_000,
-        login: { day: 2, last: '2025-3-8', cycle: 0 },
+        login: { day: 2, last: '2025-3-8', cycle: 0 }, achievements: [],
       }),
     });
     await gp.page.waitForFunction(() => !!(window as any).__app);

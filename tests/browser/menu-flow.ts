@@ -1,5 +1,9 @@
 // Helpers for browser tests of the menu and end screens: seeded saves, visible screens, waiting on the run.
 import type { Page } from 'playwright-core';
+import { systemClock } from '../../src/platform/clock.ts';
+import { memoryStore } from '../../src/platform/storage.ts';
+import { Profile } from '../../src/progression/profile.ts';
+import { SAVE_KEY } from '../../src/progression/save.ts';
 
 /** Today's local date key, as the game writes it (the page runs in this machine's zone unless told otherwise). */
 export function todayKey(ms = Date.now()): string {
@@ -7,13 +11,22 @@ export function todayKey(ms = Date.now()): string {
   return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 }
 
+/** The achievements a save's progress has reached, as the player would have won them along the way. */
+function reached(save: Record<string, unknown>): string[] {
+  const p = new Profile(memoryStore({ [SAVE_KEY]: JSON.stringify(save) }), systemClock);
+  p.checkAchievements();
+  return [...p.data.achievements];
+}
+
 /**
- * Storage for a returning player with the given save fields (no first-launch run, no tutorial). Today's calendar
- * reward counts as taken unless the save says otherwise, so the calendar does not open over the menu.
+ * Storage for a returning player with the given save fields (no first-launch run, no tutorial). Unless the save
+ * says otherwise, today's calendar reward counts as taken (the calendar does not open over the menu) and the
+ * achievements its progress reached count as won (start-up pays none of them).
  */
 export function seeded(save: Record<string, unknown>): Record<string, string> {
-  const full = { login: { day: 1, last: todayKey(), cycle: 0 }, ...save };
-  return { 'ironhusk-save': JSON.stringify(full), played: '1', 'tuto-done': '1' };
+  const full: Record<string, unknown> = { login: { day: 1, last: todayKey(), cycle: 0 }, ...save };
+  if (!Object.hasOwn(save, 'achievements')) full.achievements = reached(full);
+  return { [SAVE_KEY]: JSON.stringify(full), played: '1', 'tuto-done': '1' };
 }
 
 /** Best stars for levels 1..n−1, as a finished campaign would leave them. */

@@ -108,6 +108,26 @@ describe('the first-run tutorial', () => {
   }, 240_000);
 });
 
+describe('the tutorial box on other screens', () => {
+  let gp: GamePage;
+  afterAll(async () => gp?.close());
+
+  it.each([[360, 640], [915, 412]])('sits under the HUD and inside a %s×%s screen', async (width, height) => {
+    gp = await openGame('?debug', { width, height });
+    const { page } = gp;
+    await expect.poll(() => step(page), { timeout: 8000 }).toBe(0);
+    await settled(page);
+    const box = (await page.locator('#tuto-box').boundingBox())!;
+    const top = (await page.locator('#hud .hud-top').boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(top.y + top.height);
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(width);
+    await gp.shot(`tutorial-1-${width}x${height}`);
+    expect(gp.errors).toEqual([]);
+    await gp.close();
+  });
+});
+
 describe('discovery tips', () => {
   let gp: GamePage;
   afterAll(async () => gp?.close());

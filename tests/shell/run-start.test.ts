@@ -28,7 +28,7 @@ function rig() {
     hud: { resetCache: (l) => log.push(`hudCache ${l}`), hideTransients: () => log.push('hideTransients') },
     hideOverlays: () => log.push('hideOverlays'),
     pause: { reset: () => log.push('pauseReset') },
-    tutorial: { start: () => log.push('tutoStart'), stop: () => log.push('tutoStop'), restartStep: () => log.push('tutoRestart') },
+    tutorial: { start: () => log.push('tutoStart'), stop: () => log.push('tutoStop'), resume: () => log.push('tutoResume') },
     resetRunTips: () => log.push('resetRunTips'),
     showScreen: () => log.push('showRun'),
     setUltimateIcon: (i) => log.push(`ult ${i}`),
@@ -45,7 +45,7 @@ describe('run start', () => {
     expect(log.slice(0, log.indexOf('start'))).toEqual([
       'unlockAudio', 'pauseReset', 'userPaused false', 'resumeTip', 'hudCache 6', 'hideTransients', 'hideOverlays', 'resetRunTips', 'tutoStop', 'showRun', 'ult ⚕️',
     ]);
-    expect(log.slice(log.indexOf('start') + 1)).toEqual(['tutoRestart', 'newCard 6']);
+    expect(log.slice(log.indexOf('start') + 1)).toEqual(['newCard 6']);
     expect(starts[0]).toEqual([6, {
       mode: 'campaign', mods: [], commander: { id: 'medic', level: 4 }, seen: ['z-runner'], event: null,
       objective: undefined, hqDefense: false, veterans: 2,
@@ -67,10 +67,11 @@ describe('run start', () => {
   });
 
   it.each<[number, RunRequest, string[]]>([
-    [1, {}, ['tutoRestart']],
-    [1, { mode: 'endless' }, ['tutoStop', 'tutoRestart']],
-    [5, {}, ['tutoStop', 'tutoRestart']],
-  ])('level %s %j: a retry of level 1 restarts the tutorial step, any other level ends it first', (level, req, calls) => {
+    [1, {}, ['tutoResume']],
+    [1, { mode: 'endless' }, ['tutoStop']],
+    [5, {}, ['tutoStop']],
+    [1, { tutorial: true }, ['tutoStart']],
+  ])('level %s %j: a campaign run of level 1 takes the tutorial up again, any other level ends it', (level, req, calls) => {
     const { deps, log } = rig();
     startRun(deps, level, req);
     expect(log.filter((l) => l.startsWith('tuto'))).toEqual(calls);

@@ -80,6 +80,16 @@ describe('contextual tips', () => {
     expect(JSON.parse(r.store.get('ctx-tips')!)).toEqual({ dash: 3 });
   });
 
+  it('offers a tip its full number of times again once the counts are forgotten', () => {
+    const r = ctxRig({ 'ctx-tips': '{"truck":3}' });
+    r.frame({ truck: 0.2 });
+    expect(r.offered).toEqual([]);
+    r.ctx.forget();
+    r.ctx.resetRun();
+    r.frame({ truck: 0.2 });
+    expect(r.offered.map((t) => t.name)).toEqual(['Camion']);
+  });
+
   it('never offers the acid tip once the player has dashed, in this run or an earlier one', () => {
     const r = ctxRig();
     r.game.dashUses = 1;

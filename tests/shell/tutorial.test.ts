@@ -142,6 +142,24 @@ describe('the first-run tutorial', () => {
     expect(r.log.filter((l) => l === 'bonus')).toHaveLength(1);
   });
 
+  it('a level 1 run takes the tutorial up again: the step starts over, or the tutorial starts while none was finished', () => {
+    const r = rig();
+    r.tut.resume();
+    expect(r.box().badge).toBe('1/4');
+    r.game.squadX = 4;
+    r.frame(500);
+    r.tut.resume();
+    r.frame(1000);
+    // The sweep is measured again from where the squad stands now.
+    expect(r.box().look).toBe('blue');
+    r.game.squadX = 7.5;
+    r.frame();
+    expect(r.box().look).toBe('green');
+    const done = rig(memoryStore({ 'tuto-done': '1' }));
+    done.tut.resume();
+    expect(done.tut.running).toBe(false);
+  });
+
   it('stopping drops the pending step, hides the box and lets nothing advance', () => {
     const r = rig();
     r.tut.start();

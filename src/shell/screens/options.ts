@@ -2,7 +2,6 @@
 import type { Settings } from '../../progression/save.ts';
 import type { ShellContext } from '../context.ts';
 import { el } from '../dom.ts';
-import { replayTutorial } from '../tutorial-reset.ts';
 import './options.css';
 import { saveTransferSection } from './save-transfer.ts';
 import { button } from './ui.ts';
@@ -142,7 +141,7 @@ export function renderOptions(root: HTMLElement, ctx: ShellContext): OptionContr
       ]),
       el('div', { className: 'opt-section opt-actions' }, [
         button('opt-action opt-tuto', 'REVOIR LE TUTORIEL', () => {
-          replayTutorial(p, ctx.flags);
+          ctx.replayTutorial();
           reload();
           ctx.toast('Le tutoriel sera rejoué');
         }),
