@@ -29,11 +29,14 @@ async function problems(page: Page, root: string, scroll: boolean): Promise<Prob
     const vh = window.innerHeight;
     const scope = document.querySelector(root);
     if (!scope) return [{ what: 'missing', text: root, box: [0, 0, 0, 0] as [number, number, number, number] }];
-    for (const b of Array.from(scope.querySelectorAll<HTMLElement>('button, [role="button"], input, .tap'))) {
-      if (!b.checkVisibility({ opacityProperty: false, visibilityProperty: true })) continue;
+    for (const control of Array.from(scope.querySelectorAll<HTMLElement>('button, [role="button"], input, .tap'))) {
+      if (!control.checkVisibility({ opacityProperty: false, visibilityProperty: true })) continue;
+      if (control instanceof HTMLInputElement && control.type === 'hidden') continue;
+      // A check box or slider inside its label is hit through the whole label.
+      const b = (control.tagName === 'INPUT' ? control.closest<HTMLElement>('label') : null) ?? control;
       // A button in a long list is reachable once scrolled to; then nothing may cover it. Other screens
       // must show every button without scrolling.
-      if (scroll) b.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      if (scroll) b.scrollIntoView({ block: 'center', inline: 'nearest' });
       const r = b.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
       const box: [number, number, number, number] = [Math.round(r.left), Math.round(r.top), Math.round(r.width), Math.round(r.height)];
@@ -87,6 +90,16 @@ describe.each(SIZES)('screens at %i×%i', (width, height) => {
     await gp.page.locator('#power-chip').click();
     await waitScreen(gp.page, 'shop');
     await check('armory', '#shop', true);
+  });
+
+  // The screens of the game around the runs, opened as their menu buttons open them. Long ones scroll.
+  it.each([
+    ['hq', 'hq'], ['caserne', 'caserne'], ['missions', 'missions'], ['calendar', 'calendar'], ['codex', 'codex'],
+    ['career', 'career'], ['options', 'options'], ['event', 'eventscr'],
+  ])('%s', async (name, id) => {
+    await gp.page.evaluate((s) => (window as any).__app.openScreen(s, 'menu'), id);
+    await gp.page.waitForFunction((s) => document.getElementById(s)?.checkVisibility(), id);
+    await check(name, `#${id}`, true);
   });
 
   it('run HUD and pause', async () => {
