@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fastForward, openGame, type GamePage } from './harness.ts';
+import { seeded } from './menu-flow.ts';
 
 const STRONG = { soldierHp: 8, dmgMul: 3, startSoldiers: 8, startWeapon: 1 };
 
@@ -30,14 +31,17 @@ const drawn = (page: Page, name: string) => page.evaluate((n) => {
 describe('effects on the road', () => {
   let gp: GamePage;
   beforeAll(async () => {
-    gp = await openGame('?debug&gates=glitch');
+    // A returning player, so that no tutorial runs over the pictures.
+    gp = await openGame('?debug&gates=glitch', { storage: seeded({ unlocked: 40 }) });
     await gp.page.waitForFunction(() => !!(window as any).__game);
   });
   afterAll(async () => gp?.close());
 
   it('a glitch gate’s bad panel stutters: its picture, place or opacity change from frame to frame', async () => {
     const { page } = gp;
-    await start(page, 6, { ...STRONG, startSoldiers: 14 });
+    await start(page, 6, { ...STRONG, startSoldiers: 14, soldierHp: 40 });
+    // Every gate of this run offers two bad options, so the next one shows the stutter.
+    await page.evaluate(() => { (window as any).__game.cfg.doubleBad = 1; });
     const near = 'g.gates.some((x) => !x.passed && x.z > -45 && x.z < -15 && x.opts.some((o) => o.op === "-" || o.op === "÷"))';
     expect(await fastForward(page, near, 120)).toBe(true);
     await gp.shot('effects-glitch-gate-a');
