@@ -4,10 +4,9 @@ import { HOUR_MS } from '../data/buildings.ts';
 import { OUTFIT_LIST } from '../data/commanders.ts';
 import { EXPEDITION_MULT, EXPEDITION_XP_PER_HOUR, ZONES, type ZoneDef } from '../data/research.ts';
 import { giveItem, rollFor } from './gear.ts';
-import { addHqXp, expeditionSlots, hqRank } from './hq.ts';
+import { addHqXp, clock, expeditionSlots, hqRank } from './hq.ts';
 import type { Profile } from './profile.ts';
 
-const clock = (p: Profile, now: number | undefined) => now ?? p.clock.now();
 
 export function zoneDef(id: unknown): ZoneDef | undefined {
   return typeof id === 'string' ? ZONES.find((z) => z.id === id) : undefined;
@@ -16,9 +15,10 @@ export function zoneDef(id: unknown): ZoneDef | undefined {
 /** The reward multiplier of a zone for a squad power: power over advised power, within [0.5, 1.5]. */
 export function expeditionMult(zone: ZoneDef, power: number): number {
   const m = power / zone.advised;
-  if (!Number.isFinite(m)) return EXPEDITION_MULT[0];
-  return Math.min(EXPEDITION_MULT[1], Math.max(EXPEDITION_MULT[0], m));
+  return clampMult(Number.isFinite(m) ? m : EXPEDITION_MULT[0]);
 }
+
+const clampMult = (m: number): number => Math.min(EXPEDITION_MULT[1], Math.max(EXPEDITION_MULT[0], m));
 
 /** The coins an expedition brings back: rounded to the nearest 5. */
 export const expeditionCoins = (zone: ZoneDef, mult: number): number => Math.round((zone.coins * mult) / 5) * 5;
@@ -62,7 +62,7 @@ export function claimExpedition(p: Profile, index: number, now?: number): Expedi
     p.save();
     return undefined;
   }
-  const mult = Math.min(EXPEDITION_MULT[1], Math.max(EXPEDITION_MULT[0], Number.isFinite(e.mult) ? e.mult : 1));
+  const mult = clampMult(Number.isFinite(e.mult) ? e.mult : 1);
   const out: ExpeditionReward = { coins: expeditionCoins(zone, mult) };
   p.data.coins += out.coins;
   p.data.totals.coinsEarned += out.coins;

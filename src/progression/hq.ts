@@ -25,7 +25,8 @@ export type Collected = { coins: number } | { items: Item[] } | { xp: number; le
 
 const EMPTY: Stock = { amount: 0, fill: 0, full: false };
 
-const clock = (p: Profile, now: number | undefined) => now ?? p.clock.now();
+/** The time asked about: the one given, else the profile's clock. */
+export const clock = (p: Profile, now: number | undefined): number => now ?? p.clock.now();
 
 export function isBuildingId(id: unknown): id is BuildingId {
   return typeof id === 'string' && (BUILDING_IDS as readonly string[]).includes(id);

@@ -1,10 +1,9 @@
 // The lab: one research at a time, its time fixed when it starts, credited when the HQ screen next looks.
 import { LAB_FACTOR, MIN_RESEARCH_HOURS, RESEARCH, RESEARCH_XP, type ResearchDef } from '../data/research.ts';
 import { HOUR_MS, SYNERGIES } from '../data/buildings.ts';
-import { addHqXp, hqLevel, postedAt, synergyHolds } from './hq.ts';
+import { addHqXp, clock, hqLevel, postedAt, synergyHolds } from './hq.ts';
 import type { Profile } from './profile.ts';
 
-const clock = (p: Profile, now: number | undefined) => now ?? p.clock.now();
 
 /** The research of a stored id, looked up in the table only; unknown ids have none. */
 export function researchDef(id: unknown): ResearchDef | undefined {
