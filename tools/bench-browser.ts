@@ -252,7 +252,8 @@ const SIM_PAGE = `((quiet) => {
     for (const k of Object.keys(g.cb)) g.cb[k] = nop;
     g.view.updateWorld = nop;
   }
-  const roles = ['rifle', 'rifle', 'heavy', 'sniper', 'medic', 'rifle'];
+  // Role indices of the soldier pool: rifle, rifle, heavy, sniper, medic, rifle.
+  const roles = [0, 0, 3, 2, 1, 0];
   const setup = { soldierHp: 3, dmgMul: 1, startSoldiers: 1, startWeapon: 3, crateMul: 1, abilityDmg: 1, abilityCharge: 1, dodge: 0, critBonus: 0 };
   g.start(12, setup, { mode: 'campaign', commander: { id: 'sergeant', level: 1 }, seen: [] });
   g.input.keyDown(' ');
@@ -266,10 +267,16 @@ const SIM_PAGE = `((quiet) => {
   function before() {
     g.dist = 0.5 * g.cfg.duration * g.cfg.speed;
     g.finish = null;
-    g.dashT = 1;
+    g.squad.dashT = 1;
     g.weaponType = 'rifle';
     g.weaponLevel = 3;
-    while (g.soldiers.length < 30) g.addSoldiers(1, roles[g.soldiers.length % roles.length]);
+    const sol = g.squad.soldiers;
+    while (sol.n < 30) {
+      const r = roles[sol.n % roles.length];
+      const i = sol.push(r, r === 3 ? 9 : 3);
+      sol.x[i] = g.squad.cx - 0.5 + Math.random();
+      sol.z[i] = g.squad.cz - 0.5 + Math.random();
+    }
     while (g.zombies.length < 115 && place(g.spawnZombie(0, -6))) {}
     while (g.zombies.length < 360 && place(g.spawnZombie(0, -6, 'mini'))) {}
     const b = g.bullets;

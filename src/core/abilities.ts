@@ -57,19 +57,19 @@ export function clusterTarget(g: Game, out: { x: number; z: number }): { x: numb
   let n = 0;
   for (let i = 0; i < zs.length; i++) {
     const zb = zs[i];
-    if (zb.z > g.cz - 30 && zb.z < g.cz - 3 && zb.rise <= 0) n++;
+    if (zb.z > g.squad.cz - 30 && zb.z < g.squad.cz - 3 && zb.rise <= 0) n++;
   }
   const sample = n > 50 ? 50 / n : 1;
   let best = -1;
   let bestScore = -1;
   for (let i = 0; i < zs.length; i++) {
     const a = zs[i];
-    if (!(a.z > g.cz - 30 && a.z < g.cz - 3 && a.rise <= 0)) continue;
+    if (!(a.z > g.squad.cz - 30 && a.z < g.squad.cz - 3 && a.rise <= 0)) continue;
     if (sample < 1 && rnd() >= sample) continue;
     let score = 0;
     for (let j = 0; j < zs.length; j++) {
       const b = zs[j];
-      if (!(b.z > g.cz - 30 && b.z < g.cz - 3 && b.rise <= 0)) continue;
+      if (!(b.z > g.squad.cz - 30 && b.z < g.squad.cz - 3 && b.rise <= 0)) continue;
       if (Math.abs(b.x - a.x) <= 3 && Math.abs(b.z - a.z) <= 3) score += b.kind === 'boss' ? 6 : 1;
     }
     if (score > bestScore) {
@@ -78,8 +78,8 @@ export function clusterTarget(g: Game, out: { x: number; z: number }): { x: numb
     }
   }
   if (best < 0) {
-    out.x = g.cx;
-    out.z = g.cz - 14;
+    out.x = g.squad.cx;
+    out.z = g.squad.cz - 14;
   } else {
     out.x = zs[best].x;
     out.z = zs[best].z;
@@ -93,7 +93,7 @@ const aim = scratch({ x: 0, z: 0 });
 export function useAbility(g: Game, kind: AbilityKind, target?: { x: number; z: number }): boolean {
   if (g.state !== 'playing' || g.choosing || g.tipOpen || g.userPaused) return false;
   if (kind === 'ultimate') {
-    if (g.ultCharge < ULT_COST || !g.commanderAlive) return false;
+    if (g.ultCharge < ULT_COST || !g.squad.commanderAlive()) return false;
     g.ultCharge = 0;
     ultimate(g);
     g.stats.abilities++;
@@ -104,7 +104,7 @@ export function useAbility(g: Game, kind: AbilityKind, target?: { x: number; z: 
     if (g.grenadeCharge < g.grenadeCost) return false;
     g.grenadeCharge = 0;
     const p = target ?? clusterTarget(g, aim);
-    g.lobs.push({ x0: g.cx, z0: g.cz - 0.5, tx: p.x, tz: p.z, t: 0, dur: 0.55 });
+    g.lobs.push({ x0: g.squad.cx, z0: g.squad.cz - 0.5, tx: p.x, tz: p.z, t: 0, dur: 0.55 });
     g.sound.throwSfx();
   } else {
     if (!g.cfg.airstrike || g.airCharge < g.airCost) return false;
@@ -123,19 +123,19 @@ export function ultimate(g: Game): void {
   const f = levelFactor(g.cmd.level);
   const id = g.cmd.id;
   g.banner(ULT_NAMES[id] ?? ULT_NAMES.sergeant, 'good');
-  if (id !== 'demo') g.impactMoment(g.cx, g.cz - 6);
-  g.ringWave(g.cx, g.cz, g.squadRadius() + 9, 0.9, GOLD);
-  g.ringWave(g.cx, g.cz, g.squadRadius() + 5, 0.6, GOLD);
+  if (id !== 'demo') g.impactMoment(g.squad.cx, g.squad.cz - 6);
+  g.ringWave(g.squad.cx, g.squad.cz, g.squad.squadRadius() + 9, 0.9, GOLD);
+  g.ringWave(g.squad.cx, g.squad.cz, g.squad.squadRadius() + 5, 0.6, GOLD);
   g.sound.frenzy();
   g.shake(0.3);
   if (id === 'nurse') {
     const added = addSoldiers(g, Math.round(6 * f));
-    for (let i = 0; i < g.soldiers.length; i++) {
-      const s = g.soldiers[i];
-      s.hp = s.maxHp;
-      g.burst(s.x, 1.2, s.z, 3, 0x3dffa2);
+    const sol = g.squad.soldiers;
+    for (let i = 0; i < sol.n; i++) {
+      sol.hp[i] = sol.maxHp[i];
+      g.burst(sol.x[i], 1.2, sol.z[i], 3, 0x3dffa2);
     }
-    g.floatAt(g.cx, g.cz, `+${added}`, 'good');
+    g.floatAt(g.squad.cx, g.squad.cz, `+${added}`, 'good');
     g.sound.heal();
   } else if (id === 'demo') {
     const p = clusterTarget(g, aim);
@@ -150,7 +150,7 @@ export function ultimate(g: Game): void {
     const targets: Zombie[] = [];
     for (let i = 0; i < zs.length; i++) {
       const zb = zs[i];
-      if (zb.z > g.cz - 40 && zb.z < g.cz && zb.rise <= 0 && zb.hp > 0) targets.push(zb);
+      if (zb.z > g.squad.cz - 40 && zb.z < g.squad.cz && zb.rise <= 0 && zb.hp > 0) targets.push(zb);
     }
     const prio = (zb: Zombie) =>
       (zb.kind === 'boss' ? 1e6 : 0) + (zb.elite > 0 ? 500 : 0) + (zb.kind === 'healer' || zb.kind === 'screamer' ? 400 : 0) + zb.hp;
@@ -193,7 +193,7 @@ export function updateAbilities(g: Game, dt: number): void {
 
 /** The commander's passive heal and the marksman's queued shots, while the commander lives. */
 export function updateCommander(g: Game, dt: number): void {
-  if (!g.commanderAlive) return;
+  if (!g.squad.commanderAlive()) return;
   if (g.cmd.id === 'nurse') {
     g.nurseCd -= dt;
     if (g.nurseCd <= 0) {
@@ -208,14 +208,16 @@ export function updateCommander(g: Game, dt: number): void {
     if (sh.t > 0) continue;
     g.shots.splice(i, 1);
     const zb = g.zombieById(sh.targetId);
-    const s = g.soldiers[0];
-    if (!s || !zb || zb.hp <= 0) continue;
+    const sol = g.squad.soldiers;
+    if (sol.n === 0 || !zb || zb.hp <= 0) continue;
+    const sx = sol.x[0];
+    const sz = sol.z[0];
     const ax = zb.x;
     const az = zb.z + zb.vz * 0.15;
-    const dx = ax - s.x;
-    const dz = az - s.z;
+    const dx = ax - sx;
+    const dz = az - sz;
     const l = Math.hypot(dx, dz) || 1;
-    g.bullets.spawn(s.x, s.z, (dx / l) * 90, (dz / l) * 90, 0.8, 40 * f * g.perks.dmgMul, MARKSMAN_COLOUR, 2, KIND_SNIPER, 2);
+    g.bullets.spawn(sx, sz, (dx / l) * 90, (dz / l) * 90, 0.8, 40 * f * g.perks.dmgMul, MARKSMAN_COLOUR, 2, KIND_SNIPER, 2);
     g.sound.shot('sniper');
   }
 }

@@ -59,7 +59,7 @@ function summon(g: Game, zb: Zombie, n: number, radius: number, kind: ZombieKind
 
 function acidFan(g: Game, zb: Zombie, n: number): void {
   for (let k = 0; k < n; k++) {
-    g.acid.spawn(zb.x, zb.z, clamp(g.cx + (k - (n - 1) / 2) * 1.8, -5, 5), g.cz + U(-1.5, 1.5), 1.3, 1.2, 1);
+    g.acid.spawn(zb.x, zb.z, clamp(g.squad.cx + (k - (n - 1) / 2) * 1.8, -5, 5), g.squad.cz + U(-1.5, 1.5), 1.3, 1.2, 1);
   }
   g.sound.spit();
 }
@@ -75,7 +75,7 @@ export function bossAI(g: Game, zb: Zombie, dt: number): void {
     worldBossAI(g, zb, dt);
     return;
   }
-  const dist = g.cz - zb.z;
+  const dist = g.squad.cz - zb.z;
   zb.cd -= dt;
   const kind = g.cfg.boss;
   if (kind === 'charger') {
@@ -83,8 +83,8 @@ export function bossAI(g: Game, zb: Zombie, dt: number): void {
       if (zb.cd <= 0 && dist < 28) {
         zb.state = 1;
         zb.stateT = 0.9;
-        zb.tx = g.cx;
-        zb.tz = g.cz;
+        zb.tx = g.squad.cx;
+        zb.tz = g.squad.cz;
         g.sound.roar();
       }
     } else if (zb.state === 1) {
@@ -117,7 +117,7 @@ export function bossAI(g: Game, zb: Zombie, dt: number): void {
     }
   } else if (zb.cd <= 0 && dist < 34) {
     zb.cd = 2.6;
-    for (let k = 0; k < 3; k++) g.acid.spawn(zb.x, zb.z, clamp(g.cx + SPIT_OFFSETS[k], -5, 5), g.cz + U(-1, 1), 1.3, 1.5, 2);
+    for (let k = 0; k < 3; k++) g.acid.spawn(zb.x, zb.z, clamp(g.squad.cx + SPIT_OFFSETS[k], -5, 5), g.squad.cz + U(-1, 1), 1.3, 1.5, 2);
     g.sound.spit();
   }
 }
@@ -126,7 +126,7 @@ const SPIT_OFFSETS = [-2.2, 0, 2.2];
 
 export function worldBossAI(g: Game, zb: Zombie, dt: number): void {
   const B = g.bosses;
-  const dist = g.cz - zb.z;
+  const dist = g.squad.cz - zb.z;
   // 1. halts about 8 m before the squad and fights from there
   if (dist < 8) {
     zb.vz = B.exposedT > 0 ? 0 : Math.min(zb.vz, 0.3);
@@ -174,7 +174,7 @@ export function worldBossAI(g: Game, zb: Zombie, dt: number): void {
     case 'queen':
       acidFan(g, zb, p2 ? 5 : 4);
       if (p2) {
-        for (let k = 0; k < 4; k++) g.acid.spawn(zb.x, zb.z, U(-5, 5), g.cz + U(-5, 3), 1.6, 1.3, 1);
+        for (let k = 0; k < 4; k++) g.acid.spawn(zb.x, zb.z, U(-5, 5), g.squad.cz + U(-5, 3), 1.6, 1.3, 1);
       }
       zb.cd = p2 ? 2.7 : 3.4;
       break;
@@ -204,7 +204,7 @@ function raiseDead(g: Game): void {
     const c = cs[i];
     if (c.soldier) continue;
     used++;
-    if (c.z < g.cz - 5) spawnZombie(g, c.x, c.z, 'burrower');
+    if (c.z < g.squad.cz - 5) spawnZombie(g, c.x, c.z, 'burrower');
   }
 }
 

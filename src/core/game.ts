@@ -3,21 +3,18 @@ import { Input } from './input.ts';
 import { endlessLevel, levelConfig, makeCfg, OBJECTIVE_GOALS, powerScale, thinned, toughness, type LevelConfig } from './level.ts';
 import { clamp, real, scratch, U } from './math.ts';
 import {
-  addSoldiers, applyLook, branchClamp, cxAgo, cycleFormation, damageSoldier, dash, formation, groundAt, healWorst,
-  killSoldier, medic, moveSquad, pushOut, resetSquad, squadRadius, updateHalt, updateSoldiers,
-  type DamageSource, type Role, type Soldier,
+  addCommander, addPopped, addSoldiers, applyLook, dashCooldown, moveSquad, Squad, updateHalt, updateSoldiers,
 } from './squad.ts';
-import type { FormationMode, Slot } from './formation.ts';
 import {
   blastZombies, clearZombies, clearZombiesForWin, damageZombie, frenzyThreshold, grabFromGround, hordeWidth, killZombie,
   liveZombies, onKill, pushZombiesOut, reap, sawZombies, spawnZombie, updateZombies, ZombieGrid,
   type Zombie, type ZombieKind,
 } from './zombies.ts';
 import { BulletPool, ricochet, updateBullets } from './bullets.ts';
-import { fireFrom, StaticTargets, type CrowView } from './weapons.ts';
+import { StaticTargets, type CrowView } from './weapons.ts';
 import { AcidPool } from './acid.ts';
 import { addCorpse, clearCorpses, updateCorpses, type Corpse } from './corpses.ts';
-import { WEAPON_NAMES, type WeaponDef } from '../data/weapons.ts';
+import { WEAPON_NAMES } from '../data/weapons.ts';
 import { Crate, openCrate, pickCard as takeCard, spawnCrate, updateCrates, type CrateKind } from './crates.ts';
 import { DirectorState, spawn as direct, type WorldBossId } from './director.ts';
 import { Gate, updateGates } from './gates.ts';
@@ -40,7 +37,7 @@ import {
   defaultSetup, freshStats, quietCallbacks, silentSound,
   type BannerKind, type Buff, type Commander, type FloatKind, type GameCallbacks, type GameSound, type GameState,
   type HudState, type Item, type Objective, type PickupCard, type PerkCardRef, type RunMode, type RunResult,
-  type RunSetup, type RunStats, type SoldierLook, type StartOptions, type WeaponType,
+  type RunSetup, type RunStats, type StartOptions, type WeaponType,
 } from './types.ts';
 import { NullView, type GameView, type ScreenPoint } from './view.ts';
 import type { RunView } from './run-view.ts';
@@ -171,7 +168,6 @@ export class Game implements RunView {
   zoomX = real(0);
   zoomZ = real(0);
   feedbackT = new Map<string, number>();
-  vetsNew = 0;
   vetAnnounceT = real(-99);
   killsFrame = 0;
   /** Damage numbers sent this step. */
@@ -180,8 +176,6 @@ export class Game implements RunView {
   bossDmgT = real(0);
   acidAtSquad = real(-99);
   aimAt: { x: number; z: number; id: string } | null = null;
-  dashUses = 0;
-  formationUses = 0;
   /** Bumped by every `start` and `toMenu`: a delayed action acts only in the run that set it. */
   runGen = 0;
 
@@ -189,34 +183,8 @@ export class Game implements RunView {
   roadSpeed = 3.2;
 
   // ── squad ──
-  soldiers: Soldier[] = [];
-  cx = real(0);
-  cz = real(0);
-  tx = real(0);
-  tz = real(0);
-  dragGain = 1.2;
-  halt = false;
-  haltT = real(0);
-  haltCd = real(0);
-  dashT = real(0);
-  dashCd = real(0);
-  look: SoldierLook | undefined = undefined;
-  lookKey = '';
-  formationMode: FormationMode = 'square';
-  /** Formation offsets from the centre, one per soldier index, rebuilt when the roles or the formation change. */
-  slots: Slot[] = [];
-  slotKey = '';
-  slotMode: FormationMode = 'square';
-  slotRoles: Role[] = [];
-  slotRadius = 0.4;
-  /** This step's consumed drag (pixels) and key axes. */
-  drag = { x: 0, y: 0 };
-  keys = { x: 0, y: 0 };
-  /** Walking clock of the soldiers' animation. */
-  walkT = real(0);
-  /** The squad centre's x at the last 64 steps; rear ranks follow it late. */
-  cxHist = new Float64Array(64);
-  cxHead = 0;
+  /** The soldiers, the squad centre, steering, formation, dash and halt. */
+  readonly squad = new Squad();
 
   // ── weapon ──
   weaponType: WeaponType = 'rifle';
@@ -312,7 +280,7 @@ export class Game implements RunView {
 
   constructor(deps: GameDeps = {}) {
     // Written every step, often with the value they already hold (a timer at rest): readied for in-place writes.
-    scratch(this, ['rapidT', 'frenzyT', 'chargeT', 'dashT', 'dashCd', 'haltCd', 'volley', 'roadSpeed', 'flowMul', 'shakeAmt',
+    scratch(this, ['rapidT', 'frenzyT', 'chargeT', 'volley', 'roadSpeed', 'flowMul', 'shakeAmt',
       'zoomT', 'slowT', 'bossDmg']);
     const cb = quietCallbacks(deps.callbacks);
     // Every banner and bonus pop-up also tags the frame, so a slow frame can be traced to it.
@@ -349,18 +317,9 @@ export class Game implements RunView {
     return this.stats;
   }
 
-  get squadX(): number {
-    return this.cx;
-  }
-
   get progress(): number {
     this.readRoad();
     return this.progressNow;
-  }
-
-  get commanderAlive(): boolean {
-    for (let i = 0; i < this.soldiers.length; i++) if (this.soldiers[i].role === 'commander') return true;
-    return false;
   }
 
   // ── level parameters ──
@@ -428,7 +387,7 @@ export class Game implements RunView {
     this.damageShown = 0;
     const s = dt * this.timeScale(dt);
     // 2. halt
-    if (playing) this.updateHalt(s);
+    if (playing) updateHalt(this, s);
     // 3. flow
     this.updateFlow(s);
     // 4. road speed
@@ -467,7 +426,7 @@ export class Game implements RunView {
     }
     // 13. soldiers and firing, then the veteran announcement
     this.section('soldats');
-    this.updateSoldiers(s, playing && this.input.firing);
+    updateSoldiers(this, s, playing && this.input.firing);
     this.announceVeterans();
     // 14. zombies
     this.section('zombies');
@@ -502,7 +461,8 @@ export class Game implements RunView {
     // 21. loss
     if (this.state === 'playing') {
       const truckDead = this.truckDestroyed();
-      if (this.soldiers.length === 0 || truckDead) this.lose(this.soldiers.length > 0 ? 'truck' : 'squad');
+      const left = this.squad.soldiers.n;
+      if (left === 0 || truckDead) this.lose(left > 0 ? 'truck' : 'squad');
     }
     // 22. end delay
     if (this.state === 'won' || this.state === 'over') {
@@ -549,17 +509,19 @@ export class Game implements RunView {
   }
 
   private updateFlow(s: number): void {
-    const target = this.defensePhase === 1 || this.arena || this.halt ? 0 : 1;
+    const halt = this.squad.halt;
+    const target = this.defensePhase === 1 || this.arena || halt ? 0 : 1;
     if (this.flowMul < target) this.flowMul = Math.min(target, this.flowMul + 0.8 * s);
-    else if (this.flowMul > target) this.flowMul = Math.max(target, this.flowMul - (this.halt ? 2.5 : 0.8) * s);
+    else if (this.flowMul > target) this.flowMul = Math.max(target, this.flowMul - (halt ? 2.5 : 0.8) * s);
   }
 
   private tickTimers(s: number): void {
     this.rapidT = Math.max(0, this.rapidT - s);
     this.frenzyT = Math.max(0, this.frenzyT - s);
     this.chargeT = Math.max(0, this.chargeT - s);
-    this.dashT = Math.max(0, this.dashT - s);
-    this.dashCd = Math.max(0, this.dashCd - s);
+    const sq = this.squad;
+    sq.dashT = Math.max(0, sq.dashT - s);
+    sq.dashCd = Math.max(0, sq.dashCd - s);
     this.comboT -= s;
     if (this.comboT <= 0) this.combo = 0;
   }
@@ -573,10 +535,11 @@ export class Game implements RunView {
   }
 
   private announceVeterans(): void {
-    if (this.vetsNew > 0 && this.t - this.vetAnnounceT > 2.5) {
-      const n = this.vetsNew;
-      this.floatAt(this.cx, this.cz - 1, `★ ${n} VÉTÉRAN${n > 1 ? 'S' : ''}`, 'good');
-      this.vetsNew = 0;
+    const sq = this.squad;
+    if (sq.vetsNew > 0 && this.t - this.vetAnnounceT > 2.5) {
+      const n = sq.vetsNew;
+      this.floatAt(sq.cx, sq.cz - 1, `★ ${n} VÉTÉRAN${n > 1 ? 'S' : ''}`, 'good');
+      sq.vetsNew = 0;
       this.vetAnnounceT = this.t;
     }
   }
@@ -623,33 +586,29 @@ export class Game implements RunView {
     this.perks = copy;
     this.powerMul = this.mode === 'campaign' ? powerScale(level, copy) : 1;
     // 4.
-    this.halt = false;
-    this.haltT = 0;
-    this.haltCd = 0;
-    this.applyLook(copy.look);
+    this.squad.halt = false;
+    this.squad.haltT = 0;
+    this.squad.haltCd = 0;
+    applyLook(this, copy.look);
     // 5.
     this.cfg = this.makeCfg(level, options.objective);
     this.state = 'playing';
     this.reset();
     // 6. the commander leads, always soldier 0
-    if (addSoldiers(this, 1, 'commander') > 0) {
-      const c = this.soldiers.pop()!;
-      c.pop = 1;
-      this.soldiers.unshift(c);
-    }
-    if (this.cmd.id === 'sergeant') this.addPopped(3);
+    addCommander(this);
+    if (this.cmd.id === 'sergeant') addPopped(this, 3);
     // 7.
     const vets = options.veterans ?? 0;
     if (vets > 0) {
-      this.addPopped(vets);
-      this.later(1600, () => this.floatAt(this.cx, this.cz, `VÉTÉRANS +${vets}`, 'good'));
+      addPopped(this, vets);
+      this.later(1600, () => this.floatAt(this.squad.cx, this.squad.cz, `VÉTÉRANS +${vets}`, 'good'));
     }
     // 8.
     if (this.rs.has('rapidstart')) this.rapidT = 6;
     // 9.
     const extra = Math.max(0, copy.startSoldiers - 1);
     this.stats.extraStart = extra;
-    if (extra > 0) this.later(900, () => this.floatAt(this.cx, this.cz, `RENFORTS +${extra}`, 'good'));
+    if (extra > 0) this.later(900, () => this.floatAt(this.squad.cx, this.squad.cz, `RENFORTS +${extra}`, 'good'));
     // 10.
     if (this.mods.has('flamesOnly')) this.weaponType = 'flamer';
     if (this.mods.has('rocketsOnly')) this.weaponType = 'rocket';
@@ -683,12 +642,6 @@ export class Game implements RunView {
     if (level >= 3) this.later(600 + 18000, () => this.discover('dash'));
     // 17.
     this.view.precompile(this);
-  }
-
-  private addPopped(n: number): void {
-    const from = this.soldiers.length;
-    addSoldiers(this, n, 'rifle');
-    for (let i = from; i < this.soldiers.length; i++) this.soldiers[i].pop = 1;
   }
 
   /** Runs `fn` after `ms` of real time, only if the run that asked for it is still playing. */
@@ -740,8 +693,6 @@ export class Game implements RunView {
     this.bossDmgT = 0;
     this.acidAtSquad = -99;
     this.aimAt = null;
-    this.dashT = 0;
-    this.dashCd = 0;
     this.grenadeCharge = 0;
     this.airCharge = 0;
     this.ultCharge = 0;
@@ -767,18 +718,14 @@ export class Game implements RunView {
     this.nextBranch = 60;
     this.drops.length = 0;
     this.crows.clear();
-    this.soldiers = [];
-    this.cx = 0;
-    this.cz = 0;
-    this.tx = 0;
-    this.tz = 0;
+    this.squad.reset();
     this.resetSystems();
     // 3. weapon
     this.weaponType = 'rifle';
     this.weaponLevel = Math.min(3, this.perks.startWeapon);
     // 4. starting soldiers, fully there
-    this.addPopped(this.state === 'menu' ? 1 : this.perks.startSoldiers);
-    this.maxArmy = Math.max(1, this.soldiers.length);
+    addPopped(this, this.state === 'menu' ? 1 : this.perks.startSoldiers);
+    this.maxArmy = Math.max(1, this.squad.soldiers.n);
   }
 
   win(): void {
@@ -935,23 +882,9 @@ export class Game implements RunView {
     return this.view.worldPerPx?.(this) ?? 0.03;
   }
 
-  squadRadius(): number {
-    return squadRadius(this);
-  }
-
-  squadHealth(): number {
-    let hp = 0;
-    let max = 0;
-    for (let i = 0; i < this.soldiers.length; i++) {
-      const s = this.soldiers[i];
-      hp += Math.max(0, s.hp);
-      max += s.maxHp;
-    }
-    return max > 0 ? hp / max : 0;
-  }
-
   squadScreen(out: ScreenPoint = { sx: 0, sy: 0 }): ScreenPoint {
-    this.view.project(this.cx, 0, this.cz + this.squadRadius() + 2.2, out);
+    const sq = this.squad;
+    this.view.project(sq.cx, 0, sq.cz + sq.squadRadius() + 2.2, out);
     return out;
   }
 
@@ -992,7 +925,7 @@ export class Game implements RunView {
   }
 
   result(): RunResult {
-    const survivors = this.soldiers.length;
+    const survivors = this.squad.soldiers.n;
     return {
       level: this.cfg.n,
       kills: this.kills,
@@ -1033,11 +966,12 @@ export class Game implements RunView {
     // One function rather than a few small ones: it runs once a step, and a small function run that seldom stays in
     // the interpreter (which boxes every number it reads) for minutes, where this one is compiled with its callees.
     const h = this.hudRec;
-    h.army = this.soldiers.length;
+    const army = this.squad.soldiers.n;
+    h.army = army;
     h.kills = this.kills;
     h.level = this.cfg.n;
     h.combo = this.combo;
-    h.critical = this.maxArmy >= 8 && this.soldiers.length <= 3;
+    h.critical = this.maxArmy >= 8 && army <= 3;
     h.weapon = this.weaponLabelNow();
     h.buffs = this.buffList();
     h.progress = this.mode === 'endless' ? -1 : this.progress;
@@ -1046,7 +980,7 @@ export class Game implements RunView {
     this.squadScreen(scratchScreen);
     h.squadSx = scratchScreen.sx;
     h.squadSy = scratchScreen.sy;
-    h.health = this.squadHealth();
+    h.health = this.squad.health();
     const boss = this.bossAlive();
     h.boss = boss ? boss.hp / boss.maxHp : -1;
     h.bossName = boss ? this.bossLabel() : '';
@@ -1054,8 +988,8 @@ export class Game implements RunView {
     h.frenzy = h.frenzyOn ? 1 : this.frenzyMeter / this.frenzyThreshold();
     h.grenade = Math.min(1, this.grenadeCharge / this.grenadeCost);
     h.airstrike = this.cfg.airstrike ? Math.min(1, this.airCharge / this.airCost) : -1;
-    h.ultimate = this.commanderAlive ? Math.min(1, this.ultCharge / 70) : -1;
-    h.dash = 1 - this.dashCd / this.dashCooldown();
+    h.ultimate = this.squad.commanderAlive() ? Math.min(1, this.ultCharge / 70) : -1;
+    h.dash = 1 - this.squad.dashCd / dashCooldown(this);
     this.objectiveLine(h);
     const hints = h.hints;
     hints.acid = this.t - this.acidAtSquad < 1.2;
@@ -1123,9 +1057,6 @@ export class Game implements RunView {
   // ── hooks filled by the systems of the road (squad, weapons, zombies, encounters, quality) ──
   // Each returns its neutral value until its system lands.
 
-  updateHalt(s: number): void {
-    updateHalt(this, s);
-  }
   updateCommander(s: number): void {
     updateCommander(this, s);
   }
@@ -1137,9 +1068,6 @@ export class Game implements RunView {
   }
   updateObjective(s: number): void {
     updateObjective(this, s);
-  }
-  updateSoldiers(s: number, firing: boolean): void {
-    updateSoldiers(this, s, firing);
   }
   updateZombies(s: number): void {
     updateZombies(this, s);
@@ -1211,7 +1139,6 @@ export class Game implements RunView {
   }
   /** Resets the fields the road systems own. */
   resetSystems(): void {
-    resetSquad(this);
     this.volley = 1;
     this.cand.length = 0;
     this.targets.n = 0;
@@ -1254,16 +1181,13 @@ export class Game implements RunView {
   healCrateAhead(): boolean {
     for (let i = 0; i < this.crates.length; i++) {
       const c = this.crates[i];
-      const ahead = this.cz - c.z;
+      const ahead = this.squad.cz - c.z;
       if (c.kind === 'heal' && ahead > 4 && ahead < 28) return true;
     }
     return false;
   }
   frenzyThreshold(): number {
     return frenzyThreshold(this);
-  }
-  dashCooldown(): number {
-    return this.rs.has('quickdash') ? 3 : 4;
   }
   clearZombiesForWin(): void {
     clearZombiesForWin(this);
@@ -1277,7 +1201,7 @@ export class Game implements RunView {
   winBursts(): void {
     for (let k = 0; k < 4; k++) {
       const hue = Math.floor(U(0, 6));
-      this.burst(this.cx + U(-2, 2), 3, this.cz + U(-2, 2), 20, WIN_HUES[hue]);
+      this.burst(this.squad.cx + U(-2, 2), 3, this.squad.cz + U(-2, 2), 20, WIN_HUES[hue]);
     }
   }
 
@@ -1308,7 +1232,7 @@ export class Game implements RunView {
     const f = this.finish;
     if (!f) return;
     f.update(s, this.roadSpeed);
-    if (this.state === 'playing' && f.z >= this.cz && this.soldiers.length > 0) this.win();
+    if (this.state === 'playing' && f.z >= this.squad.cz && this.squad.soldiers.n > 0) this.win();
     if (f.z > 32) this.finish = null;
   }
   /** A bullet or blast breaks into a hostage cage. */
@@ -1334,12 +1258,6 @@ export class Game implements RunView {
   // Hooks of the combat systems the encounters call (squad, zombies, crows, bosses, vehicles, truck).
   spawnZombie(x: number, z: number, kind?: ZombieKind): Zombie | null {
     return spawnZombie(this, x, z, kind);
-  }
-  damageSoldier(index: number, amount: number, cause: DamageSource = 'bite'): void {
-    damageSoldier(this, index, amount, cause);
-  }
-  pushOut(thing: { x: number; z: number }, px: number, pz: number, hw: number, hl: number): void {
-    pushOut(thing, px, pz, hw, hl);
   }
   /** Explosion damage to every zombie in reach (falloff to half at the rim, shields ignored). */
   blastZombies(x: number, z: number, radius: number, damage: number): void {
@@ -1433,46 +1351,6 @@ export class Game implements RunView {
 
   // ── squad, weapons and zombies: operations the shell and the road systems call ──
 
-  /** The dash button. */
-  dash(): void {
-    dash(this);
-  }
-  /** The player's double tap. */
-  cycleFormation(): void {
-    cycleFormation(this);
-  }
-  /** The road point under a screen point (ability aiming). */
-  groundAt(sx: number, sy: number): { x: number; z: number } {
-    return groundAt(this, sx, sy, { x: 0, z: 0 });
-  }
-  addSoldiers(count: number, role: Role = 'rifle', x = this.cx, z = this.cz): number {
-    return addSoldiers(this, count, role, x, z);
-  }
-  killSoldier(index: number): void {
-    killSoldier(this, index);
-  }
-  healWorst(count: number): number {
-    return healWorst(this, count);
-  }
-  formation(i: number): { x: number; z: number } {
-    return formation(this, i);
-  }
-  cxAgo(lag: number): number {
-    return cxAgo(this, lag);
-  }
-  branchClamp(): [number, number] | null {
-    const r = { lo: 0, hi: 0 };
-    return branchClamp(this, r) ? [r.lo, r.hi] : null;
-  }
-  medic(soldier: Soldier, s: number): void {
-    medic(this, soldier, s);
-  }
-  applyLook(look: SoldierLook | undefined): void {
-    applyLook(this, look);
-  }
-  fireFrom(soldier: Soldier, weapon: WeaponDef): boolean {
-    return fireFrom(this, soldier, weapon);
-  }
   buildGrid(): void {
     this.grid.build(this.zombies);
   }
@@ -1507,7 +1385,8 @@ export class Game implements RunView {
   /** The chosen side of the road fork the squad is in: −1 left, +1 right, 0 none. */
   branchSide(): number {
     const b = this.branch;
-    return b && b.side !== 0 && this.cz > b.z && this.cz < b.entry ? b.side : 0;
+    const cz = this.squad.cz;
+    return b && b.side !== 0 && cz > b.z && cz < b.entry ? b.side : 0;
   }
   bossAI(boss: Zombie, s: number): void {
     bossAI(this, boss, s);
@@ -1610,7 +1489,7 @@ export class Game implements RunView {
   applySettings(settings: unknown): void {
     this.qualityTarget();
     const s = this.gov.applySettings(settings);
-    this.dragGain = 1.2 * s.sensitivity;
+    this.squad.dragGain = 1.2 * s.sensitivity;
     this.particles.density = s.reducedFx ? 0.4 : 1;
   }
   perfStats(): PerfStats | null {

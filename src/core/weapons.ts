@@ -1,8 +1,9 @@
 // Firing: target candidates, each soldier's cadence, target choice in the cone, shot damage, crits and pellets.
 import type { Game } from './game.ts';
 import { real, rnd, scratch, U } from './math.ts';
-import type { Soldier } from './squad.ts';
 import type { Zombie } from './zombies.ts';
+import type { SoldierPool } from './squad.ts';
+import { HEAVY, SNIPER } from '../data/squad.ts';
 import {
   KIND_BULLET, KIND_FLAME, KIND_SNIPER, SNIPER_RIFLE, TIER_COLOURS, WEAPONS, levelDamage, levelInterval,
   type WeaponDef,
@@ -51,17 +52,17 @@ export function candidatesNear(g: Game, x: number, z: number, d: number): number
 
 /** Once per step: the shot weight and, while firing, the candidates and the static targets. */
 export function prepareFire(g: Game, firing: boolean): void {
-  g.volley = Math.min(3, Math.max(1, g.soldiers.length / 22));
+  g.volley = Math.min(3, Math.max(1, g.squad.soldiers.n / 22));
   const cand = g.cand;
   g.targets.n = 0;
   if (!firing) {
     cand.length = 0;
     return;
   }
-  const R = g.squadRadius();
+  const R = g.squad.squadRadius();
   const zs = g.zombies;
-  const zMin = g.cz - 46 - R;
-  const zMax = g.cz + R + 1;
+  const zMin = g.squad.cz - 46 - R;
+  const zMax = g.squad.cz + R + 1;
   // Entries are overwritten and the length is set once: emptying the array first would drop its store, which the
   // pushes would then regrow every step.
   let n = 0;
@@ -87,21 +88,23 @@ function staticTargets(g: Game): void {
   }
   for (let i = 0; i < list.length; i++) {
     const h = list[i];
-    if ((h.kind !== 'barrel' && h.kind !== 'car') || h.dead || h.z > g.cz - 2) continue;
+    if ((h.kind !== 'barrel' && h.kind !== 'car') || h.dead || h.z > g.squad.cz - 2) continue;
     if (candidatesNear(g, h.x, h.z, 2.6) >= 3) t.push(h.x, h.z, 0.4);
   }
 }
 
-/** A soldier other than a medic fires when its cooldown allows. */
-export function fireSoldier(g: Game, sd: Soldier): void {
-  if (sd.cd > 0) return;
+/** Soldier i, other than a medic, fires when its cooldown allows. */
+export function fireSoldier(g: Game, i: number): void {
+  const sol = g.squad.soldiers;
+  if (sol.cd[i] > 0) return;
   const rate = (1 + 0.3 * (g.stacks.rate ?? 0)) * (g.frenzyT > 0 ? 2 : 1);
-  const sniper = sd.role === 'sniper';
+  const role = sol.role[i];
+  const sniper = role === SNIPER;
   const w = sniper ? SNIPER_RIFLE : squadWeapon(g);
   let m = (w.interval * (sniper ? 1 : levelInterval(g.weaponLevel))) / rate;
   if (g.rapidT > 0) m *= 0.5;
-  if (sd.role === 'heavy') m *= 0.55;
-  sd.cd = fireFrom(g, sd, w) ? m * g.volley * U(0.85, 1.15) : 0.08;
+  if (role === HEAVY) m *= 0.55;
+  sol.cd[i] = fireFrom(g, i, w) ? m * g.volley * U(0.85, 1.15) : 0.08;
 }
 
 const colour: [number, number, number] = [0, 0, 0];
@@ -126,11 +129,14 @@ const pick = scratch({ best: real(0), found: false, x: real(0), z: real(0), vx: 
 // (on-stack replacement), and that code kept falling back to the interpreter at the end of the loop.
 
 /** Zombies: in a cone widening 0.8 m per metre ahead, 1.2 m wide at the muzzle (2 m more for a boss). */
-function pickZombie(cand: readonly Zombie[], sd: Soldier): void {
+function pickZombie(cand: readonly Zombie[], sol: SoldierPool, si: number): void {
+  // The soldier's place is read here: doubles passed to a call that is not inlined get boxed.
+  const sx = sol.x[si];
+  const sz = sol.z[si];
   for (let i = 0; i < cand.length; i++) {
     const zb = cand[i];
-    const dz = zb.z - sd.z;
-    const dx = zb.x - sd.x;
+    const dz = zb.z - sz;
+    const dx = zb.x - sx;
     if (dz > -0.4 || Math.abs(dx) > -dz * 0.8 + 1.2 + (zb.kind === 'boss' ? 2 : 0)) continue;
     const score = (dx * dx + dz * dz) * (zb.kind === 'healer' || zb.kind === 'screamer' ? 0.5 : 1);
     if (score < pick.best) {
@@ -144,13 +150,16 @@ function pickZombie(cand: readonly Zombie[], sd: Soldier): void {
   }
 }
 
-function pickCrow(g: Game, sd: Soldier): void {
+function pickCrow(g: Game, sol: SoldierPool, si: number): void {
+  // The soldier's place is read here: doubles passed to a call that is not inlined get boxed.
+  const sx = sol.x[si];
+  const sz = sol.z[si];
   const crows = g.crowCount();
   for (let i = 0; i < crows; i++) {
     g.crowAt(i, crow);
     if (!crow.alive) continue;
-    const dz = crow.z - sd.z;
-    const dx = crow.x - sd.x;
+    const dz = crow.z - sz;
+    const dx = crow.x - sx;
     if (dz > -0.4 || Math.abs(dx) > -dz * 0.8 + 1.5) continue;
     const score = dx * dx + dz * dz;
     if (score < pick.best) {
@@ -164,12 +173,15 @@ function pickCrow(g: Game, sd: Soldier): void {
   }
 }
 
-function pickStatic(g: Game, sd: Soldier): void {
+function pickStatic(g: Game, sol: SoldierPool, si: number): void {
+  // The soldier's place is read here: doubles passed to a call that is not inlined get boxed.
+  const sx = sol.x[si];
+  const sz = sol.z[si];
   const st = g.targets;
   for (let i = 0; i < st.n; i++) {
     const o = i * 3;
-    const dz = st.data[o + 1] - sd.z;
-    const dx = st.data[o] - sd.x;
+    const dz = st.data[o + 1] - sz;
+    const dx = st.data[o] - sx;
     if (dz > -0.4 || Math.abs(dx) > -dz * 0.8 + 1.5) continue;
     const score = (dx * dx + dz * dz) * st.data[o + 2];
     if (score < pick.best) {
@@ -184,15 +196,18 @@ function pickStatic(g: Game, sd: Soldier): void {
 }
 
 /** Picks a target in the cone ahead of the soldier, leads it and fires; false when there was none. */
-export function fireFrom(g: Game, sd: Soldier, w: WeaponDef): boolean {
-  const marksman = g.cmd.id === 'marksman' && g.commanderAlive;
+export function fireFrom(g: Game, si: number, w: WeaponDef): boolean {
+  const sol = g.squad.soldiers;
+  const ox = sol.x[si];
+  const oz = sol.z[si];
+  const marksman = g.cmd.id === 'marksman' && g.squad.commanderAlive();
   const q = 1 + 0.35 * (g.stacks.range ?? 0) + (marksman ? 0.2 : 0);
   const reach = w.range * q;
   pick.best = reach * reach;
   pick.found = false;
-  pickZombie(g.cand, sd);
-  if (g.crowCount() > 0) pickCrow(g, sd);
-  if (g.targets.n > 0) pickStatic(g, sd);
+  pickZombie(g.cand, sol, si);
+  if (g.crowCount() > 0) pickCrow(g, sol, si);
+  if (g.targets.n > 0) pickStatic(g, sol, si);
   if (!pick.found) return false;
   const tx = pick.x;
   const tz = pick.z;
@@ -202,9 +217,9 @@ export function fireFrom(g: Game, sd: Soldier, w: WeaponDef): boolean {
   const lead = reach / w.speed;
   const ax = tx + tvx * lead;
   const az = tz + tvz * lead;
-  const aim = Math.atan2(ax - sd.x, az - sd.z);
-  sd.aim = aim;
-  sd.aimT = 0.35;
+  const aim = Math.atan2(ax - ox, az - oz);
+  sol.aim[si] = aim;
+  sol.aimT[si] = 0.35;
   // Damage of one pellet.
   let dmg = w.damage * levelDamage(g.weaponLevel) * g.perks.dmgMul * (1 + 0.45 * (g.stacks.power ?? 0)) * g.volley * (1 + g.overPower);
   if (g.chargeT > 0) dmg *= 2;
@@ -222,8 +237,8 @@ export function fireFrom(g: Game, sd: Soldier, w: WeaponDef): boolean {
     pellets = p;
   }
   const pierce = w.kind === KIND_BULLET || w.kind === KIND_SNIPER ? w.pierce + 2 * (g.stacks.pierce ?? 0) : w.pierce;
-  const sx = sd.x + Math.sin(aim) * 0.8;
-  const sz = sd.z + Math.cos(aim) * 0.8;
+  const sx = ox + Math.sin(aim) * 0.8;
+  const sz = oz + Math.cos(aim) * 0.8;
   const t = g.perks.calibreTier | 0;
   if (t > 0 && t <= 3 && (w.kind === KIND_BULLET || w.kind === KIND_SNIPER)) blend(w.colour, TIER_COLOURS[t], 0.7);
   else if (crit) blend(w.colour, TIER_COLOURS[3], 0.5);
@@ -243,7 +258,7 @@ export function fireFrom(g: Game, sd: Soldier, w: WeaponDef): boolean {
     }
   } else {
     if (rnd() < 0.35 / (g.volley * g.volley)) {
-      g.burst(sd.x, 1, sd.z, 1, CASING);
+      g.burst(ox, 1, oz, 1, CASING);
     }
     if (rnd() < 0.5) {
       g.burst(sx, 1, sz, 1, SPARK);

@@ -261,8 +261,8 @@ const truckBox = scratch({ x: 0, z: 0, hw: 0, hl: 0 });
 /** Movement, specials, separation, removal and bites of every zombie. */
 export function updateZombies(g: Game, s: number): void {
   const zs = g.zombies;
-  const sol = g.soldiers;
-  const R = g.squadRadius();
+  const sol = g.squad.soldiers;
+  const R = g.squad.squadRadius();
   const playing = g.state === 'playing';
   const hasTruck = g.truckAt(truckBox);
   for (let i = 0; i < zs.length; i++) {
@@ -274,20 +274,20 @@ export function updateZombies(g: Game, s: number): void {
       continue;
     }
     // Target: the squad centre, the nearest soldier once close, or the truck when nearer.
-    let dx = g.cx - zb.x;
-    let dz = g.cz - zb.z;
+    let dx = g.squad.cx - zb.x;
+    let dz = g.squad.cz - zb.z;
     // Math.sqrt rather than Math.hypot, which is a call that boxes its arguments and result.
     let d = Math.sqrt(dx * dx + dz * dz);
-    if (sol.length === 0) {
+    if (sol.n === 0) {
       dx = 0;
       dz = 1;
       d = 1;
     } else {
       if (d < R + 3) {
         let best = Infinity;
-        for (let j = 0; j < sol.length; j++) {
-          const ax = sol[j].x - zb.x;
-          const az = sol[j].z - zb.z;
+        for (let j = 0; j < sol.n; j++) {
+          const ax = sol.x[j] - zb.x;
+          const az = sol.z[j] - zb.z;
           const dd = ax * ax + az * az;
           if (dd < best) {
             best = dd;
@@ -321,7 +321,7 @@ export function updateZombies(g: Game, s: number): void {
     // A zombie already killed and waiting to be reaped does nothing of its own.
     if (zb.hp > 0) {
       if (zb.elite === 2) zb.hp = Math.min(zb.maxHp, zb.hp + zb.maxHp * 0.08 * s);
-      if (playing && sol.length > 0) {
+      if (playing && sol.n > 0) {
         switch (zb.kind) {
           case 'spitter': spitter(g, zb, ux, s); break;
           case 'boss': g.bossAI(zb, s); break;
@@ -426,18 +426,17 @@ function removeAndBite(g: Game, R: number): void {
       else if (g.zPool.length < POOL_CAP) g.zPool.push(zb);
       continue;
     }
-    const sol = g.soldiers;
-    if (sol.length === 0 || zb.hp <= 0 || zb.kind === 'kamikaze' || zb.rise > 0) continue;
-    if (Math.abs(zb.x - g.cx) > R + 3 || Math.abs(zb.z - g.cz) > R * 1.4 + 3) continue;
+    const sol = g.squad.soldiers;
+    if (sol.n === 0 || zb.hp <= 0 || zb.kind === 'kamikaze' || zb.rise > 0) continue;
+    if (Math.abs(zb.x - g.squad.cx) > R + 3 || Math.abs(zb.z - g.squad.cz) > R * 1.4 + 3) continue;
     const c = 0.28 * zb.scale + 0.22;
-    for (let j = sol.length - 1; j >= 0; j--) {
-      const sd = sol[j];
-      const ax = sd.x - zb.x;
-      const az = sd.z - zb.z;
+    for (let j = sol.n - 1; j >= 0; j--) {
+      const ax = sol.x[j] - zb.x;
+      const az = sol.z[j] - zb.z;
       if (ax * ax + az * az >= c * c) continue;
       zb.vx = 0;
       zb.vz = g.roadSpeed;
-      zb.z = Math.min(zb.z, sd.z - 0.7 * c);
+      zb.z = Math.min(zb.z, sol.z[j] - 0.7 * c);
       if (zb.bite > 0) break;
       const boss = zb.kind === 'boss';
       zb.bite = boss ? 0.6 : 0.8;
@@ -452,7 +451,7 @@ function removeAndBite(g: Game, R: number): void {
 
 /** Keeps its distance ahead of the squad and lobs acid at a soldier (or the truck). */
 export function spitter(g: Game, zb: Zombie, dirX: number, s: number): void {
-  const a = g.cz - zb.z;
+  const a = g.squad.cz - zb.z;
   if (a < 9) {
     zb.vx = dirX * 0.5;
     zb.vz = 0.5;
@@ -465,12 +464,13 @@ export function spitter(g: Game, zb: Zombie, dirX: number, s: number): void {
       tx = truckBox.x;
       tz = truckBox.z;
     } else {
-      const sd = g.soldiers[Math.floor(rnd() * g.soldiers.length)];
-      tx = sd.x;
-      tz = sd.z;
+      const sol = g.squad.soldiers;
+      const j = Math.floor(rnd() * sol.n);
+      tx = sol.x[j];
+      tz = sol.z[j];
     }
     g.acid.spawn(zb.x, zb.z, tx, tz, 1.15, 1.1, 1);
-    if (Math.abs(tx - g.cx) < 3 && Math.abs(tz - g.cz) < 4) g.acidAtSquad = g.t;
+    if (Math.abs(tx - g.squad.cx) < 3 && Math.abs(tz - g.squad.cz) < 4) g.acidAtSquad = g.t;
     g.sound.spit();
     zb.cd = U(2.4, 3.4);
   }
@@ -496,7 +496,7 @@ export function healer(g: Game, zb: Zombie, s: number): void {
 export function screamer(g: Game, zb: Zombie, s: number): void {
   zb.cd -= s;
   zb.stateT = Math.max(0, zb.stateT - s);
-  if (zb.cd > 0 || g.cz - zb.z > 26) return;
+  if (zb.cd > 0 || g.squad.cz - zb.z > 26) return;
   zb.cd = 6;
   zb.stateT = 0.6;
   const zs = g.zombies;
@@ -641,7 +641,7 @@ export function onKill(g: Game): void {
       const cards = g.stacks.frenzy ?? 0;
       g.frenzyMeter = 0;
       g.frenzyT = 6 + 2 * cards;
-      g.ringWave(g.cx, g.cz, g.squadRadius() + 7, 0.8, 0xffc24d);
+      g.ringWave(g.squad.cx, g.squad.cz, g.squad.squadRadius() + 7, 0.8, 0xffc24d);
       g.bonusCoins += 10;
       g.discover('frenzy');
       g.sound.frenzy();
@@ -658,8 +658,8 @@ export function onKill(g: Game): void {
 /** Spread across the road of the zombies from `ahead` metres before the squad to the squad; −198 when there are none. */
 export function hordeWidth(g: Game, ahead: number): number {
   // The range is worked out here, from the squad: doubles passed to a call that is not inlined get boxed.
-  const zMin = g.cz - ahead;
-  const zMax = g.cz;
+  const zMin = g.squad.cz - ahead;
+  const zMax = g.squad.cz;
   let lo = 99;
   let hi = -99;
   const zs = g.zombies;
@@ -729,11 +729,11 @@ export function grabFromGround(g: Game, x: number, z: number): void {
   if (!zb) return;
   zb.rise = 0.5;
   zb.hp = zb.maxHp = Math.round(zb.hp * 1.6);
-  const sol = g.soldiers;
+  const sol = g.squad.soldiers;
   let best = -1;
   let bestD = 3.2 * 3.2;
-  for (let i = 0; i < sol.length; i++) {
-    const d = (sol[i].x - x) ** 2 + (sol[i].z - z) ** 2;
+  for (let i = 0; i < sol.n; i++) {
+    const d = (sol.x[i] - x) ** 2 + (sol.z[i] - z) ** 2;
     if (d < bestD) {
       bestD = d;
       best = i;

@@ -1,10 +1,11 @@
 // Builds the 2D overlay of a frame: zombie health bars and edge arrows toward off-screen things, in reused records.
 import type { EdgeArrow, HealthBar } from '../core/types.ts';
 import { edgeArrow, type ArrowSpot, type Projected } from './frame-math.ts';
-import type { RunView } from '../core/run-view.ts';
+import type { RunView, SquadView } from '../core/run-view.ts';
 
 /** What the overlay reads of the run. */
-export interface OverlaySource extends Pick<RunView, 'state' | 'zombies' | 'cz' | 'boss' | 'director' | 't'> {
+export interface OverlaySource extends Pick<RunView, 'state' | 'zombies' | 'boss' | 'director' | 't'> {
+  readonly squad: Pick<SquadView, 'cz'>;
   readonly drops: readonly { readonly x: number; readonly z: number; readonly landed: boolean }[];
 }
 
@@ -40,9 +41,10 @@ export class Overlay {
     if (g.state !== 'playing') return;
     const zs = g.zombies;
     const p = this.p;
+    const cz = g.squad.cz;
     for (let i = 0; i < zs.length && this.bars.length < MAX_BARS; i++) {
       const z = zs[i];
-      if (z.kind === 'boss' || z.rise > 0 || z.maxHp < 6 || z.z < g.cz - 34 || z.hp <= 0) continue;
+      if (z.kind === 'boss' || z.rise > 0 || z.maxHp < 6 || z.z < cz - 34 || z.hp <= 0) continue;
       const shielded = z.shield > 0;
       if (z.hp >= z.maxHp && !shielded && !z.elite && z.kind !== 'brute') continue;
       pr.proj(z.x, (1.9 * z.scale) / 1.5 + 0.3, z.z, p);
@@ -59,7 +61,7 @@ export class Overlay {
     const drops = g.drops;
     for (let i = 0; i < drops.length; i++) if (!drops[i].landed) this.arrow(drops[i].x, drops[i].z, 'drop', pr);
     const side = ambushSide(g);
-    if (side) this.arrow(side * 12, g.cz - 13, 'side', pr);
+    if (side) this.arrow(side * 12, cz - 13, 'side', pr);
   }
 
   private arrow(x: number, z: number, kind: string, pr: Projector): void {

@@ -36,6 +36,7 @@ import { browserDevice, LEVEL_MIN_FRAMES, Reporter, reportEndpoint, TEST_MIN_FRA
 import { PerfTest } from './perf-test.ts';
 import { ChestReveal, cardForCoins, cardForItem, cardsForReward, revealLayer } from './reveal.ts';
 import { bindRunControls, type ControlledRun } from './run-controls.ts';
+import { cycleFormation, dash, groundAt } from '../core/squad.ts';
 import { startRun, type RunRequest } from './run-start.ts';
 import { gameOver, levelComplete } from './screens/end.ts';
 import { bindThumbs, screenHooks } from './screens/feature-hooks.ts';
@@ -288,7 +289,7 @@ export function startApp(env: AppEnv): App {
     view: env.makeView(env.canvas, options), input, sound, callbacks, timers, frames, artStyle: options.artStyle,
   });
   late.game = game;
-  input.onDoubleTap = () => game.cycleFormation();
+  input.onDoubleTap = () => cycleFormation(game);
 
   // 6. Each encyclopaedia entry's first level, from the levels' own parameters, kept for the app's life.
   const codex = new CodexIndex();
@@ -501,7 +502,14 @@ export function startApp(env: AppEnv): App {
   tile('[data-nav="calendar"]', () => nav.openScreen('calendar', 'menu'));
   tile('[data-nav="options"]', () => nav.openScreen('options', 'menu'));
   hudDom.pauseBtn.addEventListener('click', () => pause.pauseRun());
-  bindRunControls(hudDom.abilities, () => game as unknown as ControlledRun, haptic);
+  const controlled: ControlledRun = {
+    get aimAt() { return game.aimAt; },
+    set aimAt(v) { game.aimAt = v; },
+    groundAt: (sx, sy) => groundAt(game, sx, sy, { x: 0, z: 0 }),
+    useAbility: (id, t) => game.useAbility(id, t),
+    dash: () => dash(game),
+  };
+  bindRunControls(hudDom.abilities, () => controlled, haptic);
 
   // 8. The outfit colours and the stored settings.
   applyOutfit(game, profile);

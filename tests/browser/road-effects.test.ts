@@ -75,7 +75,7 @@ describe('effects on the road', () => {
     await page.evaluate(() => {
       const g = (window as any).__game;
       g.grenadeCharge = g.grenadeCost;
-      g.useAbility('grenade', { x: 1, z: g.cz - 11 });
+      g.useAbility('grenade', { x: 1, z: g.squad.cz - 11 });
     });
     await frames(page, 1);
     expect(await drawn(page, 'rings')).toBe(before + 1);
@@ -84,7 +84,7 @@ describe('effects on the road', () => {
       const g = (window as any).__game;
       g.lobs.length = 0;
       g.airCharge = g.airCost;
-      g.useAbility('airstrike', { x: 0, z: g.cz - 14 });
+      g.useAbility('airstrike', { x: 0, z: g.squad.cz - 14 });
     });
     await frames(page, 1);
     const bombs = await page.evaluate(() => (window as any).__game.bombs.length);
@@ -100,7 +100,7 @@ describe('effects on the road', () => {
     const added = await page.evaluate(() => {
       const g = (window as any).__game;
       const n = g.particles.n;
-      for (let k = 0; k < 4; k++) g.bodyChunks(-1.5 + k, 1.2, g.cz - 7, '#6fae4a', '#8a3b2a');
+      for (let k = 0; k < 4; k++) g.bodyChunks(-1.5 + k, 1.2, g.squad.cz - 7, '#6fae4a', '#8a3b2a');
       return g.particles.n - n;
     });
     expect(added).toBe(24);
@@ -113,7 +113,7 @@ describe('effects on the road', () => {
     await start(page, 31);
     await page.evaluate(() => {
       const g = (window as any).__game;
-      for (let k = 0; k < 4; k++) g.crows.spawn(-3 + 2 * k, g.cz - 9 - k, 3);
+      for (let k = 0; k < 4; k++) g.crows.spawn(-3 + 2 * k, g.squad.cz - 9 - k, 3);
     });
     await frames(page, 2);
     const eyes = await page.evaluate(() => {

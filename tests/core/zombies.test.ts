@@ -4,6 +4,7 @@ import { setRandom } from '../../src/core/math.ts';
 import { addSoldiers } from '../../src/core/squad.ts';
 import { damageZombie, drawKind, frenzyThreshold, onKill, reap, spawnZombie } from '../../src/core/zombies.ts';
 import { ManualTimers } from '../../src/platform/timers.ts';
+import { soldierAt } from '../fakes/squad.ts';
 
 function fixture(level = 3) {
   const damage: string[] = [];
@@ -202,13 +203,13 @@ describe('the dead waiting to be reaped', () => {
 
   it('do not bite', () => {
     const { g } = fixture();
-    g.soldiers.length = 0;
+    g.squad.soldiers.n = 0;
     addSoldiers(g, 1, 'rifle', 0, 0);
-    const s = g.soldiers[0];
+    const s = soldierAt(g, 0);
     const z = spawnZombie(g, s.x, s.z - 0.1, 'normal')!;
     z.hp = 0;
     z.bite = 0;
     g.updateZombies(1 / 60);
-    expect(g.soldiers).toHaveLength(1);
+    expect(g.squad.soldiers.n).toBe(1);
   });
 });

@@ -25,7 +25,7 @@ function zombie(over: Partial<ZombieView> = {}): ZombieView {
 
 function game(zombies: ZombieView[], over: Partial<OverlaySource> = {}): OverlaySource {
   return {
-    state: 'playing', zombies, cz: 0, boss: null, drops: [], director: { ambushSide: 0, ambushT: 0, ambushPending: 0 }, t: 0,
+    state: 'playing', zombies, squad: { cz: 0 }, boss: null, drops: [], director: { ambushSide: 0, ambushT: 0, ambushPending: 0 }, t: 0,
     ...over,
   };
 }
