@@ -266,10 +266,10 @@ const SIM_PAGE = `((quiet) => {
   }
   function before() {
     g.dist = 0.5 * g.cfg.duration * g.cfg.speed;
-    g.finish = null;
+    g.road.finish = null;
     g.squad.dashT = 1;
-    g.weaponType = 'rifle';
-    g.weaponLevel = 3;
+    g.weapon.type = 'rifle';
+    g.weapon.level = 3;
     const sol = g.squad.soldiers;
     while (sol.n < 30) {
       const r = roles[sol.n % roles.length];

@@ -309,7 +309,7 @@ export function cycleFormation(g: Game): void {
 
 /** The chosen side of a road fork the squad keeps inside: −1 left, +1 right, 0 outside forks. */
 export function branchClamp(g: Game): number {
-  return g.branchSide();
+  return g.vehicles.branchSide(g.squad.cz);
 }
 
 /** The low end of the x range kept inside a fork side (see `branchClamp`). */
@@ -384,7 +384,7 @@ export function updateSoldiers(g: Game, s: number, firing: boolean): void {
   const side = branchClamp(g);
   const lo = branchLo(side) - 0.4;
   const hi = branchHi(side) + 0.4;
-  const truck = g.truck;
+  const truck = g.objectives.truck;
   const playing = g.state === 'playing';
   prepareFire(g, firing);
   const sol = sq.soldiers;
@@ -449,9 +449,9 @@ export function dash(g: Game): void {
   sq.dashT = 0.45;
   sq.dashCd = dashCooldown(g);
   sq.dashUses += 1;
-  g.ringWave(sq.cx, sq.cz, sq.squadRadius() + 2.5, 0.4, CYAN);
+  g.blasts.ring(sq.cx, sq.cz, sq.squadRadius() + 2.5, 0.4, CYAN);
   const sol = sq.soldiers;
-  for (let i = 0; i < sol.n; i++) g.burst(sol.x[i], 0.1, sol.z[i], 1, CYAN);
+  for (let i = 0; i < sol.n; i++) g.particles.burst(sol.x[i], 0.1, sol.z[i], 1, CYAN);
   g.sound.throwSfx();
   g.cb.haptic('medium');
 }
@@ -459,7 +459,7 @@ export function dash(g: Game): void {
 /** The squad stops for a dense pack ahead and moves on once it is thinned or after 5 s. */
 export function updateHalt(g: Game, s: number): void {
   const sq = g.squad;
-  if (g.arena || g.defensePhase === 1 || g.finish !== null || sq.soldiers.n === 0) {
+  if (g.objectives.arena || g.objectives.defensePhase === 1 || g.road.finish !== null || sq.soldiers.n === 0) {
     sq.halt = false;
     return;
   }
@@ -508,7 +508,7 @@ export function damageSoldier(g: Game, index: number, amount: number, source: Da
   const x = sol.x[index];
   const z = sol.z[index];
   if (amount < 10 && g.perks.dodge > 0 && rnd() < g.perks.dodge) {
-    g.burst(x, 1, z, 4, LIGHT_BLUE);
+    g.particles.burst(x, 1, z, 4, LIGHT_BLUE);
     if (g.state === 'playing') g.stats.dodges += 1;
     g.feedback('ESQUIVE', x, z, 0.8);
     return;
@@ -530,7 +530,7 @@ export function damageSoldier(g: Game, index: number, amount: number, source: Da
     if (g.state === 'playing' && sol.hp[index] <= armour) g.stats.absorbed += 1;
     g.feedback('BLOQUÉ', x, z, 0.7);
   }
-  g.burst(x, 1, z, 4, RED);
+  g.particles.burst(x, 1, z, 4, RED);
   g.sound.hurt();
 }
 
@@ -549,8 +549,8 @@ export function killSoldier(g: Game, index: number): void {
     g.stats.lost += 1;
     g.cb.hurt?.();
   }
-  g.burst(x, 1, z, 10, RED);
-  g.burst(x, 1, z, 5, ROLE_COLOURS[role]);
+  g.particles.burst(x, 1, z, 10, RED);
+  g.particles.burst(x, 1, z, 5, ROLE_COLOURS[role]);
   if (role !== SNIPER) g.helmetOff(x, z, role === MEDIC);
   if (playing) g.floatAt(x, z, '✚ −1', 'bad');
   const scale = (g.artStyle === 'toy' ? 1.5 : 1.65) * (role === HEAVY ? 1.1 : 1);
@@ -576,7 +576,7 @@ export function healWorst(g: Game, count: number): number {
     }
     if (best < 0) break;
     sol.hp[best] = Math.min(sol.maxHp[best], sol.hp[best] + 1);
-    g.burst(sol.x[best], 1, sol.z[best], 3, GREEN);
+    g.particles.burst(sol.x[best], 1, sol.z[best], 3, GREEN);
     given++;
   }
   return given;

@@ -35,8 +35,8 @@ import { DailyReminder, reminderState } from './reminder.ts';
 import { browserDevice, LEVEL_MIN_FRAMES, Reporter, reportEndpoint, TEST_MIN_FRAMES } from './perf-report.ts';
 import { PerfTest } from './perf-test.ts';
 import { ChestReveal, cardForCoins, cardForItem, cardsForReward, revealLayer } from './reveal.ts';
-import { bindRunControls, type ControlledRun } from './run-controls.ts';
-import { cycleFormation, dash, groundAt } from '../core/squad.ts';
+import { bindRunControls } from './run-controls.ts';
+import { cycleFormation } from '../core/squad.ts';
 import { startRun, type RunRequest } from './run-start.ts';
 import { gameOver, levelComplete } from './screens/end.ts';
 import { bindThumbs, screenHooks } from './screens/feature-hooks.ts';
@@ -502,14 +502,7 @@ export function startApp(env: AppEnv): App {
   tile('[data-nav="calendar"]', () => nav.openScreen('calendar', 'menu'));
   tile('[data-nav="options"]', () => nav.openScreen('options', 'menu'));
   hudDom.pauseBtn.addEventListener('click', () => pause.pauseRun());
-  const controlled: ControlledRun = {
-    get aimAt() { return game.aimAt; },
-    set aimAt(v) { game.aimAt = v; },
-    groundAt: (sx, sy) => groundAt(game, sx, sy, { x: 0, z: 0 }),
-    useAbility: (id, t) => game.useAbility(id, t),
-    dash: () => dash(game),
-  };
-  bindRunControls(hudDom.abilities, () => controlled, haptic);
+  bindRunControls(hudDom.abilities, () => game, haptic);
 
   // 8. The outfit colours and the stored settings.
   applyOutfit(game, profile);

@@ -1,5 +1,8 @@
 // The run's touch controls: grenade and air strike with drag aiming, the ultimate, the dash and the double tap.
 import type { HapticStrength } from '../core/types.ts';
+import type { Game } from '../core/game.ts';
+import { useAbility } from '../core/abilities.ts';
+import { dash, groundAt } from '../core/squad.ts';
 
 export type AbilityId = 'grenade' | 'airstrike' | 'ultimate';
 
@@ -91,15 +94,15 @@ function bindAim(btn: HTMLElement, drag: AimDrag): void {
 
 export function bindRunControls(
   buttons: { gren: HTMLElement; air: HTMLElement; ult: HTMLElement; dash: HTMLElement },
-  run: () => ControlledRun,
+  run: () => Game,
   haptic: (s: HapticStrength) => void,
 ): void {
   const proxy: ControlledRun = {
-    get aimAt() { return run().aimAt; },
-    set aimAt(v) { run().aimAt = v; },
-    groundAt: (sx, sy) => run().groundAt(sx, sy),
-    useAbility: (id, t) => run().useAbility(id, t),
-    dash: () => run().dash(),
+    get aimAt() { return run().abilities.aimAt; },
+    set aimAt(v) { run().abilities.aimAt = v; },
+    groundAt: (sx, sy) => groundAt(run(), sx, sy, { x: 0, z: 0 }),
+    useAbility: (id, t) => useAbility(run(), id, t),
+    dash: () => dash(run()),
   };
   const look = (btn: HTMLElement) => (on: boolean) => btn.classList.toggle('aiming', on);
   bindAim(buttons.gren, new AimDrag(proxy, 'grenade', () => buttons.gren.classList.contains('ready'), look(buttons.gren), haptic));

@@ -33,7 +33,8 @@ export const SWEEP_M = 3;
 export interface TutorialGame {
   readonly statsNow: { readonly crates: number; readonly gatesGood: number; readonly abilities: number };
   readonly squad: { readonly cx: number };
-  grantGrenade(): void;
+  readonly cfg: { readonly d: number };
+  readonly abilities: { grantGrenade(d: number): void };
 }
 
 /** The box and the hand. */
@@ -170,6 +171,6 @@ export class Tutorial {
       this.minX = g.squad.cx;
       this.maxX = g.squad.cx;
     }
-    if (i === 3) g.grantGrenade();
+    if (i === 3) g.abilities.grantGrenade(g.cfg.d);
   }
 }

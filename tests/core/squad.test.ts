@@ -4,6 +4,7 @@ import { seededSource, setRandom } from '../../src/core/math.ts';
 import { addSoldiers, cycleFormation, damageSoldier, dash, updateHalt, updateSoldiers, type Role } from '../../src/core/squad.ts';
 import { soldierAt } from '../fakes/squad.ts';
 import { spawnZombie } from '../../src/core/zombies.ts';
+import { acidLanded } from '../../src/core/hazards.ts';
 import { defaultSetup, type RunResult } from '../../src/core/types.ts';
 import { ManualTimers } from '../../src/platform/timers.ts';
 
@@ -124,7 +125,7 @@ describe('hits by role', () => {
     addSoldiers(g, 6, 'rifle', 0, 0);
     g.squad.soldiers.x.fill(0);
     g.squad.soldiers.z.fill(0);
-    g.acidLanded(0, 0, 1.1, 99);
+    acidLanded(g, 0, 0, 1.1, 99);
     expect(g.squad.soldiers.n).toBe(0);
     expect(g.stats.lost).toBe(6);
   });
