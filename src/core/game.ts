@@ -8,15 +8,11 @@ import {
   type DamageSource, type Role, type Soldier,
 } from './squad.ts';
 import type { FormationMode, Slot } from './formation.ts';
-import {
-  blastZombies, clearZombies, clearZombiesForWin, damageZombie, frenzyThreshold, grabFromGround, hordeWidth, killZombie,
-  liveZombies, onKill, pushZombiesOut, reap, sawZombies, spawnZombie, updateZombies, ZombieGrid,
-  type Zombie, type ZombieKind,
-} from './zombies.ts';
-import { BulletPool, ricochet, updateBullets } from './bullets.ts';
-import { fireFrom, StaticTargets, type CrowView } from './weapons.ts';
+import { clearZombiesForWin, frenzyThreshold, hordeWidth, Horde, onKill, reap, updateZombies } from './zombies.ts';
+import { BulletPool, updateBullets } from './bullets.ts';
+import { Candidates, fireFrom, StaticTargets, type CrowView } from './weapons.ts';
 import { AcidPool } from './acid.ts';
-import { addCorpse, clearCorpses, updateCorpses, type Corpse } from './corpses.ts';
+import { CorpsePool } from './corpses.ts';
 import { WEAPON_NAMES, type WeaponDef } from '../data/weapons.ts';
 import { Crate, openCrate, pickCard as takeCard, spawnCrate, updateCrates, type CrateKind } from './crates.ts';
 import { DirectorState, spawn as direct, type WorldBossId } from './director.ts';
@@ -30,7 +26,7 @@ import {
   airCost, grenadeCost, updateAbilities, updateCommander, useAbility,
   type AbilityKind, type Bomb, type GrenadeLob, type MarksmanShot,
 } from './abilities.ts';
-import { bossAI, bossDied, BossState, spawnBoss } from './bosses.ts';
+import { BossState } from './bosses.ts';
 import { BOSS_NAMES, WORLD_BOSS_NAMES } from '../data/bosses.ts';
 import { Truck, truckHp, updateObjective } from './objectives.ts';
 import {
@@ -51,19 +47,6 @@ import { DEFAULT_HELMET } from '../data/models.ts';
 import { BlastFx, glowColour, ParticlePool, type Rgb } from './effects.ts';
 import { QualityGovernor, qualityTargetOf, type PerfStats, type QualityTarget } from './quality.ts';
 import { BenchmarkRun } from './benchmark.ts';
-
-/** What the encounters may touch of a zombie they just made. */
-export interface ZombieHandle {
-  x: number;
-  z: number;
-  hp: number;
-  maxHp: number;
-  shield: number;
-  scale: number;
-  speed: number;
-  elite: number;
-  kind: string;
-}
 
 /** Everything `Game` is given at construction; all but the callbacks have headless defaults. */
 export interface GameDeps {
@@ -95,17 +78,17 @@ const toughIn: { mode: RunMode; dist: number; d: number; progress: number } = sc
 /** Bright hues of the victory bursts. */
 const WIN_HUES = [0xff5a5a, 0xffc24d, 0x7dff3a, 0x5cd8ff, 0xb46cff, 0xff7ad8];
 
-/** Plain (not glowing) colours of body chunks, by "#rrggbb" text, made once per colour. */
-const chunkColours = new Map<string, Rgb>();
+/** Plain (not glowing) colours of body chunks, by 0xRRGGBB number or "#rrggbb" text, made once per colour. */
+const chunkColours = new Map<number | string, Rgb>();
 function hexRgb(hex: number): Rgb {
   return [((hex >> 16) & 255) / 255, ((hex >> 8) & 255) / 255, (hex & 255) / 255];
 }
-function chunkColour(text: string): Rgb {
-  let c = chunkColours.get(text);
+function chunkColour(colour: number | string): Rgb {
+  let c = chunkColours.get(colour);
   if (!c) {
-    const n = /^#[0-9a-f]{6}$/i.test(text) ? parseInt(text.slice(1), 16) : 0x808080;
+    const n = typeof colour === 'number' ? colour : /^#[0-9a-f]{6}$/i.test(colour) ? parseInt(colour.slice(1), 16) : 0x808080;
     c = hexRgb(n);
-    chunkColours.set(text, c);
+    chunkColours.set(colour, c);
   }
   return c;
 }
@@ -224,24 +207,16 @@ export class Game implements RunView {
   /** Shot weight of the squad this step. */
   volley = real(1);
   /** This step's target candidates. */
-  cand: Zombie[] = [];
+  readonly cand = new Candidates();
   targets = new StaticTargets();
   bullets = new BulletPool();
 
-  // ── zombies ──
-  zombies: Zombie[] = [];
-  zPool: Zombie[] = [];
+  // ── zombies and corpses ──
+  /** The zombies' pool, their grid, ids and boss (see zombies.ts). */
+  readonly zombies = new Horde();
+  readonly corpses = new CorpsePool();
   /** Steps run so far; the zombie spawn count is worked out once per step. */
   stepNo = 0;
-  liveAtStep = -1;
-  liveCount = 0;
-  /** Never reset: an id names one zombie for the whole session. */
-  nextId = 1;
-  boss: Zombie | null = null;
-  grid = new ZombieGrid();
-  corpses: Corpse[] = [];
-  corpsePool: Corpse[] = [];
-  vampKills = 0;
   acid = new AcidPool();
 
   // ── abilities (charged by kills) and the commander ──
@@ -471,12 +446,12 @@ export class Game implements RunView {
     this.announceVeterans();
     // 14. zombies
     this.section('zombies');
-    this.updateZombies(s);
-    this.reap();
+    updateZombies(this, s);
+    reap(this);
     // 15. bullets
     this.section('balles');
     this.updateBullets(s);
-    this.reap();
+    reap(this);
     // 16. abilities, vehicles, branches, drops, zones, hazards, crows
     this.section('capacités/pièges');
     this.updateAbilities(s);
@@ -490,11 +465,11 @@ export class Game implements RunView {
     this.section('acide/caisses/corps');
     this.updateAcid(s);
     this.updateBonuses(s);
-    this.updateCorpses(s);
+    this.corpses.update(s, this.roadSpeed);
     // 18. effect pools
     this.section('particules');
     this.updateEffects(s);
-    this.reap();
+    reap(this);
     // 19. boss damage number
     this.updateBossDamage(dt);
     // 20. music intensity
@@ -582,19 +557,20 @@ export class Game implements RunView {
   }
 
   private updateBossDamage(dt: number): void {
-    const boss = this.bossAlive();
-    if (!boss || this.bossDmg <= 0) return;
+    const boss = this.zombies.bossAlive();
+    if (boss < 0 || this.bossDmg <= 0) return;
     this.bossDmgT -= dt;
     if (this.bossDmgT <= 0) {
-      this.damageNumber(boss.x, 0.9 * boss.scale, boss.z, this.bossDmg, true);
+      const h = this.zombies;
+      this.damageNumber(h.x[boss], 0.9 * h.scale[boss], h.z[boss], this.bossDmg, true);
       this.bossDmg = 0;
       this.bossDmgT = 0.25;
     }
   }
 
   private musicIntensity(): number {
-    if (this.bossAlive()) return 1;
-    if (this.hordeLeft > 0 || this.liveZombies() > 60 || this.defensePhase === 1) return 0.6;
+    if (this.zombies.bossAlive() >= 0) return 1;
+    if (this.hordeLeft > 0 || this.zombies.live() > 60 || this.defensePhase === 1) return 0.6;
     return 0.25;
   }
 
@@ -786,7 +762,7 @@ export class Game implements RunView {
     this.endT = 0;
     this.input.enabled = false;
     this.input.reset();
-    this.clearZombiesForWin();
+    clearZombiesForWin(this);
     this.clearForWin();
     if (this.cfg.objective === 'rescue') this.bonusCoins += 5 * this.cagesFreed;
     const truck = this.truckHealth();
@@ -1012,7 +988,7 @@ export class Game implements RunView {
       distance: Math.round(this.dist),
       loot: this.loot.slice(),
       dmgBy: { ...this.dmgBy },
-      bossAlive: !!this.bossAlive(),
+      bossAlive: this.zombies.bossAlive() >= 0,
     };
   }
 
@@ -1047,11 +1023,11 @@ export class Game implements RunView {
     h.squadSx = scratchScreen.sx;
     h.squadSy = scratchScreen.sy;
     h.health = this.squadHealth();
-    const boss = this.bossAlive();
-    h.boss = boss ? boss.hp / boss.maxHp : -1;
-    h.bossName = boss ? this.bossLabel() : '';
+    const boss = this.zombies.bossAlive();
+    h.boss = boss >= 0 ? this.zombies.hp[boss] / this.zombies.maxHp[boss] : -1;
+    h.bossName = boss >= 0 ? this.bossLabel() : '';
     h.frenzyOn = this.frenzyT > 0;
-    h.frenzy = h.frenzyOn ? 1 : this.frenzyMeter / this.frenzyThreshold();
+    h.frenzy = h.frenzyOn ? 1 : this.frenzyMeter / frenzyThreshold(this);
     h.grenade = Math.min(1, this.grenadeCharge / this.grenadeCost);
     h.airstrike = this.cfg.airstrike ? Math.min(1, this.airCharge / this.airCost) : -1;
     h.ultimate = this.commanderAlive ? Math.min(1, this.ultCharge / 70) : -1;
@@ -1060,7 +1036,8 @@ export class Game implements RunView {
     const hints = h.hints;
     hints.acid = this.t - this.acidAtSquad < 1.2;
     hints.healCrate = this.healCrateAhead();
-    hints.wide = this.liveZombies() > 22 && this.hordeWidth() > 7;
+    // The spread of the zombies in the 20 m ahead of the squad.
+    hints.wide = this.zombies.live() > 22 && hordeWidth(this, 20) > 7;
     hints.truck = this.truckHealth();
     hints.grenadeReady = this.grenadeCharge >= this.grenadeCost;
     return h;
@@ -1110,11 +1087,6 @@ export class Game implements RunView {
     return this.objText;
   }
 
-  /** Spread across the road of the zombies in the 20 m ahead of the squad; −198 when there are none. */
-  hordeWidth(): number {
-    return hordeWidth(this, 20);
-  }
-
   /** A frame tag for the performance report (each text at most once per frame). */
   tag(text: string): void {
     this.gov.tag(text);
@@ -1140,12 +1112,6 @@ export class Game implements RunView {
   }
   updateSoldiers(s: number, firing: boolean): void {
     updateSoldiers(this, s, firing);
-  }
-  updateZombies(s: number): void {
-    updateZombies(this, s);
-  }
-  reap(limit?: number): void {
-    reap(this, limit);
   }
   updateBullets(s: number): void {
     updateBullets(this, s);
@@ -1180,9 +1146,6 @@ export class Game implements RunView {
     updateGates(this, s);
     this.updateFinish(s);
   }
-  updateCorpses(s: number): void {
-    updateCorpses(this, s);
-  }
   updateEffects(s: number): void {
     this.particles.update(s, this.roadSpeed);
     this.blasts.update(s, this.roadSpeed);
@@ -1204,8 +1167,8 @@ export class Game implements RunView {
   }
   /** Empties the lists and pools of the combat systems (zombies, corpses, bullets, acid, crows...). */
   clearSystems(): void {
-    clearZombies(this);
-    clearCorpses(this);
+    this.zombies.clear();
+    this.corpses.clear();
     this.bullets.clear();
     this.acid.clear();
   }
@@ -1213,27 +1176,20 @@ export class Game implements RunView {
   resetSystems(): void {
     resetSquad(this);
     this.volley = 1;
-    this.cand.length = 0;
+    this.cand.n = 0;
     this.targets.n = 0;
-    this.vampKills = 0;
+    this.zombies.vampKills = 0;
     this.bullets.neon = this.artStyle === 'neon';
   }
   setupObjective(level: number): void {
     if (this.cfg.objective === 'rescue') this.cagesTotal = 5 + Math.floor(level / 4);
     if (this.cfg.objective === 'escort') this.truck = new Truck(truckHp(level, this.perks.soldierHp));
   }
-  /** The living boss, if any. */
-  bossAlive(): Zombie | null {
-    return this.boss && this.boss.hp > 0 ? this.boss : null;
-  }
   bossLabel(): string {
     return this.worldBoss ? WORLD_BOSS_NAMES[this.worldBoss] : `BOSS · ${this.bossName(this.cfg.boss)}`;
   }
   weakPointOpen(): boolean {
-    return this.bosses.exposedT > 0 && this.bossAlive() !== null;
-  }
-  liveZombies(): number {
-    return liveZombies(this);
+    return this.bosses.exposedT > 0 && this.zombies.bossAlive() >= 0;
   }
   /** Truck hit points / maximum, −1 without a truck. */
   truckHealth(): number {
@@ -1259,14 +1215,8 @@ export class Game implements RunView {
     }
     return false;
   }
-  frenzyThreshold(): number {
-    return frenzyThreshold(this);
-  }
   dashCooldown(): number {
     return this.rs.has('quickdash') ? 3 : 4;
-  }
-  clearZombiesForWin(): void {
-    clearZombiesForWin(this);
   }
   clearForWin(): void {
     this.clearCrows();
@@ -1332,18 +1282,11 @@ export class Game implements RunView {
   }
 
   // Hooks of the combat systems the encounters call (squad, zombies, crows, bosses, vehicles, truck).
-  spawnZombie(x: number, z: number, kind?: ZombieKind): Zombie | null {
-    return spawnZombie(this, x, z, kind);
-  }
   damageSoldier(index: number, amount: number, cause: DamageSource = 'bite'): void {
     damageSoldier(this, index, amount, cause);
   }
   pushOut(thing: { x: number; z: number }, px: number, pz: number, hw: number, hl: number): void {
     pushOut(thing, px, pz, hw, hl);
-  }
-  /** Explosion damage to every zombie in reach (falloff to half at the rim, shields ignored). */
-  blastZombies(x: number, z: number, radius: number, damage: number): void {
-    blastZombies(this, x, z, radius, damage);
   }
   blastCrows(x: number, z: number, radius: number): void {
     const list = this.crows.list;
@@ -1363,18 +1306,6 @@ export class Game implements RunView {
     if (!t) return false;
     t.hp = Math.min(t.maxHp, t.hp + share * t.maxHp);
     return true;
-  }
-  grabFromGround(x: number, z: number): void {
-    grabFromGround(this, x, z);
-  }
-  pushZombiesOut(car: { x: number; z: number }): void {
-    pushZombiesOut(this, car);
-  }
-  sawZombies(saw: { x: number; z: number }): void {
-    sawZombies(this, saw);
-  }
-  spawnBoss(): void {
-    spawnBoss(this);
   }
   bossName(kind: string): string {
     return Object.hasOwn(BOSS_NAMES, kind) ? BOSS_NAMES[kind] : kind;
@@ -1412,12 +1343,6 @@ export class Game implements RunView {
     this.stats.kills++;
     this.stats.byKind.crow++;
     onKill(this);
-  }
-  /** The live zombie of an id, or null once its record was reaped or reused. */
-  zombieById(id: number): Zombie | null {
-    const zs = this.zombies;
-    for (let i = 0; i < zs.length; i++) if (zs[i].id === id) return zs[i].hp > 0 ? zs[i] : null;
-    return null;
   }
 
   // Effects the road systems ask for (particles, ring waves, shock waves).
@@ -1473,24 +1398,6 @@ export class Game implements RunView {
   fireFrom(soldier: Soldier, weapon: WeaponDef): boolean {
     return fireFrom(this, soldier, weapon);
   }
-  buildGrid(): void {
-    this.grid.build(this.zombies);
-  }
-  ricochet(x: number, z: number, dead: Zombie, damage: number): void {
-    ricochet(this, x, z, dead, damage);
-  }
-  damageZombie(zombie: Zombie, amount: number, pierceShield = false): void {
-    damageZombie(this, zombie, amount, pierceShield);
-  }
-  killZombie(index: number): void {
-    killZombie(this, index);
-  }
-  onKill(): void {
-    onKill(this);
-  }
-  addCorpse(x: number, z: number, yaw: number, scale: number, soldier: boolean, skin: string, cloth: string, phase: number, look = 'normal'): void {
-    addCorpse(this, x, z, yaw, scale, soldier, skin, cloth, phase, look);
-  }
   private readonly acidLandedBound = (x: number, z: number, r: number, dmg: number): void => this.acidLanded(x, z, r, dmg);
 
   // The truck, the fork, the boss and the crows as the combat systems see them.
@@ -1508,13 +1415,6 @@ export class Game implements RunView {
   branchSide(): number {
     const b = this.branch;
     return b && b.side !== 0 && this.cz > b.z && this.cz < b.entry ? b.side : 0;
-  }
-  bossAI(boss: Zombie, s: number): void {
-    bossAI(this, boss, s);
-  }
-  /** The boss's death: loot, arena end, banner, slow motion. */
-  bossDied(boss: Zombie): void {
-    bossDied(this, boss);
   }
   crowCount(): number {
     return this.crows.list.length;
@@ -1557,7 +1457,7 @@ export class Game implements RunView {
     return n;
   }
   /** Skin and cloth chunks of a zombie torn apart. */
-  bodyChunks(x: number, y: number, z: number, skin: string, cloth: string): void {
+  bodyChunks(x: number, y: number, z: number, skin: number | string, cloth: number | string): void {
     const s = chunkColour(skin);
     const c = chunkColour(cloth);
     // Big, heavy pieces that fly up and fall back: one skin chunk, two smaller ones, three of cloth.
