@@ -1,6 +1,8 @@
 // Bosses: the three ordinary giants, the four world bosses of the arena, their phases and weak point.
 import type { Game } from './game.ts';
 import { dropLoot } from './crates.ts';
+import { BOSS_NAMES, WORLD_BOSS_NAMES } from '../data/bosses.ts';
+import type { WorldBossId } from './director.ts';
 import { clamp, real, rnd, U } from './math.ts';
 import { spawnZombie, type ZombieKind } from './zombies.ts';
 import { K_BOSS, MODEL_IDS } from '../data/zombies.ts';
@@ -16,11 +18,28 @@ const BRUTE_MODEL = MODEL_IDS.indexOf('brute');
 const PURPLE = 0xb46cff;
 const BOSS_GREEN = 0x7dff3a;
 
-/** Boss state of the run: the live boss, the world boss fight's phase and weak point. */
+/** Boss state of the run: the world boss fight's phase and weak point (the boss itself is the horde's). */
 export class BossState {
+  /** The world boss of the arena fight, if one is on. */
+  world: WorldBossId | null = null;
   bossPhase = 1;
   exposedT = real(0);
   nextExposed = real(7);
+}
+
+/** The display name of a boss kind. */
+export function bossName(kind: string): string {
+  return Object.hasOwn(BOSS_NAMES, kind) ? BOSS_NAMES[kind] : kind;
+}
+
+/** The HUD's boss label: the world boss's name, or the level boss's. */
+export function bossLabel(g: Game): string {
+  return g.bosses.world ? WORLD_BOSS_NAMES[g.bosses.world] : `BOSS · ${bossName(g.cfg.boss)}`;
+}
+
+/** Whether the world boss's weak point is open now. */
+export function weakPointOpen(g: Game): boolean {
+  return g.bosses.exposedT > 0 && g.zombies.bossAlive() >= 0;
 }
 
 /**
@@ -28,7 +47,7 @@ export class BossState {
  */
 export function spawnBoss(g: Game): number {
   g.tag('boss');
-  const world = g.worldBoss;
+  const world = g.bosses.world;
   const look = world ?? g.cfg.boss;
   const hp = Math.round(g.cfg.bossHp * (world ? 3.5 : 1) * g.powerMul);
   const h = g.zombies;
@@ -66,7 +85,7 @@ function summon(g: Game, i: number, n: number, radius: number, kind: ZombieKind 
     const a = (2 * Math.PI * k) / n;
     spawnZombie(g, x + Math.cos(a) * radius, z + Math.sin(a) * radius, kind);
   }
-  g.burst(x, 2, z, 30, PURPLE);
+  g.particles.burst(x, 2, z, 30, PURPLE);
   g.sound.roar();
 }
 
@@ -80,14 +99,14 @@ function acidFan(g: Game, i: number, n: number): void {
 
 function slam(g: Game, i: number): void {
   const h = g.zombies;
-  g.zones.push({ x: h.x[i], z: h.z[i], r: 5, t: 0, dur: 1.1, dmg: 2 });
+  g.hazards.zones.push({ x: h.x[i], z: h.z[i], r: 5, t: 0, dur: 1.1, dmg: 2 });
   g.sound.roar();
 }
 
 /** Special behaviour after the generic chase has set the velocity; may overwrite it. */
 export function bossAI(g: Game, i: number, dt: number): void {
   const h = g.zombies;
-  if (g.worldBoss) {
+  if (g.bosses.world) {
     worldBossAI(g, i, dt);
     return;
   }
@@ -182,7 +201,7 @@ export function worldBossAI(g: Game, i: number, dt: number): void {
   if (h.cd[i] > 0) return;
   // 7. attack
   const p2 = B.bossPhase === 2;
-  switch (g.worldBoss) {
+  switch (g.bosses.world) {
     case 'colossus':
       slam(g, i);
       if (p2 && rnd() < 0.5) summon(g, i, 2, 3, 'brute');
@@ -200,7 +219,7 @@ export function worldBossAI(g: Game, i: number, dt: number): void {
       if (p2) {
         raiseDead(g);
         h.x[i] = U(-4, 4);
-        g.burst(h.x[i], 2, h.z[i], 30, PURPLE);
+        g.particles.burst(h.x[i], 2, h.z[i], 30, PURPLE);
       }
       h.cd[i] = p2 ? 3 : 3.8;
       break;
@@ -229,17 +248,17 @@ function raiseDead(g: Game): void {
 export function bossDied(g: Game, x: number, z: number): void {
   const playing = g.state === 'playing';
   if (playing) {
-    if (g.worldBoss) {
+    if (g.bosses.world) {
       dropLoot(g, x, z, 1);
       if (rnd() < 0.5) dropLoot(g, x + 1, z, 0.6);
     } else if (rnd() < 0.35) {
       dropLoot(g, x, z, 0.4);
     }
   }
-  if (g.arena) {
-    g.arena = false;
+  if (g.objectives.arena) {
+    g.objectives.arena = false;
     g.bosses.exposedT = 0;
-    g.zones.length = 0;
+    g.hazards.zones.length = 0;
     g.bonusCoins += 50;
   }
   g.banner('BOSS VAINCU', 'good');
@@ -247,5 +266,5 @@ export function bossDied(g: Game, x: number, z: number): void {
   g.cb.haptic('heavy');
   g.shake(0.9);
   g.slowMo(1.4, 0.12);
-  g.burst(x, 2, z, 120, BOSS_GREEN);
+  g.particles.burst(x, 2, z, 120, BOSS_GREEN);
 }

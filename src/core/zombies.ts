@@ -10,7 +10,8 @@ import type { Rgb } from '../data/weapons.ts';
 import { dropLoot } from './crates.ts';
 import { CORPSE_CAP, CORPSES_CROWDED } from './corpses.ts';
 import { sparkColour } from './effects.ts';
-import { bossAI, bossDied } from './bosses.ts';
+import { bossAI, bossDied, weakPointOpen } from './bosses.ts';
+import { airCost, grenadeCost } from './abilities.ts';
 
 export type { ZombieKind } from '../data/zombies.ts';
 
@@ -385,9 +386,9 @@ export function updateZombies(g: Game, s: number): void {
   const sol = g.soldiers;
   const R = g.squadRadius();
   const playing = g.state === 'playing';
-  const hasTruck = g.truckAt(truckBox);
+  const hasTruck = g.objectives.truckAt(truckBox);
   // The fork's divider, as a z range read once: a call per zombie would box its argument.
-  const br = g.branch;
+  const br = g.vehicles.branch;
   const forkFrom = br === null ? Infinity : br.coverFrom;
   const forkTo = br === null ? -Infinity : br.coverTo;
   for (let i = 0; i < h.count; i++) {
@@ -395,7 +396,7 @@ export function updateZombies(g: Game, s: number): void {
     if (h.rise[i] > 0) {
       h.rise[i] = Math.max(0, h.rise[i] - 1.4 * s);
       h.z[i] += g.roadSpeed * s;
-      if (rnd() < 0.3) g.burst(h.x[i], 0.1, h.z[i], 1, DIRT);
+      if (rnd() < 0.3) g.particles.burst(h.x[i], 0.1, h.z[i], 1, DIRT);
       continue;
     }
     // Target: the squad centre, the nearest soldier once close, or the truck when nearer.
@@ -498,8 +499,8 @@ function barricades(g: Game, s: number): void {
       h.atk[i] = 0.6;
       const kind = h.kind[i];
       g.hazards.damage(b, kind === K_BOSS ? 999 : kind === K_BRUTE ? 5 : 1);
-      if (rnd() < 0.4) g.burst(h.x[i], 0.8, stop + 0.3, 3, SPLINTER);
-      if (b.dead) g.burst(b.x, 0.6, b.z, 30, SPLINTER);
+      if (rnd() < 0.4) g.particles.burst(h.x[i], 0.8, stop + 0.3, 3, SPLINTER);
+      if (b.dead) g.particles.burst(b.x, 0.6, b.z, 30, SPLINTER);
     }
   }
 }
@@ -581,7 +582,7 @@ export function spitter(g: Game, i: number, dirX: number, s: number): void {
   if (h.cd[i] <= 0 && a > 4 && a < 32) {
     let tx: number;
     let tz: number;
-    if (g.truckAt(truckBox) && rnd() < 0.4) {
+    if (g.objectives.truckAt(truckBox) && rnd() < 0.4) {
       tx = truckBox.x;
       tz = truckBox.z;
     } else {
@@ -607,7 +608,7 @@ export function healer(g: Game, i: number, s: number): void {
     if (j === i || h.hp[j] <= 0 || h.hp[j] >= h.maxHp[j]) continue;
     if (Math.abs(h.x[j] - h.x[i]) > 3.5 || Math.abs(h.z[j] - h.z[i]) > 3.5) continue;
     h.hp[j] = Math.min(h.maxHp[j], h.hp[j] + h.maxHp[j] * 0.2);
-    g.burst(h.x[j], 1.2, h.z[j], 2, GREEN);
+    g.particles.burst(h.x[j], 1.2, h.z[j], 2, GREEN);
   }
 }
 
@@ -622,7 +623,7 @@ export function screamer(g: Game, i: number, s: number): void {
   for (let j = 0; j < h.count; j++) {
     if (Math.abs(h.x[j] - h.x[i]) <= 9 && Math.abs(h.z[j] - h.z[i]) <= 9) h.boost[j] = 3;
   }
-  g.burst(h.x[i], 1.6, h.z[i], 8, RED);
+  g.particles.burst(h.x[i], 1.6, h.z[i], 8, RED);
   g.sound.scream();
 }
 
@@ -641,17 +642,17 @@ export function damageZombie(g: Game, i: number, amount: number, pierceShield = 
   if (h.shield[i] > 0 && !pierceShield) {
     h.shield[i] -= amount * 0.5;
     h.flash[i] = 0.04;
-    g.burst(hx, 1.1, hz, 2, WHITE);
+    g.particles.burst(hx, 1.1, hz, 2, WHITE);
     g.sound.metal();
     if (h.shield[i] <= 0) {
       if (g.state === 'playing') g.stats.shields += 1;
-      g.burst(h.x[i], 1.1, h.z[i], 14, GREY);
+      g.particles.burst(h.x[i], 1.1, h.z[i], 14, GREY);
       g.sound.shieldBreak();
     }
     return;
   }
   const kind = h.kind[i];
-  if (kind === K_BOSS && g.weakPointOpen()) amount *= 3;
+  if (kind === K_BOSS && weakPointOpen(g)) amount *= 3;
   if (g.perks.mastery.length > 0 && g.perks.mastery.includes(KIND_IDS[kind])) amount *= 1.1;
   const bonus = Math.min(amount, Math.max(0, h.hp[i])) * (1 - 1 / g.perks.dmgMul);
   if (bonus !== 0 && g.state === 'playing') g.stats.bonusDmg += bonus;
@@ -668,7 +669,7 @@ export function damageZombie(g: Game, i: number, amount: number, pierceShield = 
     // Asked first: past the step's share, the numbers would only be boxed on their way to be dropped.
     if (g.damageNumberDue(big)) g.damageNumber(h.x[i], 1.6, h.z[i], amount, big);
   }
-  g.burst(hx, 1, hz, 1, GREEN);
+  g.particles.burst(hx, 1, hz, 1, GREEN);
 }
 
 /** Processes the deaths: at most `limit` kills (12 while playing), bosses always; kills may add minis, hence the passes. */
@@ -721,15 +722,15 @@ export function killZombie(g: Game, i: number): void {
       g.stats.elites += 1;
       g.bonusCoins += 3;
       if (rnd() < 0.025) dropLoot(g, x, z, 0.1);
-      g.burst(x, 1.2, z, 8, GOLD);
+      g.particles.burst(x, 1.2, z, 8, GOLD);
     }
     const v = g.stacks.volatile ?? 0;
-    if (v > 0 && !boss && rnd() < 0.25 * v) g.queueBlast(x, z, VOLATILE_R, 0, 4 * g.perks.dmgMul, false);
+    if (v > 0 && !boss && rnd() < 0.25 * v) g.hazards.queueBlast(x, z, VOLATILE_R, 0, 4 * g.perks.dmgMul, false);
   }
   if (boss) bossDied(g, x, z);
   // The road cleared by a win sets off nothing more.
   const won = g.state === 'won';
-  if (kind === K_KAMIKAZE && !won) g.queueBlast(x, z, 2.4, 2, 8, false);
+  if (kind === K_KAMIKAZE && !won) g.hazards.queueBlast(x, z, 2.4, 2, 8, false);
   if (kind === K_SPLITTER && !won) {
     for (let k = 0; k < 3; k++) {
       const m = spawnZombie(g, x + U(-0.8, 0.8), z + U(-0.8, 0.8), 'mini');
@@ -741,9 +742,9 @@ export function killZombie(g: Game, i: number): void {
   const reduced = g.killsFrame > GORE_FULL;
   const k = boss ? 60 : kind === K_BRUTE ? 26 : reduced ? 4 : 9;
   const y = (0.8 * scale) / 1.5;
-  g.burst(x, y, z, k, GREEN);
-  g.burst(x, y, z, Math.floor(k / 2), RED);
-  if (!boss && !reduced && (lastDmg >= 4 * g.volley || rnd() < 0.12)) g.bodyChunks(x, y, z, skin, cloth);
+  g.particles.burst(x, y, z, k, GREEN);
+  g.particles.burst(x, y, z, Math.floor(k / 2), RED);
+  if (!boss && !reduced && (lastDmg >= 4 * g.weapon.volley || rnd() < 0.12)) g.bodyChunks(x, y, z, skin, cloth);
   const cs = g.corpses;
   const c = cs.lay(h.count > 90 ? CORPSES_CROWDED : CORPSE_CAP);
   cs.x[c] = x;
@@ -769,16 +770,16 @@ export function onKill(g: Game): void {
   g.comboT = 1.6;
   if (g.combo > g.stats.maxCombo) g.stats.maxCombo = g.combo;
   const c = g.perks.abilityCharge * (1 + 0.4 * (g.stacks.charge ?? 0));
-  g.grenadeCharge = Math.min(g.grenadeCost, g.grenadeCharge + c);
-  if (g.cfg.airstrike) g.airCharge = Math.min(g.airCost, g.airCharge + c);
-  g.ultCharge = Math.min(70, g.ultCharge + c);
-  if (g.frenzyT <= 0 && g.state === 'playing') {
+  g.abilities.grenade = Math.min(grenadeCost(g.cfg.d), g.abilities.grenade + c);
+  if (g.cfg.airstrike) g.abilities.air = Math.min(airCost(g.cfg.d), g.abilities.air + c);
+  g.abilities.ult = Math.min(70, g.abilities.ult + c);
+  if (g.buffs.frenzy <= 0 && g.state === 'playing') {
     g.frenzyMeter += 1 + Math.min(g.combo, 60) / 30;
     if (g.frenzyMeter >= frenzyThreshold(g)) {
       const cards = g.stacks.frenzy ?? 0;
       g.frenzyMeter = 0;
-      g.frenzyT = 6 + 2 * cards;
-      g.ringWave(g.cx, g.cz, g.squadRadius() + 7, 0.8, 0xffc24d);
+      g.buffs.frenzy = 6 + 2 * cards;
+      g.blasts.ring(g.cx, g.cz, g.squadRadius() + 7, 0.8, 0xffc24d);
       g.bonusCoins += 10;
       g.discover('frenzy');
       g.sound.frenzy();

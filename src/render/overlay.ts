@@ -6,7 +6,7 @@ import { KIND_IDS } from '../data/zombies.ts';
 
 /** What the overlay reads of the run. */
 export interface OverlaySource extends Pick<RunView, 'state' | 'zombies' | 'cz' | 'director' | 't'> {
-  readonly drops: readonly { readonly x: number; readonly z: number; readonly landed: boolean }[];
+  readonly vehicles: { readonly drops: readonly { readonly x: number; readonly z: number; readonly landed: boolean }[] };
 }
 
 export const MAX_BARS = 10;
@@ -59,7 +59,7 @@ export class Overlay {
     }
     const boss = zs.boss;
     if (boss >= 0 && zs.hp[boss] > 0) this.arrow(zs.x[boss], zs.z[boss], 'boss', pr);
-    const drops = g.drops;
+    const drops = g.vehicles.drops;
     for (let i = 0; i < drops.length; i++) if (!drops[i].landed) this.arrow(drops[i].x, drops[i].z, 'drop', pr);
     const side = ambushSide(g);
     if (side) this.arrow(side * 12, g.cz - 13, 'side', pr);

@@ -41,8 +41,8 @@ function pack(list: Zombie[], boss: Zombie | null): ZombiesView {
 
 function game(zombies: Zombie[], over: Partial<OverlaySource> = {}, boss: Zombie | null = null): OverlaySource {
   return {
-    state: 'playing', zombies: pack(zombies, boss), cz: 0, drops: [], director: { ambushSide: 0, ambushT: 0, ambushPending: 0 },
-    t: 0, ...over,
+    state: 'playing', zombies: pack(zombies, boss), cz: 0, vehicles: { drops: [] },
+    director: { ambushSide: 0, ambushT: 0, ambushPending: 0 }, t: 0, ...over,
   };
 }
 
@@ -97,7 +97,7 @@ describe('edge arrows', () => {
   it('lists the boss, then air drops not yet landed, then an announced ambush side', () => {
     const o = new Overlay();
     o.build(game([], {
-      drops: [{ x: -40, z: -10, landed: false }, { x: -40, z: -10, landed: true }],
+      vehicles: { drops: [{ x: -40, z: -10, landed: false }, { x: -40, z: -10, landed: true }] },
       director: { ambushSide: 1, ambushPending: 8, ambushT: 5 }, t: 4,
     }, zombie({ kind: 'boss', x: 30 })), projector);
     expect(o.arrows.map((a) => a.kind)).toEqual(['boss', 'drop', 'side']);
