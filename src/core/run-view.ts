@@ -9,7 +9,6 @@ import type { Truck } from './objectives.ts';
 import type { FinishLine } from './road.ts';
 import type { GameCallbacks, GameState } from './types.ts';
 import type { AirDrop, Branch, Crow, Vehicle } from './vehicles.ts';
-import type { ZombieKind } from '../data/zombies.ts';
 
 /** The soldiers, packed: entries 0 … n − 1 are the squad in order (the commander, when there is one, first). */
 export interface SoldierPoolView {
@@ -42,41 +41,57 @@ export interface SquadView {
   squadRadius(): number;
 }
 
-export interface ZombieView {
-  readonly kind: ZombieKind;
-  readonly x: number;
-  readonly z: number;
-  readonly yaw: number;
-  readonly phase: number;
-  readonly scale: number;
-  readonly hp: number;
-  readonly maxHp: number;
-  readonly shield: number;
-  readonly flash: number;
-  /** Six-digit "#rrggbb" colours. */
-  readonly skin: string;
-  readonly cloth: string;
-  readonly stateT: number;
-  readonly elite: number;
+/** Numbers a view may read but not write (typed arrays of the run's pools). */
+export type Numbers = ArrayLike<number>;
+
+/**
+ * The zombies, packed: slots 0 … count − 1 are live, slot i of each array is one zombie. A slot is good for the
+ * frame being drawn only (the pool moves zombies when one is removed).
+ */
+export interface ZombiesView {
+  readonly count: number;
+  /** Index in `KIND_IDS`. */
+  readonly kind: Numbers;
+  /** Index in `MODEL_IDS`. */
+  readonly model: Numbers;
+  readonly x: Numbers;
+  readonly z: Numbers;
+  readonly yaw: Numbers;
+  readonly phase: Numbers;
+  readonly scale: Numbers;
+  readonly hp: Numbers;
+  readonly maxHp: Numbers;
+  readonly shield: Numbers;
+  readonly flash: Numbers;
+  /** 0xRRGGBB colours. */
+  readonly skin: Numbers;
+  readonly cloth: Numbers;
+  readonly stateT: Numbers;
+  readonly elite: Numbers;
   /** Climbing out of the ground, 1 → 0. */
-  readonly rise: number;
-  readonly stagger: number;
-  readonly lunge: number;
+  readonly rise: Numbers;
+  readonly stagger: Numbers;
+  readonly lunge: Numbers;
+  /** The boss's slot, −1 when there is none. */
+  readonly boss: number;
 }
 
-export interface CorpseView {
-  readonly x: number;
-  readonly z: number;
-  readonly yaw: number;
-  readonly scale: number;
+/** The corpses, packed in age order (slot 0 the oldest). */
+export interface CorpsesView {
+  readonly count: number;
+  readonly x: Numbers;
+  readonly z: Numbers;
+  readonly yaw: Numbers;
+  readonly scale: Numbers;
   /** Age in seconds. */
-  readonly t: number;
-  readonly soldier: boolean;
-  readonly skin: string;
-  readonly cloth: string;
-  readonly phase: number;
-  /** The model it is drawn with. */
-  readonly look: string;
+  readonly t: Numbers;
+  /** 1 for a soldier. */
+  readonly soldier: Numbers;
+  readonly skin: Numbers;
+  readonly cloth: Numbers;
+  readonly phase: Numbers;
+  /** Index in `MODEL_IDS` of a zombie's model. */
+  readonly model: Numbers;
 }
 
 /** The bullets, packed: entries 0 … n − 1 are live. */
@@ -113,8 +128,8 @@ export interface RunView {
   /** The road speed in m/s. */
   readonly roadSpeed: number;
   readonly squad: SquadView;
-  readonly zombies: readonly ZombieView[];
-  readonly corpses: readonly CorpseView[];
+  readonly zombies: ZombiesView;
+  readonly corpses: CorpsesView;
   readonly bullets: BulletsView;
   /** Camera shake strength, decayed by the run. */
   readonly shakeAmt: number;
@@ -122,7 +137,6 @@ export interface RunView {
   readonly zoomT: number;
   readonly zoomX: number;
   readonly zoomZ: number;
-  readonly boss: ZombieView | null;
   /** Time left of the running buffs: rapid fire, frenzy, the commander's charge (the dash's is the squad's). */
   readonly buffs: { readonly rapid: number; readonly frenzy: number; readonly charge: number };
   /** The run's commander, who wears his own colours. */

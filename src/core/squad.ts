@@ -3,9 +3,9 @@ import type { Game } from './game.ts';
 import { clamp, rnd, U, wrapAngle } from './math.ts';
 import { buildSlots, FORMATION_ORDER, FORMATION_TEXT, type FormationMode } from './formation.ts';
 import { fireSoldier, prepareFire } from './weapons.ts';
-import { addCorpse } from './corpses.ts';
+import { CORPSE_CAP, CORPSES_CROWDED } from './corpses.ts';
 import type { SoldierLook } from './types.ts';
-import { COMMANDER, HEAVY, MEDIC, RIFLE, ROLES, roleIndex, SNIPER, type Role } from '../data/squad.ts';
+import { COMMANDER, HEAVY, MEDIC, RIFLE, roleIndex, SNIPER, type Role } from '../data/squad.ts';
 import type { SoldierPoolView, SquadView } from './run-view.ts';
 
 export type { Role };
@@ -436,12 +436,11 @@ export function dash(g: Game): void {
   if (dir === 0) {
     let left = 0;
     let right = 0;
-    const zs = g.zombies;
-    for (let i = 0; i < zs.length; i++) {
-      const zb = zs[i];
-      if (Math.abs(zb.z - sq.cz) >= 10) continue;
-      if (zb.x < sq.cx) left++;
-      else if (zb.x > sq.cx) right++;
+    const h = g.zombies;
+    for (let i = 0; i < h.count; i++) {
+      if (Math.abs(h.z[i] - sq.cz) >= 10) continue;
+      if (h.x[i] < sq.cx) left++;
+      else if (h.x[i] > sq.cx) right++;
     }
     dir = left > right ? 1 : -1;
   }
@@ -468,12 +467,11 @@ export function updateHalt(g: Game, s: number): void {
   let n = 0;
   let h = 0;
   const zs = g.zombies;
-  for (let i = 0; i < zs.length; i++) {
-    const zb = zs[i];
-    const ahead = front - zb.z;
-    if (ahead < 0 || ahead > 11 || Math.abs(zb.x - sq.cx) > 4.5 || zb.rise > 0) continue;
+  for (let i = 0; i < zs.count; i++) {
+    const ahead = front - zs.z[i];
+    if (ahead < 0 || ahead > 11 || Math.abs(zs.x[i] - sq.cx) > 4.5 || zs.rise[i] > 0) continue;
     n++;
-    h += zb.hp;
+    h += zs.hp[i];
   }
   if (sq.halt) {
     sq.haltT += s;
@@ -554,7 +552,7 @@ export function killSoldier(g: Game, index: number): void {
   if (role !== SNIPER) g.helmetOff(x, z, role === MEDIC);
   if (playing) g.floatAt(x, z, '✚ −1', 'bad');
   const scale = (g.artStyle === 'toy' ? 1.5 : 1.65) * (role === HEAVY ? 1.1 : 1);
-  addCorpse(g, x, z, yaw, scale, true, '', '', phase, ROLES[role]);
+  g.corpses.laySoldier(g.zombies.count > 90 ? CORPSES_CROWDED : CORPSE_CAP, x, z, yaw, scale, phase);
   g.sound.soldierDown();
   g.cb.haptic('light');
   g.shake(0.08);

@@ -7,6 +7,13 @@ import { toughness } from '../../src/core/level.ts';
 import { ManualTimers, type FrameSource } from '../../src/platform/timers.ts';
 import { soldierAt } from '../fakes/squad.ts';
 
+// An empty road on demand: every zombie spawn refused, as a full road refuses them.
+const road = vi.hoisted(() => ({ empty: false }));
+vi.mock('../../src/core/zombies.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../src/core/zombies.ts')>();
+  return { ...real, spawnZombie: (...a: Parameters<typeof real.spawnZombie>) => (road.empty ? -1 : real.spawnZombie(...a)) };
+});
+
 const STEP = 1 / 60;
 
 function fixture(cb: Partial<GameCallbacks> = {}) {
@@ -29,7 +36,10 @@ function fixture(cb: Partial<GameCallbacks> = {}) {
   return { game, timers, results, floats, banners, discovered };
 }
 
-afterEach(() => setRandom(null));
+afterEach(() => {
+  setRandom(null);
+  road.empty = false;
+});
 
 describe('stars', () => {
   it.each([
@@ -415,7 +425,7 @@ describe('endless', () => {
     const { game } = fixture();
     game.start(2, defaultSetup(), { mode: 'endless' });
     // An empty road: the squad must live through the whole minute.
-    vi.spyOn(game, 'spawnZombie').mockReturnValue(null);
+    road.empty = true;
     // The benchmark's rule: a squad that takes no damage.
     game.gov.benching = true;
     vi.spyOn(game.road.gates, 'push').mockReturnValue(0); // no gate may send the squad away either
