@@ -440,8 +440,9 @@ export class Game implements RunView {
   private tickTimers(s: number): void {
     this.buffs.tick(s);
     const sq = this.squad;
-    sq.dashT = Math.max(0, sq.dashT - s);
-    sq.dashCd = Math.max(0, sq.dashCd - s);
+    // A timer at rest is left alone: rewriting its 0 every step would cost a fresh number each time.
+    if (sq.dashT > 0) sq.dashT = Math.max(0, sq.dashT - s);
+    if (sq.dashCd > 0) sq.dashCd = Math.max(0, sq.dashCd - s);
     this.comboT -= s;
     if (this.comboT <= 0) this.combo = 0;
   }
@@ -853,7 +854,8 @@ export class Game implements RunView {
     h.grenade = Math.min(1, this.abilities.grenade / grenadeCost(this.cfg.d));
     h.airstrike = this.cfg.airstrike ? Math.min(1, this.abilities.air / airCost(this.cfg.d)) : -1;
     h.ultimate = this.squad.commanderAlive() ? Math.min(1, this.abilities.ult / 70) : -1;
-    h.dash = 1 - this.squad.dashCd / dashCooldown(this);
+    const dashCd = this.squad.dashCd;
+    h.dash = dashCd > 0 ? 1 - dashCd / dashCooldown(this) : 1;
     this.objectiveLine(h);
     const hints = h.hints;
     hints.acid = this.t - this.acidAtSquad < 1.2;

@@ -462,7 +462,8 @@ export function updateHalt(g: Game, s: number): void {
     sq.halt = false;
     return;
   }
-  sq.haltCd = Math.max(0, sq.haltCd - s);
+  // At rest it is left alone: rewriting its 0 every step would cost a fresh number each time.
+  if (sq.haltCd > 0) sq.haltCd = Math.max(0, sq.haltCd - s);
   const front = sq.cz - sq.squadRadius();
   let n = 0;
   let h = 0;
