@@ -22,8 +22,12 @@ export class BossState {
   /** The world boss of the arena fight, if one is on. */
   world: WorldBossId | null = null;
   bossPhase = 1;
-  exposedT = real(0);
-  nextExposed = real(7);
+  /** Its numbers, whole or fractional: stored in a typed array, a value never changes the record's layout. */
+  private readonly num = new Float64Array([real(0), real(7)]);
+  get exposedT(): number { return this.num[0]; }
+  set exposedT(v: number) { this.num[0] = v; }
+  get nextExposed(): number { return this.num[1]; }
+  set nextExposed(v: number) { this.num[1] = v; }
 }
 
 /** The display name of a boss kind. */
