@@ -2,6 +2,7 @@
 // (one low-poly instanced mesh per kind, tools/lean-scene), with the ratios, and the start-up of the built game.
 // Prints one JSON line per art style, then one start-up line.
 // Usage: npm run bench:browser -- [--art neon,toy,classic|all] [--frames 120] [--z 360] [--shot path.png]
+//        npm run bench:browser -- --startup      (the start-up line only)
 //        npm run bench:browser -- --sim          (the run's own allocations per step in the browser's engine, over time)
 //        npm run bench:browser -- --lighthouse   (a Lighthouse mobile audit of the game served by `npm start`, one JSON line)
 import { execSync, spawn } from 'node:child_process';
@@ -173,6 +174,10 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: exe, headless: true, args: LAUNCH_ARGS });
   try {
     const counts = `z=${zombies}&s=30&c=120&b=1300`;
+    if (process.argv.includes('--startup')) {
+      console.log(JSON.stringify({ startup: await startup(browser, port) }));
+      return;
+    }
     process.stderr.write('reference scene…\n');
     const lean = await measureScene(browser, `http://127.0.0.1:${leanServer.address().port}/?${counts}`, '__lean', frames, '');
     for (const art of arts) {
@@ -257,10 +262,11 @@ const SIM_PAGE = `((quiet) => {
   g.start(12, setup, { mode: 'campaign', commander: { id: 'sergeant', level: 1 }, seen: [] });
   g.input.keyDown(' ');
   const pad = [1, 3, 5];
-  function place(zb) {
-    if (!zb) return false;
-    zb.x = -5.5 + 11 * Math.random();
-    zb.z = -40 + 34 * Math.random();
+  const spawn = window.__spawnZombie;
+  function place(i) {
+    if (i < 0) return false;
+    g.zombies.x[i] = -5.5 + 11 * Math.random();
+    g.zombies.z[i] = -40 + 34 * Math.random();
     return true;
   }
   function before() {
@@ -270,8 +276,8 @@ const SIM_PAGE = `((quiet) => {
     g.weapon.type = 'rifle';
     g.weapon.level = 3;
     while (g.soldiers.length < 30) g.addSoldiers(1, roles[g.soldiers.length % roles.length]);
-    while (g.zombies.length < 115 && place(g.spawnZombie(0, -6))) {}
-    while (g.zombies.length < 360 && place(g.spawnZombie(0, -6, 'mini'))) {}
+    while (g.zombies.count < 115 && place(spawn(0, -6))) {}
+    while (g.zombies.count < 360 && place(spawn(0, -6, 'mini'))) {}
     const b = g.bullets;
     while (b.n < 1300) {
       b.spawn(0, -20, 0, -0.5, 5, 1, pad, 1, 0, 0);

@@ -7,7 +7,7 @@ import type { RunView } from '../core/run-view.ts';
 import type { SoldierLook } from '../core/types.ts';
 import type { GameView, GroundPoint, ScreenPoint } from '../core/view.ts';
 import {
-  bodyOf, CROWD_CAP, DEFAULT_HELMET, DEFAULT_UNIFORM, ELITE_RING, HURT_COLOR, NEON_ZOMBIE_OUTLINE, ROLE_CLOTH, ROLE_RING,
+  CROWD_CAP, DEFAULT_HELMET, DEFAULT_UNIFORM, ELITE_RING, HURT_COLOR, NEON_ZOMBIE_OUTLINE, ROLE_CLOTH, ROLE_RING,
   styleValues, ZOMBIE_BODIES, type StyleDef, type ZombieBody,
 } from '../data/models.ts';
 import { LeanBloomPass } from './bloom.ts';
@@ -23,11 +23,13 @@ import { Overlay, type Projector } from './overlay.ts';
 import { readColor } from './colours.ts';
 import type { ArtStyle, NeonVariant } from './shapes.ts';
 import { World } from './world.ts';
+import { distinctUnits, passQuad, ProgramLinker, shadowUnit, type CompileUnit } from './warmup.ts';
 import { EffectsDraw } from './effects-draw.ts';
 import { RoadObjectsView } from './road-objects.ts';
 import { COMMANDERS } from '../data/commanders.ts';
 import type { GateStyle } from '../data/gates.ts';
 import { byId } from '../data/lookup.ts';
+import { K_BOSS, K_HEALER, K_KAMIKAZE, K_SCREAMER, K_SPITTER, MODEL_IDS } from '../data/zombies.ts';
 
 export interface ViewOptions { artStyle?: ArtStyle; neonVariant?: NeonVariant; gateStyle?: GateStyle }
 
@@ -110,7 +112,12 @@ export class ThreeView implements GameView, Projector {
   private lastRenderMs = 0;
   /** Every program is compiled and the warm-up frame drawn: frames are drawn from now on. */
   private ready = false;
-  private compiling = false;
+  /** The programs of what the picture shows are linked: frames are drawn (the run's may still be linking). */
+  private drawable = false;
+  private linking: Promise<void> | null = null;
+  private warmObjects: THREE.Group | null = null;
+  private readonly road: RoadObjectsView;
+  private readonly output: OutputPass;
   private firstMenuFrame = false;
   private firstRunFrame = false;
 
@@ -158,6 +165,7 @@ export class ThreeView implements GameView, Projector {
     this.tracers = new Tracers(this.scene);
     // Road objects and effect pools draw themselves from the game each frame.
     const road = new RoadObjectsView(this.scene, opts.gateStyle);
+    this.road = road;
     const effects = new EffectsDraw(this.scene, { artStyle: this.style });
     this.drawers.push({ draw: (game) => road.draw(game) }, { draw: (game) => effects.draw(game) });
 
@@ -174,7 +182,8 @@ export class ThreeView implements GameView, Projector {
       setBloomSize(Math.max(1, Math.round(w / k)), Math.max(1, Math.round(h / k)));
     };
     this.composer.addPass(this.bloom);
-    this.composer.addPass(new OutputPass());
+    this.output = new OutputPass();
+    this.composer.addPass(this.output);
     this.resize();
     window.addEventListener('resize', () => this.resize());
   }
@@ -264,13 +273,13 @@ export class ThreeView implements GameView, Projector {
 
   render(g: RunView, dt: number): void {
     const t0 = performance.now();
+    // Until the programs of the picture are linked the canvas stays empty behind the menu: drawing now would
+    // link them one after another in this frame.
+    if (!this.drawable) return;
     if (!this.firstMenuFrame && g.state === 'menu') {
       this.firstMenuFrame = true;
       startupMark('first-menu-frame', this.renderer.info.programs?.length ?? 0);
     }
-    // Until the programs are ready the canvas stays empty behind the menu: drawing now would compile
-    // them one after another on this thread.
-    if (!this.ready) return;
     this.frameNo++;
     this.placeCamera(g, dt);
     const w = this.world as unknown as { follow?(x: number, z: number): void };
@@ -334,7 +343,7 @@ export class ThreeView implements GameView, Projector {
   }
 
   private dampBloom(g: RunView, dt: number): void {
-    const c = crowdLoad(g.bullets.n, g.zombies.length, g.soldiers.length);
+    const c = crowdLoad(g.bullets.n, g.zombies.count, g.soldiers.length);
     this.bloomLoad = stepLoad(this.bloomLoad, c, dt);
     const b = dampBloom(this.bloomBase, this.bloomLoad, this.bloomNow);
     this.bloom.strength = b.strength;
@@ -382,41 +391,45 @@ export class ThreeView implements GameView, Projector {
 
   private drawZombies(g: RunView, f: number): void {
     const p = this.pose;
-    const list = g.zombies;
+    const zs = g.zombies;
     const exposed = g.bosses.exposedT > 0;
-    for (let i = 0; i < list.length; i++) {
-      const z = list[i];
+    for (let i = 0; i < zs.count; i++) {
+      const kind = zs.kind[i];
+      const x = zs.x[i], z = zs.z[i], scale = zs.scale[i], phase = zs.phase[i], rise = zs.rise[i];
       resetPose(p);
-      const rising = z.rise > 0;
-      p.x = z.x; p.z = z.z; p.yaw = z.yaw; p.phase = z.phase; p.scale = z.scale;
-      p.fall = -1.6 * z.stagger;
-      p.y = rising ? -1.3 * z.rise * z.scale : Math.abs(Math.sin(z.phase)) * 0.03 * z.scale;
+      const rising = rise > 0;
+      p.x = x; p.z = z; p.yaw = zs.yaw[i]; p.phase = phase; p.scale = scale;
+      p.fall = -1.6 * zs.stagger[i];
+      p.y = rising ? -1.3 * rise * scale : Math.abs(Math.sin(phase)) * 0.03 * scale;
       p.stride = rising ? 0 : 0.8;
-      p.armBase = z.kind === 'spitter' ? -0.6 : rising ? -2.6 : z.lunge > 0 ? -2.3 + 2 * z.lunge : -1.4;
+      const lunge = zs.lunge[i];
+      p.armBase = kind === K_SPITTER ? -0.6 : rising ? -2.6 : lunge > 0 ? -2.3 + 2 * lunge : -1.4;
       p.armSwing = 0.2;
-      readColor(z.skin, col, 3);
-      readColor(z.cloth, col, 0);
-      if (z.kind === 'kamikaze') { const k = 1 + 3 * f; col[0] *= k; col[1] *= k; col[2] *= k; }
-      if (z.kind === 'boss' && exposed) {
+      readColor(zs.skin[i], col, 3);
+      readColor(zs.cloth[i], col, 0);
+      if (kind === K_KAMIKAZE) { const k = 1 + 3 * f; col[0] *= k; col[1] *= k; col[2] *= k; }
+      if (kind === K_BOSS && exposed) {
         col[0] = 1.8 + 1.2 * f; col[1] = 1.1 + 0.7 * f; col[2] = 0.15;
         col[3] *= 0.7; col[4] *= 0.7; col[5] *= 0.7;
         p.fall = -0.35; p.stride = 0;
-      } else if (z.flash > 0) {
+      } else if (zs.flash[i] > 0) {
         blend(col, 3, 3, 3, 0.6);
         col[3] += (3 - col[3]) * 0.6; col[4] += (3 - col[4]) * 0.6; col[5] += (3 - col[5]) * 0.6;
       }
       p.clothR = col[0]; p.clothG = col[1]; p.clothB = col[2];
       p.skinR = col[3]; p.skinG = col[4]; p.skinB = col[5];
-      const body = bodyOf(z.kind);
+      const body = MODEL_IDS[zs.model[i]];
       this.bodyCount[BODY_INDEX[body]]++;
-      const far = this.isFar(z.x, z.z, z.scale);
+      const far = this.isFar(x, z, scale);
       const crowd = this.zombies.get(body)!;
       if (far) crowd.pushFar(p); else crowd.push(p);
-      if (!rising) this.blobs.push(z.x, z.z, 0.3 * z.scale);
-      if (z.shield > 0) { if (far) this.shields.pushFar(p); else this.shields.push(p); }
-      if (z.elite > 0 && z.elite < ELITE_RING.length) { const e = ELITE_RING[z.elite]; this.rings.push(z.x, z.z, 0.32 * z.scale, e[0], e[1], e[2]); }
-      if (z.kind === 'healer') this.rings.push(z.x, z.z, 3.5, 0.08, 0.45, 0.16);
-      if (z.kind === 'screamer' && z.stateT > 0) this.rings.push(z.x, z.z, 9 * (1 - z.stateT / 0.6) + 0.5, 2.5, 0.3, 0.3);
+      if (!rising) this.blobs.push(x, z, 0.3 * scale);
+      if (zs.shield[i] > 0) { if (far) this.shields.pushFar(p); else this.shields.push(p); }
+      const elite = zs.elite[i];
+      if (elite > 0 && elite < ELITE_RING.length) { const e = ELITE_RING[elite]; this.rings.push(x, z, 0.32 * scale, e[0], e[1], e[2]); }
+      if (kind === K_HEALER) this.rings.push(x, z, 3.5, 0.08, 0.45, 0.16);
+      const stateT = zs.stateT[i];
+      if (kind === K_SCREAMER && stateT > 0) this.rings.push(x, z, 9 * (1 - stateT / 0.6) + 0.5, 2.5, 0.3, 0.3);
     }
   }
 
@@ -467,18 +480,18 @@ export class ThreeView implements GameView, Projector {
   }
 
   private drawCorpses(g: RunView): void {
-    const list = g.corpses;
+    const cs = g.corpses;
     const p = this.pose;
-    for (let i = 0; i < list.length; i++) {
-      const c = list[i];
+    for (let i = 0; i < cs.count; i++) {
+      const t = cs.t[i], scale = cs.scale[i], soldier = cs.soldier[i] !== 0;
       resetPose(p);
-      const k = Math.min(1, c.t / 0.35);
-      p.x = c.x; p.z = c.z; p.yaw = c.yaw; p.scale = c.scale; p.phase = c.phase;
+      const k = Math.min(1, t / 0.35);
+      p.x = cs.x[i]; p.z = cs.z[i]; p.yaw = cs.yaw[i]; p.scale = scale; p.phase = cs.phase[i];
       p.fall = -1.45 * k * k;
       p.stride = 0; p.armSwing = 0;
-      const sink = c.soldier ? 2.6 : 0.7;
-      p.y = c.t > sink ? -(c.t - sink) * 0.45 * c.scale : 0;
-      if (c.soldier) {
+      const sink = soldier ? 2.6 : 0.7;
+      p.y = t > sink ? -(t - sink) * 0.45 * scale : 0;
+      if (soldier) {
         p.armBase = -1.3;
         readColor(HURT_COLOR, col, 0);
         p.clothR = col[0]; p.clothG = col[1]; p.clothB = col[2];
@@ -486,11 +499,11 @@ export class ThreeView implements GameView, Projector {
         this.soldiers.get('rifle')!.pushFar(p);
       } else {
         p.armBase = -1.4;
-        readColor(c.skin, col, 3);
-        readColor(c.cloth, col, 0);
+        readColor(cs.skin[i], col, 3);
+        readColor(cs.cloth[i], col, 0);
         p.clothR = col[0]; p.clothG = col[1]; p.clothB = col[2];
         p.skinR = col[3]; p.skinG = col[4]; p.skinB = col[5];
-        const body = bodyOf(c.look);
+        const body = MODEL_IDS[cs.model[i]];
         this.bodyCount[BODY_INDEX[body]]++;
         this.zombies.get(body)!.pushFar(p);
       }
@@ -582,13 +595,17 @@ export class ThreeView implements GameView, Projector {
   setLook(look: SoldierLook | undefined): void {
     if (lookKey(look) === this.lookNow) return;
     this.buildSoldierCrowds(look);
-    this.renderer.compile(this.scene, this.camera);
+    const r = this.renderer;
+    const target = r.getRenderTarget();
+    r.setRenderTarget(this.composer.readBuffer);
+    r.compile(this.scene, this.camera);
+    r.setRenderTarget(target);
   }
 
   /**
-   * Where the browser compiles programs in parallel, starts compiling every program of the scene without
-   * blocking, then draws the warm-up frame; the view draws nothing before that. Called once at start-up, so
-   * the menu shows at once and the road fades in when its programs are ready.
+   * Called once at start-up: hands every program of the scene to the GPU in short tasks, then draws the warm-up
+   * frame; the view draws nothing before that, so the menu shows at once and the road fades in when its programs
+   * are linked. No task of the page waits on a link meanwhile.
    */
   warmup(game?: RunView): void {
     if (game && !this.roadBound) {
@@ -599,28 +616,105 @@ export class ThreeView implements GameView, Projector {
       this.warmFrame();
       return;
     }
-    if (this.compiling) return;
-    this.compiling = true;
-    // Without parallel compiling the programs would still be linked on this thread, only later, when the
-    // player is already touching the menu: then the warm-up is done at once, before the menu shows.
-    if (!this.renderer.extensions.has('KHR_parallel_shader_compile')) {
-      this.becomeReady();
-      return;
-    }
+    if (this.linking) return;
     const canvas = this.renderer.domElement;
     canvas.style.opacity = '0';
-    this.renderer.compileAsync(this.scene, this.camera).then(() => {
-      if (this.ready) return;
-      this.becomeReady();
-      canvas.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: 350, easing: 'ease-out' });
-    }, () => this.becomeReady());
+    this.linking = this.linkAll().then(() => this.becomeReady(), () => this.becomeReady());
+  }
+
+  /** Resolves once the view has drawn its warm-up frame and draws every frame (at once when it has). */
+  whenReady(): Promise<void> {
+    return this.ready ? Promise.resolve() : this.linking?.then(() => undefined) ?? Promise.resolve();
+  }
+
+  get isReady(): boolean {
+    return this.ready;
+  }
+
+  /**
+   * Every program the scene, its shadows and the post chain draw with, as units for the GPU: first those the
+   * picture shows now (the menu's road), then the rest (the run's crowds, road objects and effects).
+   */
+  private compileUnits(): { shown: CompileUnit[]; rest: CompileUnit[] } {
+    const shown: CompileUnit[] = [];
+    const rest: CompileUnit[] = [];
+    const depth = new Map<string, THREE.MeshDepthMaterial>();
+    this.warmSet();
+    const onScreen = new Set<THREE.Object3D>();
+    this.scene.traverseVisible((o) => { if (drawsNow(o)) onScreen.add(o); });
+    // The menu's marching soldier shows from its first frame.
+    for (const c of [this.soldiers.get('rifle'), this.soldiers.get('commander'), this.soldierShadows]) for (const m of c?.meshes ?? []) onScreen.add(m);
+    this.scene.traverse((o) => {
+      const m = o as THREE.Mesh;
+      if (!(m.isMesh || (o as THREE.Points).isPoints || (o as THREE.Line).isLine || (o as THREE.Sprite).isSprite) || !m.material) return;
+      const list = onScreen.has(o) ? shown : rest;
+      const mats = Array.isArray(m.material) ? m.material : [m.material];
+      // What only the shadow camera sees (the soldiers' shadow stand-in) needs only its depth program.
+      if (o.layers.test(this.camera.layers)) for (const mat of mats) list.push({ object: o, material: mat });
+      if (m.castShadow && m.isMesh) {
+        const d = shadowUnit(m, depth);
+        if (d) list.push(d);
+      }
+    });
+    // Full-screen passes draw a lone quad: no lights, no fog.
+    const quad = new THREE.Mesh(passQuad());
+    const alone = new THREE.Scene();
+    for (const mat of this.bloom.materials) shown.push({ object: quad, material: mat, scene: alone });
+    primeOutputPass(this.output, this.renderer);
+    shown.push({ object: quad, material: this.output.material, scene: alone });
+    const all = distinctUnits([...shown, ...rest]);
+    const first = new Set(shown);
+    return { shown: all.filter((u) => first.has(u)), rest: all.filter((u) => !first.has(u)) };
+  }
+
+  private async linkAll(): Promise<void> {
+    const r = this.renderer;
+    const linker = new ProgramLinker(r, this.camera, this.scene);
+    const { shown, rest } = this.compileUnits();
+    // The scene is drawn into the composer's buffer, never straight to the screen, so its programs are the
+    // ones for a render target.
+    const prepare = async (units: CompileUnit[]) => {
+      const target = r.getRenderTarget();
+      r.setRenderTarget(this.composer.readBuffer);
+      try {
+        await linker.prepare(units, () => this.ready);
+      } finally {
+        r.setRenderTarget(target);
+      }
+    };
+    await prepare(shown);
+    if (this.ready) return;
+    // The road behind the menu can be drawn now; the run's programs follow in the background.
+    this.drawable = true;
+    const canvas = r.domElement;
+    canvas.style.opacity = '';
+    canvas.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: 350, easing: 'ease-out' });
+    await prepare(rest);
   }
 
   private becomeReady(): void {
     if (this.ready) return;
+    const before = this.renderer.info.programs?.length ?? 0;
     this.warmFrame();
+    this.warmLinked = (this.renderer.info.programs?.length ?? 0) - before;
     this.ready = true;
+    this.drawable = true;
     this.renderer.domElement.style.opacity = '';
+  }
+
+  /** Programs the warm-up frame had to link itself (none when start-up prepared them all). */
+  warmLinked = 0;
+
+  /**
+   * One of every road object, 40 m ahead, made once and hidden: the warm-up frame shows them so that their
+   * programs and pictures are ready before a run first meets them.
+   */
+  private warmSet(): void {
+    if (this.warmObjects) return;
+    this.warmObjects = this.road.warmSet();
+    this.warmObjects.position.z = -40;
+    this.warmObjects.visible = false;
+    this.scene.add(this.warmObjects);
   }
 
   /**
@@ -628,13 +722,13 @@ export class ThreeView implements GameView, Projector {
    * in place before it is first needed; the frame goes to the composer's buffer, never the screen.
    */
   private warmFrame(): void {
+    this.warmSet();
     const hidden: THREE.Object3D[] = [];
     const culled: THREE.Object3D[] = [];
     this.scene.traverse((o) => {
       if (!o.visible && !(o as THREE.Light).isLight) { hidden.push(o); o.visible = true; }
       if (o.frustumCulled) { culled.push(o); o.frustumCulled = false; }
     });
-    this.renderer.compile(this.scene, this.camera);
     const toScreen = this.composer.renderToScreen;
     this.composer.renderToScreen = false;
     this.composer.render(0);
@@ -643,8 +737,8 @@ export class ThreeView implements GameView, Projector {
     for (const o of culled) o.frustumCulled = true;
   }
 
-  /** At every run start: every crowd shown for one warm-up frame. A run that starts before the programs
-   *  are ready waits for them here. */
+  /** At every run start: every crowd shown for one warm-up frame. A run that starts before the programs are
+   *  ready finishes them here. */
   precompile(game?: RunView): void {
     if (game && !this.roadBound) this.warmup(game);
     const all = this.allCrowds();
@@ -667,6 +761,38 @@ export class ThreeView implements GameView, Projector {
   }
 }
 
+
+/** Whether a visible object draws anything now (an instanced mesh without instances draws nothing). */
+function drawsNow(o: THREE.Object3D): boolean {
+  const m = o as THREE.InstancedMesh;
+  if (m.isInstancedMesh && m.count === 0) return false;
+  const g = m.geometry as THREE.BufferGeometry | undefined;
+  return !g || g.drawRange.count > 0;
+}
+
+/** Sets the output pass's defines as its first draw would, so its program can be prepared before that draw. */
+function primeOutputPass(pass: OutputPass, r: THREE.WebGLRenderer): void {
+  const p = pass as unknown as { _outputColorSpace: string | null; _toneMapping: THREE.ToneMapping | null };
+  if (p._outputColorSpace === r.outputColorSpace && p._toneMapping === r.toneMapping) return;
+  p._outputColorSpace = r.outputColorSpace;
+  p._toneMapping = r.toneMapping;
+  const d: Record<string, string> = {};
+  if (THREE.ColorManagement.getTransfer(r.outputColorSpace) === THREE.SRGBTransfer) d.SRGB_TRANSFER = '';
+  const tone = TONE_DEFINES[r.toneMapping];
+  if (tone) d[tone] = '';
+  pass.material.defines = d;
+  pass.material.needsUpdate = true;
+}
+
+const TONE_DEFINES: Partial<Record<THREE.ToneMapping, string>> = {
+  [THREE.LinearToneMapping]: 'LINEAR_TONE_MAPPING',
+  [THREE.ReinhardToneMapping]: 'REINHARD_TONE_MAPPING',
+  [THREE.CineonToneMapping]: 'CINEON_TONE_MAPPING',
+  [THREE.ACESFilmicToneMapping]: 'ACES_FILMIC_TONE_MAPPING',
+  [THREE.AgXToneMapping]: 'AGX_TONE_MAPPING',
+  [THREE.NeutralToneMapping]: 'NEUTRAL_TONE_MAPPING',
+  [THREE.CustomToneMapping]: 'CUSTOM_TONE_MAPPING',
+};
 
 /** A start-up milestone for the benchmark: a performance mark carrying the programs compiled so far. */
 function startupMark(name: string, programs: number): void {
