@@ -3,7 +3,7 @@ import type { Game } from './game.ts';
 import { dropLoot } from './crates.ts';
 import { BOSS_NAMES, WORLD_BOSS_NAMES } from '../data/bosses.ts';
 import type { WorldBossId } from './director.ts';
-import { clamp, real, rnd, U } from './math.ts';
+import { clamp, rnd, U } from './math.ts';
 import { spawnZombie, type ZombieKind } from './zombies.ts';
 import { K_BOSS, MODEL_IDS } from '../data/zombies.ts';
 
@@ -24,7 +24,7 @@ export class BossState {
   world: WorldBossId | null = null;
   bossPhase = 1;
   /** Its numbers, whole or fractional: stored in a typed array, a value never changes the record's layout. */
-  private readonly num = new Float64Array([real(0), real(7)]);
+  private readonly num = new Float64Array([0, 7]);
   get exposedT(): number { return this.num[0]; }
   set exposedT(v: number) { this.num[0] = v; }
   get nextExposed(): number { return this.num[1]; }
