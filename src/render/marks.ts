@@ -83,7 +83,8 @@ export class BlobShadows extends FrameBatch {
 /** Flat glowing rings on the road (annulus 0.8 to 1 of the radius), rebuilt every frame. */
 export class RingPool extends FrameBatch {
   constructor(scene: THREE.Object3D, capacity = 220) {
-    const mat = new THREE.MeshBasicMaterial({ transparent: true, opacity: 0.55, depthWrite: false, side: THREE.DoubleSide });
+    // A flat ring looks the same from either side: one pass, not the back-then-front pair of see-through faces.
+    const mat = new THREE.MeshBasicMaterial({ transparent: true, opacity: 0.55, depthWrite: false, side: THREE.DoubleSide, forceSinglePass: true });
     super(scene, flat(new THREE.RingGeometry(0.8, 1, 32)), mat, capacity, true, 'rings');
     this.mesh.renderOrder = -5;
   }

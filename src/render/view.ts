@@ -17,8 +17,8 @@ import {
   type BloomSettings, type CrowdPose, type LookLike, type Projected, type RigInput,
 } from './frame-math.ts';
 import { BlobShadows, RingPool, Tracers } from './marks.ts';
-import { shieldParts, soldierParts, zombieParts, type SoldierRole } from './models.ts';
-import { farDetail } from './shapes.ts';
+import { shieldParts, soldierParts, veteranMarks, zombieParts, type SoldierRole } from './models.ts';
+import { coarseDetail, farDetail, type Part } from './shapes.ts';
 import { Overlay, type Projector } from './overlay.ts';
 import { readColor } from './colours.ts';
 import type { ArtStyle, NeonVariant } from './shapes.ts';
@@ -31,8 +31,9 @@ import { byId } from '../data/lookup.ts';
 
 export interface ViewOptions { artStyle?: ArtStyle; neonVariant?: NeonVariant; gateStyle?: GateStyle }
 
-type SoldierCrowd = 'rifle' | 'veteran' | 'sniper' | 'medic' | 'heavy' | 'commander';
-const SOLDIER_CROWDS: readonly SoldierCrowd[] = ['rifle', 'veteran', 'sniper', 'medic', 'heavy', 'commander'];
+/** Promoted riflemen are riflemen with marks: they share the rifle crowd. */
+type SoldierCrowd = 'rifle' | 'sniper' | 'medic' | 'heavy' | 'commander';
+const SOLDIER_CROWDS: readonly SoldierCrowd[] = ['rifle', 'sniper', 'medic', 'heavy', 'commander'];
 
 // Scratch values reused by every frame.
 const col = new Float32Array(12);
@@ -132,8 +133,7 @@ export class ThreeView implements GameView, Projector {
     readColor(DEFAULT_HELMET, this.helmet, 0);
 
     this.buildSoldierCrowds(undefined);
-    this.soldierShadows = new Crowd(this.scene, farDetail(() => soldierParts(this.style, 'rifle')), SHADOW_CAP,
-      { style: 'neon', name: 's-shadows', layer: SHADOW_LAYER });
+    this.soldierShadows = new Crowd(this.scene, shadowStandIn(this.style), SHADOW_CAP, { style: 'neon', name: 's-shadows', layer: SHADOW_LAYER });
     this.world.key.shadow.camera.layers.enable(SHADOW_LAYER);
     const outline = this.style === 'neon' ? NEON_ZOMBIE_OUTLINE : null;
     if (this.style === 'neon') {
@@ -151,8 +151,9 @@ export class ThreeView implements GameView, Projector {
       for (const b of ZOMBIE_BODIES) this.zombies.set(b, c);
       this.zombieList.push(c);
     }
-    const shieldFar = farDetail(() => shieldParts(this.style));
-    this.shields = new Crowd(this.scene, shieldParts(this.style), CROWD_CAP.shield, { style: this.style, name: 'shields', far: shieldFar });
+    // A shield is a flat plate with small rounded corners: its far cut reads the same at every distance of the
+    // road, so every shield is drawn with it, in one draw.
+    this.shields = new Crowd(this.scene, farDetail(() => shieldParts(this.style)), CROWD_CAP.shield, { style: this.style, name: 'shields' });
     this.blobs = new BlobShadows(this.scene);
     this.rings = new RingPool(this.scene);
     this.tracers = new Tracers(this.scene);
@@ -185,11 +186,11 @@ export class ThreeView implements GameView, Projector {
     const list: Crowd[] = [];
     const l = look ?? { armor: 0, helmet: -1, vest: -1, scope: -1 };
     for (const k of SOLDIER_CROWDS) {
-      const role: SoldierRole = k === 'veteran' ? 'rifle' : k;
-      // Soldier corpses lie in the rifle crowd at the far detail.
-      const far = k === 'rifle' ? farDetail(() => soldierParts(this.style, role, l, false)) : undefined;
-      const c = new Crowd(this.scene, soldierParts(this.style, role, l, k === 'veteran'), CROWD_CAP[k],
-        { style: this.style, name: `s-${k}`, far, shadows: false });
+      const role: SoldierRole = k;
+      // The rifle crowd holds the veterans (their marks shown on marked figures) and the soldier corpses.
+      const rifle = k === 'rifle';
+      const c = new Crowd(this.scene, soldierParts(this.style, role, l, false), rifle ? CROWD_CAP.rifle + CROWD_CAP.veteran : CROWD_CAP[k],
+        { style: this.style, name: `s-${k}`, shadows: false, marks: rifle ? veteranMarks(this.style) : undefined });
       this.soldiers.set(k, c);
       list.push(c);
     }
@@ -374,8 +375,8 @@ export class ThreeView implements GameView, Projector {
       if (frenzy) blend(col, 3, 1, 2.6, 0.25);
       p.clothR = col[0]; p.clothG = col[1]; p.clothB = col[2];
       p.skinR = col[3]; p.skinG = col[4]; p.skinB = col[5];
-      const key: SoldierCrowd = s.role === 'rifle' ? (s.vet ? 'veteran' : 'rifle') : (s.role as SoldierCrowd);
-      (this.soldiers.get(key) ?? this.soldiers.get('rifle')!).push(p);
+      p.mark = s.role === 'rifle' && s.vet ? 1 : 0;
+      (this.soldiers.get(s.role as SoldierCrowd) ?? this.soldiers.get('rifle')!).push(p);
       this.soldierShadows.push(p);
     }
   }
@@ -413,7 +414,7 @@ export class ThreeView implements GameView, Projector {
       const crowd = this.zombies.get(body)!;
       if (far) crowd.pushFar(p); else crowd.push(p);
       if (!rising) this.blobs.push(z.x, z.z, 0.3 * z.scale);
-      if (z.shield > 0) { if (far) this.shields.pushFar(p); else this.shields.push(p); }
+      if (z.shield > 0) this.shields.push(p);
       if (z.elite > 0 && z.elite < ELITE_RING.length) { const e = ELITE_RING[z.elite]; this.rings.push(z.x, z.z, 0.32 * z.scale, e[0], e[1], e[2]); }
       if (z.kind === 'healer') this.rings.push(z.x, z.z, 3.5, 0.08, 0.45, 0.16);
       if (z.kind === 'screamer' && z.stateT > 0) this.rings.push(z.x, z.z, 9 * (1 - z.stateT / 0.6) + 0.5, 2.5, 0.3, 0.3);
@@ -483,7 +484,7 @@ export class ThreeView implements GameView, Projector {
         readColor(HURT_COLOR, col, 0);
         p.clothR = col[0]; p.clothG = col[1]; p.clothB = col[2];
         p.skinR = this.helmet[0]; p.skinG = this.helmet[1]; p.skinB = this.helmet[2];
-        this.soldiers.get('rifle')!.pushFar(p);
+        this.soldiers.get('rifle')!.push(p);
       } else {
         p.armBase = -1.4;
         readColor(c.skin, col, 3);
@@ -679,6 +680,25 @@ function startupMark(name: string, programs: number): void {
 
 /** Soldiers and their commander. */
 const SHADOW_CAP = 32;
+
+/** Parts smaller than this cast no shadow of their own worth a draw slot: the map's texels are about this size. */
+const SHADOW_MIN_M = 0.06;
+
+/**
+ * The soldiers' shadow stand-in: the rifleman at the coarse detail without the details smaller than a shadow texel
+ * (eyes, ears, buckles, straps).
+ */
+export function shadowStandIn(style: ArtStyle): Part[] {
+  const size = new THREE.Vector3();
+  const out: Part[] = [];
+  for (const p of coarseDetail(() => soldierParts(style, 'rifle'))) {
+    p.geo.computeBoundingBox();
+    p.geo.boundingBox!.getSize(size);
+    if (Math.max(size.x, size.y, size.z) >= SHADOW_MIN_M) out.push(p);
+    else p.geo.dispose();
+  }
+  return out;
+}
 
 const BODY_INDEX = Object.fromEntries(ZOMBIE_BODIES.map((b, i) => [b, i])) as Record<ZombieBody, number>;
 
