@@ -45,6 +45,21 @@ export class FrameBatch {
     return i;
   }
 
+  /** As `put`, with the yaw given by a direction (dx, dz) on the ground: no angle to take apart again. */
+  putToward(x: number, y: number, z: number, dx: number, dz: number, sx: number, sy: number, sz: number): number {
+    const i = this.count;
+    if (i >= this.capacity) return -1;
+    const len = Math.sqrt(dx * dx + dz * dz);
+    const c = len > 0 ? dz / len : 1, s = len > 0 ? dx / len : 0;
+    const o = i * 16, m = this.m;
+    m[o] = c * sx; m[o + 1] = 0; m[o + 2] = -s * sx; m[o + 3] = 0;
+    m[o + 4] = 0; m[o + 5] = sy; m[o + 6] = 0; m[o + 7] = 0;
+    m[o + 8] = s * sz; m[o + 9] = 0; m[o + 10] = c * sz; m[o + 11] = 0;
+    m[o + 12] = x; m[o + 13] = y; m[o + 14] = z; m[o + 15] = 1;
+    this.count = i + 1;
+    return i;
+  }
+
   color(i: number, r: number, g: number, b: number): void {
     const c = this.c!;
     c[i * 3] = r; c[i * 3 + 1] = g; c[i * 3 + 2] = b;
@@ -102,7 +117,7 @@ export class Tracers extends FrameBatch {
   }
 
   push(x: number, y: number, z: number, vx: number, vz: number, size: number, flame: boolean, r: number, g: number, b: number): void {
-    const i = this.put(x, y, z, Math.atan2(vx, vz), size, size, flame ? 0.4 : 1);
+    const i = this.putToward(x, y, z, vx, vz, size, size, flame ? 0.4 : 1);
     if (i >= 0) this.color(i, r, g, b);
   }
 }
