@@ -253,6 +253,31 @@ function same(ps: THREE.BufferAttribute | THREE.InterleavedBufferAttribute, a: n
   return dx * dx + dy * dy + dz * dz < 1e-12;
 }
 
+/**
+ * The far shell's parts: the near selection less the parts that lie within another shelled part's reach (its box
+ * grown by the shell's push), like a shirt over a torso: their own shell would thicken the rim by a few
+ * millimetres, under a pixel at the far distance.
+ */
+export function withinReach(parts: readonly Part[], big: readonly boolean[], push: number): boolean[] {
+  const boxes = parts.map((p, i) => {
+    if (!big[i]) return null;
+    p.geo.computeBoundingBox();
+    return p.geo.boundingBox!.clone().translate(tmpPivot.set(p.pivot[0], p.pivot[1], p.pivot[2]));
+  });
+  return parts.map((p, i) => {
+    const b = boxes[i];
+    if (!b) return false;
+    for (let k = 0; k < boxes.length; k++) {
+      const o = boxes[k];
+      if (k === i || !o || parts[k].swing !== p.swing) continue;
+      if (o.clone().expandByScalar(push).containsBox(b) && !b.clone().expandByScalar(push).containsBox(o)) return false;
+    }
+    return true;
+  });
+}
+
+const tmpPivot = new THREE.Vector3();
+
 const isBig = (p: Part) => p.tint !== undefined && !isUnlit(p.mat) && triCount(p.geo) >= BIG_TRIS;
 
 export interface CrowdOptions {
@@ -354,7 +379,7 @@ export class Crowd {
     // Far figures are small on screen: their shadow would be a smudge, so they cast none.
     const far = opts.far && opts.far.length === parts.length ? opts.far : null;
     this.far = far ? new Level(cap) : null;
-    if (this.far && far) this.build(scene, this.far, far, bigNear, opts, false);
+    if (this.far && far) this.build(scene, this.far, far, withinReach(far, bigNear, opts.outline ? 0.03 : 0.022), opts, false);
   }
 
   private build(scene: THREE.Object3D, level: Level, parts: Part[], bigFlags: boolean[], opts: CrowdOptions, shadows: boolean,

@@ -1,5 +1,6 @@
 // Flat per-frame marks on the road (blob shadows, ground rings) and the bullet tracers, one instanced mesh each.
 import * as THREE from 'three';
+import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import { uploadPrefix } from './upload.ts';
 
 /** One instanced mesh whose instances are rebuilt every frame; only the used prefix is uploaded. */
@@ -76,6 +77,16 @@ export class FrameBatch {
   }
 }
 
+/** Two crossed strips `w` wide and `len` long along z, one flat, one upright. */
+export function tracerRod(w: number, len: number): THREE.BufferGeometry {
+  const flatStrip = new THREE.PlaneGeometry(w, len).rotateX(-Math.PI / 2);
+  const upright = new THREE.PlaneGeometry(w, len).rotateX(-Math.PI / 2).rotateZ(Math.PI / 2);
+  const g = mergeGeometries([flatStrip, upright])!;
+  flatStrip.dispose();
+  upright.dispose();
+  return g;
+}
+
 function flat(g: THREE.BufferGeometry): THREE.BufferGeometry {
   g.rotateX(-Math.PI / 2);
   return g;
@@ -110,10 +121,14 @@ export class RingPool extends FrameBatch {
   }
 }
 
-/** Bullet tracers: glowing boxes along each bullet's flight, dimmed in dense barrages. */
+/**
+ * Bullet tracers: glowing rods along each bullet's flight, dimmed in dense barrages. A rod is two crossed strips
+ * (flat and upright, seen from both sides) in place of a box: unlit and a few centimetres thick, it reads the same
+ * from every angle the camera takes, in a third of the triangles.
+ */
 export class Tracers extends FrameBatch {
   constructor(scene: THREE.Object3D, capacity = 1400) {
-    super(scene, new THREE.BoxGeometry(0.065, 0.065, 1.3), new THREE.MeshBasicMaterial(), capacity, true, 'tracers');
+    super(scene, tracerRod(0.065, 1.3), new THREE.MeshBasicMaterial({ side: THREE.DoubleSide }), capacity, true, 'tracers');
   }
 
   push(x: number, y: number, z: number, vx: number, vz: number, size: number, flame: boolean, r: number, g: number, b: number): void {

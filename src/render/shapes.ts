@@ -118,7 +118,9 @@ export function lathe(points: readonly (readonly [number, number])[], depth = 0.
   return g;
 }
 
-export const sphere = (r: number, w = 8, h = 6) => new THREE.SphereGeometry(r, roundSeg(w, 4), roundSeg(h, 3));
+// Rows of a sphere bend its outline less than its sides do (the camera looks down on the figures), so they thin
+// out like other segments.
+export const sphere = (r: number, w = 8, h = 6) => new THREE.SphereGeometry(r, roundSeg(w, 4), seg(h, 3));
 /** The upper `frac` of a sphere (a helmet or cap). */
 export const cap = (r: number, frac: number, w = 10, h = 4) =>
   new THREE.SphereGeometry(r, roundSeg(w, 5), roundSeg(h, 2), 0, Math.PI * 2, 0, Math.PI * frac);

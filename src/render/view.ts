@@ -1,7 +1,6 @@
 // ThreeView: the run drawn in 3D — camera rig, crowds of soldiers and zombies, tracers, marks, bloom and the overlay lists.
 import * as THREE from 'three';
 import { EffectComposer } from 'three/examples/jsm/postprocessing/EffectComposer.js';
-import { OutputPass } from 'three/examples/jsm/postprocessing/OutputPass.js';
 import { RenderPass } from 'three/examples/jsm/postprocessing/RenderPass.js';
 import type { RunView } from '../core/run-view.ts';
 import type { SoldierLook } from '../core/types.ts';
@@ -10,7 +9,7 @@ import {
   bodyOf, CROWD_CAP, DEFAULT_HELMET, DEFAULT_UNIFORM, ELITE_RING, HURT_COLOR, NEON_ZOMBIE_OUTLINE, ROLE_CLOTH, ROLE_RING,
   styleValues, ZOMBIE_BODIES, type StyleDef, type ZombieBody,
 } from '../data/models.ts';
-import { LeanBloomPass } from './bloom.ts';
+import { BloomOutputPass, LeanBloomPass } from './bloom.ts';
 import { Crowd } from './crowd.ts';
 import {
   crowdLoad, dampBloom, lookKey, newPose, newRig, projectPoint, resetPose, stepLoad, stepRig,
@@ -175,7 +174,7 @@ export class ThreeView implements GameView, Projector {
       setBloomSize(Math.max(1, Math.round(w / k)), Math.max(1, Math.round(h / k)));
     };
     this.composer.addPass(this.bloom);
-    this.composer.addPass(new OutputPass());
+    this.composer.addPass(new BloomOutputPass(this.bloom));
     this.resize();
     window.addEventListener('resize', () => this.resize());
   }
