@@ -105,3 +105,33 @@ it('the glow added in the output pass makes the same picture as the bloom\'s own
   expect(d.max).toBeLessThanOrEqual(2);
   expect(d.mean).toBeLessThan(0.1);
 });
+
+it('the quality tiers still take outlines, shadows and bloom out of the frame (neon)', async () => {
+  const gp = await fixture('art=neon');
+  open.push(gp);
+  const steps = await gp.page.evaluate(() => {
+    type View = { setOutlines(on: boolean): void; setShadows(on: boolean): void; setBloom(on: boolean, div: number): void };
+    const f = (window as unknown as { __fixture: Fixture & { view: View } }).__fixture;
+    const frame = () => { f.run(2); return f.counters(); };
+    const full = frame();
+    f.view.setOutlines(false);
+    const noOutlines = frame();
+    f.view.setShadows(false);
+    const noShadows = frame();
+    f.view.setBloom(false, 2);
+    const noBloom = frame();
+    f.view.setOutlines(true); f.view.setShadows(true); f.view.setBloom(true, 2);
+    const back = frame();
+    return { full, noOutlines, noShadows, noBloom, back };
+  });
+  expect(gp.errors).toEqual([]);
+  // Outlines are part of the figures' draws: fewer triangles, the same calls.
+  expect(steps.noOutlines.calls).toBe(steps.full.calls);
+  expect(steps.noOutlines.tris).toBeLessThan(steps.full.tris * 0.85);
+  // The shadow map's casters and the bloom's six draws go.
+  expect(steps.noShadows.calls).toBeLessThan(steps.noOutlines.calls);
+  expect(steps.noBloom.calls).toBe(steps.noShadows.calls - 6);
+  // The horde walks on between the frames, so figures change detail: the triangles move a little.
+  expect(steps.back.calls).toBe(steps.full.calls);
+  expect(steps.back.tris).toBeGreaterThan(steps.full.tris * 0.9);
+});
