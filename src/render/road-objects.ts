@@ -2,14 +2,14 @@
 // hazards and cages, and the finish line. One scene group per object, made when it first shows up.
 import * as THREE from 'three';
 import type { RunView } from '../core/run-view.ts';
-import type { Crate } from '../core/crates.ts';
+import { Crate, type CrateKind } from '../core/crates.ts';
 import { CRATE_STYLES } from '../data/crates.ts';
-import { isGood, optionLabel, type Gate, type GateOption } from '../core/gates.ts';
+import { Gate, isGood, optionLabel, type GateOption } from '../core/gates.ts';
 import { ROLE_NAMES } from '../data/squad.ts';
-import type { Hazard } from '../core/hazards.ts';
+import type { Hazard, HazardKind } from '../core/hazards.ts';
 import { GATE_PALETTES, type GateStyle } from '../data/gates.ts';
-import type { Truck } from '../core/objectives.ts';
-import type { AirDrop, Branch, Vehicle } from '../core/vehicles.ts';
+import { Truck } from '../core/objectives.ts';
+import { AirDrop, Branch, Vehicle } from '../core/vehicles.ts';
 import { CROW_CAP } from '../core/vehicles.ts';
 
 const FONT = 'system-ui, "Segoe UI", Roboto, Arial, sans-serif';
@@ -716,7 +716,7 @@ class CrowsView {
   }
 
   draw(g: RunView): void {
-    const list = g.crows.list;
+    const list = g.vehicles.crows.list;
     const n = Math.min(list.length, CROW_CAP);
     for (let i = 0; i < n; i++) {
       const c = list[i];
@@ -767,7 +767,7 @@ const sparkGeo = new THREE.OctahedronGeometry(0.07, 0);
 const sparkMat = new THREE.MeshBasicMaterial({ color: new THREE.Color(4, 1.8, 0.4) });
 
 /** A grenade's place at share s of its flight. */
-function lobAt(l: RunView['lobs'][number], s: number, out: THREE.Vector3): THREE.Vector3 {
+function lobAt(l: RunView['abilities']['lobs'][number], s: number, out: THREE.Vector3): THREE.Vector3 {
   return out.set(l.x0 + (l.tx - l.x0) * s, 1.2 + 4 * Math.sin(Math.PI * s), l.z0 + (l.tz - l.z0) * s);
 }
 
@@ -787,8 +787,8 @@ class FlightsView {
   draw(g: RunView): void {
     let n = 0;
     let k = 0;
-    for (let i = 0; i < g.lobs.length && n < FLIGHT_CAP; i++) {
-      const l = g.lobs[i];
+    for (let i = 0; i < g.abilities.lobs.length && n < FLIGHT_CAP; i++) {
+      const l = g.abilities.lobs[i];
       const s = Math.min(1, l.t / l.dur);
       lobAt(l, s, v4);
       // Blinks eight times a second.
@@ -804,8 +804,8 @@ class FlightsView {
         this.sparks.setMatrixAt(k++, m4);
       }
     }
-    for (let i = 0; i < g.bombs.length; i++) {
-      const b = g.bombs[i];
+    for (let i = 0; i < g.abilities.bombs.length; i++) {
+      const b = g.abilities.bombs[i];
       if (b.t >= 0.45) continue;
       const y = 0.6 + 34 * b.t;
       if (n < FLIGHT_CAP) {
@@ -838,6 +838,9 @@ const TRUCK = 4;
 const VEHICLE = 5;
 const BRANCH = 6;
 const DROP = 7;
+
+const WARM_CRATES: readonly CrateKind[] = ['weapon', 'heal', 'rapid', 'perk', 'chest'];
+const WARM_HAZARDS: readonly HazardKind[] = ['mine', 'barricade', 'saw', 'barrel', 'cage', 'car'];
 
 export class RoadObjectsView {
   private readonly drawn = new Map<object, Drawn>();
@@ -883,20 +886,47 @@ export class RoadObjectsView {
     d.group.position.z = z;
   }
 
+  /**
+   * One of every road object (each crate kind, a gate with a gain, a loss and a recruit, the finish line, a fork,
+   * the escort truck, a jeep, a tank, an air drop and each hazard), in one group the run never draws: shown in the
+   * warm-up frame, it readies their programs and pictures before a run first meets them.
+   */
+  warmSet(): THREE.Group {
+    const set = new THREE.Group();
+    set.name = 'warm-set';
+    const add = (d: Drawn, x: number) => {
+      d.update(0, 0);
+      d.group.position.x = x;
+      set.add(d.group);
+    };
+    WARM_CRATES.forEach((k, i) => add(drawCrate(new Crate(0, 0, k, '', 10)), -4 + 2 * i));
+    add(drawGate(new Gate(0, [{ op: '+', v: 1 }, { op: '-', v: 1 }, { op: 'u', v: 1, role: 'medic' }]), this.gateStyle), 0);
+    add(drawFinish(), 0);
+    add(drawBranch(new Branch(0, true)), 0);
+    add(drawTruck(new Truck(100)), -3);
+    add(drawVehicle(new Vehicle('jeep', 0, 0)), 0);
+    add(drawVehicle(new Vehicle('tank', 0, 0)), 3);
+    add(drawDrop(new AirDrop(0, 0)), 0);
+    WARM_HAZARDS.forEach((kind, i) => add(drawHazard({
+      kind, x: 0, z: 0, w: 1.5, hp: 10, maxHp: 10, dead: false, speed: 0, phase: 0, count: 2, color: 0xc03030, yaw: 0,
+    }, this.blink), -5 + 2 * i));
+    return set;
+  }
+
   draw(g: RunView, dt = 0): void {
     this.game = g;
     this.t = g.t;
     this.dt = dt;
     this.frame++;
-    for (let i = 0; i < g.gates.length; i++) this.show(g.gates[i], GATE, g.gates[i].z);
-    for (let i = 0; i < g.crates.length; i++) this.show(g.crates[i], CRATE, g.crates[i].z);
+    for (let i = 0; i < g.road.gates.length; i++) this.show(g.road.gates[i], GATE, g.road.gates[i].z);
+    for (let i = 0; i < g.road.crates.length; i++) this.show(g.road.crates[i], CRATE, g.road.crates[i].z);
     const hz = g.hazards.list;
     for (let i = 0; i < hz.length; i++) if (!hz[i].dead) this.show(hz[i], HAZARD, hz[i].z);
-    if (g.finish) this.show(g.finish, FINISH, g.finish.z);
-    if (g.truck) this.show(g.truck, TRUCK, g.truck.z);
-    for (let i = 0; i < g.vehicles.length; i++) this.show(g.vehicles[i], VEHICLE, g.vehicles[i].z);
-    if (g.branch) this.show(g.branch, BRANCH, g.branch.z);
-    for (let i = 0; i < g.drops.length; i++) this.show(g.drops[i], DROP, g.drops[i].z);
+    if (g.road.finish) this.show(g.road.finish, FINISH, g.road.finish.z);
+    if (g.objectives.truck) this.show(g.objectives.truck, TRUCK, g.objectives.truck.z);
+    for (let i = 0; i < g.vehicles.list.length; i++) this.show(g.vehicles.list[i], VEHICLE, g.vehicles.list[i].z);
+    if (g.vehicles.branch) this.show(g.vehicles.branch, BRANCH, g.vehicles.branch.z);
+    for (let i = 0; i < g.vehicles.drops.length; i++) this.show(g.vehicles.drops[i], DROP, g.vehicles.drops[i].z);
     this.crowsView.draw(g);
     this.flights.draw(g);
     // Objects the simulation dropped leave the scene.
