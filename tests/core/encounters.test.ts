@@ -185,7 +185,7 @@ describe('hazards and explosions', () => {
     g.hazards.spawnMine(s.x, s.z);
     g.update(STEP);
     expect(g.dmgBy.blast).toBeUndefined();
-    expect(g.hazards.pending).toHaveLength(1);
+    expect(g.hazards.pending.count).toBe(1);
     g.update(STEP);
     // Each soldier in reach, all at full health with at least 3 hit points, takes the mine's 3.
     const blast = g.dmgBy.blast ?? 0;
@@ -221,7 +221,9 @@ describe('hazards and explosions', () => {
     expect([car.hp, car.dead]).toEqual([10, false]);
     explode(g, 0, -20, 2, 0, 20, false);
     expect(car.dead).toBe(true);
-    expect(g.hazards.pending.at(-1)).toMatchObject({ r: 4, ds: 2, dz: 24 });
+    const q = g.hazards.pending;
+    const last = q.slot(q.count - 1);
+    expect([q.r[last], q.ds[last], q.dz[last]]).toEqual([4, 2, 24]);
   });
 
   it('a blast of the squad own hurts no soldier; the demolition commander makes it bigger', () => {
