@@ -1226,8 +1226,17 @@ export class Game implements RunView {
   bossAlive(): Zombie | null {
     return this.boss && this.boss.hp > 0 ? this.boss : null;
   }
+  /** The boss bar's label of each boss kind, made once: the HUD reads it every step. */
+  private readonly bossLabels = new Map<string, string>();
   bossLabel(): string {
-    return this.worldBoss ? WORLD_BOSS_NAMES[this.worldBoss] : `BOSS · ${this.bossName(this.cfg.boss)}`;
+    if (this.worldBoss) return WORLD_BOSS_NAMES[this.worldBoss];
+    const kind = this.cfg.boss;
+    let label = this.bossLabels.get(kind);
+    if (label === undefined) {
+      label = `BOSS · ${this.bossName(kind)}`;
+      this.bossLabels.set(kind, label);
+    }
+    return label;
   }
   weakPointOpen(): boolean {
     return this.bosses.exposedT > 0 && this.bossAlive() !== null;

@@ -12,6 +12,7 @@ import {
 } from '../data/models.ts';
 import { LeanBloomPass } from './bloom.ts';
 import { Crowd } from './crowd.ts';
+import { steadyDepthMaterials } from './depth.ts';
 import {
   crowdLoad, dampBloom, lookKey, newPose, newRig, projectPoint, resetPose, stepLoad, stepRig,
   type BloomSettings, type CrowdPose, type LookLike, type Projected, type RigInput,
@@ -175,6 +176,7 @@ export class ThreeView implements GameView, Projector {
     };
     this.composer.addPass(this.bloom);
     this.composer.addPass(new OutputPass());
+    steadyDepthMaterials(this.scene);
     this.resize();
     window.addEventListener('resize', () => this.resize());
   }
@@ -647,6 +649,7 @@ export class ThreeView implements GameView, Projector {
    *  are ready waits for them here. */
   precompile(game?: RunView): void {
     if (game && !this.roadBound) this.warmup(game);
+    steadyDepthMaterials(this.scene);
     const all = this.allCrowds();
     for (const c of all) c.setVisible(true);
     if (this.ready) this.warmFrame(); else this.becomeReady();

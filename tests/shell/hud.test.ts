@@ -95,6 +95,22 @@ describe('HUD cache', () => {
     expect(log.touched.size).toBe(3);
   });
 
+  it('moves overlay bars and arrows through numbers only, and only when a whole pixel or a fill pixel changed', () => {
+    const { log, hud, parts } = rig();
+    hud.overlay([{ sx: 100, sy: 50, f: 0.5, w: 30, kind: 'normal' }], [{ sx: 20, sy: 300, angle: 1.5, kind: 'rear' }]);
+    expect(Object.fromEntries(parts.bars[0].bar.styles)).toEqual({ '--w': '30', '--x': '85', '--y': '50' });
+    expect(parts.bars[0].fill.styles.get('--f')).toBe('0.5');
+    expect(Object.fromEntries(parts.arrows[0].styles)).toMatchObject({ '--x': '20', '--y': '300', '--a': '1.5' });
+    log.clear();
+    // Under half a pixel, under a fill pixel of the 30 px bar (1/30), under 1/100 rad.
+    hud.overlay([{ sx: 100.3, sy: 50.2, f: 0.51, w: 30, kind: 'normal' }], [{ sx: 20.4, sy: 299.7, angle: 1.503, kind: 'rear' }]);
+    expect(log.writes).toBe(0);
+    hud.overlay([{ sx: 101, sy: 50.2, f: 0.45, w: 30, kind: 'normal' }], [{ sx: 20.4, sy: 299.7, angle: 1.503, kind: 'rear' }]);
+    expect(log.writes).toBe(2);
+    expect(parts.bars[0].bar.styles.get('--x')).toBe('86');
+    expect(parts.bars[0].fill.styles.get('--f')).toBe(String(Math.round(0.45 * 30) / 30));
+  });
+
   it('does not touch hidden overlay bars and arrows again', () => {
     const { log, hud, parts } = rig();
     hud.overlay([{ sx: 10, sy: 10, f: 0.5, w: 30, kind: 'normal' }], []);
