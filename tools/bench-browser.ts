@@ -299,10 +299,10 @@ const SIM_PAGE = `((quiet) => {
   }
   function before() {
     g.dist = 0.5 * g.cfg.duration * g.cfg.speed;
-    g.finish = null;
+    g.road.finish = null;
     g.dashT = 1;
-    g.weaponType = 'rifle';
-    g.weaponLevel = 3;
+    g.weapon.type = 'rifle';
+    g.weapon.level = 3;
     while (g.soldiers.length < 30) g.addSoldiers(1, roles[g.soldiers.length % roles.length]);
     while (g.zombies.length < 115 && place(g.spawnZombie(0, -6))) {}
     while (g.zombies.length < 360 && place(g.spawnZombie(0, -6, 'mini'))) {}

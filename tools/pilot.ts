@@ -1,6 +1,7 @@
 // The scripted player of the autoplay tool: decides each step where to steer and whether to fire.
 import type { Gate, GateOption } from '../src/core/gates.ts';
 import type { Headless } from './headless.ts';
+import { airCost, grenadeCost, useAbility } from '../src/core/abilities.ts';
 
 export interface Pilot {
   /** Called before every step of a playing run. */
@@ -36,8 +37,8 @@ function danger(kind: string, w: number): number {
 /** The x of a loose vehicle within 25 m ahead, when no vehicle is boarded. */
 function vehicleAhead(h: Headless): number | null {
   const g = h.game;
-  if (g.vehicles.some((v) => v.boarded)) return null;
-  for (const v of g.vehicles) if (!v.boarded && g.cz - v.z > 1 && g.cz - v.z < 25) return v.x;
+  if (g.vehicles.list.some((v) => v.boarded)) return null;
+  for (const v of g.vehicles.list) if (!v.boarded && g.cz - v.z > 1 && g.cz - v.z < 25) return v.x;
   return null;
 }
 
@@ -56,13 +57,13 @@ export function roadPilot(): Pilot {
       }
       if (g.choosing && g.choiceCards.length > 0) g.pickCard(g.choiceCards[0].id);
       // Abilities as soon as they are charged, where the horde is thickest.
-      if (g.grenadeCharge >= g.grenadeCost) g.useAbility('grenade');
-      if (g.cfg.airstrike && g.airCharge >= g.airCost) g.useAbility('airstrike');
-      if (g.ultCharge >= 70) g.useAbility('ultimate');
+      if (g.abilities.grenade >= grenadeCost(g.cfg.d)) useAbility(g, 'grenade');
+      if (g.cfg.airstrike && g.abilities.air >= airCost(g.cfg.d)) useAbility(g, 'airstrike');
+      if (g.abilities.ult >= 70) useAbility(g, 'ultimate');
       let target = g.cx * 0.98;
       // 1. the next gate decides the lane
       let gate: Gate | null = null;
-      for (const gt of g.gates) if (!gt.passed && gt.z < g.cz && gt.z > g.cz - 30 && (!gate || gt.z > gate.z)) gate = gt;
+      for (const gt of g.road.gates) if (!gt.passed && gt.z < g.cz && gt.z > g.cz - 30 && (!gate || gt.z > gate.z)) gate = gt;
       if (gate) {
         target = gate.laneCenter(bestLane(gate, g.soldiers.length));
       } else if (vehicleAhead(h) !== null) {
@@ -71,7 +72,7 @@ export function roadPilot(): Pilot {
       } else {
         // 3. otherwise line up the nearest crate ahead
         let best = Infinity;
-        for (const c of g.crates) {
+        for (const c of g.road.crates) {
           const ahead = g.cz - c.z;
           if (c.hp > 0 && ahead > 3 && ahead < 40 && ahead < best) {
             best = ahead;

@@ -1,6 +1,7 @@
 // Abilities (grenade, air strike, the commander's ultimate) and the commanders' passives in the run.
 import type { Game } from './game.ts';
-import { rnd, scratch } from './math.ts';
+import { real, rnd, scratch } from './math.ts';
+import { explode } from './hazards.ts';
 import { addSoldiers, healWorst } from './squad.ts';
 import { KIND_SNIPER, type Rgb } from '../data/weapons.ts';
 import type { Zombie } from './zombies.ts';
@@ -33,6 +34,35 @@ export interface Bomb {
 export interface MarksmanShot {
   t: number;
   targetId: number;
+}
+
+/** Ability charges (filled by kills), the commander's cooldown, and what the abilities have in flight. */
+export class AbilityState {
+  grenade = real(0);
+  air = real(0);
+  ult = real(0);
+  nurseCd = real(3);
+  readonly lobs: GrenadeLob[] = [];
+  readonly bombs: Bomb[] = [];
+  readonly shots: MarksmanShot[] = [];
+  /** The ability being aimed, and where (the shell sets it while a finger drags). */
+  aimAt: { x: number; z: number; id: string } | null = null;
+
+  /** Fills the grenade to its cost at difficulty d. */
+  grantGrenade(d: number): void {
+    this.grenade = grenadeCost(d);
+  }
+
+  reset(): void {
+    this.grenade = 0;
+    this.air = 0;
+    this.ult = 0;
+    this.nurseCd = 3;
+    this.lobs.length = 0;
+    this.bombs.length = 0;
+    this.shots.length = 0;
+    this.aimAt = null;
+  }
 }
 
 const GOLD = 0xffc24d;
@@ -93,25 +123,25 @@ const aim = scratch({ x: 0, z: 0 });
 export function useAbility(g: Game, kind: AbilityKind, target?: { x: number; z: number }): boolean {
   if (g.state !== 'playing' || g.choosing || g.tipOpen || g.userPaused) return false;
   if (kind === 'ultimate') {
-    if (g.ultCharge < ULT_COST || !g.commanderAlive) return false;
-    g.ultCharge = 0;
+    if (g.abilities.ult < ULT_COST || !g.commanderAlive) return false;
+    g.abilities.ult = 0;
     ultimate(g);
     g.stats.abilities++;
     g.cb.haptic('heavy');
     return true;
   }
   if (kind === 'grenade') {
-    if (g.grenadeCharge < g.grenadeCost) return false;
-    g.grenadeCharge = 0;
+    if (g.abilities.grenade < grenadeCost(g.cfg.d)) return false;
+    g.abilities.grenade = 0;
     const p = target ?? clusterTarget(g, aim);
-    g.lobs.push({ x0: g.cx, z0: g.cz - 0.5, tx: p.x, tz: p.z, t: 0, dur: 0.55 });
+    g.abilities.lobs.push({ x0: g.cx, z0: g.cz - 0.5, tx: p.x, tz: p.z, t: 0, dur: 0.55 });
     g.sound.throwSfx();
   } else {
-    if (!g.cfg.airstrike || g.airCharge < g.airCost) return false;
-    g.airCharge = 0;
+    if (!g.cfg.airstrike || g.abilities.air < airCost(g.cfg.d)) return false;
+    g.abilities.air = 0;
     const p = target ?? clusterTarget(g, aim);
     const n = g.rs.has('airwide') ? 8 : 6;
-    for (let k = 0; k < n; k++) g.bombs.push({ x: -5 + (k * 10) / (n - 1), z: p.z, t: 0.35 + (k * 0.09 * 6) / n, first: k === 0 });
+    for (let k = 0; k < n; k++) g.abilities.bombs.push({ x: -5 + (k * 10) / (n - 1), z: p.z, t: 0.35 + (k * 0.09 * 6) / n, first: k === 0 });
     g.sound.jet();
   }
   g.stats.abilities++;
@@ -124,8 +154,8 @@ export function ultimate(g: Game): void {
   const id = g.cmd.id;
   g.banner(ULT_NAMES[id] ?? ULT_NAMES.sergeant, 'good');
   if (id !== 'demo') g.impactMoment(g.cx, g.cz - 6);
-  g.ringWave(g.cx, g.cz, g.squadRadius() + 9, 0.9, GOLD);
-  g.ringWave(g.cx, g.cz, g.squadRadius() + 5, 0.6, GOLD);
+  g.blasts.ring(g.cx, g.cz, g.squadRadius() + 9, 0.9, GOLD);
+  g.blasts.ring(g.cx, g.cz, g.squadRadius() + 5, 0.6, GOLD);
   g.sound.frenzy();
   g.shake(0.3);
   if (id === 'nurse') {
@@ -133,7 +163,7 @@ export function ultimate(g: Game): void {
     for (let i = 0; i < g.soldiers.length; i++) {
       const s = g.soldiers[i];
       s.hp = s.maxHp;
-      g.burst(s.x, 1.2, s.z, 3, 0x3dffa2);
+      g.particles.burst(s.x, 1.2, s.z, 3, 0x3dffa2);
     }
     g.floatAt(g.cx, g.cz, `+${added}`, 'good');
     g.sound.heal();
@@ -141,7 +171,7 @@ export function ultimate(g: Game): void {
     const p = clusterTarget(g, aim);
     for (let s = 0; s < 3; s++) {
       for (let r = 0; r < 6; r++) {
-        g.bombs.push({ x: -5 + 2 * r, z: p.z + (s - 1) * 4.5, t: 0.3 + 0.35 * s + 0.06 * r, first: s === 0 && r === 0 });
+        g.abilities.bombs.push({ x: -5 + 2 * r, z: p.z + (s - 1) * 4.5, t: 0.3 + 0.35 * s + 0.06 * r, first: s === 0 && r === 0 });
       }
     }
     g.sound.jet();
@@ -155,39 +185,39 @@ export function ultimate(g: Game): void {
     const prio = (zb: Zombie) =>
       (zb.kind === 'boss' ? 1e6 : 0) + (zb.elite > 0 ? 500 : 0) + (zb.kind === 'healer' || zb.kind === 'screamer' ? 400 : 0) + zb.hp;
     targets.sort((a, b) => prio(b) - prio(a));
-    for (let k = 0; k < 12 && targets.length > 0; k++) g.shots.push({ t: 0.08 * k, targetId: targets[k % targets.length].id });
+    for (let k = 0; k < 12 && targets.length > 0; k++) g.abilities.shots.push({ t: 0.08 * k, targetId: targets[k % targets.length].id });
   } else {
-    g.chargeT = 7 * f;
+    g.buffs.charge = 7 * f;
   }
 }
 
 /** Lobs and bombs in flight. */
 export function updateAbilities(g: Game, dt: number): void {
   const m = g.perks.abilityDmg * g.perks.dmgMul;
-  for (let i = g.lobs.length - 1; i >= 0; i--) {
-    const l = g.lobs[i];
+  for (let i = g.abilities.lobs.length - 1; i >= 0; i--) {
+    const l = g.abilities.lobs[i];
     l.t += dt;
     l.tz += g.roadSpeed * dt;
     if (l.t < l.dur) continue;
-    g.explode(l.tx, l.tz, 3.2, 0, 16 * m, true);
+    explode(g, l.tx, l.tz, 3.2, 0, 16 * m, true);
     g.impactMoment(l.tx, l.tz);
     if (g.rs.has('cluster')) {
       for (let k = 0; k < 3; k++) {
         const a = (2 * Math.PI * k) / 3 + rnd();
-        g.queueBlast(l.tx + Math.cos(a) * 2.4, l.tz + Math.sin(a) * 2.4, 1.8, 0, 7 * m, false);
+        g.hazards.queueBlast(l.tx + Math.cos(a) * 2.4, l.tz + Math.sin(a) * 2.4, 1.8, 0, 7 * m, false);
       }
     }
-    g.lobs.splice(i, 1);
+    g.abilities.lobs.splice(i, 1);
   }
-  for (let i = g.bombs.length - 1; i >= 0; i--) {
-    const b = g.bombs[i];
+  for (let i = g.abilities.bombs.length - 1; i >= 0; i--) {
+    const b = g.abilities.bombs[i];
     b.t -= dt;
     b.z += g.roadSpeed * dt;
     if (b.t > 0) continue;
-    if (i % 2 === 1) g.blastFx(b.x, b.z, 2.5, 0xffa040);
+    if (i % 2 === 1) g.blasts.boom(b.x, b.z, 2.5, 0xffa040);
     if (b.first) g.impactMoment(0, b.z);
-    g.explode(b.x, b.z, 2.5, 0, 22 * m, i % 2 === 0);
-    g.bombs.splice(i, 1);
+    explode(g, b.x, b.z, 2.5, 0, 22 * m, i % 2 === 0);
+    g.abilities.bombs.splice(i, 1);
   }
 }
 
@@ -195,18 +225,18 @@ export function updateAbilities(g: Game, dt: number): void {
 export function updateCommander(g: Game, dt: number): void {
   if (!g.commanderAlive) return;
   if (g.cmd.id === 'nurse') {
-    g.nurseCd -= dt;
-    if (g.nurseCd <= 0) {
-      g.nurseCd = 3;
+    g.abilities.nurseCd -= dt;
+    if (g.abilities.nurseCd <= 0) {
+      g.abilities.nurseCd = 3;
       healWorst(g, 2);
     }
   }
   const f = levelFactor(g.cmd.level);
-  for (let i = g.shots.length - 1; i >= 0; i--) {
-    const sh = g.shots[i];
+  for (let i = g.abilities.shots.length - 1; i >= 0; i--) {
+    const sh = g.abilities.shots[i];
     sh.t -= dt;
     if (sh.t > 0) continue;
-    g.shots.splice(i, 1);
+    g.abilities.shots.splice(i, 1);
     const zb = g.zombieById(sh.targetId);
     const s = g.soldiers[0];
     if (!s || !zb || zb.hp <= 0) continue;

@@ -1,5 +1,6 @@
 // The scripted performance test: a heavy fight on a late level, driven on its own frame callback, summarised at the end.
 import type { Game } from './game.ts';
+import { grenadeCost, useAbility } from './abilities.ts';
 import { rnd, U } from './math.ts';
 import type { PerfStats } from './quality.ts';
 import { addSoldiers } from './squad.ts';
@@ -114,7 +115,7 @@ export class BenchmarkRun {
         g.spawnZombie(U(-5.5, 5.5), g.cz - U(18, 34), kind);
       }
     }
-    if (g.grenadeCharge >= g.grenadeCost && rnd() < 0.02) throwGrenade(g);
+    if (g.abilities.grenade >= grenadeCost(g.cfg.d) && rnd() < 0.02) useAbility(g, 'grenade');
     if (a >= this.seconds) {
       this.close(true);
       return;
@@ -144,7 +145,3 @@ export class BenchmarkRun {
   }
 }
 
-function throwGrenade(g: Game): void {
-  const use = (g as unknown as { useAbility?: (id: string) => unknown }).useAbility;
-  if (typeof use === 'function') use.call(g, 'grenade');
-}

@@ -1,6 +1,8 @@
 // Bosses: the three ordinary giants, the four world bosses of the arena, their phases and weak point.
 import type { Game } from './game.ts';
 import { dropLoot } from './crates.ts';
+import { BOSS_NAMES, WORLD_BOSS_NAMES } from '../data/bosses.ts';
+import type { WorldBossId } from './director.ts';
 import { clamp, real, rnd, U } from './math.ts';
 import { spawnZombie, type Zombie, type ZombieKind } from './zombies.ts';
 
@@ -17,15 +19,42 @@ const BOSS_GREEN = 0x7dff3a;
 
 /** Boss state of the run: the live boss, the world boss fight's phase and weak point. */
 export class BossState {
+  /** The world boss of the arena fight, if one is on. */
+  world: WorldBossId | null = null;
   bossPhase = 1;
   exposedT = real(0);
   nextExposed = real(7);
 }
 
+/** The display name of a boss kind. */
+export function bossName(kind: string): string {
+  return Object.hasOwn(BOSS_NAMES, kind) ? BOSS_NAMES[kind] : kind;
+}
+
+/** The level bosses' labels, each made once: the HUD reads the label every step. */
+const LABELS = new Map<string, string>();
+
+/** The HUD's boss label: the world boss's name, or the level boss's. */
+export function bossLabel(g: Game): string {
+  if (g.bosses.world) return WORLD_BOSS_NAMES[g.bosses.world];
+  const kind = g.cfg.boss;
+  let label = LABELS.get(kind);
+  if (label === undefined) {
+    label = `BOSS · ${bossName(kind)}`;
+    LABELS.set(kind, label);
+  }
+  return label;
+}
+
+/** Whether the world boss's weak point is open now. */
+export function weakPointOpen(g: Game): boolean {
+  return g.bosses.exposedT > 0 && g.bossAlive() !== null;
+}
+
 /** Makes the level's boss 4 m beyond the spawn line; bosses never come from the record pool. */
 export function spawnBoss(g: Game): Zombie {
   g.tag('boss');
-  const world = g.worldBoss;
+  const world = g.bosses.world;
   const look = world ?? g.cfg.boss;
   const hp = Math.round(g.cfg.bossHp * (world ? 3.5 : 1) * g.powerMul);
   const zb: Zombie = {
@@ -53,7 +82,7 @@ function summon(g: Game, zb: Zombie, n: number, radius: number, kind: ZombieKind
     const a = (2 * Math.PI * k) / n;
     spawnZombie(g, zb.x + Math.cos(a) * radius, zb.z + Math.sin(a) * radius, kind);
   }
-  g.burst(zb.x, 2, zb.z, 30, PURPLE);
+  g.particles.burst(zb.x, 2, zb.z, 30, PURPLE);
   g.sound.roar();
 }
 
@@ -65,13 +94,13 @@ function acidFan(g: Game, zb: Zombie, n: number): void {
 }
 
 function slam(g: Game, zb: Zombie): void {
-  g.zones.push({ x: zb.x, z: zb.z, r: 5, t: 0, dur: 1.1, dmg: 2 });
+  g.hazards.zones.push({ x: zb.x, z: zb.z, r: 5, t: 0, dur: 1.1, dmg: 2 });
   g.sound.roar();
 }
 
 /** Special behaviour after the generic chase has set the velocity; may overwrite it. */
 export function bossAI(g: Game, zb: Zombie, dt: number): void {
-  if (g.worldBoss) {
+  if (g.bosses.world) {
     worldBossAI(g, zb, dt);
     return;
   }
@@ -165,7 +194,7 @@ export function worldBossAI(g: Game, zb: Zombie, dt: number): void {
   if (zb.cd > 0) return;
   // 7. attack
   const p2 = B.bossPhase === 2;
-  switch (g.worldBoss) {
+  switch (g.bosses.world) {
     case 'colossus':
       slam(g, zb);
       if (p2 && rnd() < 0.5) summon(g, zb, 2, 3, 'brute');
@@ -183,7 +212,7 @@ export function worldBossAI(g: Game, zb: Zombie, dt: number): void {
       if (p2) {
         raiseDead(g);
         zb.x = U(-4, 4);
-        g.burst(zb.x, 2, zb.z, 30, PURPLE);
+        g.particles.burst(zb.x, 2, zb.z, 30, PURPLE);
       }
       zb.cd = p2 ? 3 : 3.8;
       break;
@@ -212,17 +241,17 @@ function raiseDead(g: Game): void {
 export function bossDied(g: Game, zb: Zombie): void {
   const playing = g.state === 'playing';
   if (playing) {
-    if (g.worldBoss) {
+    if (g.bosses.world) {
       dropLoot(g, zb.x, zb.z, 1);
       if (rnd() < 0.5) dropLoot(g, zb.x + 1, zb.z, 0.6);
     } else if (rnd() < 0.35) {
       dropLoot(g, zb.x, zb.z, 0.4);
     }
   }
-  if (g.arena) {
-    g.arena = false;
+  if (g.objectives.arena) {
+    g.objectives.arena = false;
     g.bosses.exposedT = 0;
-    g.zones.length = 0;
+    g.hazards.zones.length = 0;
     g.bonusCoins += 50;
   }
   g.banner('BOSS VAINCU', 'good');
@@ -230,5 +259,5 @@ export function bossDied(g: Game, zb: Zombie): void {
   g.cb.haptic('heavy');
   g.shake(0.9);
   g.slowMo(1.4, 0.12);
-  g.burst(zb.x, 2, zb.z, 120, BOSS_GREEN);
+  g.particles.burst(zb.x, 2, zb.z, 120, BOSS_GREEN);
 }

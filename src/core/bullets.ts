@@ -1,9 +1,10 @@
 // The bullet pool and the flight of every projectile: hits on zombies, crows, crates and hazards, pierce and ricochets.
 import type { Game } from './game.ts';
+import { explode } from './hazards.ts';
 import { real, rnd, scratch } from './math.ts';
 import { damageZombie, type Zombie } from './zombies.ts';
 import { bulletVsHazards, inShotBox } from './hazards.ts';
-import { CRATE_SHOT_HALF } from './crates.ts';
+import { CRATE_SHOT_HALF, openCrate } from './crates.ts';
 import { inCrowBox } from './vehicles.ts';
 import { KIND_FLAME, KIND_ROCKET, KIND_SNIPER, RICOCHET_COLOUR, type Rgb } from '../data/weapons.ts';
 import { sparkColour } from './effects.ts';
@@ -130,13 +131,13 @@ const CHIPS = sparkColour(0xffffff);
 function hitCrate(g: Game, b: BulletPool, i: number): boolean {
   const x = b.x[i];
   const z = b.z[i];
-  const list = g.crates;
+  const list = g.road.crates;
   for (let k = 0; k < list.length; k++) {
     const c = list[k];
     if (c.hp <= 0 || Math.abs(c.x - x) > CRATE_SHOT_HALF || Math.abs(c.z - z) > CRATE_SHOT_HALF) continue;
-    if (c.hit(b.dmg[i])) g.openCrate(c);
+    if (c.hit(b.dmg[i])) openCrate(g, c);
     else g.sound.crateHit();
-    g.burst(x, 1, z, 3, CHIPS);
+    g.particles.burst(x, 1, z, 3, CHIPS);
     return true;
   }
   return false;
@@ -155,9 +156,9 @@ function nearHazard(g: Game, b: BulletPool, i: number): boolean {
 function obstacleNear(g: Game, b: BulletPool, i: number): boolean {
   const x = b.x[i];
   const z = b.z[i];
-  const crows = g.crows.list;
+  const crows = g.vehicles.crows.list;
   for (let k = 0; k < crows.length; k++) if (inCrowBox(crows[k], x, z)) return true;
-  const crates = g.crates;
+  const crates = g.road.crates;
   for (let k = 0; k < crates.length; k++) {
     if (Math.abs(crates[k].x - x) <= CRATE_SHOT_HALF && Math.abs(crates[k].z - z) <= CRATE_SHOT_HALF) return true;
   }
@@ -211,15 +212,15 @@ export function updateBullets(g: Game, s: number): void {
   while (i < b.n) {
     b.life[i] -= s;
     if (b.life[i] <= 0) {
-      if (b.kind[i] === KIND_ROCKET) g.explode(b.x[i], b.z[i], 2.6, 0, b.dmg[i], false);
+      if (b.kind[i] === KIND_ROCKET) explode(g, b.x[i], b.z[i], 2.6, 0, b.dmg[i], false);
       b.kill(i);
       continue;
     }
     const kind = b.kind[i];
     if (kind === KIND_SNIPER) {
-      g.burst(b.x[i], b.height, b.z[i], 1, GREEN_TRAIL);
+      g.particles.burst(b.x[i], b.height, b.z[i], 1, GREEN_TRAIL);
     } else if (kind === KIND_ROCKET && rnd() < 0.25) {
-      g.burst(b.x[i], b.height, b.z[i], 1, SMOKE);
+      g.particles.burst(b.x[i], b.height, b.z[i], 1, SMOKE);
     }
     let alive = true;
     for (let half = 0; half < 2 && alive; half++) {
@@ -236,8 +237,35 @@ export function updateBullets(g: Game, s: number): void {
     if (alive) i++;
     else b.kill(i);
   }
-  const n = g.bulletObstacles(obstacles);
+  const n = bulletObstacles(g, obstacles);
   b.sync(1.05, obstacles, Math.min(n, OBSTACLE_CAP));
+}
+
+/** Boxes bullets rise over when drawn (x, z, half-width, half-length, height per obstacle); returns how many. */
+function bulletObstacles(g: Game, out: Float32Array): number {
+  let n = 0;
+  const t = g.objectives.truck;
+  if (t) {
+    out[0] = t.x;
+    out[1] = t.z;
+    out[2] = 1.2;
+    out[3] = 2.7;
+    out[4] = 1.5;
+    n = 1;
+  }
+  const vs = g.vehicles.list;
+  for (let i = 0; i < vs.length && (n + 1) * 5 <= out.length; i++) {
+    const v = vs[i];
+    if (!v.boarded) continue;
+    const o = n * 5;
+    out[o] = v.x;
+    out[o + 1] = v.z;
+    out[o + 2] = 0.85 * v.radius;
+    out[o + 3] = 1.15 * v.radius;
+    out[o + 4] = v.kind === 'tank' ? 1 : 0.85;
+    n++;
+  }
+  return n;
 }
 
 /** What meeting something left of a bullet. */
@@ -260,8 +288,8 @@ function meet(g: Game, b: BulletPool, i: number, zb: Zombie | null, ricochets: n
     return SPENT;
   }
   // Cheap tests first: most steps have no crow, crate or hazard on the road.
-  if (g.crows.list.length > 0 && hitCrow(g, b, i)) return SPENT;
-  if (g.crates.length > 0 && hitCrate(g, b, i)) return SPENT;
+  if (g.vehicles.crows.list.length > 0 && hitCrow(g, b, i)) return SPENT;
+  if (g.road.crates.length > 0 && hitCrate(g, b, i)) return SPENT;
   if (g.hazards.list.length > 0 && nearHazard(g, b, i) && bulletVsHazards(g, i, false)) return SPENT;
   return FLIES_ON;
 }
@@ -269,11 +297,11 @@ function meet(g: Game, b: BulletPool, i: number, zb: Zombie | null, ricochets: n
 /** A rocket bursts on the zombie it meets, and against cages and barricades. */
 function rocketMeets(g: Game, b: BulletPool, i: number, zb: Zombie | null): number {
   if (zb) {
-    g.explode(b.x[i], b.z[i], 2.6, 0, b.dmg[i], false);
+    explode(g, b.x[i], b.z[i], 2.6, 0, b.dmg[i], false);
     return SPENT;
   }
-  if (g.crows.list.length > 0 && hitCrow(g, b, i)) return SPENT;
-  if (g.crates.length > 0 && hitCrate(g, b, i)) return SPENT;
+  if (g.vehicles.crows.list.length > 0 && hitCrow(g, b, i)) return SPENT;
+  if (g.road.crates.length > 0 && hitCrate(g, b, i)) return SPENT;
   if (g.hazards.list.length > 0 && nearHazard(g, b, i) && bulletVsHazards(g, i, true)) return SPENT;
   return FLIES_ON;
 }
@@ -282,7 +310,7 @@ function rocketMeets(g: Game, b: BulletPool, i: number, zb: Zombie | null): numb
 function hitCrow(g: Game, b: BulletPool, i: number): boolean {
   const x = b.x[i];
   const z = b.z[i];
-  const list = g.crows.list;
+  const list = g.vehicles.crows.list;
   for (let k = 0; k < list.length; k++) {
     const c = list[k];
     if (c.hp > 0 && inCrowBox(c, x, z)) {

@@ -75,35 +75,35 @@ export function spawnCrate(g: Game, kind?: CrateKind): Crate {
   let tag = '';
   let payload = '';
   if (k === 'weapon') {
-    const others = g.cfg.weapons.filter((w) => w !== g.weaponType);
-    if (others.length > 0 && g.weaponLevel >= 2 && rnd() < 0.45) {
+    const others = g.cfg.weapons.filter((w) => w !== g.weapon.type);
+    if (others.length > 0 && g.weapon.level >= 2 && rnd() < 0.45) {
       payload = others[Math.floor(rnd() * others.length)];
       tag = WEAPON_NAMES[payload as WeaponType];
-    } else if (g.weaponLevel < 3) {
+    } else if (g.weapon.level < 3) {
       payload = 'up';
-      tag = `NV${g.weaponLevel + 1}`;
+      tag = `NV${g.weapon.level + 1}`;
     } else {
       k = hurt || !g.cfg.rapid ? 'heal' : 'rapid';
     }
   }
-  const base = k === 'weapon' ? 8 + 7 * g.weaponLevel + 14 * p : k === 'heal' ? 5 + 8 * p : k === 'perk' ? 8 + 14 * p : 8 + 8 * p;
+  const base = k === 'weapon' ? 8 + 7 * g.weapon.level + 14 * p : k === 'heal' ? 5 + 8 * p : k === 'perk' ? 8 + 14 * p : 8 + 8 * p;
   const maxHp = Math.round(
     base * (1 + (g.cfg.crateHpMul - 1) * p) * g.perks.crateMul * g.perks.dmgMul * (g.rs.has('crates') ? 0.85 : 1),
   );
   const x = clamp(g.t < 6 ? g.cx + U(-1.5, 1.5) : U(-4.8, 4.8), -4.8, 4.8);
   const strafe = g.cfg.crateStrafe * Math.min(1, 2 * p);
   const crate = new Crate(x, -72, k, tag, maxHp, strafe, payload);
-  g.crates.push(crate);
+  g.road.crates.push(crate);
   g.tag(`caisse ${k}`);
   return crate;
 }
 
 /** The crate pass of a step. */
 export function updateCrates(g: Game, s: number): void {
-  for (let i = g.crates.length - 1; i >= 0; i--) {
-    const c = g.crates[i];
+  for (let i = g.road.crates.length - 1; i >= 0; i--) {
+    const c = g.road.crates[i];
     c.update(g, s);
-    if (c.hp <= 0 || c.z > 22) g.crates.splice(i, 1);
+    if (c.hp <= 0 || c.z > 22) g.road.crates.splice(i, 1);
   }
 }
 
@@ -112,9 +112,9 @@ export function openCrate(g: Game, c: Crate): void {
   g.tag('caisse ouverte');
   if (g.state === 'playing') g.stats.crates++;
   const style = CRATE_STYLES[c.kind];
-  g.burst(c.x, 1, c.z, 30, style.glow);
-  g.ringWave(c.x, c.z, 3, 0.45, style.glow);
-  g.ringWave(g.cx, g.cz, g.squadRadius() + 4, 0.7, style.glow);
+  g.particles.burst(c.x, 1, c.z, 30, style.glow);
+  g.blasts.ring(c.x, c.z, 3, 0.45, style.glow);
+  g.blasts.ring(g.cx, g.cz, g.squadRadius() + 4, 0.7, style.glow);
   if (c.kind === 'chest') {
     const n = 30 + 3 * g.cfg.n;
     g.bonusCoins += n;
@@ -123,29 +123,29 @@ export function openCrate(g: Game, c: Crate): void {
   } else if (c.kind === 'perk') {
     g.later(250, () => offerCards(g));
   } else if (c.kind === 'weapon' && c.payload === 'up') {
-    g.weaponLevel = Math.min(3, g.weaponLevel + 1);
-    const pct = Math.round((levelDamage(g.weaponLevel) / levelDamage(g.weaponLevel - 1) - 1) * 100);
+    g.weapon.level = Math.min(3, g.weapon.level + 1);
+    const pct = Math.round((levelDamage(g.weapon.level) / levelDamage(g.weapon.level - 1) - 1) * 100);
     g.reward(c.x, c.z, {
-      icon: '🔫', title: `${WEAPON_NAMES[g.weaponType]} NIVEAU ${g.weaponLevel}`,
+      icon: '🔫', title: `${WEAPON_NAMES[g.weapon.type]} NIVEAU ${g.weapon.level}`,
       desc: `+${pct} % de dégâts, tir plus rapide`, color: '#ff9a3d', target: 'weapon',
     });
   } else if (c.kind === 'weapon') {
     const w = c.payload as WeaponType;
-    g.weaponType = w;
+    g.weapon.type = w;
     g.discover(`w-${w}`);
     g.reward(c.x, c.z, { icon: WEAPON_ICONS[w], title: `NOUVELLE ARME : ${WEAPON_NAMES[w]}`, desc: WEAPON_DESC[w], color: '#ff9a3d', target: 'weapon' });
   } else if (c.kind === 'heal') {
     for (let i = 0; i < g.soldiers.length; i++) {
       const sd = g.soldiers[i];
       sd.hp = sd.maxHp;
-      g.burst(sd.x, 1, sd.z, 3, 0x3dffa2);
+      g.particles.burst(sd.x, 1, sd.z, 3, 0x3dffa2);
     }
-    const truck = g.healTruck(0.3);
+    const truck = g.objectives.healTruck(0.3);
     g.reward(c.x, c.z, {
       icon: '➕', title: 'SOIN', desc: truck ? 'Escouade soignée, camion réparé' : 'Toute l’escouade est soignée', color: '#3dffa2', target: 'army',
     });
   } else {
-    g.rapidT = 9;
+    g.buffs.rapid = 9;
     g.reward(c.x, c.z, { icon: '⚡', title: 'TIR RAPIDE', desc: 'Cadence doublée pendant 9 s', color: '#b46cff', target: 'rapid' });
   }
   g.sound.bonus();
@@ -199,7 +199,7 @@ const RARITY_BURST = [0xc8ccd8, 0x4fa8ff, 0xb46cff, 0xffc24d];
 export function dropLoot(g: Game, x: number, z: number, luck: number): void {
   const item = rollItem(Math.min(1, luck + (g.perks.lootLuck ?? 0)), rnd, g.now());
   g.loot.push(item);
-  g.burst(x, 1, z, 40, RARITY_BURST[item.rarity]);
+  g.particles.burst(x, 1, z, 40, RARITY_BURST[item.rarity]);
   g.floatAt(x, z, `BUTIN ${RARITY_NAMES[item.rarity].toUpperCase()}`, 'good');
   g.sound.bonus();
   g.cb.haptic(item.rarity >= 2 ? 'heavy' : 'medium');

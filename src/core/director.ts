@@ -1,11 +1,12 @@
 // The level director: decides, step by step, what the road throws at the squad and when.
 import type { Game } from './game.ts';
+import { bossName, spawnBoss } from './bosses.ts';
 import { spawnCrate } from './crates.ts';
 import { Gate, gateOptions } from './gates.ts';
 import { spawnHazard } from './hazards.ts';
 import { clamp, real, rnd, U } from './math.ts';
 import { SPAWN_Z } from './road.ts';
-import { WORLD_BOSS_IDS } from '../data/bosses.ts';
+import { WORLD_BOSS_IDS, WORLD_BOSS_NAMES } from '../data/bosses.ts';
 
 export { WORLD_BOSS_IDS as WORLD_BOSSES, type WorldBossId } from '../data/bosses.ts';
 
@@ -57,21 +58,21 @@ export function spawn(g: Game, dt: number): void {
   const p = g.progress;
   const F = finalThreshold(g);
   const endless = g.mode === 'endless';
-  const holding = g.defensePhase === 1;
-  const noFinish = g.finish === null;
+  const holding = g.objectives.defensePhase === 1;
+  const noFinish = g.road.finish === null;
 
   // 1. endless waves and bosses
   if (endless) {
     if (t >= D.nextEndlessHorde) {
       D.nextEndlessHorde = t + 40;
-      g.hordeLeft += Math.round(g.thin(cfg.horde));
+      g.objectives.hordeLeft += Math.round(g.thin(cfg.horde));
       g.banner('VAGUE !', 'warn');
       g.sound.horde();
     }
     if (t >= D.nextEndlessBoss && !g.bossAlive()) {
       D.nextEndlessBoss = t + 75;
-      g.spawnBoss();
-      g.banner(`BOSS : ${g.bossName(cfg.boss)}`, 'bad');
+      spawnBoss(g);
+      g.banner(`BOSS : ${bossName(cfg.boss)}`, 'bad');
       g.sound.roar();
     }
   }
@@ -80,8 +81,8 @@ export function spawn(g: Game, dt: number): void {
   let rate = holding ? base + (cfg.spawnEnd - base) * 0.6 : base + (cfg.spawnEnd - base) * Math.pow(p, 1.2);
   rate = g.thin(rate);
   if (cfg.objective === 'swarm') rate *= 1.15;
-  if (g.arena) rate *= 0.35;
-  if (g.branchExists()) rate *= 1.4;
+  if (g.objectives.arena) rate *= 0.35;
+  if (g.vehicles.branch !== null) rate *= 1.4;
   // 3. trickle accumulation
   const alive = g.liveZombies();
   if ((p < 0.94 || endless) && alive < 55) D.spawnAcc += rate * dt;
@@ -92,8 +93,8 @@ export function spawn(g: Game, dt: number): void {
     let x = U(-5.4, 5.4);
     const z = SPAWN_Z - U(0, 10);
     let side = 0;
-    if (g.branchExists() && g.branchCovers(z)) {
-      side = g.riskySide();
+    if (g.vehicles.branch !== null && g.vehicles.branchCovers(z)) {
+      side = g.vehicles.riskySide();
       x = (rnd() < 0.75 ? side : -side) * U(1, 5.4);
     }
     for (let i = 0; i < n; i++) {
@@ -111,7 +112,7 @@ export function spawn(g: Game, dt: number): void {
   // 5. mid-level wave
   if (!endless && !D.midHorde && p >= 0.55 * F) {
     D.midHorde = true;
-    g.hordeLeft += Math.round(g.thin(cfg.horde));
+    g.objectives.hordeLeft += Math.round(g.thin(cfg.horde));
     g.banner('VAGUE !', 'warn');
     g.sound.horde();
     if (cfg.barrels) {
@@ -122,26 +123,26 @@ export function spawn(g: Game, dt: number): void {
   if (!D.finalHorde && p >= F) {
     D.finalHorde = true;
     if (g.mode === 'campaign' && cfg.n % 5 === 0) {
-      g.worldBoss = WORLD_BOSS_IDS[(cfg.n / 5 - 1) % 4];
-      g.arena = true;
-      g.hordeLeft += Math.round(g.thin(cfg.horde * 0.6));
-      g.spawnBoss();
-      g.banner(g.worldBossName(g.worldBoss), 'bad');
+      g.bosses.world = WORLD_BOSS_IDS[(cfg.n / 5 - 1) % 4];
+      g.objectives.arena = true;
+      g.objectives.hordeLeft += Math.round(g.thin(cfg.horde * 0.6));
+      spawnBoss(g);
+      g.banner(WORLD_BOSS_NAMES[g.bosses.world], 'bad');
       g.shake(0.5);
     } else {
-      g.hordeLeft += Math.round(g.thin(cfg.horde * 1.5));
-      g.spawnBoss();
-      g.banner(`BOSS : ${g.bossName(cfg.boss)}`, 'bad');
+      g.objectives.hordeLeft += Math.round(g.thin(cfg.horde * 1.5));
+      spawnBoss(g);
+      g.banner(`BOSS : ${bossName(cfg.boss)}`, 'bad');
     }
     g.sound.roar();
     g.cb.haptic('medium');
   }
   // 7. horde release
-  if (g.hordeLeft > 0) {
+  if (g.objectives.hordeLeft > 0) {
     let room = 100 - g.liveZombies();
-    const count = Math.min(g.hordeLeft, Math.ceil(dt * 30));
-    for (let i = 0; i < count && room > 0 && g.hordeLeft > 0; i++) {
-      const merge = room < 25 ? Math.min(3, g.hordeLeft) : 1;
+    const count = Math.min(g.objectives.hordeLeft, Math.ceil(dt * 30));
+    for (let i = 0; i < count && room > 0 && g.objectives.hordeLeft > 0; i++) {
+      const merge = room < 25 ? Math.min(3, g.objectives.hordeLeft) : 1;
       const zb = g.spawnZombie(U(-5.5, 5.5), SPAWN_Z - U(0, 8));
       if (zb && merge > 1 && zb.kind !== 'mini') {
         zb.hp = Math.round(zb.hp * merge);
@@ -149,7 +150,7 @@ export function spawn(g: Game, dt: number): void {
         zb.shield = Math.round(zb.shield * merge);
         zb.scale *= 1 + 0.08 * (merge - 1);
       }
-      g.hordeLeft -= merge;
+      g.objectives.hordeLeft -= merge;
       room -= 1;
     }
   }
@@ -162,20 +163,20 @@ export function spawn(g: Game, dt: number): void {
   }
   // 10. perk crate
   const perkDue = endless ? t >= 25 + 45 * D.perkCrates : D.perkCrates < 2 && p >= (D.perkCrates === 0 ? 0.3 : 0.62);
-  if (perkDue && noFinish && !g.arena) {
+  if (perkDue && noFinish && !g.objectives.arena) {
     D.perkCrates++;
     spawnCrate(g, 'perk');
   }
   // 11. gate
   const interval = cfg.objective === 'rescue' ? cfg.gateEvery * 1.7 : cfg.gateEvery;
-  if (t >= D.nextGate && noFinish && p < F && !g.arena && !g.branchExists()) {
+  if (t >= D.nextGate && noFinish && p < F && !g.objectives.arena && g.vehicles.branch === null) {
     D.nextGate = t + interval * U(0.85, 1.15);
     D.lastGateT = t;
-    g.gates.push(new Gate(SPAWN_Z, gateOptions(g)));
+    g.road.gates.push(new Gate(SPAWN_Z, gateOptions(g)));
     g.tag('porte');
   }
   // 12. hostage cage
-  if (cfg.objective === 'rescue' && D.cagesSpawned < g.cagesTotal && p >= ((D.cagesSpawned + 0.5) / (g.cagesTotal + 0.5)) * F) {
+  if (cfg.objective === 'rescue' && D.cagesSpawned < g.objectives.cagesTotal && p >= ((D.cagesSpawned + 0.5) / (g.objectives.cagesTotal + 0.5)) * F) {
     D.cagesSpawned++;
     g.hazards.spawnCage(U(-4.6, 4.6), SPAWN_Z, Math.round((10 + cfg.d * 3) * g.perks.crateMul * g.perks.dmgMul), int(2, 2));
   }
@@ -193,16 +194,16 @@ export function spawn(g: Game, dt: number): void {
     D.nextBurrow = t + cfg.burrowEvery * U(0.8, 1.2);
     const n = int(1, 2);
     for (let i = 0; i < n; i++) {
-      g.warns.push({ x: clamp(g.cx + U(-4, 4), -5.5, 5.5), z: g.cz - U(6, 11) - g.roadSpeed * 1.3, t: 1.3 });
+      g.hazards.warns.push({ x: clamp(g.cx + U(-4, 4), -5.5, 5.5), z: g.cz - U(6, 11) - g.roadSpeed * 1.3, t: 1.3 });
     }
   }
   // 15. grabs from the ground
-  if (cfg.n >= 3 && !endless && !g.arena && t >= D.nextGrab && p > 0.12 && p < 0.92 && noFinish && g.soldiers.length >= 6) {
+  if (cfg.n >= 3 && !endless && !g.objectives.arena && t >= D.nextGrab && p > 0.12 && p < 0.92 && noFinish && g.soldiers.length >= 6) {
     D.nextGrab = t + Math.max(10, 16 - cfg.d * 0.25) * U(0.8, 1.2);
     const n = Math.min(3, 1 + Math.floor(g.soldiers.length / 14) + int(0, 1));
     const front = g.cz - g.squadRadius() - U(0.8, 1.8);
     for (let i = 0; i < n; i++) {
-      g.warns.push({ x: clamp(g.cx + U(-2.5, 2.5), -5.5, 5.5), z: front - g.roadSpeed * 0.9, t: 0.9, grab: true });
+      g.hazards.warns.push({ x: clamp(g.cx + U(-2.5, 2.5), -5.5, 5.5), z: front - g.roadSpeed * 0.9, t: 0.9, grab: true });
     }
   }
   // 16. crows
@@ -210,7 +211,7 @@ export function spawn(g: Game, dt: number): void {
     D.nextCrow = t + cfg.crowEvery * U(0.8, 1.2);
     const cxw = U(-4, 4);
     const n = int(4, 2);
-    for (let i = 0; i < n; i++) g.spawnCrow(cxw + U(-2, 2), SPAWN_Z + 6 + U(-3, 3), 5.5 + cfg.d * 0.08);
+    for (let i = 0; i < n; i++) g.vehicles.crows.spawn(cxw + U(-2, 2), SPAWN_Z + 6 + U(-3, 3), 5.5 + cfg.d * 0.08);
   }
   // 17. tide surges
   D.surgeT = Math.max(0, D.surgeT - dt);
@@ -218,23 +219,23 @@ export function spawn(g: Game, dt: number): void {
     D.nextChase = t + 14;
     D.surgeN++;
     D.surgeT = 3;
-    g.hordeLeft += Math.round(g.thin(cfg.horde * (0.45 + 0.15 * D.surgeN)));
+    g.objectives.hordeLeft += Math.round(g.thin(cfg.horde * (0.45 + 0.15 * D.surgeN)));
     g.banner(`VAGUE ${D.surgeN}`, 'warn');
     g.sound.horde();
   }
   // 18. air drop
   const dropDue = endless ? t >= D.nextDrop : cfg.drops && !D.dropDone && p >= 0.45;
-  if (dropDue && !g.arena && noFinish) {
+  if (dropDue && !g.objectives.arena && noFinish) {
     D.dropDone = true;
     D.nextDrop = t + 60;
     const x = U(-4.5, 4.5);
-    g.spawnAirDrop(x, g.cz - 24);
+    g.vehicles.spawnAirDrop(x, g.cz - 24);
     g.floatAt(x, g.cz - 20, 'RAVITAILLEMENT', 'good');
     g.sound.jet();
   }
   // 19. ambush from one side
   if (!endless) {
-    if (!D.ambushDone && cfg.ambush && p >= 0.6 && !g.arena && noFinish) {
+    if (!D.ambushDone && cfg.ambush && p >= 0.6 && !g.objectives.arena && noFinish) {
       D.ambushDone = true;
       D.ambushSide = rnd() < 0.5 ? -1 : 1;
       D.ambushT = t + 1.6;
@@ -252,5 +253,5 @@ export function spawn(g: Game, dt: number): void {
     }
   }
   // 20. finish line
-  if (!endless && noFinish && !g.arena && g.dist >= levelLength(g) - 72) g.placeFinish();
+  if (!endless && noFinish && !g.objectives.arena && g.dist >= levelLength(g) - 72) g.road.placeFinish();
 }

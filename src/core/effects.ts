@@ -101,6 +101,11 @@ export class ParticlePool {
     }
   }
 
+  /** A burst in a six-digit colour (made a glowing one) or a linear colour as it is. */
+  burst(x: number, y: number, z: number, count: number, colour: number | Rgb, speed?: number, size?: number, life?: number, gravity?: number, lift?: number): void {
+    this.emit(x, y, z, count, typeof colour === 'number' ? glowColour(colour, 1.6) : colour, speed, size, life, gravity, lift);
+  }
+
   update(s: number, roadSpeed: number): void {
     this.bright = Math.min(1, Math.sqrt(350 / Math.max(1, this.n)));
     this.frameEmits = 0;
@@ -203,6 +208,16 @@ export class BlastFx {
 
   wave(x: number, z: number, r: number, colour: Rgb, duration = 0.6): void {
     this.add(WAVE, x, z, 0.1, r, duration, colour);
+  }
+
+  /** A ring wave of `duration` seconds in a glowing colour. */
+  ring(x: number, z: number, r: number, duration: number, colour: number | Rgb): void {
+    this.wave(x, z, r, glowColour(colour, 2.2), duration);
+  }
+
+  /** An explosion's fireball, wave and scorch in a glowing colour. */
+  boom(x: number, z: number, r: number, colour: number | Rgb): void {
+    this.blast(x, z, r, glowColour(colour, 2.2));
   }
 
   private add(kind: number, x: number, z: number, y: number, r: number, dur: number, c: Rgb): void {

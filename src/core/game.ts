@@ -14,33 +14,25 @@ import {
   type Zombie, type ZombieKind,
 } from './zombies.ts';
 import { BulletPool, ricochet, updateBullets } from './bullets.ts';
-import { fireFrom, StaticTargets, type CrowView } from './weapons.ts';
+import { WeaponState } from './weapons.ts';
+import { BuffTimers } from './buffs.ts';
 import { AcidPool } from './acid.ts';
 import { addCorpse, clearCorpses, updateCorpses, type Corpse } from './corpses.ts';
-import { WEAPON_NAMES, type WeaponDef } from '../data/weapons.ts';
-import { Crate, openCrate, pickCard as takeCard, spawnCrate, updateCrates, type CrateKind } from './crates.ts';
-import { DirectorState, spawn as direct, type WorldBossId } from './director.ts';
-import { Gate, updateGates } from './gates.ts';
-import {
-  acidLanded, detonate, explode, HazardField, updateHazards, updateZones,
-  type GroundWarning, type Hazard, type PendingBlast, type SlamZone,
-} from './hazards.ts';
-import { FinishLine, SPAWN_Z } from './road.ts';
-import {
-  airCost, grenadeCost, updateAbilities, updateCommander, useAbility,
-  type AbilityKind, type Bomb, type GrenadeLob, type MarksmanShot,
-} from './abilities.ts';
-import { bossAI, bossDied, BossState, spawnBoss } from './bosses.ts';
-import { BOSS_NAMES, WORLD_BOSS_NAMES } from '../data/bosses.ts';
-import { Truck, truckHp, updateObjective } from './objectives.ts';
-import {
-  AirDrop, Branch, CrowFlock, discoverScan, updateBranch, updateCrows, updateDrops, updateVehicles, type Vehicle,
-} from './vehicles.ts';
+import { WEAPON_NAMES } from '../data/weapons.ts';
+import { pickCard as takeCard, updateCrates } from './crates.ts';
+import { DirectorState, spawn as direct } from './director.ts';
+import { updateGates } from './gates.ts';
+import { acidLanded, explode, HazardField, updateHazards, updateZones } from './hazards.ts';
+import { RoadItems, updateFinish } from './road.ts';
+import { AbilityState, airCost, grenadeCost, updateAbilities, updateCommander } from './abilities.ts';
+import { bossLabel, BossState, weakPointOpen } from './bosses.ts';
+import { ObjectiveState, updateObjective } from './objectives.ts';
+import { discoverScan, updateBranch, updateCrows, updateDrops, updateVehicles, VehicleState } from './vehicles.ts';
 import {
   defaultSetup, freshStats, quietCallbacks, silentSound,
-  type BannerKind, type Buff, type Commander, type FloatKind, type GameCallbacks, type GameSound, type GameState,
+  type BannerKind, type Commander, type FloatKind, type GameCallbacks, type GameSound, type GameState,
   type HudState, type Item, type Objective, type PickupCard, type PerkCardRef, type RunMode, type RunResult,
-  type RunSetup, type RunStats, type SoldierLook, type StartOptions, type WeaponType,
+  type RunSetup, type RunStats, type SoldierLook, type StartOptions,
 } from './types.ts';
 import { NullView, type GameView, type ScreenPoint } from './view.ts';
 import type { RunView } from './run-view.ts';
@@ -48,7 +40,7 @@ import { DAMAGE_NUMBERS_ALL, DAMAGE_NUMBERS_SMALL, damageText } from './damage-n
 import { realTimers, type FrameSource, type Timers } from '../platform/timers.ts';
 import { systemClock, type Clock } from '../platform/clock.ts';
 import { DEFAULT_HELMET } from '../data/models.ts';
-import { BlastFx, glowColour, ParticlePool, type Rgb } from './effects.ts';
+import { BlastFx, ParticlePool, type Rgb } from './effects.ts';
 import { QualityGovernor, qualityTargetOf, type PerfStats, type QualityTarget } from './quality.ts';
 import { BenchmarkRun } from './benchmark.ts';
 
@@ -157,12 +149,7 @@ export class Game implements RunView {
   combo = 0;
   comboT = real(0);
   frenzyMeter = real(0);
-  frenzyT = real(0);
-  rapidT = real(0);
-  chargeT = real(0);
   stacks: Record<string, number> = {};
-  /** The longest each buff (rapid fire, frenzy, charge) has run since it started, for its bar. */
-  private readonly buffMax = new Float64Array([1, 1, 1]);
   slowT = real(0);
   slowDur = real(1);
   slowScale = real(1);
@@ -179,7 +166,6 @@ export class Game implements RunView {
   bossDmg = real(0);
   bossDmgT = real(0);
   acidAtSquad = real(-99);
-  aimAt: { x: number; z: number; id: string } | null = null;
   dashUses = 0;
   formationUses = 0;
   /** Bumped by every `start` and `toMenu`: a delayed action acts only in the run that set it. */
@@ -218,14 +204,11 @@ export class Game implements RunView {
   cxHist = new Float64Array(64);
   cxHead = 0;
 
-  // ── weapon ──
-  weaponType: WeaponType = 'rifle';
-  weaponLevel = 1;
-  /** Shot weight of the squad this step. */
-  volley = real(1);
+  // ── weapon, buffs and bullets ──
+  readonly weapon = new WeaponState();
   /** This step's target candidates. */
   cand: Zombie[] = [];
-  targets = new StaticTargets();
+  readonly buffs = new BuffTimers();
   bullets = new BulletPool();
 
   // ── zombies ──
@@ -244,49 +227,17 @@ export class Game implements RunView {
   vampKills = 0;
   acid = new AcidPool();
 
-  // ── abilities (charged by kills) and the commander ──
-  grenadeCharge = real(0);
-  airCharge = real(0);
-  ultCharge = real(0);
-  nurseCd = real(3);
-  lobs: GrenadeLob[] = [];
-  bombs: Bomb[] = [];
-  shots: MarksmanShot[] = [];
 
-  // ── bosses, truck, vehicles, forks, drops, crows ──
+  // ── the systems of the road, each owning its state ──
+  readonly abilities = new AbilityState();
   readonly bosses = new BossState();
-  truck: Truck | null = null;
-  /** The lane the truck steers to; kept from one run to the next. */
-  truckLane = real(0);
-  truckLaneT = real(3);
-  vehicles: Vehicle[] = [];
-  nextVehicle = real(18);
-  branch: Branch | null = null;
-  branchDone = false;
-  nextBranch = real(60);
-  drops: AirDrop[] = [];
-  readonly crows = new CrowFlock();
+  readonly objectives = new ObjectiveState();
+  readonly vehicles = new VehicleState();
 
   // ── road encounters ──
   readonly director = new DirectorState();
-  gates: Gate[] = [];
-  crates: Crate[] = [];
+  readonly road = new RoadItems();
   readonly hazards = new HazardField();
-  pendingBlasts: PendingBlast[] = [];
-  warns: GroundWarning[] = [];
-  zones: SlamZone[] = [];
-  finish: FinishLine | null = null;
-  /** Extra bullet damage from gate overflow beyond the squad limit. */
-  overPower = real(0);
-  hordeLeft = 0;
-  arena = false;
-  worldBoss: WorldBossId | null = null;
-
-  // ── objective state read by the HUD ──
-  cagesFreed = 0;
-  cagesTotal = 0;
-  defensePhase = 0;
-  defenseT = real(0);
 
   private lastTs = real(-1);
   /** What `progress` and `tough()` were last worked out for, and their values (see `readRoad`). */
@@ -303,16 +254,11 @@ export class Game implements RunView {
   private objText = '';
   private weaponLabelType = '';
   private weaponLabelLevel = -1;
-  private readonly buffs: Buff[] = [];
-  private readonly buffPool: Buff[] = [
-    scratch({ id: 'rapid', left: real(0), f: real(0) }), scratch({ id: 'frenzy', left: real(0), f: real(0) }),
-    scratch({ id: 'charge', left: real(0), f: real(0) }),
-  ];
   private readonly frameBound: (ts: number) => void;
 
   constructor(deps: GameDeps = {}) {
     // Written every step, often with the value they already hold (a timer at rest): readied for in-place writes.
-    scratch(this, ['rapidT', 'frenzyT', 'chargeT', 'dashT', 'dashCd', 'haltCd', 'volley', 'roadSpeed', 'flowMul', 'shakeAmt',
+    scratch(this, ['dashT', 'dashCd', 'haltCd', 'roadSpeed', 'flowMul', 'shakeAmt',
       'zoomT', 'slowT', 'bossDmg']);
     const cb = quietCallbacks(deps.callbacks);
     // Every banner and bonus pop-up also tags the frame, so a slow frame can be traced to it.
@@ -443,7 +389,7 @@ export class Game implements RunView {
     // 7. timers
     this.tickTimers(s);
     // 8. commander
-    if (playing) this.updateCommander(s);
+    if (playing) updateCommander(this, s);
     // 9. endless level
     if (playing && this.mode === 'endless') this.endlessCheck(s);
     // 10. discovery scan
@@ -451,7 +397,7 @@ export class Game implements RunView {
       this.scanT -= s;
       if (this.scanT <= 0) {
         this.scanT = 0.3;
-        this.discoverScan();
+        discoverScan(this);
       }
     }
     // 11. squad
@@ -460,8 +406,8 @@ export class Game implements RunView {
     // 12. director and objective
     this.section('apparitions');
     if (playing) {
-      this.spawn(s);
-      this.updateObjective(s);
+      direct(this, s);
+      updateObjective(this, s);
       // A held headquarters ends the run at once: nothing else runs this step.
       if (this.state === 'won') return;
     }
@@ -475,25 +421,28 @@ export class Game implements RunView {
     this.reap();
     // 15. bullets
     this.section('balles');
-    this.updateBullets(s);
+    updateBullets(this, s);
     this.reap();
     // 16. abilities, vehicles, branches, drops, zones, hazards, crows
     this.section('capacités/pièges');
-    this.updateAbilities(s);
-    this.updateVehicles(s);
-    this.updateBranch(s);
-    this.updateDrops(s);
-    this.updateZones(s);
-    this.updateHazards(s);
-    this.updateCrows(s);
+    updateAbilities(this, s);
+    updateVehicles(this, s);
+    updateBranch(this, s);
+    updateDrops(this, s);
+    updateZones(this, s);
+    updateHazards(this, s);
+    updateCrows(this, s);
     // 17. acid, crates, gates, finish line, corpses
     this.section('acide/caisses/corps');
-    this.updateAcid(s);
-    this.updateBonuses(s);
+    this.acid.update(s, this.roadSpeed, this.acidLandedBound);
+    updateCrates(this, s);
+    updateGates(this, s);
+    updateFinish(this, s);
     this.updateCorpses(s);
     // 18. effect pools
     this.section('particules');
-    this.updateEffects(s);
+    this.particles.update(s, this.roadSpeed);
+    this.blasts.update(s, this.roadSpeed);
     this.reap();
     // 19. boss damage number
     this.updateBossDamage(dt);
@@ -501,7 +450,7 @@ export class Game implements RunView {
     if (playing) this.sound.setIntensity(this.musicIntensity());
     // 21. loss
     if (this.state === 'playing') {
-      const truckDead = this.truckDestroyed();
+      const truckDead = this.objectives.truckDestroyed();
       if (this.soldiers.length === 0 || truckDead) this.lose(this.soldiers.length > 0 ? 'truck' : 'squad');
     }
     // 22. end delay
@@ -549,15 +498,13 @@ export class Game implements RunView {
   }
 
   private updateFlow(s: number): void {
-    const target = this.defensePhase === 1 || this.arena || this.halt ? 0 : 1;
+    const target = this.objectives.defensePhase === 1 || this.objectives.arena || this.halt ? 0 : 1;
     if (this.flowMul < target) this.flowMul = Math.min(target, this.flowMul + 0.8 * s);
     else if (this.flowMul > target) this.flowMul = Math.max(target, this.flowMul - (this.halt ? 2.5 : 0.8) * s);
   }
 
   private tickTimers(s: number): void {
-    this.rapidT = Math.max(0, this.rapidT - s);
-    this.frenzyT = Math.max(0, this.frenzyT - s);
-    this.chargeT = Math.max(0, this.chargeT - s);
+    this.buffs.tick(s);
     this.dashT = Math.max(0, this.dashT - s);
     this.dashCd = Math.max(0, this.dashCd - s);
     this.comboT -= s;
@@ -594,7 +541,7 @@ export class Game implements RunView {
 
   private musicIntensity(): number {
     if (this.bossAlive()) return 1;
-    if (this.hordeLeft > 0 || this.liveZombies() > 60 || this.defensePhase === 1) return 0.6;
+    if (this.objectives.hordeLeft > 0 || this.liveZombies() > 60 || this.objectives.defensePhase === 1) return 0.6;
     return 0.25;
   }
 
@@ -645,19 +592,19 @@ export class Game implements RunView {
       this.later(1600, () => this.floatAt(this.cx, this.cz, `VÉTÉRANS +${vets}`, 'good'));
     }
     // 8.
-    if (this.rs.has('rapidstart')) this.rapidT = 6;
+    if (this.rs.has('rapidstart')) this.buffs.rapid = 6;
     // 9.
     const extra = Math.max(0, copy.startSoldiers - 1);
     this.stats.extraStart = extra;
     if (extra > 0) this.later(900, () => this.floatAt(this.cx, this.cz, `RENFORTS +${extra}`, 'good'));
     // 10.
-    if (this.mods.has('flamesOnly')) this.weaponType = 'flamer';
-    if (this.mods.has('rocketsOnly')) this.weaponType = 'rocket';
+    if (this.mods.has('flamesOnly')) this.weapon.type = 'flamer';
+    if (this.mods.has('rocketsOnly')) this.weapon.type = 'rocket';
     // 11.
     this.view.setTheme(this.event === 'christmas' ? 2 : Math.floor((level - 1) / 5));
     this.view.setNight(this.cfg.night || this.artStyle === 'neon');
     // 12.
-    this.setupObjective(level);
+    this.objectives.setup(this.cfg.objective, level, this.perks.soldierHp);
     // 13.
     this.input.reset();
     this.input.enabled = true;
@@ -725,9 +672,7 @@ export class Game implements RunView {
     this.combo = 0;
     this.comboT = 0;
     this.frenzyMeter = 0;
-    this.frenzyT = 0;
-    this.rapidT = 0;
-    this.chargeT = 0;
+    this.buffs.clear();
     this.stacks = {};
     this.slowT = 0;
     this.shakeAmt = 0;
@@ -739,34 +684,13 @@ export class Game implements RunView {
     this.bossDmg = 0;
     this.bossDmgT = 0;
     this.acidAtSquad = -99;
-    this.aimAt = null;
     this.dashT = 0;
     this.dashCd = 0;
-    this.grenadeCharge = 0;
-    this.airCharge = 0;
-    this.ultCharge = 0;
-    this.cagesFreed = 0;
-    this.cagesTotal = 0;
-    this.defensePhase = 0;
-    this.defenseT = 0;
-    this.arena = false;
-    this.worldBoss = null;
-    this.hordeLeft = 0;
-    this.overPower = 0;
+    this.abilities.reset();
+    this.objectives.reset();
     Object.assign(this.director, new DirectorState());
     Object.assign(this.bosses, new BossState());
-    this.nurseCd = 3;
-    this.lobs.length = 0;
-    this.bombs.length = 0;
-    this.shots.length = 0;
-    this.truck = null;
-    this.vehicles.length = 0;
-    this.nextVehicle = 18;
-    this.branch = null;
-    this.branchDone = false;
-    this.nextBranch = 60;
-    this.drops.length = 0;
-    this.crows.clear();
+    this.vehicles.reset();
     this.soldiers = [];
     this.cx = 0;
     this.cz = 0;
@@ -774,8 +698,7 @@ export class Game implements RunView {
     this.tz = 0;
     this.resetSystems();
     // 3. weapon
-    this.weaponType = 'rifle';
-    this.weaponLevel = Math.min(3, this.perks.startWeapon);
+    this.weapon.reset(Math.min(3, this.perks.startWeapon));
     // 4. starting soldiers, fully there
     this.addPopped(this.state === 'menu' ? 1 : this.perks.startSoldiers);
     this.maxArmy = Math.max(1, this.soldiers.length);
@@ -788,8 +711,8 @@ export class Game implements RunView {
     this.input.reset();
     this.clearZombiesForWin();
     this.clearForWin();
-    if (this.cfg.objective === 'rescue') this.bonusCoins += 5 * this.cagesFreed;
-    const truck = this.truckHealth();
+    if (this.cfg.objective === 'rescue') this.bonusCoins += 5 * this.objectives.cagesFreed;
+    const truck = this.objectives.truckHealth();
     if (truck >= 0) this.bonusCoins += Math.round(30 * truck);
     this.cb.banner('VICTOIRE !', 'good');
     this.sound.bonus();
@@ -840,9 +763,6 @@ export class Game implements RunView {
     this.view.setTheme(Math.floor((level - 1) / 5));
   }
 
-  grantGrenade(): void {
-    this.grenadeCharge = this.grenadeCost;
-  }
 
   // ── shared operations ──
 
@@ -955,36 +875,6 @@ export class Game implements RunView {
     return out;
   }
 
-  buffList(): Buff[] {
-    // Entries are overwritten and the length is set once: emptying the list first would drop its store, which the
-    // pushes would then regrow every step.
-    let n = 0;
-    n = this.putBuff(n, 0);
-    n = this.putBuff(n, 1);
-    n = this.putBuff(n, 2);
-    this.buffs.length = n;
-    return this.buffs;
-  }
-
-  /**
-   * Puts the buff of `slot` (rapid fire, frenzy, charge) at entry n when it runs; returns the next entry. It reads
-   * its timer itself: doubles passed to a call that is not inlined get boxed.
-   */
-  private putBuff(n: number, slot: number): number {
-    const b = this.buffPool[slot];
-    const max = this.buffMax;
-    const v = slot === 0 ? this.rapidT : slot === 1 ? this.frenzyT : this.chargeT;
-    if (v <= 0) {
-      max[slot] = 0;
-      return n;
-    }
-    if (v > max[slot] || max[slot] - v > 30) max[slot] = v;
-    b.left = v;
-    b.f = v / max[slot];
-    this.buffs[n] = b;
-    return n + 1;
-  }
-
   stars(survivors: number): number {
     if (this.state !== 'won') return 0;
     const ratio = survivors / Math.max(1, this.maxArmy);
@@ -1001,7 +891,7 @@ export class Game implements RunView {
       progress: this.progress,
       stars: this.stars(survivors),
       won: this.state === 'won',
-      weapon: this.weaponType,
+      weapon: this.weapon.type,
       stats: this.stats,
       bonusCoins: Math.round(this.bonusCoins),
       reason: this.loseReason,
@@ -1039,38 +929,38 @@ export class Game implements RunView {
     h.combo = this.combo;
     h.critical = this.maxArmy >= 8 && this.soldiers.length <= 3;
     h.weapon = this.weaponLabelNow();
-    h.buffs = this.buffList();
+    h.buffs = this.buffs.list();
     h.progress = this.mode === 'endless' ? -1 : this.progress;
-    h.rapid = this.rapidT;
-    h.vehicle = this.vehicleLeft();
+    h.rapid = this.buffs.rapid;
+    h.vehicle = this.vehicles.boardedLeft();
     this.squadScreen(scratchScreen);
     h.squadSx = scratchScreen.sx;
     h.squadSy = scratchScreen.sy;
     h.health = this.squadHealth();
     const boss = this.bossAlive();
     h.boss = boss ? boss.hp / boss.maxHp : -1;
-    h.bossName = boss ? this.bossLabel() : '';
-    h.frenzyOn = this.frenzyT > 0;
+    h.bossName = boss ? bossLabel(this) : '';
+    h.frenzyOn = this.buffs.frenzy > 0;
     h.frenzy = h.frenzyOn ? 1 : this.frenzyMeter / this.frenzyThreshold();
-    h.grenade = Math.min(1, this.grenadeCharge / this.grenadeCost);
-    h.airstrike = this.cfg.airstrike ? Math.min(1, this.airCharge / this.airCost) : -1;
-    h.ultimate = this.commanderAlive ? Math.min(1, this.ultCharge / 70) : -1;
+    h.grenade = Math.min(1, this.abilities.grenade / grenadeCost(this.cfg.d));
+    h.airstrike = this.cfg.airstrike ? Math.min(1, this.abilities.air / airCost(this.cfg.d)) : -1;
+    h.ultimate = this.commanderAlive ? Math.min(1, this.abilities.ult / 70) : -1;
     h.dash = 1 - this.dashCd / this.dashCooldown();
     this.objectiveLine(h);
     const hints = h.hints;
     hints.acid = this.t - this.acidAtSquad < 1.2;
     hints.healCrate = this.healCrateAhead();
     hints.wide = this.liveZombies() > 22 && this.hordeWidth() > 7;
-    hints.truck = this.truckHealth();
-    hints.grenadeReady = this.grenadeCharge >= this.grenadeCost;
+    hints.truck = this.objectives.truckHealth();
+    hints.grenadeReady = this.abilities.grenade >= grenadeCost(this.cfg.d);
     return h;
   }
 
   private weaponLabelNow(): string {
-    if (this.weaponType !== this.weaponLabelType || this.weaponLevel !== this.weaponLabelLevel) {
-      this.weaponLabelType = this.weaponType;
-      this.weaponLabelLevel = this.weaponLevel;
-      this.weaponLabel = `${WEAPON_NAMES[this.weaponType]} ${this.weaponLevel}`;
+    if (this.weapon.type !== this.weaponLabelType || this.weapon.level !== this.weaponLabelLevel) {
+      this.weaponLabelType = this.weapon.type;
+      this.weaponLabelLevel = this.weapon.level;
+      this.weaponLabel = `${WEAPON_NAMES[this.weapon.type]} ${this.weapon.level}`;
     }
     return this.weaponLabel;
   }
@@ -1080,18 +970,18 @@ export class Game implements RunView {
     h.objectiveFill = -1;
     const o = this.cfg.objective;
     if (o === 'rescue') {
-      h.objective = this.objectiveText(1, this.cagesFreed * 1024 + this.cagesTotal);
-      h.objectiveFill = this.cagesFreed / Math.max(1, this.cagesTotal);
-    } else if (o === 'escort' && this.truckHealth() >= 0) {
+      h.objective = this.objectiveText(1, this.objectives.cagesFreed * 1024 + this.objectives.cagesTotal);
+      h.objectiveFill = this.objectives.cagesFreed / Math.max(1, this.objectives.cagesTotal);
+    } else if (o === 'escort' && this.objectives.truckHealth() >= 0) {
       h.objective = 'CAMION';
-      h.objectiveFill = this.truckHealth();
-    } else if (o === 'defense' && this.defensePhase === 1) {
-      h.objective = this.objectiveText(2, Math.ceil(this.defenseT));
+      h.objectiveFill = this.objectives.truckHealth();
+    } else if (o === 'defense' && this.objectives.defensePhase === 1) {
+      h.objective = this.objectiveText(2, Math.ceil(this.objectives.defenseT));
     } else if (o === 'swarm' && this.director.surgeT > 0) {
       h.objective = this.objectiveText(3, this.director.surgeN);
     }
     if (this.mode === 'endless') h.objective = this.objectiveText(4, Math.round(this.dist));
-    if (this.weakPointOpen()) h.objective = '🎯 POINT FAIBLE';
+    if (weakPointOpen(this)) h.objective = '🎯 POINT FAIBLE';
   }
 
   /**
@@ -1102,7 +992,7 @@ export class Game implements RunView {
     if (kind !== this.objKind || key !== this.objKey) {
       this.objKind = kind;
       this.objKey = key;
-      this.objText = kind === 1 ? `OTAGES ${this.cagesFreed}/${this.cagesTotal}`
+      this.objText = kind === 1 ? `OTAGES ${this.objectives.cagesFreed}/${this.objectives.cagesTotal}`
         : kind === 2 ? `TENEZ ${key} s`
           : kind === 3 ? `🌊 VAGUE ${key}`
             : `${key} m`;
@@ -1126,18 +1016,6 @@ export class Game implements RunView {
   updateHalt(s: number): void {
     updateHalt(this, s);
   }
-  updateCommander(s: number): void {
-    updateCommander(this, s);
-  }
-  discoverScan(): void {
-    discoverScan(this);
-  }
-  spawn(s: number): void {
-    direct(this, s);
-  }
-  updateObjective(s: number): void {
-    updateObjective(this, s);
-  }
   updateSoldiers(s: number, firing: boolean): void {
     updateSoldiers(this, s, firing);
   }
@@ -1147,62 +1025,21 @@ export class Game implements RunView {
   reap(limit?: number): void {
     reap(this, limit);
   }
-  updateBullets(s: number): void {
-    updateBullets(this, s);
-  }
-  updateAbilities(s: number): void {
-    updateAbilities(this, s);
-  }
-  updateVehicles(s: number): void {
-    updateVehicles(this, s);
-  }
-  updateBranch(s: number): void {
-    updateBranch(this, s);
-  }
-  updateDrops(s: number): void {
-    updateDrops(this, s);
-  }
-  updateZones(s: number): void {
-    updateZones(this, s);
-  }
-  updateHazards(s: number): void {
-    updateHazards(this, s);
-  }
-  updateCrows(s: number): void {
-    updateCrows(this, s);
-  }
-  updateAcid(s: number): void {
-    this.acid.update(s, this.roadSpeed, this.acidLandedBound);
-  }
-  /** Crates, then gates, then the finish line. */
-  updateBonuses(s: number): void {
-    updateCrates(this, s);
-    updateGates(this, s);
-    this.updateFinish(s);
-  }
   updateCorpses(s: number): void {
     updateCorpses(this, s);
-  }
-  updateEffects(s: number): void {
-    this.particles.update(s, this.roadSpeed);
-    this.blasts.update(s, this.roadSpeed);
   }
   pickCard(id: string): void {
     takeCard(this, id);
   }
   /** Empties every road object list and pool. */
-  clearRoad(): void {
-    this.gates.length = 0;
-    this.crates.length = 0;
+  private clearRoad(): void {
+    this.road.clear();
     this.hazards.clear();
-    this.finish = null;
-    this.pendingBlasts.length = 0;
-    this.warns.length = 0;
-    this.zones.length = 0;
     this.clearSystems();
-    this.clearEffects();
+    this.particles.clear();
+    this.blasts.clear();
   }
-  /** Empties the lists and pools of the combat systems (zombies, corpses, bullets, acid, crows...). */
+  /** Empties the lists and pools of the combat systems (zombies, corpses, bullets, acid...). */
   clearSystems(): void {
     clearZombies(this);
     clearCorpses(this);
@@ -1212,57 +1049,25 @@ export class Game implements RunView {
   /** Resets the fields the road systems own. */
   resetSystems(): void {
     resetSquad(this);
-    this.volley = 1;
     this.cand.length = 0;
-    this.targets.n = 0;
     this.vampKills = 0;
     this.bullets.neon = this.artStyle === 'neon';
-  }
-  setupObjective(level: number): void {
-    if (this.cfg.objective === 'rescue') this.cagesTotal = 5 + Math.floor(level / 4);
-    if (this.cfg.objective === 'escort') this.truck = new Truck(truckHp(level, this.perks.soldierHp));
   }
   /** The living boss, if any. */
   bossAlive(): Zombie | null {
     return this.boss && this.boss.hp > 0 ? this.boss : null;
   }
-  /** The boss bar's label of each boss kind, made once: the HUD reads it every step. */
-  private readonly bossLabels = new Map<string, string>();
-  bossLabel(): string {
-    if (this.worldBoss) return WORLD_BOSS_NAMES[this.worldBoss];
-    const kind = this.cfg.boss;
-    let label = this.bossLabels.get(kind);
-    if (label === undefined) {
-      label = `BOSS · ${this.bossName(kind)}`;
-      this.bossLabels.set(kind, label);
-    }
-    return label;
-  }
-  weakPointOpen(): boolean {
-    return this.bosses.exposedT > 0 && this.bossAlive() !== null;
-  }
   liveZombies(): number {
     return liveZombies(this);
   }
-  /** Truck hit points / maximum, −1 without a truck. */
-  truckHealth(): number {
-    return this.truck ? this.truck.hp / this.truck.maxHp : -1;
-  }
-  truckDestroyed(): boolean {
-    return !!this.truck && this.truck.hp <= 0;
-  }
   truckLost(): void {
-    if (!this.truck) return;
+    if (!this.objectives.truck) return;
     this.banner('CAMION DÉTRUIT', 'bad');
-    explode(this, this.truck.x, this.truck.z, 3, 0, 0, true);
-  }
-  vehicleLeft(): number {
-    for (let i = 0; i < this.vehicles.length; i++) if (this.vehicles[i].boarded) return Math.max(0, this.vehicles[i].t);
-    return 0;
+    explode(this, this.objectives.truck.x, this.objectives.truck.z, 3, 0, 0, true);
   }
   healCrateAhead(): boolean {
-    for (let i = 0; i < this.crates.length; i++) {
-      const c = this.crates[i];
+    for (let i = 0; i < this.road.crates.length; i++) {
+      const c = this.road.crates[i];
       const ahead = this.cz - c.z;
       if (c.kind === 'heal' && ahead > 4 && ahead < 28) return true;
     }
@@ -1278,63 +1083,18 @@ export class Game implements RunView {
     clearZombiesForWin(this);
   }
   clearForWin(): void {
-    this.clearCrows();
+    this.vehicles.crows.clear();
     this.bullets.clear();
     this.acid.clear();
-    this.warns.length = 0;
+    this.hazards.warns.length = 0;
   }
   winBursts(): void {
     for (let k = 0; k < 4; k++) {
       const hue = Math.floor(U(0, 6));
-      this.burst(this.cx + U(-2, 2), 3, this.cz + U(-2, 2), 20, WIN_HUES[hue]);
+      this.particles.burst(this.cx + U(-2, 2), 3, this.cz + U(-2, 2), 20, WIN_HUES[hue]);
     }
   }
 
-  // ── road encounters: operations the director, crates, gates and hazards share ──
-
-  spawnCrate(kind?: CrateKind): Crate {
-    return spawnCrate(this, kind);
-  }
-  openCrate(c: Crate): void {
-    openCrate(this, c);
-  }
-  explode(x: number, z: number, radius: number, soldierDamage: number, zombieDamage: number, big: boolean): void {
-    explode(this, x, z, radius, soldierDamage, zombieDamage, big);
-  }
-  detonate(h: Hazard): void {
-    detonate(this, h);
-  }
-  acidLanded(x: number, z: number, radius: number, damage: number): void {
-    acidLanded(this, x, z, radius, damage);
-  }
-  queueBlast(x: number, z: number, r: number, ds: number, dz: number, big: boolean): void {
-    this.pendingBlasts.push({ x, z, r, ds, dz, big });
-  }
-  placeFinish(): void {
-    this.finish = new FinishLine(SPAWN_Z);
-  }
-  private updateFinish(s: number): void {
-    const f = this.finish;
-    if (!f) return;
-    f.update(s, this.roadSpeed);
-    if (this.state === 'playing' && f.z >= this.cz && this.soldiers.length > 0) this.win();
-    if (f.z > 32) this.finish = null;
-  }
-  /** A bullet or blast breaks into a hostage cage. */
-  damageCage(cage: Hazard, damage: number): void {
-    this.hazards.damage(cage, damage);
-    if (cage.hp > 0) return;
-    const added = addSoldiers(this, cage.count || 2, 'rifle', cage.x, cage.z);
-    this.cagesFreed++;
-    if (this.state === 'playing') this.stats.hostages += added;
-    this.bonusCoins += 5;
-    this.burst(cage.x, 1, cage.z, 24, 0x5cb8ff);
-    this.reward(cage.x, cage.z, {
-      icon: '🔓', title: `+${added} SOLDATS`, desc: 'Otages libérés, ils rejoignent l’escouade', color: '#5cb8ff', target: 'army',
-    });
-    this.sound.bonus();
-    this.cb.haptic('light');
-  }
   /** Wall-clock milliseconds (item ids). */
   now(): number {
     return this.clock.now();
@@ -1354,25 +1114,6 @@ export class Game implements RunView {
   blastZombies(x: number, z: number, radius: number, damage: number): void {
     blastZombies(this, x, z, radius, damage);
   }
-  blastCrows(x: number, z: number, radius: number): void {
-    const list = this.crows.list;
-    for (let i = 0; i < list.length; i++) if (Math.hypot(list[i].x - x, list[i].z - z) < radius) list[i].hp = 0;
-  }
-  blastTruck(x: number, z: number, reach: number, damage: number): void {
-    const t = this.truck;
-    if (t && Math.hypot(t.x - x, t.z - z) < reach) t.damage(damage);
-  }
-  acidTruck(x: number, z: number, radius: number, damage: number): void {
-    const t = this.truck;
-    if (t && Math.abs(t.x - x) < radius + 1 && Math.abs(t.z - z) < radius + 1.8) t.damage(damage);
-  }
-  /** Repairs the truck by a share of its maximum; false without a truck. */
-  healTruck(share: number): boolean {
-    const t = this.truck;
-    if (!t) return false;
-    t.hp = Math.min(t.maxHp, t.hp + share * t.maxHp);
-    return true;
-  }
   grabFromGround(x: number, z: number): void {
     grabFromGround(this, x, z);
   }
@@ -1382,62 +1123,11 @@ export class Game implements RunView {
   sawZombies(saw: { x: number; z: number }): void {
     sawZombies(this, saw);
   }
-  spawnBoss(): void {
-    spawnBoss(this);
-  }
-  bossName(kind: string): string {
-    return Object.hasOwn(BOSS_NAMES, kind) ? BOSS_NAMES[kind] : kind;
-  }
-  worldBossName(id: WorldBossId): string {
-    return WORLD_BOSS_NAMES[id];
-  }
-  branchExists(): boolean {
-    return this.branch !== null;
-  }
-  branchCovers(z: number): boolean {
-    return !!this.branch && this.branch.covers(z);
-  }
-  riskySide(): number {
-    return this.branch ? (this.branch.riskyRight ? 1 : -1) : 0;
-  }
-  spawnCrow(x: number, z: number, speed: number): void {
-    this.crows.spawn(x, z, speed);
-  }
-  spawnAirDrop(x: number, z: number): void {
-    this.drops.push(new AirDrop(x, z));
-  }
-  get grenadeCost(): number {
-    return grenadeCost(this.cfg.d);
-  }
-  get airCost(): number {
-    return airCost(this.cfg.d);
-  }
-  useAbility(kind: AbilityKind, target?: { x: number; z: number }): boolean {
-    return useAbility(this, kind, target);
-  }
-  /** A crow killed while playing counts like a zombie kill. */
-  crowKilled(): void {
-    this.kills++;
-    this.stats.kills++;
-    this.stats.byKind.crow++;
-    onKill(this);
-  }
   /** The live zombie of an id, or null once its record was reaped or reused. */
   zombieById(id: number): Zombie | null {
     const zs = this.zombies;
     for (let i = 0; i < zs.length; i++) if (zs[i].id === id) return zs[i].hp > 0 ? zs[i] : null;
     return null;
-  }
-
-  // Effects the road systems ask for (particles, ring waves, shock waves).
-  burst(x: number, y: number, z: number, count: number, color: number | Rgb, speed?: number, size?: number, life?: number, gravity?: number, lift?: number): void {
-    this.particles.emit(x, y, z, count, typeof color === 'number' ? glowColour(color, 1.6) : color, speed, size, life, gravity, lift);
-  }
-  ringWave(x: number, z: number, radius: number, duration: number, color: number | Rgb): void {
-    this.blasts.wave(x, z, radius, glowColour(color, 2.2), duration);
-  }
-  blastFx(x: number, z: number, radius: number, color: number | Rgb): void {
-    this.blasts.blast(x, z, radius, glowColour(color, 2.2));
   }
 
   // ── squad, weapons and zombies: operations the shell and the road systems call ──
@@ -1479,9 +1169,6 @@ export class Game implements RunView {
   applyLook(look: SoldierLook | undefined): void {
     applyLook(this, look);
   }
-  fireFrom(soldier: Soldier, weapon: WeaponDef): boolean {
-    return fireFrom(this, soldier, weapon);
-  }
   buildGrid(): void {
     this.grid.build(this.zombies);
   }
@@ -1500,71 +1187,8 @@ export class Game implements RunView {
   addCorpse(x: number, z: number, yaw: number, scale: number, soldier: boolean, skin: string, cloth: string, phase: number, look = 'normal'): void {
     addCorpse(this, x, z, yaw, scale, soldier, skin, cloth, phase, look);
   }
-  private readonly acidLandedBound = (x: number, z: number, r: number, dmg: number): void => this.acidLanded(x, z, r, dmg);
+  private readonly acidLandedBound = (x: number, z: number, r: number, dmg: number): void => acidLanded(this, x, z, r, dmg);
 
-  // The truck, the fork, the boss and the crows as the combat systems see them.
-  /** The escort truck's box; false without a truck. */
-  truckAt(out: { x: number; z: number; hw: number; hl: number }): boolean {
-    const t = this.truck;
-    if (!t) return false;
-    out.x = t.x;
-    out.z = t.z;
-    out.hw = t.hw;
-    out.hl = t.hl;
-    return true;
-  }
-  /** The chosen side of the road fork the squad is in: −1 left, +1 right, 0 none. */
-  branchSide(): number {
-    const b = this.branch;
-    return b && b.side !== 0 && this.cz > b.z && this.cz < b.entry ? b.side : 0;
-  }
-  bossAI(boss: Zombie, s: number): void {
-    bossAI(this, boss, s);
-  }
-  /** The boss's death: loot, arena end, banner, slow motion. */
-  bossDied(boss: Zombie): void {
-    bossDied(this, boss);
-  }
-  crowCount(): number {
-    return this.crows.list.length;
-  }
-  crowAt(i: number, out: CrowView): void {
-    const c = this.crows.list[i];
-    out.alive = !!c && c.hp > 0;
-    if (!c) return;
-    out.x = c.x;
-    out.z = c.z;
-    out.vx = c.vx;
-    out.speed = c.speed;
-  }
-  clearCrows(): void {
-    this.crows.clear();
-  }
-  /** Boxes bullets rise over when drawn (x, z, half-width, half-length, height per obstacle); returns how many. */
-  bulletObstacles(out: Float32Array): number {
-    let n = 0;
-    const t = this.truck;
-    if (t) {
-      out[0] = t.x;
-      out[1] = t.z;
-      out[2] = 1.2;
-      out[3] = 2.7;
-      out[4] = 1.5;
-      n = 1;
-    }
-    for (let i = 0; i < this.vehicles.length && (n + 1) * 5 <= out.length; i++) {
-      const v = this.vehicles[i];
-      if (!v.boarded) continue;
-      const o = n * 5;
-      out[o] = v.x;
-      out[o + 1] = v.z;
-      out[o + 2] = 0.85 * v.radius;
-      out[o + 3] = 1.15 * v.radius;
-      out[o + 4] = v.kind === 'tank' ? 1 : 0.85;
-      n++;
-    }
-    return n;
-  }
   /** Skin and cloth chunks of a zombie torn apart. */
   bodyChunks(x: number, y: number, z: number, skin: string, cloth: string): void {
     const s = chunkColour(skin);
@@ -1634,10 +1258,6 @@ export class Game implements RunView {
   /** The player leaves the benchmark. */
   cancelBenchmark(): void {
     this.bench?.close(false);
-  }
-  clearEffects(): void {
-    this.particles.clear();
-    this.blasts.clear();
   }
   fpsCap60(): boolean {
     return this.gov.cap60;

@@ -120,8 +120,8 @@ export function applyGate(g: Game, gate: Gate, lane: number): void {
     if (n > SQUAD_LIMIT) {
       const extra = Math.round(n - Math.max(s0, SQUAD_LIMIT));
       if (extra > 0) {
-        g.overPower = Math.min(0.9, g.overPower + 0.03 * extra);
-        g.floatAt(g.cx, g.cz - 1, `PUISSANCE +${Math.round(g.overPower * 100)} %`, 'good');
+        g.weapon.overPower = Math.min(0.9, g.weapon.overPower + 0.03 * extra);
+        g.floatAt(g.cx, g.cz - 1, `PUISSANCE +${Math.round(g.weapon.overPower * 100)} %`, 'good');
       }
     }
     n = clamp(n, 0, SQUAD_LIMIT);
@@ -131,13 +131,13 @@ export function applyGate(g: Game, gate: Gate, lane: number): void {
       // Sent away, not killed: no corpse, no loss counted.
       for (let i = s0 - 1; i >= n; i--) {
         const sd = g.soldiers[i];
-        g.burst(sd.x, 1, sd.z, 8, 0xc03aa0);
+        g.particles.burst(sd.x, 1, sd.z, 8, 0xc03aa0);
         g.soldiers.pop();
       }
     }
   }
   g.floatAt(g.cx, g.cz, optionLabel(o), good ? 'good' : 'bad');
-  g.ringWave(g.cx, g.cz, g.squadRadius() + 3, 0.55, good ? 0x2af0ff : 0xff2ad4);
+  g.blasts.ring(g.cx, g.cz, g.squadRadius() + 3, 0.55, good ? 0x2af0ff : 0xff2ad4);
   if (good) g.sound.bonus();
   else g.sound.bad();
   g.cb.haptic(good ? 'light' : 'medium');
@@ -145,8 +145,8 @@ export function applyGate(g: Game, gate: Gate, lane: number): void {
 
 /** The gate pass of a step: scroll, apply the gate the squad reaches, drop finished gates. */
 export function updateGates(g: Game, s: number): void {
-  for (let i = g.gates.length - 1; i >= 0; i--) {
-    const gate = g.gates[i];
+  for (let i = g.road.gates.length - 1; i >= 0; i--) {
+    const gate = g.road.gates[i];
     gate.update(g, s);
     if (!gate.passed && gate.z >= g.cz && g.state === 'playing') {
       gate.passed = true;
@@ -154,6 +154,6 @@ export function updateGates(g: Game, s: number): void {
       applyGate(g, gate, gate.chosen);
     }
     if (!gate.passed && gate.z > g.cz - 30) g.discover('gate');
-    if (gate.done || gate.z > 32) g.gates.splice(i, 1);
+    if (gate.done || gate.z > 32) g.road.gates.splice(i, 1);
   }
 }

@@ -2,6 +2,7 @@
 // ground warnings, boss slam zones and acid landings.
 import type { Game } from './game.ts';
 import { clamp, primeShape, real, rnd, U } from './math.ts';
+import { addSoldiers } from './squad.ts';
 
 export type HazardKind = 'mine' | 'barricade' | 'saw' | 'barrel' | 'car' | 'cage';
 
@@ -63,6 +64,17 @@ primeShape(() => makeHazard('mine', 0, 0, 1, 0), ['x', 'z', 'hp', 'dead', 'speed
 export class HazardField {
   readonly list: Hazard[] = [];
   blink = real(0);
+  /** Chain blasts waiting for their pass. */
+  readonly pending: PendingBlast[] = [];
+  /** Burrower and grab warnings on the ground. */
+  readonly warns: GroundWarning[] = [];
+  /** Boss slams about to land. */
+  readonly zones: SlamZone[] = [];
+
+  /** A blast that goes off in a following pass (chains spread over steps). */
+  queueBlast(x: number, z: number, r: number, ds: number, dz: number, big: boolean): void {
+    this.pending.push({ x, z, r, ds, dz, big });
+  }
 
   private add(kind: HazardKind, x: number, z: number, hp: number, w = 0): Hazard {
     const h = makeHazard(kind, x, z, hp, w);
@@ -128,6 +140,9 @@ export class HazardField {
   clear(): void {
     this.list.length = 0;
     this.blink = 0;
+    this.pending.length = 0;
+    this.warns.length = 0;
+    this.zones.length = 0;
   }
 }
 
@@ -168,23 +183,23 @@ export function detonate(g: Game, h: Hazard): void {
   if (h.dead) return;
   h.dead = true;
   const m = g.perks.dmgMul;
-  if (h.kind === 'mine') g.queueBlast(h.x, h.z, 2.1, 3, 10, false);
-  else if (h.kind === 'barrel') g.queueBlast(h.x, h.z, 3, 2, 14 * m, true);
-  else if (h.kind === 'car') g.queueBlast(h.x, h.z, 4, 2, 24 * m, true);
-  if (h.kind === 'car') g.burst(h.x, 1.2, h.z, 12, 0x202020);
+  if (h.kind === 'mine') g.hazards.queueBlast(h.x, h.z, 2.1, 3, 10, false);
+  else if (h.kind === 'barrel') g.hazards.queueBlast(h.x, h.z, 3, 2, 14 * m, true);
+  else if (h.kind === 'car') g.hazards.queueBlast(h.x, h.z, 4, 2, 24 * m, true);
+  if (h.kind === 'car') g.particles.burst(h.x, 1.2, h.z, 12, 0x202020);
   if ((h.kind === 'barrel' || h.kind === 'car') && g.state === 'playing') g.stats.barrels++;
 }
 
 /** The one explosion rule: everything that blows up goes through here. */
 export function explode(g: Game, x: number, z: number, radius: number, soldierDamage: number, zombieDamage: number, big: boolean): void {
   g.tag(big ? 'grosse explosion' : 'explosion');
-  if (big) g.blastFx(x, z, radius, 0xff8a2a);
+  if (big) g.blasts.boom(x, z, radius, 0xff8a2a);
   if (soldierDamage === 0 && g.cmd.id === 'demo' && g.commanderAlive) {
     zombieDamage *= 1.3 * (1 + 0.06 * (g.cmd.level - 1));
     radius *= 1.2;
   }
   g.blastZombies(x, z, radius, zombieDamage);
-  g.blastCrows(x, z, radius + 1);
+  g.vehicles.crows.blast(x, z, radius + 1);
   if (soldierDamage > 0) {
     // Back to front, so a soldier killed by the blast does not make the loop skip the next one.
     for (let i = g.soldiers.length - 1; i >= 0; i--) {
@@ -194,7 +209,7 @@ export function explode(g: Game, x: number, z: number, radius: number, soldierDa
       const dz = s.z - z;
       if (dx * dx + dz * dz < radius * radius) g.damageSoldier(i, soldierDamage, 'blast');
     }
-    g.blastTruck(x, z, radius + 1, 2 * soldierDamage);
+    g.objectives.blastTruck(x, z, radius + 1, 2 * soldierDamage);
   }
   const list = g.hazards.list;
   for (let i = 0; i < list.length; i++) {
@@ -211,12 +226,12 @@ export function explode(g: Game, x: number, z: number, radius: number, soldierDa
     } else if (h.kind === 'barricade' && dx < h.w + radius && dz < radius) {
       g.hazards.damage(h, zombieDamage);
     } else if (h.kind === 'cage' && l < radius + 0.8) {
-      g.damageCage(h, zombieDamage);
+      damageCage(g, h, zombieDamage);
     }
   }
-  g.burst(x, 0.8, z, big ? 70 : 16, 0xff7a20);
-  g.burst(x, 1.2, z, big ? 30 : 4, 0x3a3a3a);
-  g.burst(x, 0.8, z, big ? 24 : 6, 0xffe070);
+  g.particles.burst(x, 0.8, z, big ? 70 : 16, 0xff7a20);
+  g.particles.burst(x, 1.2, z, big ? 30 : 4, 0x3a3a3a);
+  g.particles.burst(x, 0.8, z, big ? 24 : 6, 0xffe070);
   g.shake(big ? 0.6 : 0.3);
   g.sound.explosion(big);
   g.cb.haptic('medium');
@@ -226,23 +241,23 @@ export function explode(g: Game, x: number, z: number, radius: number, soldierDa
 /** Chain blasts, ground warnings and contacts with the squad, then the field's own update. */
 export function updateHazards(g: Game, dt: number): void {
   // 1. at most two queued blasts per step; blasts they queue wait for the next steps
-  const q = g.pendingBlasts;
+  const q = g.hazards.pending;
   const n = Math.min(BLASTS_PER_STEP, q.length);
   for (let i = 0; i < n; i++) {
     const b = q.shift()!;
     explode(g, b.x, b.z, b.r, b.ds, b.dz, b.big);
   }
   // 2. ground warnings
-  for (let i = g.warns.length - 1; i >= 0; i--) {
-    const w = g.warns[i];
+  for (let i = g.hazards.warns.length - 1; i >= 0; i--) {
+    const w = g.hazards.warns[i];
     w.t -= dt;
     w.z += g.roadSpeed * dt;
-    if (rnd() < 0.25) g.burst(w.x + U(-0.4, 0.4), 0.1, w.z + U(-0.4, 0.4), 1, 0x8a7a5a);
+    if (rnd() < 0.25) g.particles.burst(w.x + U(-0.4, 0.4), 0.1, w.z + U(-0.4, 0.4), 1, 0x8a7a5a);
     if (w.t <= 0) {
       if (w.grab) g.grabFromGround(w.x, w.z);
       else g.spawnZombie(w.x, w.z, 'burrower');
-      g.burst(w.x, 0.2, w.z, 18, 0x8a7a5a);
-      g.warns.splice(i, 1);
+      g.particles.burst(w.x, 0.2, w.z, 18, 0x8a7a5a);
+      g.hazards.warns.splice(i, 1);
     }
   }
   // 3. contacts
@@ -285,8 +300,8 @@ export function updateHazards(g: Game, dt: number): void {
 
 /** Delayed boss slams. */
 export function updateZones(g: Game, dt: number): void {
-  for (let i = g.zones.length - 1; i >= 0; i--) {
-    const zn = g.zones[i];
+  for (let i = g.hazards.zones.length - 1; i >= 0; i--) {
+    const zn = g.hazards.zones[i];
     zn.t += dt;
     zn.z += g.roadSpeed * dt;
     if (zn.t < zn.dur) continue;
@@ -294,23 +309,39 @@ export function updateZones(g: Game, dt: number): void {
       const s = g.soldiers[k];
       if (s && Math.hypot(s.x - zn.x, s.z - zn.z) < zn.r) g.damageSoldier(k, zn.dmg, 'boss');
     }
-    g.burst(zn.x, 0.3, zn.z, 40, 0x8a7a5a);
+    g.particles.burst(zn.x, 0.3, zn.z, 40, 0x8a7a5a);
     g.shake(0.5);
     g.sound.explosion(true);
     g.cb.haptic('medium');
-    g.zones.splice(i, 1);
+    g.hazards.zones.splice(i, 1);
   }
+}
+
+/** A bullet or blast breaks into a hostage cage. */
+export function damageCage(g: Game, cage: Hazard, damage: number): void {
+  g.hazards.damage(cage, damage);
+  if (cage.hp > 0) return;
+  const added = addSoldiers(g, cage.count || 2, 'rifle', cage.x, cage.z);
+  g.objectives.cagesFreed++;
+  if (g.state === 'playing') g.stats.hostages += added;
+  g.bonusCoins += 5;
+  g.particles.burst(cage.x, 1, cage.z, 24, 0x5cb8ff);
+  g.reward(cage.x, cage.z, {
+    icon: '🔓', title: `+${added} SOLDATS`, desc: 'Otages libérés, ils rejoignent l’escouade', color: '#5cb8ff', target: 'army',
+  });
+  g.sound.bonus();
+  g.cb.haptic('light');
 }
 
 /** An acid shot lands. */
 export function acidLanded(g: Game, x: number, z: number, radius: number, damage: number): void {
-  g.burst(x, 0.3, z, 16, 0x7dff3a);
+  g.particles.burst(x, 0.3, z, 16, 0x7dff3a);
   g.sound.acid();
   for (let i = g.soldiers.length - 1; i >= 0; i--) {
     const s = g.soldiers[i];
     if (s && Math.hypot(s.x - x, s.z - z) < radius) g.damageSoldier(i, damage, 'acid');
   }
-  g.acidTruck(x, z, radius, 2 * damage);
+  g.objectives.acidTruck(x, z, radius, 2 * damage);
 }
 
 /**
@@ -362,24 +393,24 @@ export function bulletVsHazards(g: Game, i: number, rocket: boolean): boolean {
     if (h.kind === 'car') {
       if (h.hp <= damage) detonate(g, h);
       else g.hazards.damage(h, damage);
-      g.burst(x, 1, z, 4, 0xffd070);
+      g.particles.burst(x, 1, z, 4, 0xffd070);
       g.sound.metal();
       return true;
     }
     if (h.kind === 'cage') {
       if (rocket) explode(g, x, z, 2.6, 0, damage, false);
-      else g.damageCage(h, damage);
+      else damageCage(g, h, damage);
       g.sound.metal();
       return true;
     }
     // barricade
-    if (g.defensePhase === 1) continue;
+    if (g.objectives.defensePhase === 1) continue;
     if (rocket) explode(g, x, z, 2.6, 0, damage, false);
     else {
       g.hazards.damage(h, damage);
-      g.burst(x, 0.8, z, 3, 0x7a5232);
+      g.particles.burst(x, 0.8, z, 3, 0x7a5232);
       if (h.dead) {
-        g.burst(h.x, 0.6, h.z, 30, 0x7a5232);
+        g.particles.burst(h.x, 0.6, h.z, 30, 0x7a5232);
         g.sound.crateHit();
       }
     }

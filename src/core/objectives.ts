@@ -35,6 +35,80 @@ export class Truck {
   }
 }
 
+/** The level objective's state: the escorted truck, the hostage cages, the defense hold, the arena and the horde. */
+export class ObjectiveState {
+  truck: Truck | null = null;
+  /** The lane the truck steers to; kept from one run to the next. */
+  truckLane = real(0);
+  truckLaneT = real(3);
+  cagesFreed = 0;
+  cagesTotal = 0;
+  /** 0 before the hold, 1 holding, 2 held. */
+  defensePhase = 0;
+  defenseT = real(0);
+  /** Zombies of the horde still to come. */
+  hordeLeft = 0;
+  /** The world boss fight holds the road still. */
+  arena = false;
+
+  /** Truck hit points / maximum, −1 without a truck. */
+  truckHealth(): number {
+    return this.truck ? this.truck.hp / this.truck.maxHp : -1;
+  }
+
+  truckDestroyed(): boolean {
+    return !!this.truck && this.truck.hp <= 0;
+  }
+
+  /** The escort truck's box; false without a truck. */
+  truckAt(out: { x: number; z: number; hw: number; hl: number }): boolean {
+    const t = this.truck;
+    if (!t) return false;
+    out.x = t.x;
+    out.z = t.z;
+    out.hw = t.hw;
+    out.hl = t.hl;
+    return true;
+  }
+
+  /** An explosion within `reach` of the truck's centre hurts it. */
+  blastTruck(x: number, z: number, reach: number, damage: number): void {
+    const t = this.truck;
+    if (t && Math.hypot(t.x - x, t.z - z) < reach) t.damage(damage);
+  }
+
+  /** Acid landing on the truck's box (grown by the splash radius) hurts it. */
+  acidTruck(x: number, z: number, radius: number, damage: number): void {
+    const t = this.truck;
+    if (t && Math.abs(t.x - x) < radius + 1 && Math.abs(t.z - z) < radius + 1.8) t.damage(damage);
+  }
+
+  /** Repairs the truck by a share of its maximum; false without a truck. */
+  healTruck(share: number): boolean {
+    const t = this.truck;
+    if (!t) return false;
+    t.hp = Math.min(t.maxHp, t.hp + share * t.maxHp);
+    return true;
+  }
+
+  /** Back to the start of a run; the truck's lane is kept. */
+  reset(): void {
+    this.truck = null;
+    this.cagesFreed = 0;
+    this.cagesTotal = 0;
+    this.defensePhase = 0;
+    this.defenseT = 0;
+    this.hordeLeft = 0;
+    this.arena = false;
+  }
+
+  /** The objective's things at the start of a level. */
+  setup(objective: string, level: number, soldierHp: number): void {
+    if (objective === 'rescue') this.cagesTotal = 5 + Math.floor(level / 4);
+    if (objective === 'escort') this.truck = new Truck(truckHp(level, soldierHp));
+  }
+}
+
 primeShape(() => new Truck(1), ['x', 'z', 'hp', 'hurt', 'wheel', 'sway']);
 
 /** Truck hit points of an escort run. */
@@ -44,21 +118,21 @@ export function truckHp(level: number, soldierHp: number): number {
 
 export function updateObjective(g: Game, dt: number): void {
   if (g.cfg.objective === 'defense') updateDefense(g, dt);
-  if (g.state === 'playing' && g.truck) updateEscort(g, dt);
+  if (g.state === 'playing' && g.objectives.truck) updateEscort(g, dt);
 }
 
 function updateDefense(g: Game, dt: number): void {
-  if (g.defensePhase === 0 && g.progress >= (g.hqDefense ? 0.04 : 0.38)) {
-    g.defensePhase = 1;
-    g.defenseT = g.hqDefense ? 28 : 22 + 0.5 * g.cfg.d;
+  if (g.objectives.defensePhase === 0 && g.progress >= (g.hqDefense ? 0.04 : 0.38)) {
+    g.objectives.defensePhase = 1;
+    g.objectives.defenseT = g.hqDefense ? 28 : 22 + 0.5 * g.cfg.d;
     const hp = Math.round((35 + 8 * g.cfg.d) * g.perks.dmgMul);
     for (let i = -1; i <= 1; i++) g.hazards.spawnBarricade(i * 4.2, g.cz - 7, 1.35, hp);
     g.banner('TENEZ LA POSITION !', 'warn');
     g.sound.horde();
-  } else if (g.defensePhase === 1) {
-    g.defenseT -= dt;
-    if (g.defenseT <= 0) {
-      g.defensePhase = 2;
+  } else if (g.objectives.defensePhase === 1) {
+    g.objectives.defenseT -= dt;
+    if (g.objectives.defenseT <= 0) {
+      g.objectives.defensePhase = 2;
       if (g.hqDefense) {
         g.banner('QG DÉFENDU !', 'good');
         g.win();
@@ -72,22 +146,22 @@ function updateDefense(g: Game, dt: number): void {
 }
 
 function updateEscort(g: Game, dt: number): void {
-  const truck = g.truck!;
-  g.truckLaneT -= dt;
-  if (g.truckLaneT <= 0) {
-    g.truckLaneT = U(5, 9);
-    g.truckLane = U(-4.4, 4.4);
+  const truck = g.objectives.truck!;
+  g.objectives.truckLaneT -= dt;
+  if (g.objectives.truckLaneT <= 0) {
+    g.objectives.truckLaneT = U(5, 9);
+    g.objectives.truckLane = U(-4.4, 4.4);
   }
-  let tx = g.truckLane;
+  let tx = g.objectives.truckLane;
   const tz = -4.5 + 1.2 * Math.sin(0.3 * g.t);
   // Keep clear of loose vehicles.
-  for (let i = 0; i < g.vehicles.length; i++) {
-    const v = g.vehicles[i];
+  for (let i = 0; i < g.vehicles.list.length; i++) {
+    const v = g.vehicles.list[i];
     if (v.boarded || v.z < truck.z - 16 || v.z > truck.z + 6) continue;
     const c = 1.25 + v.radius + 0.6;
     if (Math.abs(tx - v.x) < c) tx = tx >= v.x ? v.x + c : v.x - c;
   }
-  const dodging = tx !== g.truckLane;
+  const dodging = tx !== g.objectives.truckLane;
   truck.update(dt, clamp(tx, -4.7, 4.7), tz, g.roadSpeed, dodging);
   // Bites.
   const zs = g.zombies;

@@ -1,4 +1,7 @@
-// The road's fixed lines and the finish line.
+// The road's fixed lines, the finish line, and the crates, gates and finish line on the road.
+import type { Crate } from './crates.ts';
+import type { Gate } from './gates.ts';
+import type { Game } from './game.ts';
 import { primeShape, real } from './math.ts';
 
 /** New road objects appear on this line ahead of the squad. */
@@ -21,3 +24,30 @@ export class FinishLine {
 }
 
 primeShape(() => new FinishLine(0), ['z']);
+
+/** The crates, gates and finish line on the road (crates.ts and gates.ts run them). */
+export class RoadItems {
+  readonly crates: Crate[] = [];
+  readonly gates: Gate[] = [];
+  finish: FinishLine | null = null;
+
+  /** The finish line appears on the spawn line. */
+  placeFinish(): void {
+    this.finish = new FinishLine(SPAWN_Z);
+  }
+
+  clear(): void {
+    this.crates.length = 0;
+    this.gates.length = 0;
+    this.finish = null;
+  }
+}
+
+/** The finish line scrolls in; the squad crossing it wins the level. */
+export function updateFinish(g: Game, s: number): void {
+  const f = g.road.finish;
+  if (!f) return;
+  f.update(s, g.roadSpeed);
+  if (g.state === 'playing' && f.z >= g.cz && g.soldiers.length > 0) g.win();
+  if (f.z > 32) g.road.finish = null;
+}

@@ -111,30 +111,34 @@ export interface RunView {
   readonly zoomX: number;
   readonly zoomZ: number;
   readonly boss: ZombieView | null;
-  /** The ability being aimed, and where. */
-  readonly aimAt: { readonly x: number; readonly z: number; readonly id: string } | null;
-  /** Time left of the running buffs: rapid fire, frenzy, the commander's charge, the dash. */
-  readonly rapidT: number;
-  readonly frenzyT: number;
-  readonly chargeT: number;
+  /** Time left of the running buffs: rapid fire, frenzy, the commander's charge. */
+  readonly buffs: { readonly rapid: number; readonly frenzy: number; readonly charge: number };
+  /** Time left of the dash. */
   readonly dashT: number;
   /** The run's commander, who wears his own colours. */
   readonly cmd: { readonly id: string; readonly level: number };
-  readonly drops: readonly AirDrop[];
-  readonly warns: readonly GroundWarning[];
-  readonly zones: readonly SlamZone[];
+  readonly abilities: {
+    /** The ability being aimed, and where. */
+    readonly aimAt: { readonly x: number; readonly z: number; readonly id: string } | null;
+    readonly lobs: readonly GrenadeLob[];
+    readonly bombs: readonly Bomb[];
+  };
   readonly bosses: { readonly exposedT: number };
   readonly director: { readonly ambushSide: number; readonly ambushT: number; readonly ambushPending: number };
-  readonly gates: readonly Gate[];
-  readonly crates: readonly Crate[];
-  readonly hazards: { readonly list: readonly Hazard[]; readonly blink: number };
-  readonly finish: FinishLine | null;
-  readonly truck: Truck | null;
-  readonly vehicles: readonly Vehicle[];
-  readonly branch: Branch | null;
-  readonly crows: { readonly list: readonly Crow[] };
-  readonly lobs: readonly GrenadeLob[];
-  readonly bombs: readonly Bomb[];
+  readonly road: { readonly gates: readonly Gate[]; readonly crates: readonly Crate[]; readonly finish: FinishLine | null };
+  readonly hazards: {
+    readonly list: readonly Hazard[];
+    readonly blink: number;
+    readonly warns: readonly GroundWarning[];
+    readonly zones: readonly SlamZone[];
+  };
+  readonly objectives: { readonly truck: Truck | null };
+  readonly vehicles: {
+    readonly list: readonly Vehicle[];
+    readonly branch: Branch | null;
+    readonly drops: readonly AirDrop[];
+    readonly crows: { readonly list: readonly Crow[] };
+  };
   readonly particles: ParticlePool;
   readonly blasts: BlastFx;
   readonly acid: AcidView;

@@ -120,7 +120,7 @@ const range = scratch({ lo: 0, hi: 0 });
 
 /** The x range the squad keeps inside a chosen fork side; false outside forks. */
 export function branchClamp(g: Game, out: { lo: number; hi: number }): boolean {
-  const side = g.branchSide();
+  const side = g.vehicles.branchSide(g.cz);
   if (side < 0) {
     out.lo = -5.3;
     out.hi = -1.1;
@@ -200,7 +200,7 @@ export function updateSoldiers(g: Game, s: number, firing: boolean): void {
   let front = 0;
   for (let i = 0; i < g.slots.length; i++) if (g.slots[i].z < front) front = g.slots[i].z;
   const fork = branchClamp(g, range);
-  const hasTruck = g.truckAt(truckBox);
+  const hasTruck = g.objectives.truckAt(truckBox);
   const playing = g.state === 'playing';
   prepareFire(g, firing);
   const sol = g.soldiers;
@@ -259,16 +259,16 @@ export function dash(g: Game): void {
   g.dashT = 0.45;
   g.dashCd = g.dashCooldown();
   g.dashUses += 1;
-  g.ringWave(g.cx, g.cz, squadRadius(g) + 2.5, 0.4, CYAN);
+  g.blasts.ring(g.cx, g.cz, squadRadius(g) + 2.5, 0.4, CYAN);
   const sol = g.soldiers;
-  for (let i = 0; i < sol.length; i++) g.burst(sol[i].x, 0.1, sol[i].z, 1, CYAN);
+  for (let i = 0; i < sol.length; i++) g.particles.burst(sol[i].x, 0.1, sol[i].z, 1, CYAN);
   g.sound.throwSfx();
   g.cb.haptic('medium');
 }
 
 /** The squad stops for a dense pack ahead and moves on once it is thinned or after 5 s. */
 export function updateHalt(g: Game, s: number): void {
-  if (g.arena || g.defensePhase === 1 || g.finish !== null || g.soldiers.length === 0) {
+  if (g.objectives.arena || g.objectives.defensePhase === 1 || g.road.finish !== null || g.soldiers.length === 0) {
     g.halt = false;
     return;
   }
@@ -316,7 +316,7 @@ export function damageSoldier(g: Game, index: number, amount: number, source: Da
   if (g.state === 'playing') g.dmgBy[source] = (g.dmgBy[source] ?? 0) + Math.min(amount, sd.hp);
   if (g.dashT > 0 && amount < UNSTOPPABLE) return;
   if (amount < 10 && g.perks.dodge > 0 && rnd() < g.perks.dodge) {
-    g.burst(sd.x, 1, sd.z, 4, LIGHT_BLUE);
+    g.particles.burst(sd.x, 1, sd.z, 4, LIGHT_BLUE);
     if (g.state === 'playing') g.stats.dodges += 1;
     g.feedback('ESQUIVE', sd.x, sd.z, 0.8);
     return;
@@ -337,7 +337,7 @@ export function damageSoldier(g: Game, index: number, amount: number, source: Da
     if (g.state === 'playing' && sd.hp <= armour) g.stats.absorbed += 1;
     g.feedback('BLOQUÉ', sd.x, sd.z, 0.7);
   }
-  g.burst(sd.x, 1, sd.z, 4, RED);
+  g.particles.burst(sd.x, 1, sd.z, 4, RED);
   g.sound.hurt();
 }
 
@@ -353,8 +353,8 @@ export function killSoldier(g: Game, index: number): void {
     g.stats.lost += 1;
     g.cb.hurt?.();
   }
-  g.burst(sd.x, 1, sd.z, 10, RED);
-  g.burst(sd.x, 1, sd.z, 5, ROLE_COLOURS[sd.role]);
+  g.particles.burst(sd.x, 1, sd.z, 10, RED);
+  g.particles.burst(sd.x, 1, sd.z, 5, ROLE_COLOURS[sd.role]);
   if (sd.role !== 'sniper') g.helmetOff(sd.x, sd.z, sd.role === 'medic');
   if (playing) g.floatAt(sd.x, sd.z, '✚ −1', 'bad');
   const scale = (g.artStyle === 'toy' ? 1.5 : 1.65) * (sd.role === 'heavy' ? 1.1 : 1);
@@ -381,7 +381,7 @@ export function healWorst(g: Game, count: number): number {
     if (best < 0) break;
     const sd = sol[best];
     sd.hp = Math.min(sd.maxHp, sd.hp + 1);
-    g.burst(sd.x, 1, sd.z, 3, GREEN);
+    g.particles.burst(sd.x, 1, sd.z, 3, GREEN);
     given++;
   }
   return given;

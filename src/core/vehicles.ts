@@ -1,8 +1,9 @@
 // Vehicles to board, road forks, air drops, crow flocks and the discovery scan.
 import type { Game } from './game.ts';
+import { grenadeCost } from './abilities.ts';
 import { Crate } from './crates.ts';
 import { primeShape, real, rnd, U } from './math.ts';
-import { damageZombie } from './zombies.ts';
+import { damageZombie, onKill } from './zombies.ts';
 import { detonate } from './hazards.ts';
 import { KIND_BULLET, KIND_ROCKET, type Rgb } from '../data/weapons.ts';
 
@@ -65,23 +66,23 @@ const GREEN = 0x7dff3a;
 
 export function updateVehicles(g: Game, dt: number): void {
   const playing = g.state === 'playing';
-  const allowed = (g.mode === 'endless' || g.cfg.vehicles.length > 0) && !g.arena && g.defensePhase !== 1 && !g.branch && !g.finish;
+  const allowed = (g.mode === 'endless' || g.cfg.vehicles.length > 0) && !g.objectives.arena && g.objectives.defensePhase !== 1 && !g.vehicles.branch && !g.road.finish;
   // Endless progress saturates, so the "before 80 %" rule applies to levels with an end only.
   const early = g.mode === 'endless' || g.progress < 0.8;
-  if (playing && allowed && g.t >= g.nextVehicle && early && g.vehicles.length === 0) {
-    g.nextVehicle = g.t + U(28, 40);
+  if (playing && allowed && g.t >= g.vehicles.next && early && g.vehicles.list.length === 0) {
+    g.vehicles.next = g.t + U(28, 40);
     const tanks = g.mode === 'endless' ? g.cfg.n >= 6 : g.cfg.vehicles.includes('tank');
     const kind: VehicleKind = tanks && rnd() < 0.45 ? 'tank' : 'jeep';
-    const x = g.truck ? (g.truck.x < 0 ? U(1.6, 4.2) : U(-4.2, -1.6)) : U(-4.2, 4.2);
-    g.vehicles.push(new Vehicle(kind, x, -64, g.perks.vehicleSeconds ?? 0, g.perks.vehiclePaint));
+    const x = g.objectives.truck ? (g.objectives.truck.x < 0 ? U(1.6, 4.2) : U(-4.2, -1.6)) : U(-4.2, 4.2);
+    g.vehicles.list.push(new Vehicle(kind, x, -64, g.perks.vehicleSeconds ?? 0, g.perks.vehiclePaint));
     g.tag(`véhicule ${kind}`);
   }
   let anyBoarded = false;
-  for (let i = 0; i < g.vehicles.length; i++) if (g.vehicles[i].boarded) anyBoarded = true;
-  for (let i = g.vehicles.length - 1; i >= 0; i--) {
-    const v = g.vehicles[i];
+  for (let i = 0; i < g.vehicles.list.length; i++) if (g.vehicles.list[i].boarded) anyBoarded = true;
+  for (let i = g.vehicles.list.length - 1; i >= 0; i--) {
+    const v = g.vehicles.list[i];
     v.update(g, dt);
-    if (v.boarded && g.truck) g.pushOut(v, g.truck.x, g.truck.z, g.truck.hw + 0.85 * v.radius, g.truck.hl + 1.1 * v.radius);
+    if (v.boarded && g.objectives.truck) g.pushOut(v, g.objectives.truck.x, g.objectives.truck.z, g.objectives.truck.hw + 0.85 * v.radius, g.objectives.truck.hl + 1.1 * v.radius);
     if (!v.boarded && !anyBoarded && playing && Math.abs(v.x - g.cx) < v.radius + 0.6 && Math.abs(v.z - g.cz) < v.radius + 1) {
       v.board();
       anyBoarded = true;
@@ -92,8 +93,8 @@ export function updateVehicles(g: Game, dt: number): void {
     }
     if (v.boarded && playing) driveVehicle(g, v, dt);
     if (v.done) {
-      if (v.boarded) g.burst(v.x, 1, v.z, 20, 0x8a8a8a);
-      g.vehicles.splice(i, 1);
+      if (v.boarded) g.particles.burst(v.x, 1, v.z, 20, 0x8a8a8a);
+      g.vehicles.list.splice(i, 1);
     } else if (!v.boarded && v.z > g.cz - 30) {
       g.discover(codexId(V_IDS, 'v-', v.kind), v.x, v.z);
     }
@@ -110,7 +111,7 @@ export function driveVehicle(g: Game, v: Vehicle, dt: number): void {
     if (zb.kind === 'boss') damageZombie(g, zb, 40 * dt * g.perks.dmgMul, true);
     else {
       zb.hp = 0;
-      g.burst(zb.x, 0.8, zb.z, 6, GREEN);
+      g.particles.burst(zb.x, 0.8, zb.z, 6, GREEN);
     }
   }
   // 2. crushing
@@ -192,18 +193,18 @@ export class Branch {
 primeShape(() => new Branch(0, false), ['side', 'z']);
 
 export function updateBranch(g: Game, dt: number): void {
-  if (!g.branch && !g.branchDone && g.state === 'playing' && !g.arena && g.defensePhase !== 1 && !g.finish && !g.truck) {
+  if (!g.vehicles.branch && !g.vehicles.branchDone && g.state === 'playing' && !g.objectives.arena && g.objectives.defensePhase !== 1 && !g.road.finish && !g.objectives.truck) {
     const due = g.mode === 'endless'
-      ? g.t >= g.nextBranch
+      ? g.t >= g.vehicles.nextBranch
       : g.cfg.branches && (g.cfg.objective === 'run' || g.cfg.objective === 'rescue') && g.progress >= 0.28;
     if (due) {
-      g.branch = new Branch(-134, rnd() < 0.5);
+      g.vehicles.branch = new Branch(-134, rnd() < 0.5);
       g.tag('embranchement');
-      if (g.mode !== 'endless') g.branchDone = true;
-      g.nextBranch = g.t + 90;
+      if (g.mode !== 'endless') g.vehicles.branchDone = true;
+      g.vehicles.nextBranch = g.t + 90;
     }
   }
-  const b = g.branch;
+  const b = g.vehicles.branch;
   if (!b) return;
   b.z += g.roadSpeed * dt;
   if (b.entry > g.cz - 40) g.discover('branch', 0, b.entry);
@@ -211,9 +212,9 @@ export function updateBranch(g: Game, dt: number): void {
     b.side = g.cx < 0 ? -1 : 1;
     const risky = (b.side === 1) === b.riskyRight;
     g.floatAt(g.cx, g.cz, risky ? 'CHEMIN RISQUÉ' : 'CHEMIN SÛR', risky ? 'bad' : 'good');
-    if (risky) g.crates.push(new Crate(3 * b.side, g.cz - 34, 'chest', '', Math.round((20 + 4 * g.cfg.d) * g.perks.dmgMul)));
+    if (risky) g.road.crates.push(new Crate(3 * b.side, g.cz - 34, 'chest', '', Math.round((20 + 4 * g.cfg.d) * g.perks.dmgMul)));
   }
-  if (b.passed) g.branch = null;
+  if (b.passed) g.vehicles.branch = null;
 }
 
 // ── air drops ──
@@ -247,8 +248,8 @@ export class AirDrop {
 primeShape(() => new AirDrop(0, 0), ['x', 'z', 'y', 'landed', 'taken', 't', 'sway']);
 
 export function updateDrops(g: Game, dt: number): void {
-  for (let i = g.drops.length - 1; i >= 0; i--) {
-    const d = g.drops[i];
+  for (let i = g.vehicles.drops.length - 1; i >= 0; i--) {
+    const d = g.vehicles.drops[i];
     d.update(g, dt);
     if (d.z > g.cz - 30) g.discover('drop', d.x, d.z);
     if (d.landed && !d.taken && g.state === 'playing') {
@@ -259,19 +260,79 @@ export function updateDrops(g: Game, dt: number): void {
       }
       if (near) {
         for (let k = 0; k < g.soldiers.length; k++) g.soldiers[k].hp = g.soldiers[k].maxHp;
-        g.healTruck(0.4);
-        g.rapidT = Math.max(g.rapidT, 8);
-        g.grantGrenade();
+        g.objectives.healTruck(0.4);
+        g.buffs.rapid = Math.max(g.buffs.rapid, 8);
+        g.abilities.grantGrenade(g.cfg.d);
         g.bonusCoins += 25;
-        g.burst(d.x, 1, d.z, 30, 0x3dffa2);
+        g.particles.burst(d.x, 1, d.z, 30, 0x3dffa2);
         g.reward(d.x, d.z, { icon: '🪂', title: 'RAVITAILLEMENT', desc: 'Soin, tir rapide, grenade prête, +25 pièces', color: '#3dffa2', target: 'army' });
         g.sound.bonus();
         g.cb.haptic('medium');
         d.taken = true;
       }
     }
-    if (d.taken || d.z > 22) g.drops.splice(i, 1);
+    if (d.taken || d.z > 22) g.vehicles.drops.splice(i, 1);
   }
+}
+
+// ── the system's state ──
+
+/** Vehicles, the road fork, air drops and crows of the run. */
+export class VehicleState {
+  readonly list: Vehicle[] = [];
+  /** Run time of the next vehicle. */
+  next = real(18);
+  branch: Branch | null = null;
+  /** A level has at most one fork. */
+  branchDone = false;
+  /** Run time of the next fork in endless mode. */
+  nextBranch = real(60);
+  readonly drops: AirDrop[] = [];
+  readonly crows = new CrowFlock();
+
+  /** Whether the fork spans road depth z. */
+  branchCovers(z: number): boolean {
+    return this.branch !== null && this.branch.covers(z);
+  }
+
+  /** The fork's risky side: +1 right, −1 left, 0 without a fork. */
+  riskySide(): number {
+    return this.branch ? (this.branch.riskyRight ? 1 : -1) : 0;
+  }
+
+  /** The chosen side of the fork for a squad at depth z: −1 left, +1 right, 0 none. */
+  branchSide(z: number): number {
+    const b = this.branch;
+    return b && b.side !== 0 && z > b.z && z < b.entry ? b.side : 0;
+  }
+
+  spawnAirDrop(x: number, z: number): void {
+    this.drops.push(new AirDrop(x, z));
+  }
+
+  /** Driving time left of the boarded vehicle, 0 when none is boarded. */
+  boardedLeft(): number {
+    for (let i = 0; i < this.list.length; i++) if (this.list[i].boarded) return Math.max(0, this.list[i].t);
+    return 0;
+  }
+
+  reset(): void {
+    this.list.length = 0;
+    this.next = 18;
+    this.branch = null;
+    this.branchDone = false;
+    this.nextBranch = 60;
+    this.drops.length = 0;
+    this.crows.clear();
+  }
+}
+
+/** A crow killed while playing counts like a zombie kill. */
+function crowKilled(g: Game): void {
+  g.kills++;
+  g.stats.kills++;
+  g.stats.byKind.crow++;
+  onKill(g);
 }
 
 // ── crows ──
@@ -337,18 +398,24 @@ export class CrowFlock {
   clear(): void {
     while (this.list.length) this.remove(this.list.length - 1);
   }
+
+  /** Every crow within `radius` of (x, z) dies (it is removed at its next update). */
+  blast(x: number, z: number, radius: number): void {
+    const list = this.list;
+    for (let i = 0; i < list.length; i++) if (Math.hypot(list[i].x - x, list[i].z - z) < radius) list[i].hp = 0;
+  }
 }
 
 export function updateCrows(g: Game, dt: number): void {
-  const f = g.crows;
+  const f = g.vehicles.crows;
   if (f.list.length === 0) return;
   f.update(g, dt);
   const reach = g.squadRadius() + 1;
   for (let i = f.list.length - 1; i >= 0; i--) {
     const c = f.list[i];
     if (c.hp <= 0) {
-      if (g.state === 'playing') g.crowKilled();
-      g.burst(c.x, 2, c.z, 6, 0x101014);
+      if (g.state === 'playing') crowKilled(g);
+      g.particles.burst(c.x, 2, c.z, 6, 0x101014);
       f.remove(i);
       continue;
     }
@@ -362,7 +429,7 @@ export function updateCrows(g: Game, dt: number): void {
         }
       }
       if (c.hp <= 0) {
-        g.burst(c.x, 2, c.z, 6, 0x101014);
+        g.particles.burst(c.x, 2, c.z, 6, 0x101014);
         f.remove(i);
         continue;
       }
@@ -398,16 +465,16 @@ export function discoverScan(g: Game): void {
     if (zb.elite > 0) g.discover('z-elite', zb.x, zb.z);
     if (g.tipOpen) return;
   }
-  const crows = g.crows.list;
+  const crows = g.vehicles.crows.list;
   for (let i = 0; i < crows.length; i++) {
     if (crows[i].z > zone) {
       g.discover('z-crow', crows[i].x, crows[i].z);
       break;
     }
   }
-  for (let i = 0; i < g.warns.length; i++) {
-    if (!g.warns[i].grab) {
-      g.discover('z-burrower', g.warns[i].x, g.warns[i].z);
+  for (let i = 0; i < g.hazards.warns.length; i++) {
+    if (!g.hazards.warns[i].grab) {
+      g.discover('z-burrower', g.hazards.warns[i].x, g.hazards.warns[i].z);
       break;
     }
   }
@@ -419,10 +486,10 @@ export function discoverScan(g: Game): void {
     else g.discover(codexId(H_IDS, 'h-', h.kind), h.x, h.z);
   }
   if (g.director.ambushPending > 0) g.discover('ambush');
-  for (let i = 0; i < g.crates.length; i++) {
-    const c = g.crates[i];
+  for (let i = 0; i < g.road.crates.length; i++) {
+    const c = g.road.crates[i];
     if (c.z > zone) g.discover(codexId(CRATE_IDS, 'crate-', c.kind), c.x, c.z);
   }
-  for (let i = 0; i < g.gates.length; i++) if (g.gates[i].z > zone) g.discover('gate', 0, g.gates[i].z);
-  if (g.grenadeCharge >= g.grenadeCost) g.discover('ability');
+  for (let i = 0; i < g.road.gates.length; i++) if (g.road.gates[i].z > zone) g.discover('gate', 0, g.road.gates[i].z);
+  if (g.abilities.grenade >= grenadeCost(g.cfg.d)) g.discover('ability');
 }

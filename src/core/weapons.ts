@@ -3,6 +3,7 @@ import type { Game } from './game.ts';
 import { real, rnd, scratch, U } from './math.ts';
 import type { Soldier } from './squad.ts';
 import type { Zombie } from './zombies.ts';
+import type { WeaponType } from './types.ts';
 import {
   KIND_BULLET, KIND_FLAME, KIND_SNIPER, SNIPER_RIFLE, TIER_COLOURS, WEAPONS, levelDamage, levelInterval,
   type WeaponDef,
@@ -25,20 +26,30 @@ export class StaticTargets {
   }
 }
 
-/** A crow's position and velocity as the flock reports it. */
-export interface CrowView {
-  x: number;
-  z: number;
-  vx: number;
-  speed: number;
-  alive: boolean;
-}
+/** The squad's weapon and what its shots are worth this step. */
+export class WeaponState {
+  type: WeaponType = 'rifle';
+  level = 1;
+  /** Shot weight of the squad this step. */
+  volley = real(1);
+  /** Extra bullet damage from gate overflow beyond the squad limit. */
+  overPower = real(0);
+  /** This step's crates, cages and barrels worth a shot. */
+  readonly targets = new StaticTargets();
 
-const crow: CrowView = scratch({ x: real(0), z: real(0), vx: real(0), speed: real(0), alive: false });
+  /** Back to the start of a run with the starting weapon level. */
+  reset(startLevel: number): void {
+    this.type = 'rifle';
+    this.level = startLevel;
+    this.volley = 1;
+    this.overPower = 0;
+    this.targets.n = 0;
+  }
+}
 
 /** The squad's weapon definition. */
 export function squadWeapon(g: Game): WeaponDef {
-  return WEAPONS[g.weaponType];
+  return WEAPONS[g.weapon.type];
 }
 
 /** Candidates within 2.6 m on both axes of a point (barrels worth shooting need 3). */
@@ -51,9 +62,9 @@ export function candidatesNear(g: Game, x: number, z: number, d: number): number
 
 /** Once per step: the shot weight and, while firing, the candidates and the static targets. */
 export function prepareFire(g: Game, firing: boolean): void {
-  g.volley = Math.min(3, Math.max(1, g.soldiers.length / 22));
+  g.weapon.volley = Math.min(3, Math.max(1, g.soldiers.length / 22));
   const cand = g.cand;
-  g.targets.n = 0;
+  g.weapon.targets.n = 0;
   if (!firing) {
     cand.length = 0;
     return;
@@ -77,8 +88,8 @@ export function prepareFire(g: Game, firing: boolean): void {
 
 /** Crates, unbroken cages, and barrels or cars with a pack around them, in that order. */
 function staticTargets(g: Game): void {
-  const t = g.targets;
-  const crates = g.crates;
+  const t = g.weapon.targets;
+  const crates = g.road.crates;
   for (let i = 0; i < crates.length; i++) if (crates[i].hp > 0) t.push(crates[i].x, crates[i].z, 1);
   const list = g.hazards.list;
   for (let i = 0; i < list.length; i++) {
@@ -95,13 +106,13 @@ function staticTargets(g: Game): void {
 /** A soldier other than a medic fires when its cooldown allows. */
 export function fireSoldier(g: Game, sd: Soldier): void {
   if (sd.cd > 0) return;
-  const rate = (1 + 0.3 * (g.stacks.rate ?? 0)) * (g.frenzyT > 0 ? 2 : 1);
+  const rate = (1 + 0.3 * (g.stacks.rate ?? 0)) * (g.buffs.frenzy > 0 ? 2 : 1);
   const sniper = sd.role === 'sniper';
   const w = sniper ? SNIPER_RIFLE : squadWeapon(g);
-  let m = (w.interval * (sniper ? 1 : levelInterval(g.weaponLevel))) / rate;
-  if (g.rapidT > 0) m *= 0.5;
+  let m = (w.interval * (sniper ? 1 : levelInterval(g.weapon.level))) / rate;
+  if (g.buffs.rapid > 0) m *= 0.5;
   if (sd.role === 'heavy') m *= 0.55;
-  sd.cd = fireFrom(g, sd, w) ? m * g.volley * U(0.85, 1.15) : 0.08;
+  sd.cd = fireFrom(g, sd, w) ? m * g.weapon.volley * U(0.85, 1.15) : 0.08;
 }
 
 const colour: [number, number, number] = [0, 0, 0];
@@ -145,27 +156,27 @@ function pickZombie(cand: readonly Zombie[], sd: Soldier): void {
 }
 
 function pickCrow(g: Game, sd: Soldier): void {
-  const crows = g.crowCount();
-  for (let i = 0; i < crows; i++) {
-    g.crowAt(i, crow);
-    if (!crow.alive) continue;
-    const dz = crow.z - sd.z;
-    const dx = crow.x - sd.x;
+  const crows = g.vehicles.crows.list;
+  for (let i = 0; i < crows.length; i++) {
+    const c = crows[i];
+    if (c.hp <= 0) continue;
+    const dz = c.z - sd.z;
+    const dx = c.x - sd.x;
     if (dz > -0.4 || Math.abs(dx) > -dz * 0.8 + 1.5) continue;
     const score = dx * dx + dz * dz;
     if (score < pick.best) {
       pick.best = score;
       pick.found = true;
-      pick.x = crow.x;
-      pick.z = crow.z;
-      pick.vx = crow.vx;
-      pick.vz = crow.speed + g.roadSpeed;
+      pick.x = c.x;
+      pick.z = c.z;
+      pick.vx = c.vx;
+      pick.vz = c.speed + g.roadSpeed;
     }
   }
 }
 
 function pickStatic(g: Game, sd: Soldier): void {
-  const st = g.targets;
+  const st = g.weapon.targets;
   for (let i = 0; i < st.n; i++) {
     const o = i * 3;
     const dz = st.data[o + 1] - sd.z;
@@ -191,8 +202,8 @@ export function fireFrom(g: Game, sd: Soldier, w: WeaponDef): boolean {
   pick.best = reach * reach;
   pick.found = false;
   pickZombie(g.cand, sd);
-  if (g.crowCount() > 0) pickCrow(g, sd);
-  if (g.targets.n > 0) pickStatic(g, sd);
+  if (g.vehicles.crows.list.length > 0) pickCrow(g, sd);
+  if (g.weapon.targets.n > 0) pickStatic(g, sd);
   if (!pick.found) return false;
   const tx = pick.x;
   const tz = pick.z;
@@ -206,8 +217,8 @@ export function fireFrom(g: Game, sd: Soldier, w: WeaponDef): boolean {
   sd.aim = aim;
   sd.aimT = 0.35;
   // Damage of one pellet.
-  let dmg = w.damage * levelDamage(g.weaponLevel) * g.perks.dmgMul * (1 + 0.45 * (g.stacks.power ?? 0)) * g.volley * (1 + g.overPower);
-  if (g.chargeT > 0) dmg *= 2;
+  let dmg = w.damage * levelDamage(g.weapon.level) * g.perks.dmgMul * (1 + 0.45 * (g.stacks.power ?? 0)) * g.weapon.volley * (1 + g.weapon.overPower);
+  if (g.buffs.charge > 0) dmg *= 2;
   const critChance = 0.2 * (g.stacks.crit ?? 0) + g.perks.critBonus + (marksman ? 0.15 * (1 + 0.06 * (g.cmd.level - 1)) : 0);
   const crit = critChance > 0 && rnd() < critChance;
   if (crit) {
@@ -215,9 +226,9 @@ export function fireFrom(g: Game, sd: Soldier, w: WeaponDef): boolean {
     if (g.state === 'playing') g.stats.crits += 1;
     g.feedback('CRITIQUE ×3', ax, az, 1.4);
   }
-  let pellets: number = w === SNIPER_RIFLE ? 1 : g.weaponType === 'rifle' ? (g.weaponLevel >= 3 ? 2 : 1) : w.pellets;
-  if (pellets > 2 && g.volley > 1) {
-    const p = Math.max(2, Math.round(pellets / g.volley));
+  let pellets: number = w === SNIPER_RIFLE ? 1 : g.weapon.type === 'rifle' ? (g.weapon.level >= 3 ? 2 : 1) : w.pellets;
+  if (pellets > 2 && g.weapon.volley > 1) {
+    const p = Math.max(2, Math.round(pellets / g.weapon.volley));
     dmg = (dmg * pellets) / p;
     pellets = p;
   }
@@ -239,14 +250,14 @@ export function fireFrom(g: Game, sd: Soldier, w: WeaponDef): boolean {
   }
   if (flame) {
     if (rnd() < 0.4) {
-      g.burst(sx, 1, sz, 1, FLAME_PUFF);
+      g.particles.burst(sx, 1, sz, 1, FLAME_PUFF);
     }
   } else {
-    if (rnd() < 0.35 / (g.volley * g.volley)) {
-      g.burst(sd.x, 1, sd.z, 1, CASING);
+    if (rnd() < 0.35 / (g.weapon.volley * g.weapon.volley)) {
+      g.particles.burst(sd.x, 1, sd.z, 1, CASING);
     }
     if (rnd() < 0.5) {
-      g.burst(sx, 1, sz, 1, SPARK);
+      g.particles.burst(sx, 1, sz, 1, SPARK);
     }
   }
   g.sound.shot(w.sound);

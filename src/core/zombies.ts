@@ -1,5 +1,7 @@
 // Zombies: pooled records, creation by kind, the chase, bites and specials, damage, and what a death sets off.
 import type { Game } from './game.ts';
+import { airCost, grenadeCost } from './abilities.ts';
+import { bossAI, bossDied, weakPointOpen } from './bosses.ts';
 import { clamp, real, rnd, scratch, U, wrapAngle } from './math.ts';
 import { damageSoldier, healWorst, pushOut } from './squad.ts';
 import {
@@ -264,13 +266,13 @@ export function updateZombies(g: Game, s: number): void {
   const sol = g.soldiers;
   const R = g.squadRadius();
   const playing = g.state === 'playing';
-  const hasTruck = g.truckAt(truckBox);
+  const hasTruck = g.objectives.truckAt(truckBox);
   for (let i = 0; i < zs.length; i++) {
     const zb = zs[i];
     if (zb.rise > 0) {
       zb.rise = Math.max(0, zb.rise - 1.4 * s);
       zb.z += g.roadSpeed * s;
-      if (rnd() < 0.3) g.burst(zb.x, 0.1, zb.z, 1, DIRT);
+      if (rnd() < 0.3) g.particles.burst(zb.x, 0.1, zb.z, 1, DIRT);
       continue;
     }
     // Target: the squad centre, the nearest soldier once close, or the truck when nearer.
@@ -324,7 +326,7 @@ export function updateZombies(g: Game, s: number): void {
       if (playing && sol.length > 0) {
         switch (zb.kind) {
           case 'spitter': spitter(g, zb, ux, s); break;
-          case 'boss': g.bossAI(zb, s); break;
+          case 'boss': bossAI(g, zb, s); break;
           case 'healer': healer(g, zb, s); break;
           case 'screamer': screamer(g, zb, s); break;
           case 'kamikaze': if (d < 1.1) zb.hp = 0; break;
@@ -334,7 +336,7 @@ export function updateZombies(g: Game, s: number): void {
     }
     zb.x = clamp(zb.x + zb.vx * s, -5.75, 5.75);
     zb.z += zb.vz * s;
-    if (g.branchCovers(zb.z)) {
+    if (g.vehicles.branchCovers(zb.z)) {
       if (zb.x < 0) zb.x = Math.min(zb.x, -0.6);
       else zb.x = Math.max(zb.x, 0.6);
     }
@@ -374,8 +376,8 @@ function barricades(g: Game, s: number): void {
       if (zb.atk > 0) continue;
       zb.atk = 0.6;
       g.hazards.damage(b, zb.kind === 'boss' ? 999 : zb.kind === 'brute' ? 5 : 1);
-      if (rnd() < 0.4) g.burst(zb.x, 0.8, stop + 0.3, 3, SPLINTER);
-      if (b.dead) g.burst(b.x, 0.6, b.z, 30, SPLINTER);
+      if (rnd() < 0.4) g.particles.burst(zb.x, 0.8, stop + 0.3, 3, SPLINTER);
+      if (b.dead) g.particles.burst(b.x, 0.6, b.z, 30, SPLINTER);
     }
   }
 }
@@ -461,7 +463,7 @@ export function spitter(g: Game, zb: Zombie, dirX: number, s: number): void {
   if (zb.cd <= 0 && a > 4 && a < 32) {
     let tx: number;
     let tz: number;
-    if (g.truckAt(truckBox) && rnd() < 0.4) {
+    if (g.objectives.truckAt(truckBox) && rnd() < 0.4) {
       tx = truckBox.x;
       tz = truckBox.z;
     } else {
@@ -488,7 +490,7 @@ export function healer(g: Game, zb: Zombie, s: number): void {
     if (o === zb || o.hp <= 0 || o.hp >= o.maxHp) continue;
     if (Math.abs(o.x - zb.x) > 3.5 || Math.abs(o.z - zb.z) > 3.5) continue;
     o.hp = Math.min(o.maxHp, o.hp + o.maxHp * 0.2);
-    g.burst(o.x, 1.2, o.z, 2, GREEN);
+    g.particles.burst(o.x, 1.2, o.z, 2, GREEN);
   }
 }
 
@@ -504,7 +506,7 @@ export function screamer(g: Game, zb: Zombie, s: number): void {
     const o = zs[i];
     if (Math.abs(o.x - zb.x) <= 9 && Math.abs(o.z - zb.z) <= 9) o.boost = 3;
   }
-  g.burst(zb.x, 1.6, zb.z, 8, RED);
+  g.particles.burst(zb.x, 1.6, zb.z, 8, RED);
   g.sound.scream();
 }
 
@@ -521,16 +523,16 @@ export function damageZombie(g: Game, zb: Zombie, amount: number, pierceShield =
   if (zb.shield > 0 && !pierceShield) {
     zb.shield -= amount * 0.5;
     zb.flash = 0.04;
-    g.burst(hx, 1.1, hz, 2, WHITE);
+    g.particles.burst(hx, 1.1, hz, 2, WHITE);
     g.sound.metal();
     if (zb.shield <= 0) {
       if (g.state === 'playing') g.stats.shields += 1;
-      g.burst(zb.x, 1.1, zb.z, 14, GREY);
+      g.particles.burst(zb.x, 1.1, zb.z, 14, GREY);
       g.sound.shieldBreak();
     }
     return;
   }
-  if (zb.kind === 'boss' && g.weakPointOpen()) amount *= 3;
+  if (zb.kind === 'boss' && weakPointOpen(g)) amount *= 3;
   if (g.perks.mastery.includes(zb.kind)) amount *= 1.1;
   // Written only when there is a bonus: a double field never changed yet is held constant, and storing into it,
   // even the same value, makes a new heap number each time.
@@ -549,7 +551,7 @@ export function damageZombie(g: Game, zb: Zombie, amount: number, pierceShield =
     // Asked first: past the step's share, the numbers would only be boxed on their way to be dropped.
     if (g.damageNumberDue(big)) g.damageNumber(zb.x, 1.6, zb.z, amount, big);
   }
-  g.burst(hx, 1, hz, 1, GREEN);
+  g.particles.burst(hx, 1, hz, 1, GREEN);
 }
 
 /** Processes the deaths: at most `limit` kills (12 while playing), bosses always; kills may add minis, hence the passes. */
@@ -590,18 +592,18 @@ export function killZombie(g: Game, index: number): void {
       g.stats.elites += 1;
       g.bonusCoins += 3;
       if (rnd() < 0.025) dropLoot(g, zb.x, zb.z, 0.1);
-      g.burst(zb.x, 1.2, zb.z, 8, GOLD);
+      g.particles.burst(zb.x, 1.2, zb.z, 8, GOLD);
     }
     const v = g.stacks.volatile ?? 0;
-    if (v > 0 && !boss && rnd() < 0.25 * v) g.queueBlast(zb.x, zb.z, VOLATILE_R, 0, 4 * g.perks.dmgMul, false);
+    if (v > 0 && !boss && rnd() < 0.25 * v) g.hazards.queueBlast(zb.x, zb.z, VOLATILE_R, 0, 4 * g.perks.dmgMul, false);
   }
   if (boss) {
     if (g.boss === zb) g.boss = null;
-    g.bossDied(zb);
+    bossDied(g, zb);
   }
   // The road cleared by a win sets off nothing more.
   const won = g.state === 'won';
-  if (zb.kind === 'kamikaze' && !won) g.queueBlast(zb.x, zb.z, 2.4, 2, 8, false);
+  if (zb.kind === 'kamikaze' && !won) g.hazards.queueBlast(zb.x, zb.z, 2.4, 2, 8, false);
   if (zb.kind === 'splitter' && !won) {
     for (let k = 0; k < 3; k++) {
       const m = spawnZombie(g, zb.x + U(-0.8, 0.8), zb.z + U(-0.8, 0.8), 'mini');
@@ -613,9 +615,9 @@ export function killZombie(g: Game, index: number): void {
   const reduced = g.killsFrame > GORE_FULL;
   const k = boss ? 60 : zb.kind === 'brute' ? 26 : reduced ? 4 : 9;
   const y = (0.8 * zb.scale) / 1.5;
-  g.burst(zb.x, y, zb.z, k, GREEN);
-  g.burst(zb.x, y, zb.z, Math.floor(k / 2), RED);
-  if (!boss && !reduced && (zb.lastDmg >= 4 * g.volley || rnd() < 0.12)) g.bodyChunks(zb.x, y, zb.z, zb.skin, zb.cloth);
+  g.particles.burst(zb.x, y, zb.z, k, GREEN);
+  g.particles.burst(zb.x, y, zb.z, Math.floor(k / 2), RED);
+  if (!boss && !reduced && (zb.lastDmg >= 4 * g.weapon.volley || rnd() < 0.12)) g.bodyChunks(zb.x, y, zb.z, zb.skin, zb.cloth);
   addZombieCorpse(g, zb);
   g.sound.splat();
   if (!boss && g.zPool.length < POOL_CAP) g.zPool.push(zb);
@@ -632,16 +634,16 @@ export function onKill(g: Game): void {
   g.comboT = 1.6;
   if (g.combo > g.stats.maxCombo) g.stats.maxCombo = g.combo;
   const c = g.perks.abilityCharge * (1 + 0.4 * (g.stacks.charge ?? 0));
-  g.grenadeCharge = Math.min(g.grenadeCost, g.grenadeCharge + c);
-  if (g.cfg.airstrike) g.airCharge = Math.min(g.airCost, g.airCharge + c);
-  g.ultCharge = Math.min(70, g.ultCharge + c);
-  if (g.frenzyT <= 0 && g.state === 'playing') {
+  g.abilities.grenade = Math.min(grenadeCost(g.cfg.d), g.abilities.grenade + c);
+  if (g.cfg.airstrike) g.abilities.air = Math.min(airCost(g.cfg.d), g.abilities.air + c);
+  g.abilities.ult = Math.min(70, g.abilities.ult + c);
+  if (g.buffs.frenzy <= 0 && g.state === 'playing') {
     g.frenzyMeter += 1 + Math.min(g.combo, 60) / 30;
     if (g.frenzyMeter >= frenzyThreshold(g)) {
       const cards = g.stacks.frenzy ?? 0;
       g.frenzyMeter = 0;
-      g.frenzyT = 6 + 2 * cards;
-      g.ringWave(g.cx, g.cz, g.squadRadius() + 7, 0.8, 0xffc24d);
+      g.buffs.frenzy = 6 + 2 * cards;
+      g.blasts.ring(g.cx, g.cz, g.squadRadius() + 7, 0.8, 0xffc24d);
       g.bonusCoins += 10;
       g.discover('frenzy');
       g.sound.frenzy();

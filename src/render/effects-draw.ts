@@ -7,7 +7,7 @@ import { FrameBatch } from './marks.ts';
 
 /** What is read from the run each frame. */
 export type EffectsSource = Pick<RunView,
-  'particles' | 'blasts' | 'acid' | 'soldiers' | 'cx' | 'cz' | 'rapidT' | 'frenzyT' | 'chargeT' | 'dashT' | 'squadRadius'>;
+  'particles' | 'blasts' | 'acid' | 'soldiers' | 'cx' | 'cz' | 'buffs' | 'dashT' | 'squadRadius'>;
 
 /** The squad's buff auras, innermost first: rapid fire, frenzy, the commander's charge, the dash (linear colours). */
 const SQUAD_AURAS = [[1.8, 0.7, 3.4], [3.4, 0.6, 2.4], [3.4, 2.2, 0.3], [0.5, 2.6, 3.6]] as const;
@@ -65,7 +65,7 @@ export class EffectsDraw {
     const f = Math.sin(performance.now() * 0.02) * 0.5 + 0.5;
     let r = g.squadRadius() + 1.2 + 0.25 * f;
     for (let k = 0; k < SQUAD_AURAS.length; k++) {
-      const on = k === 0 ? g.rapidT : k === 1 ? g.frenzyT : k === 2 ? g.chargeT : g.dashT;
+      const on = k === 0 ? g.buffs.rapid : k === 1 ? g.buffs.frenzy : k === 2 ? g.buffs.charge : g.dashT;
       if (!(on > 0)) continue;
       const c = SQUAD_AURAS[k];
       const j = this.auras.put(g.cx, 0.07, g.cz, 0, r, 1, r);

@@ -86,10 +86,12 @@ export class FixtureScene {
     bullets.n = Math.min(cap, o.bullets);
     this.src = {
       state: o.state, t: 0, roadSpeed: 3, soldiers, zombies, corpses, bullets, cx: 0, cz: 0, shakeAmt: 0, zoomT: 0,
-      zoomX: 0, zoomZ: 0, boss: null, aimAt: null, rapidT: 0, frenzyT: 0, chargeT: 0, dashT: 0, cmd: { id: 'sergeant', level: 1 }, drops: [], warns: [], zones: [],
-      bosses: { exposedT: 0 }, director: { ambushSide: 0, ambushT: 0, ambushPending: 0 }, gates: [], crates: [],
-      hazards: { list: [], blink: 0 }, finish: null, truck: null, vehicles: [], branch: null, crows: { list: [] },
-      lobs: [], bombs: [], particles: new ParticlePool(), blasts: new BlastFx(), acid: new AcidPool(),
+      zoomX: 0, zoomZ: 0, boss: null, buffs: { rapid: 0, frenzy: 0, charge: 0 }, dashT: 0, cmd: { id: 'sergeant', level: 1 },
+      abilities: { aimAt: null, lobs: [], bombs: [] }, bosses: { exposedT: 0 },
+      director: { ambushSide: 0, ambushT: 0, ambushPending: 0 }, road: { gates: [], crates: [], finish: null },
+      hazards: { list: [], blink: 0, warns: [], zones: [] }, objectives: { truck: null },
+      vehicles: { list: [], branch: null, drops: [], crows: { list: [] } },
+      particles: new ParticlePool(), blasts: new BlastFx(), acid: new AcidPool(),
       cb: { overlay: (b, a) => { this.bars = b; this.arrows = a; } },
       squadRadius: () => Math.max(0.4, ((side - 1) * 0.9 * Math.SQRT2) / 2 + 0.3),
       tag: () => {},

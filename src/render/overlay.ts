@@ -5,7 +5,7 @@ import type { RunView } from '../core/run-view.ts';
 
 /** What the overlay reads of the run. */
 export interface OverlaySource extends Pick<RunView, 'state' | 'zombies' | 'cz' | 'boss' | 'director' | 't'> {
-  readonly drops: readonly { readonly x: number; readonly z: number; readonly landed: boolean }[];
+  readonly vehicles: { readonly drops: readonly { readonly x: number; readonly z: number; readonly landed: boolean }[] };
 }
 
 export const MAX_BARS = 10;
@@ -56,7 +56,7 @@ export class Overlay {
     }
     const boss = g.boss;
     if (boss && boss.hp > 0) this.arrow(boss.x, boss.z, 'boss', pr);
-    const drops = g.drops;
+    const drops = g.vehicles.drops;
     for (let i = 0; i < drops.length; i++) if (!drops[i].landed) this.arrow(drops[i].x, drops[i].z, 'drop', pr);
     const side = ambushSide(g);
     if (side) this.arrow(side * 12, g.cz - 13, 'side', pr);

@@ -715,7 +715,7 @@ class CrowsView {
   }
 
   draw(g: RunView): void {
-    const list = g.crows.list;
+    const list = g.vehicles.crows.list;
     const n = Math.min(list.length, CROW_CAP);
     for (let i = 0; i < n; i++) {
       const c = list[i];
@@ -766,7 +766,7 @@ const sparkGeo = new THREE.OctahedronGeometry(0.07, 0);
 const sparkMat = new THREE.MeshBasicMaterial({ color: new THREE.Color(4, 1.8, 0.4) });
 
 /** A grenade's place at share s of its flight. */
-function lobAt(l: RunView['lobs'][number], s: number, out: THREE.Vector3): THREE.Vector3 {
+function lobAt(l: RunView['abilities']['lobs'][number], s: number, out: THREE.Vector3): THREE.Vector3 {
   return out.set(l.x0 + (l.tx - l.x0) * s, 1.2 + 4 * Math.sin(Math.PI * s), l.z0 + (l.tz - l.z0) * s);
 }
 
@@ -786,8 +786,8 @@ class FlightsView {
   draw(g: RunView): void {
     let n = 0;
     let k = 0;
-    for (let i = 0; i < g.lobs.length && n < FLIGHT_CAP; i++) {
-      const l = g.lobs[i];
+    for (let i = 0; i < g.abilities.lobs.length && n < FLIGHT_CAP; i++) {
+      const l = g.abilities.lobs[i];
       const s = Math.min(1, l.t / l.dur);
       lobAt(l, s, v4);
       // Blinks eight times a second.
@@ -803,8 +803,8 @@ class FlightsView {
         this.sparks.setMatrixAt(k++, m4);
       }
     }
-    for (let i = 0; i < g.bombs.length; i++) {
-      const b = g.bombs[i];
+    for (let i = 0; i < g.abilities.bombs.length; i++) {
+      const b = g.abilities.bombs[i];
       if (b.t >= 0.45) continue;
       const y = 0.6 + 34 * b.t;
       if (n < FLIGHT_CAP) {
@@ -887,15 +887,15 @@ export class RoadObjectsView {
     this.t = g.t;
     this.dt = dt;
     this.frame++;
-    for (let i = 0; i < g.gates.length; i++) this.show(g.gates[i], GATE, g.gates[i].z);
-    for (let i = 0; i < g.crates.length; i++) this.show(g.crates[i], CRATE, g.crates[i].z);
+    for (let i = 0; i < g.road.gates.length; i++) this.show(g.road.gates[i], GATE, g.road.gates[i].z);
+    for (let i = 0; i < g.road.crates.length; i++) this.show(g.road.crates[i], CRATE, g.road.crates[i].z);
     const hz = g.hazards.list;
     for (let i = 0; i < hz.length; i++) if (!hz[i].dead) this.show(hz[i], HAZARD, hz[i].z);
-    if (g.finish) this.show(g.finish, FINISH, g.finish.z);
-    if (g.truck) this.show(g.truck, TRUCK, g.truck.z);
-    for (let i = 0; i < g.vehicles.length; i++) this.show(g.vehicles[i], VEHICLE, g.vehicles[i].z);
-    if (g.branch) this.show(g.branch, BRANCH, g.branch.z);
-    for (let i = 0; i < g.drops.length; i++) this.show(g.drops[i], DROP, g.drops[i].z);
+    if (g.road.finish) this.show(g.road.finish, FINISH, g.road.finish.z);
+    if (g.objectives.truck) this.show(g.objectives.truck, TRUCK, g.objectives.truck.z);
+    for (let i = 0; i < g.vehicles.list.length; i++) this.show(g.vehicles.list[i], VEHICLE, g.vehicles.list[i].z);
+    if (g.vehicles.branch) this.show(g.vehicles.branch, BRANCH, g.vehicles.branch.z);
+    for (let i = 0; i < g.vehicles.drops.length; i++) this.show(g.vehicles.drops[i], DROP, g.vehicles.drops[i].z);
     this.crowsView.draw(g);
     this.flights.draw(g);
     // Objects the simulation dropped leave the scene.

@@ -50,7 +50,7 @@ export function mountSceneryPreview(canvas: HTMLCanvasElement, params: URLSearch
   // No squad on this page: the pools alone, with nothing for the squad's auras.
   const pools = {
     particles: new ParticlePool(), blasts: new BlastFx(), acid: new AcidPool(),
-    soldiers: [], cx: 0, cz: 0, rapidT: 0, frenzyT: 0, chargeT: 0, dashT: 0, squadRadius: () => 0,
+    soldiers: [], cx: 0, cz: 0, buffs: { rapid: 0, frenzy: 0, charge: 0 }, dashT: 0, squadRadius: () => 0,
   };
 
   // A stand-in squad so the light and shadows have something to fall on.

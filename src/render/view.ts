@@ -348,7 +348,7 @@ export class ThreeView implements GameView, Projector {
     const v = this.values;
     const p = this.pose;
     const list = g.soldiers;
-    const charge = g.chargeT > 0, frenzy = g.frenzyT > 0;
+    const charge = g.buffs.charge > 0, frenzy = g.buffs.frenzy > 0;
     for (let i = 0; i < list.length; i++) {
       const s = list[i];
       resetPose(p);
@@ -438,28 +438,28 @@ export class ThreeView implements GameView, Projector {
       const c = ROLE_RING[s.role];
       if (c) R.push(s.x, s.z, s.role === 'heavy' ? 0.85 : 0.7, c[0], c[1], c[2]);
     }
-    const zones = g.zones;
+    const zones = g.hazards.zones;
     for (let i = 0; i < zones.length; i++) {
       const z = zones[i];
       R.push(z.x, z.z, z.r * Math.min(1, z.t / z.dur), 2.6, 0.5, 0.3);
       R.push(z.x, z.z, z.r, 1.2, 0.2, 0.1);
     }
-    const drops = g.drops;
+    const drops = g.vehicles.drops;
     for (let i = 0; i < drops.length; i++) if (!drops[i].landed) R.push(drops[i].x, drops[i].z, 1.4 + 0.1 * Math.sin(ms * 0.01), 0.4, 3, 1.2);
-    const warn = g.warns;
+    const warn = g.hazards.warns;
     for (let i = 0; i < warn.length; i++) R.push(warn[i].x, warn[i].z, 0.6 + (1.3 - warn[i].t) * 0.5 + 0.08 * Math.sin(ms * 0.03), 2.2, 1.2, 0.3);
     // Where the abilities land: the grenade's target ring, shrinking as it flies, and each bomb's ground ring.
-    const lobs = g.lobs;
+    const lobs = g.abilities.lobs;
     for (let i = 0; i < lobs.length; i++) {
       const l = lobs[i];
       R.push(l.tx, l.tz, 3.2 * (1.1 - 0.3 * Math.min(1, l.t / l.dur)), 3.4, 1.8, 0.4);
     }
-    const bombs = g.bombs;
+    const bombs = g.abilities.bombs;
     for (let i = 0; i < bombs.length; i++) {
       const b = bombs[i];
       if (b.t > 0) R.push(b.x, b.z, 2.5 * (0.6 + Math.min(1, b.t)), 3, 0.5, 0.2);
     }
-    const aim = g.aimAt;
+    const aim = g.abilities.aimAt;
     if (aim) {
       const air = aim.id === 'airstrike' || aim.id === 'air';
       R.push(aim.x, aim.z, (air ? 2.5 : 3.2) + 0.2 * f, 3.4, 3.2, 3.4);

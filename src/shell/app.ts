@@ -35,7 +35,7 @@ import { DailyReminder, reminderState } from './reminder.ts';
 import { browserDevice, LEVEL_MIN_FRAMES, Reporter, reportEndpoint, TEST_MIN_FRAMES } from './perf-report.ts';
 import { PerfTest } from './perf-test.ts';
 import { ChestReveal, cardForCoins, cardForItem, cardsForReward, revealLayer } from './reveal.ts';
-import { bindRunControls, type ControlledRun } from './run-controls.ts';
+import { bindRunControls } from './run-controls.ts';
 import { startRun, type RunRequest } from './run-start.ts';
 import { gameOver, levelComplete } from './screens/end.ts';
 import { bindThumbs, screenHooks } from './screens/feature-hooks.ts';
@@ -501,7 +501,7 @@ export function startApp(env: AppEnv): App {
   tile('[data-nav="calendar"]', () => nav.openScreen('calendar', 'menu'));
   tile('[data-nav="options"]', () => nav.openScreen('options', 'menu'));
   hudDom.pauseBtn.addEventListener('click', () => pause.pauseRun());
-  bindRunControls(hudDom.abilities, () => game as unknown as ControlledRun, haptic);
+  bindRunControls(hudDom.abilities, () => game, haptic);
 
   // 8. The outfit colours and the stored settings.
   applyOutfit(game, profile);

@@ -1,5 +1,7 @@
 // The run's touch controls: grenade and air strike with drag aiming, the ultimate, the dash and the double tap.
 import type { HapticStrength } from '../core/types.ts';
+import type { Game } from '../core/game.ts';
+import { useAbility } from '../core/abilities.ts';
 
 export type AbilityId = 'grenade' | 'airstrike' | 'ultimate';
 
@@ -91,14 +93,14 @@ function bindAim(btn: HTMLElement, drag: AimDrag): void {
 
 export function bindRunControls(
   buttons: { gren: HTMLElement; air: HTMLElement; ult: HTMLElement; dash: HTMLElement },
-  run: () => ControlledRun,
+  run: () => Game,
   haptic: (s: HapticStrength) => void,
 ): void {
   const proxy: ControlledRun = {
-    get aimAt() { return run().aimAt; },
-    set aimAt(v) { run().aimAt = v; },
+    get aimAt() { return run().abilities.aimAt; },
+    set aimAt(v) { run().abilities.aimAt = v; },
     groundAt: (sx, sy) => run().groundAt(sx, sy),
-    useAbility: (id, t) => run().useAbility(id, t),
+    useAbility: (id, t) => useAbility(run(), id, t),
     dash: () => run().dash(),
   };
   const look = (btn: HTMLElement) => (on: boolean) => btn.classList.toggle('aiming', on);

@@ -33,7 +33,8 @@ export const SWEEP_M = 3;
 export interface TutorialGame {
   readonly statsNow: { readonly crates: number; readonly gatesGood: number; readonly abilities: number };
   readonly squadX: number;
-  grantGrenade(): void;
+  readonly cfg: { readonly d: number };
+  readonly abilities: { grantGrenade(d: number): void };
 }
 
 /** The box and the hand. */
@@ -170,6 +171,6 @@ export class Tutorial {
       this.minX = g.squadX;
       this.maxX = g.squadX;
     }
-    if (i === 3) g.grantGrenade();
+    if (i === 3) g.abilities.grantGrenade(g.cfg.d);
   }
 }

@@ -28,6 +28,15 @@ const drawn = (page: Page, name: string) => page.evaluate((n) => {
   return mesh ? (mesh.count as number) : -1;
 }, name);
 
+/** Waits for an ability button to show ready, then taps its centre. */
+async function tapAbility(page: Page, id: string): Promise<void> {
+  await expect.poll(async () => (await page.locator(`#${id}`).getAttribute('class')) ?? '', { timeout: 5000 }).toContain('ready');
+  const b = (await page.locator(`#${id}`).boundingBox())!;
+  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+  await page.mouse.down();
+  await page.mouse.up();
+}
+
 describe('effects on the road', () => {
   let gp: GamePage;
   beforeAll(async () => {
@@ -42,7 +51,7 @@ describe('effects on the road', () => {
     await start(page, 6, { ...STRONG, startSoldiers: 14, soldierHp: 40 });
     // Every gate of this run offers two bad options, so the next one shows the stutter.
     await page.evaluate(() => { (window as any).__game.cfg.doubleBad = 1; });
-    const near = 'g.gates.some((x) => !x.passed && x.z > -45 && x.z < -15 && x.opts.some((o) => o.op === "-" || o.op === "÷"))';
+    const near = 'g.road.gates.some((x) => !x.passed && x.z > -45 && x.z < -15 && x.opts.some((o) => o.op === "-" || o.op === "÷"))';
     expect(await fastForward(page, near, 120)).toBe(true);
     await gp.shot('effects-glitch-gate-a');
     await frames(page, 2);
@@ -72,22 +81,20 @@ describe('effects on the road', () => {
     await fastForward(page, 'false', 1);
     await frames(page, 2);
     const before = await drawn(page, 'rings');
-    await page.evaluate(() => {
-      const g = (window as any).__game;
-      g.grenadeCharge = g.grenadeCost;
-      g.useAbility('grenade', { x: 1, z: g.cz - 11 });
-    });
+    // Charged, then thrown with a tap on its button, as a player does.
+    await page.evaluate(() => { (window as any).__game.abilities.grenade = 999; });
+    await tapAbility(page, 'btn-grenade');
     await frames(page, 1);
     expect(await drawn(page, 'rings')).toBe(before + 1);
     await gp.shot('effects-grenade-ring');
     await page.evaluate(() => {
       const g = (window as any).__game;
-      g.lobs.length = 0;
-      g.airCharge = g.airCost;
-      g.useAbility('airstrike', { x: 0, z: g.cz - 14 });
+      g.abilities.lobs.length = 0;
+      g.abilities.air = 999;
     });
+    await tapAbility(page, 'btn-air');
     await frames(page, 1);
-    const bombs = await page.evaluate(() => (window as any).__game.bombs.length);
+    const bombs = await page.evaluate(() => (window as any).__game.abilities.bombs.length);
     expect(bombs).toBeGreaterThanOrEqual(6);
     expect(await drawn(page, 'rings')).toBeGreaterThanOrEqual(before + 6);
     await gp.shot('effects-bomb-rings');
@@ -113,7 +120,7 @@ describe('effects on the road', () => {
     await start(page, 31);
     await page.evaluate(() => {
       const g = (window as any).__game;
-      for (let k = 0; k < 4; k++) g.crows.spawn(-3 + 2 * k, g.cz - 9 - k, 3);
+      for (let k = 0; k < 4; k++) g.vehicles.crows.spawn(-3 + 2 * k, g.cz - 9 - k, 3);
     });
     await frames(page, 2);
     const eyes = await page.evaluate(() => {
@@ -123,7 +130,7 @@ describe('effects on the road', () => {
       });
       return n;
     });
-    expect(eyes).toBe(2 * (await page.evaluate(() => (window as any).__game.crows.list.length)));
+    expect(eyes).toBe(2 * (await page.evaluate(() => (window as any).__game.vehicles.crows.list.length)));
     expect(eyes).toBeGreaterThan(0);
     await gp.shot('effects-crow-eyes');
   });
@@ -133,10 +140,10 @@ describe('effects on the road', () => {
     await start(page, 3);
     await frames(page, 2);
     expect(await drawn(page, 'auras')).toBe(0);
-    await page.evaluate(() => { (window as any).__game.rapidT = 6; });
+    await page.evaluate(() => { (window as any).__game.buffs.rapid = 6; });
     await frames(page, 2);
     expect(await drawn(page, 'auras')).toBe(1);
-    await page.evaluate(() => { (window as any).__game.frenzyT = 6; });
+    await page.evaluate(() => { (window as any).__game.buffs.frenzy = 6; });
     await frames(page, 2);
     expect(await drawn(page, 'auras')).toBe(2);
     await gp.shot('effects-rapid-aura');

@@ -52,14 +52,14 @@ describe('the road in the browser', () => {
     const { page } = gp;
     await page.keyboard.down(' ');
     // A gate in sight, then a crate with its label.
-    expect(await fastForward(page, 'g.gates.some((x) => !x.passed && x.z > g.cz - 22)', 30)).toBe(true);
+    expect(await fastForward(page, 'g.road.gates.some((x) => !x.passed && x.z > g.cz - 22)', 30)).toBe(true);
     await gp.shot('road-gate');
     // Steer with a finger drag across the road and back; the finger stays down (it fires too) to the end.
     await page.mouse.move(195, 600);
     await page.mouse.down();
     for (let i = 0; i < 10; i++) await page.mouse.move(195 + i * 8, 600, { steps: 2 });
     for (let i = 10; i > 0; i--) await page.mouse.move(195 + i * 8, 600, { steps: 2 });
-    expect(await fastForward(page, 'g.crates.some((c) => c.z > g.cz - 24 && c.hp > 0)', 30)).toBe(true);
+    expect(await fastForward(page, 'g.road.crates.some((c) => c.z > g.cz - 24 && c.hp > 0)', 30)).toBe(true);
     await gp.shot('road-crate');
     expect(await fastForward(page, 'g.state !== "playing"', 120)).toBe(true);
     await page.mouse.up();
@@ -84,7 +84,9 @@ describe('the road in the browser', () => {
     await page.evaluate(() => {
       const g = (window as any).__game;
       for (let i = 0; i < 6; i++) g.hazards.spawnBarrel(-2.5 + i, g.cz - 12 - (i % 2));
-      g.detonate(g.hazards.list[0]);
+      // A blast at the first barrel sets it off; the others follow in a chain.
+      const b = g.hazards.list[0];
+      g.hazards.queueBlast(b.x, b.z, 1, 0, 1, false);
     });
     await page.waitForTimeout(120);
     await gp.shot('road-barrel-chain');
@@ -111,7 +113,7 @@ describe('the road in the browser', () => {
     await fastForward(page, 'false', 1.5);
     const boss = await page.evaluate(() => {
       const g = (window as any).__game;
-      return { arena: g.arena, name: g.hudState().bossName, hp: g.boss.maxHp };
+      return { arena: g.objectives.arena, name: g.hudState().bossName, hp: g.boss.maxHp };
     });
     expect(boss).toMatchObject({ arena: true, name: 'LE COLOSSE' });
     await gp.shot('world-boss');
@@ -126,14 +128,14 @@ describe('the road in the browser', () => {
       const g = (window as any).__game;
       g.t = 18;
     });
-    expect(await fastForward(page, 'g.vehicles.length > 0', 2)).toBe(true);
+    expect(await fastForward(page, 'g.vehicles.list.length > 0', 2)).toBe(true);
     await page.evaluate(() => {
       const g = (window as any).__game;
-      const v = g.vehicles[0];
+      const v = g.vehicles.list[0];
       v.x = g.cx;
       v.z = g.cz - 1;
     });
-    expect(await fastForward(page, 'g.vehicles.some((v) => v.boarded)', 2)).toBe(true);
+    expect(await fastForward(page, 'g.vehicles.list.some((v) => v.boarded)', 2)).toBe(true);
     await fastForward(page, 'false', 1.5);
     expect(await page.evaluate(() => (window as any).__game.hudState().vehicle)).toBeGreaterThan(5);
     await gp.shot('vehicle-boarded');

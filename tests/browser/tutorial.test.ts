@@ -64,7 +64,7 @@ describe('the first-run tutorial', () => {
     await gp.shot('tutorial-2-hold');
 
     // 2. The finger stays down (the squad fires) and steers under the next crate until it breaks.
-    const crateX = '(() => { const c = g.crates.filter((c) => c.hp > 0 && c.z < g.cz).sort((a, b) => b.z - a.z)[0]; return c ? c.x : null; })()';
+    const crateX = '(() => { const c = g.road.crates.filter((c) => c.hp > 0 && c.z < g.cz).sort((a, b) => b.z - a.z)[0]; return c ? c.x : null; })()';
     expect(await steerUntil(page, pointer, crateX, 'window.__app.tutorial.stepIndex === 2', 60)).toBe(true);
     expect(await boxText(page)).toMatchObject({ badge: '3/4', text: 'Passe par une porte bleue pour recruter des soldats.', hand: 'tuto-hand hand-up' });
     await settled(page);
@@ -72,7 +72,7 @@ describe('the first-run tutorial', () => {
 
     // 3. Into the good lane of the next gate.
     const goodLane = `(() => {
-      const gate = g.gates.filter((x) => !x.passed && x.z < g.cz).sort((a, b) => b.z - a.z)[0];
+      const gate = g.road.gates.filter((x) => !x.passed && x.z < g.cz).sort((a, b) => b.z - a.z)[0];
       if (!gate) return null;
       const i = gate.opts.findIndex((o) => o.op !== '-' && o.op !== '÷' && o.op !== '/');
       return i < 0 ? null : gate.laneCenter(i);

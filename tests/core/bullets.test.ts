@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Game } from '../../src/core/game.ts';
 import { setRandom } from '../../src/core/math.ts';
-import { BULLET_CAP, BulletPool } from '../../src/core/bullets.ts';
+import { BULLET_CAP, BulletPool, updateBullets } from '../../src/core/bullets.ts';
+import { spawnCrate } from '../../src/core/crates.ts';
 import { spawnZombie } from '../../src/core/zombies.ts';
 import { ManualTimers } from '../../src/platform/timers.ts';
 
@@ -40,7 +41,7 @@ describe('flight and hits', () => {
     const b = spawnZombie(g, 0, -3.2, 'normal')!;
     a.hp = a.maxHp = b.hp = b.maxHp = 50;
     g.bullets.spawn(0, -1.6, 0, -20, 1, 3, C, 1, 0, 1);
-    for (let i = 0; i < 10; i++) g.updateBullets(1 / 60);
+    for (let i = 0; i < 10; i++) updateBullets(g, 1 / 60);
     expect(a.hp).toBe(47);
     expect(b.hp).toBe(47);
     expect(g.bullets.n).toBe(0);
@@ -55,7 +56,7 @@ describe('flight and hits', () => {
     z.shield = 4;
     const hp = z.hp;
     g.bullets.spawn(0, -1.8, 0, -10, 1, 2, C, 1, kind, 0);
-    g.updateBullets(1 / 30);
+    updateBullets(g, 1 / 30);
     expect(z.shield).toBe(shield);
     expect(hp - z.hp).toBe(lost);
     if (kind === 0) expect(g.stats.shields).toBe(0);
@@ -63,13 +64,16 @@ describe('flight and hits', () => {
 
   it('a rocket bursts on a zombie and at the end of its flight', () => {
     const g = fixture();
-    const boom = vi.spyOn(g, 'explode').mockImplementation(() => {});
-    spawnZombie(g, 0, -2, 'normal');
+    const tags = vi.spyOn(g, 'tag');
+    const target = spawnZombie(g, 0, -2, 'normal')!;
+    // A second zombie 2 m off the hit point, inside the 2.6 m burst, takes its share of the blast.
+    const near = spawnZombie(g, 2, -2, 'normal')!;
+    target.hp = target.maxHp = near.hp = near.maxHp = 50;
     g.bullets.spawn(0, -1.8, 0, -10, 1, 5, C, 1, 2, 0);
     g.bullets.spawn(4, -1.8, 0, -10, 0.01, 5, C, 1, 2, 0);
-    g.updateBullets(1 / 30);
-    expect(boom).toHaveBeenCalledTimes(2);
-    expect(boom.mock.calls[0].slice(2)).toEqual([2.6, 0, 5, false]);
+    updateBullets(g, 1 / 30);
+    expect(tags.mock.calls.filter((c) => c[0] === 'explosion')).toHaveLength(2);
+    expect(near.hp).toBeLessThan(50);
     expect(g.bullets.n).toBe(0);
   });
 
@@ -81,7 +85,7 @@ describe('flight and hits', () => {
     a.hp = 1;
     spawnZombie(g, 3, -4, 'normal');
     g.bullets.spawn(0, -1.8, 0, -10, 1, 2, C, 1, 0, 0);
-    g.updateBullets(1 / 30);
+    updateBullets(g, 1 / 30);
     expect(g.bullets.n).toBe(1);
     expect(g.bullets.vx[0]).toBeGreaterThan(0);
     expect(Math.hypot(g.bullets.vx[0], g.bullets.vz[0])).toBeCloseTo(40, 4);
@@ -89,13 +93,14 @@ describe('flight and hits', () => {
 
   it('opens a crate it breaks', () => {
     const g = fixture();
-    const c = g.spawnCrate('rapid');
+    const c = spawnCrate(g, 'rapid');
     c.x = 0;
     c.z = -2;
-    const open = vi.spyOn(g, 'openCrate');
     g.bullets.spawn(0, -1.8, 0, -10, 1, 9999, C, 1, 0, 0);
-    g.updateBullets(1 / 30);
-    expect(open).toHaveBeenCalledWith(c);
+    updateBullets(g, 1 / 30);
+    // Opened: its rapid fire runs and the crate is spent.
+    expect(c.hp).toBeLessThanOrEqual(0);
+    expect(g.buffs.rapid).toBe(9);
     expect(g.bullets.n).toBe(0);
   });
 });

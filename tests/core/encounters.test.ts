@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Crate, drawCards, offerCards, openCrate, spawnCrate, type CrateKind } from '../../src/core/crates.ts';
-import { finalThreshold } from '../../src/core/director.ts';
+import { finalThreshold, spawn as direct } from '../../src/core/director.ts';
 import { Game } from '../../src/core/game.ts';
-import { bulletVsHazards, explode } from '../../src/core/hazards.ts';
+import { bulletVsHazards, damageCage, explode } from '../../src/core/hazards.ts';
 import { seededSource, setRandom } from '../../src/core/math.ts';
 import { defaultSetup, type PickupCard } from '../../src/core/types.ts';
 import { PERK_CARDS } from '../../src/data/perks.ts';
@@ -42,7 +42,7 @@ describe('crate hit points', () => {
     [10, 0.5, 'perk', 23],
   ])('level %i at progress %f: a %s crate has %i points', (level, p, kind, hp) => {
     const { g } = game(level);
-    g.weaponLevel = 1;
+    g.weapon.level = 1;
     atProgress(g, p);
     expect(spawnCrate(g, kind as CrateKind).maxHp).toBe(hp);
   });
@@ -50,10 +50,10 @@ describe('crate hit points', () => {
   it('turns a weapon crate into heal or rapid at weapon level 3 with nothing else to offer', () => {
     setRandom(() => 0.9);
     const { g } = game(1);
-    g.weaponLevel = 3;
+    g.weapon.level = 3;
     expect(spawnCrate(g, 'weapon').kind).toBe('heal');
     const { g: g6 } = game(6);
-    g6.weaponLevel = 3;
+    g6.weapon.level = 3;
     expect(spawnCrate(g6, 'weapon').kind).toBe('rapid');
   });
 });
@@ -64,18 +64,18 @@ describe('opening crates', () => {
     [2, 'FUSIL NIVEAU 3', '+23 % de dégâts, tir plus rapide'],
   ])('raises the weapon from level %i with the reward "%s"', (from, title, desc) => {
     const { g, rewards } = game(1);
-    g.weaponLevel = from;
+    g.weapon.level = from;
     openCrate(g, new Crate(0, -10, 'weapon', `NV${from + 1}`, 10, 0, 'up'));
-    expect(g.weaponLevel).toBe(from + 1);
+    expect(g.weapon.level).toBe(from + 1);
     expect(rewards[0]).toMatchObject({ title, desc, target: 'weapon', icon: '🔫' });
     expect(g.stats.crates).toBe(1);
   });
 
   it('hands over a new weapon and keeps its level', () => {
     const { g, rewards } = game(20);
-    g.weaponLevel = 2;
+    g.weapon.level = 2;
     openCrate(g, new Crate(0, -10, 'weapon', 'FLAMMES', 10, 0, 'flamer'));
-    expect([g.weaponType, g.weaponLevel]).toEqual(['flamer', 2]);
+    expect([g.weapon.type, g.weapon.level]).toEqual(['flamer', 2]);
     expect(rewards[0]).toMatchObject({ title: 'NOUVELLE ARME : FLAMMES', icon: '🔥' });
   });
 
@@ -85,7 +85,7 @@ describe('opening crates', () => {
     openCrate(g, new Crate(0, -10, 'heal', '', 5));
     expect(g.soldiers[1].hp).toBe(g.soldiers[1].maxHp);
     openCrate(g, new Crate(0, -10, 'rapid', '', 5));
-    expect(g.rapidT).toBe(9);
+    expect(g.buffs.rapid).toBe(9);
     expect(rewards.map((r) => r.title)).toEqual(['SOIN', 'TIR RAPIDE']);
     expect(rewards[0].desc).toBe('Toute l’escouade est soignée');
   });
@@ -172,7 +172,7 @@ describe('hazards and explosions', () => {
     g.hazards.spawnMine(s.x, s.z);
     g.update(STEP);
     expect(hurt).not.toHaveBeenCalled();
-    expect(g.pendingBlasts).toHaveLength(1);
+    expect(g.hazards.pending).toHaveLength(1);
     g.update(STEP);
     const hits = hurt.mock.calls.filter((c) => c[2] === 'blast');
     expect(hits.length).toBeGreaterThan(0);
@@ -206,7 +206,7 @@ describe('hazards and explosions', () => {
     expect([car.hp, car.dead]).toEqual([10, false]);
     explode(g, 0, -20, 2, 0, 20, false);
     expect(car.dead).toBe(true);
-    expect(g.pendingBlasts.at(-1)).toMatchObject({ r: 4, ds: 2, dz: 24 });
+    expect(g.hazards.pending.at(-1)).toMatchObject({ r: 4, ds: 2, dz: 24 });
   });
 
   it('a blast of the squad own hurts no soldier; the demolition commander makes it bigger', () => {
@@ -223,9 +223,9 @@ describe('hazards and explosions', () => {
   it('bullets pass through barricades during a defense hold', () => {
     const { g } = game(8);
     const b = g.hazards.spawnBarricade(0, -10, 2, 33);
-    g.defensePhase = 1;
+    g.objectives.defensePhase = 1;
     expect(shoot(g, 0, -10, 5)).toBe(false);
-    g.defensePhase = 2;
+    g.objectives.defensePhase = 2;
     expect(shoot(g, 0, -10, 5)).toBe(true);
     expect(b.hp).toBe(28);
   });
@@ -249,9 +249,9 @@ describe('hazards and explosions', () => {
     const { g, rewards } = game(11);
     const cage = g.hazards.spawnCage(0, -10, 4, 3);
     const before = g.soldiers.length;
-    g.damageCage(cage, 4);
+    damageCage(g, cage, 4);
     expect(g.soldiers.length).toBe(before + 3);
-    expect([g.cagesFreed, g.stats.hostages, g.bonusCoins]).toEqual([1, 3, 5]);
+    expect([g.objectives.cagesFreed, g.stats.hostages, g.bonusCoins]).toEqual([1, 3, 5]);
     expect(rewards[0]).toMatchObject({ title: '+3 SOLDATS', target: 'army' });
   });
 });
@@ -272,9 +272,9 @@ describe('director', () => {
     for (let i = 0; i < 60 * 70 && g.state === 'playing'; i++) {
       g.update(STEP);
       if (midAt < 0 && g.director.midHorde) midAt = g.progress;
-      if (finishAt < 0 && g.finish) finishAt = g.dist;
-      gates = Math.max(gates, g.gates.length);
-      crates = Math.max(crates, g.crates.length);
+      if (finishAt < 0 && g.road.finish) finishAt = g.dist;
+      gates = Math.max(gates, g.road.gates.length);
+      crates = Math.max(crates, g.road.crates.length);
     }
     expect(midAt).toBeGreaterThanOrEqual(0.288);
     expect(midAt).toBeLessThan(0.29);
@@ -291,14 +291,14 @@ describe('director', () => {
     for (const [level, boss] of Object.entries(expected)) {
       const { g } = game(Number(level));
       atProgress(g, 0.8);
-      g.spawn(STEP);
-      expect([g.worldBoss, g.arena]).toEqual([boss, true]);
+      direct(g, STEP);
+      expect([g.bosses.world, g.objectives.arena]).toEqual([boss, true]);
     }
     const { g } = game(1);
     g.start(5, defaultSetup(), { mode: 'daily' });
     atProgress(g, 0.8);
-    g.spawn(STEP);
-    expect([g.worldBoss, g.arena]).toEqual([null, false]);
+    direct(g, STEP);
+    expect([g.bosses.world, g.objectives.arena]).toEqual([null, false]);
   });
 
   it('holds back gates and hazards near each other', () => {
@@ -307,18 +307,18 @@ describe('director', () => {
     g.director.nextGate = 21;
     g.director.lastGateT = 10;
     g.director.nextHazard = 19;
-    g.spawn(STEP);
+    direct(g, STEP);
     expect(g.director.nextHazard).toBeCloseTo(21, 10);
     expect(g.hazards.list).toHaveLength(0);
   });
 
   it('releases nothing but zombies during a defense hold', () => {
     const { g } = game(21);
-    g.defensePhase = 1;
+    g.objectives.defensePhase = 1;
     g.director.midHorde = true; // the mid wave (with its barrels) still comes during a hold
     g.t = 100;
     atProgress(g, 0.5);
-    g.spawn(STEP);
-    expect([g.gates.length, g.crates.length, g.hazards.list.length]).toEqual([0, 0, 0]);
+    direct(g, STEP);
+    expect([g.road.gates.length, g.road.crates.length, g.hazards.list.length]).toEqual([0, 0, 0]);
   });
 });

@@ -293,15 +293,15 @@ describe('shared operations', () => {
   it('tracks each buff ring against the longest value since it started', () => {
     const { game } = fixture();
     game.start(1);
-    game.rapidT = 8;
-    expect(game.buffList().map((b) => [b.id, b.f])).toEqual([['rapid', 1]]);
-    game.rapidT = 4;
-    game.frenzyT = 2;
-    expect(game.buffList().map((b) => [b.id, b.f])).toEqual([['rapid', 0.5], ['frenzy', 1]]);
-    game.rapidT = 0;
-    game.buffList();
-    game.rapidT = 3;
-    expect(game.buffList()[0].f).toBe(1);
+    game.buffs.rapid = 8;
+    expect(game.buffs.list().map((b) => [b.id, b.f])).toEqual([['rapid', 1]]);
+    game.buffs.rapid = 4;
+    game.buffs.frenzy = 2;
+    expect(game.buffs.list().map((b) => [b.id, b.f])).toEqual([['rapid', 0.5], ['frenzy', 1]]);
+    game.buffs.rapid = 0;
+    game.buffs.list();
+    game.buffs.rapid = 3;
+    expect(game.buffs.list()[0].f).toBe(1);
   });
 
   it('wraps banners and rewards so that each tags the frame', () => {
@@ -386,7 +386,7 @@ describe('HUD state', () => {
     expect(game.hudState()).toMatchObject({ objective: '124 m', progress: -1 });
     game.start(11);
     expect(game.hudState()).toMatchObject({ objective: 'OTAGES 0/7', objectiveFill: 0 });
-    game.cagesFreed = 2;
+    game.objectives.cagesFreed = 2;
     expect(game.hudState()).toMatchObject({ objective: 'OTAGES 2/7' });
     game.start(2, defaultSetup(), { mode: 'endless' });
     game.dist = 40.2;
@@ -416,7 +416,7 @@ describe('endless', () => {
     // An empty road: the squad must live through the whole minute.
     vi.spyOn(game, 'spawnZombie').mockReturnValue(null);
     vi.spyOn(game, 'damageSoldier').mockImplementation(() => {});
-    vi.spyOn(game.gates, 'push').mockReturnValue(0); // no gate may send the squad away either
+    vi.spyOn(game.road.gates, 'push').mockReturnValue(0); // no gate may send the squad away either
     const levelAt = new Map<number, number>();
     for (let i = 0; i < 60 * 60; i++) {
       game.update(STEP);

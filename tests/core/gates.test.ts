@@ -66,7 +66,7 @@ describe('gate lanes', () => {
 describe('applying a gate', () => {
   const apply = (soldiers: number, opt: GateOption, overPower = 0) => {
     const { g, floats } = runWith(5, soldiers);
-    g.overPower = overPower;
+    g.weapon.overPower = overPower;
     applyGate(g, new Gate(0, [opt]), 0);
     return { g, floats };
   };
@@ -79,14 +79,14 @@ describe('applying a gate', () => {
   ])('%i soldiers through %o leave %i (overflow power %f)', (s0, opt, n, power, text) => {
     const { g, floats } = apply(s0, opt);
     expect(g.soldiers).toHaveLength(n);
-    expect(g.overPower).toBeCloseTo(power, 10);
+    expect(g.weapon.overPower).toBeCloseTo(power, 10);
     if (text) expect(floats).toContain(text);
     expect(g.stats.lost).toBe(0);
   });
 
   it('keeps the overflow power at 0.9', () => {
     const { g } = apply(30, { op: 'x', v: 2 }, 0.9);
-    expect(g.overPower).toBe(0.9);
+    expect(g.weapon.overPower).toBe(0.9);
   });
 
   it('still counts recruits offered at the squad limit', () => {
@@ -107,7 +107,7 @@ describe('applying a gate', () => {
 describe('gate pass', () => {
   it('applies the lane under the squad centre once when the gate reaches the squad', () => {
     const { g } = runWith(1, 2);
-    g.gates.push(new Gate(-0.05, [{ op: '+', v: 3 }, { op: '+', v: 1 }]));
+    g.road.gates.push(new Gate(-0.05, [{ op: '+', v: 3 }, { op: '+', v: 1 }]));
     g.cx = g.tx = 2;
     for (let i = 0; i < 30; i++) g.update(1 / 60);
     expect(g.soldiers).toHaveLength(3);

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { airCost, clusterTarget, grenadeCost, useAbility } from '../../src/core/abilities.ts';
-import { bossAI, spawnBoss } from '../../src/core/bosses.ts';
+import { airCost, clusterTarget, grenadeCost, updateCommander, useAbility } from '../../src/core/abilities.ts';
+import { bossAI, spawnBoss, weakPointOpen } from '../../src/core/bosses.ts';
 import { Game } from '../../src/core/game.ts';
 import { seededSource, setRandom } from '../../src/core/math.ts';
-import { truckHp } from '../../src/core/objectives.ts';
+import { truckHp, updateObjective } from '../../src/core/objectives.ts';
 import { bulletVsHazards } from '../../src/core/hazards.ts';
 import { addSoldiers } from '../../src/core/squad.ts';
 import { defaultSetup, type StartOptions } from '../../src/core/types.ts';
-import { AirDrop, Branch, updateVehicles } from '../../src/core/vehicles.ts';
+import { AirDrop, Branch, updateBranch, updateDrops, updateVehicles } from '../../src/core/vehicles.ts';
 import { damageZombie, spawnZombie } from '../../src/core/zombies.ts';
 import { ManualTimers } from '../../src/platform/timers.ts';
 
@@ -27,7 +27,7 @@ afterEach(() => setRandom(null));
 describe('bosses', () => {
   it('makes the world boss of level 5 from the default setup', () => {
     const { g } = game(5);
-    g.worldBoss = 'colossus';
+    g.bosses.world = 'colossus';
     const b = spawnBoss(g);
     expect([b.hp, b.maxHp, b.scale, b.z, b.x, b.bites]).toEqual([714, 714, 6.9, -76, 0, 30]);
     expect(g.bosses.bossPhase).toBe(1);
@@ -97,13 +97,13 @@ describe('bosses', () => {
 
   it('enters phase 2 below half its points and stays exposed while the weak point runs', () => {
     const { g, banners } = game(5);
-    g.worldBoss = 'colossus';
+    g.bosses.world = 'colossus';
     const b = spawnBoss(g);
     b.z = g.cz - 20;
     for (let i = 0; i < 7 * 60 + 2; i++) bossAI(g, b, STEP);
     expect(g.bosses.exposedT).toBeGreaterThan(3);
     expect(banners).toContain('POINT FAIBLE !');
-    expect(g.weakPointOpen()).toBe(true);
+    expect(weakPointOpen(g)).toBe(true);
     const hp = b.hp;
     damageZombie(g, b, 10);
     expect(hp - b.hp).toBe(30);
@@ -117,12 +117,12 @@ describe('bosses', () => {
   it('closes the arena and pays 50 coins when the world boss dies', () => {
     const { g, banners } = game(5);
     setRandom(seededSource(2));
-    g.worldBoss = 'queen';
-    g.arena = true;
+    g.bosses.world = 'queen';
+    g.objectives.arena = true;
     const b = spawnBoss(g);
     b.hp = 0;
     g.reap();
-    expect([g.arena, g.boss, g.bonusCoins >= 50]).toEqual([false, null, true]);
+    expect([g.objectives.arena, g.boss, g.bonusCoins >= 50]).toEqual([false, null, true]);
     expect(g.loot.length).toBeGreaterThanOrEqual(1);
     expect(banners).toContain('BOSS VAINCU');
   });
@@ -134,7 +134,7 @@ describe('objectives', () => {
     [12, 8],
   ])('a rescue at level %i has %i cages', (level, cages) => {
     const { g } = game(level, { objective: 'rescue' });
-    expect(g.cagesTotal).toBe(cages);
+    expect(g.objectives.cagesTotal).toBe(cages);
   });
 
   it.each([
@@ -143,20 +143,20 @@ describe('objectives', () => {
   ])('an escort at level %i with %i base points has a truck of %i', (level, hp, truck) => {
     expect(truckHp(level, hp)).toBe(truck);
     const { g } = game(level, { objective: 'escort' }, { ...defaultSetup(), soldierHp: hp });
-    expect(g.truck?.maxHp).toBe(truck);
+    expect(g.objectives.truck?.maxHp).toBe(truck);
     expect(g.hudState()).toMatchObject({ objective: 'CAMION', objectiveFill: 1 });
   });
 
   it('pays 30 coins for a whole truck at the win, 15 for half of it', () => {
     const { g } = game(16, { objective: 'escort' });
-    g.truck!.hp = g.truck!.maxHp / 2;
+    g.objectives.truck!.hp = g.objectives.truck!.maxHp / 2;
     g.win();
     expect(g.bonusCoins).toBe(15);
   });
 
   it('loses the run with the reason "truck" when the truck is destroyed with soldiers alive', () => {
     const { g, banners } = game(16, { objective: 'escort' });
-    g.truck!.hp = 0;
+    g.objectives.truck!.hp = 0;
     g.update(STEP);
     expect([g.state, g.loseReason]).toEqual(['over', 'truck']);
     expect(banners).toContain('CAMION DÉTRUIT');
@@ -165,15 +165,15 @@ describe('objectives', () => {
   it('holds a defense level for 22 + 0.5 d seconds behind three barricades', () => {
     const { g, banners } = game(21, { objective: 'defense' });
     g.dist = 0.38 * g.cfg.duration * g.cfg.speed;
-    g.updateObjective(STEP);
-    expect(g.defensePhase).toBe(1);
-    expect(g.defenseT).toBeCloseTo(28.5, 10);
+    updateObjective(g, STEP);
+    expect(g.objectives.defensePhase).toBe(1);
+    expect(g.objectives.defenseT).toBeCloseTo(28.5, 10);
     expect(g.hazards.list.filter((h) => h.kind === 'barricade')).toHaveLength(3);
     expect(g.hudState().objective).toBe('TENEZ 29 s');
-    g.defenseT = 0.5;
+    g.objectives.defenseT = 0.5;
     expect(g.hudState().objective).toBe('TENEZ 1 s');
-    g.updateObjective(0.6);
-    expect(g.defensePhase).toBe(2);
+    updateObjective(g, 0.6);
+    expect(g.objectives.defensePhase).toBe(2);
     expect(banners).toContain('ROUTE DÉGAGÉE');
     expect(g.state).toBe('playing');
   });
@@ -181,9 +181,9 @@ describe('objectives', () => {
   it('wins the headquarters defense when its 28 s hold ends', () => {
     const { g, banners } = game(12, { objective: 'defense', hqDefense: true });
     g.dist = 0.05 * g.cfg.duration * g.cfg.speed;
-    g.updateObjective(STEP);
-    expect(g.defenseT).toBe(28);
-    g.updateObjective(28.1);
+    updateObjective(g, STEP);
+    expect(g.objectives.defenseT).toBe(28);
+    updateObjective(g, 28.1);
     expect(g.state).toBe('won');
     expect(banners).toContain('QG DÉFENDU !');
   });
@@ -195,9 +195,10 @@ describe('objectives', () => {
     g.start(12, defaultSetup(), { objective: 'defense', hqDefense: true });
     g.dist = 0.05 * g.cfg.duration * g.cfg.speed;
     g.update(STEP);
-    g.defenseT = STEP / 2;
+    g.objectives.defenseT = STEP / 2;
     const soldiers = vi.spyOn(g, 'updateSoldiers');
-    const bullets = vi.spyOn(g, 'updateBullets');
+    // The bullets' step always ends by laying out the pool for drawing.
+    const bullets = vi.spyOn(g.bullets, 'sync');
     const hudsBefore = huds.length;
     g.update(STEP);
     expect(g.state).toBe('won');
@@ -219,7 +220,7 @@ describe('abilities', () => {
     const { g } = game(level);
     expect(grenadeCost(g.cfg.d)).toBeCloseTo(g1, 10);
     expect(airCost(g.cfg.d)).toBeCloseTo(a1, 10);
-    expect(g.grenadeCost).toBeCloseTo(g1, 10);
+    expect(grenadeCost(g.cfg.d)).toBeCloseTo(g1, 10);
   });
 
   it.each([
@@ -227,20 +228,20 @@ describe('abilities', () => {
     [['airwide'], [-5, -3.5714, -2.1429, -0.7143, 0.7143, 2.1429, 3.5714, 5], 0.0675],
   ])('lays the air strike bombs across the road (research %j)', (research, xs, gap) => {
     const { g } = game(6, {}, { ...defaultSetup(), research: research as string[] });
-    g.airCharge = g.airCost;
+    g.abilities.air = airCost(g.cfg.d);
     expect(useAbility(g, 'airstrike', { x: 0, z: -15 })).toBe(true);
-    expect(g.bombs.map((b) => b.x)).toEqual(xs.map((x) => expect.closeTo(x, 3)));
-    expect(g.bombs[1].t - g.bombs[0].t).toBeCloseTo(gap, 10);
-    expect(g.bombs[0]).toMatchObject({ t: 0.35, first: true, z: -15 });
-    expect(g.airCharge).toBe(0);
+    expect(g.abilities.bombs.map((b) => b.x)).toEqual(xs.map((x) => expect.closeTo(x, 3)));
+    expect(g.abilities.bombs[1].t - g.abilities.bombs[0].t).toBeCloseTo(gap, 10);
+    expect(g.abilities.bombs[0]).toMatchObject({ t: 0.35, first: true, z: -15 });
+    expect(g.abilities.air).toBe(0);
   });
 
   it('refuses an ability while cards are on screen and keeps the charge', () => {
     const { g } = game(3);
-    g.grenadeCharge = g.grenadeCost;
+    g.abilities.grenade = grenadeCost(g.cfg.d);
     g.choosing = true;
     expect(useAbility(g, 'grenade')).toBe(false);
-    expect(g.grenadeCharge).toBe(g.grenadeCost);
+    expect(g.abilities.grenade).toBe(grenadeCost(g.cfg.d));
   });
 
   it('throws a grenade 14 m ahead when nobody is between 3 and 30 m', () => {
@@ -253,7 +254,7 @@ describe('abilities', () => {
     addSoldiers(g, 30);
     g.soldiers.length = 27;
     g.soldiers[3].hp = 1;
-    g.ultCharge = 70;
+    g.abilities.ult = 70;
     expect(useAbility(g, 'ultimate')).toBe(true);
     expect(g.soldiers).toHaveLength(30);
     expect(g.soldiers[3].hp).toBe(g.soldiers[3].maxHp);
@@ -262,35 +263,35 @@ describe('abilities', () => {
 
   it('the sergeant doubles damage for 7 s × his level factor', () => {
     const { g, banners } = game(4, { commander: { id: 'sergeant', level: 10 } });
-    g.ultCharge = 70;
+    g.abilities.ult = 70;
     useAbility(g, 'ultimate');
-    expect(g.chargeT).toBeCloseTo(7 * 1.54, 10);
+    expect(g.buffs.charge).toBeCloseTo(7 * 1.54, 10);
     expect(banners).toContain('CHARGE');
   });
 
   it('the demolition carpet lands row 0 first, 4.5 m apart', () => {
     const { g } = game(4, { commander: { id: 'demo', level: 1 } });
-    g.ultCharge = 70;
+    g.abilities.ult = 70;
     useAbility(g, 'ultimate');
-    expect(g.bombs).toHaveLength(18);
-    const first = g.bombs.find((b) => b.first)!;
+    expect(g.abilities.bombs).toHaveLength(18);
+    const first = g.abilities.bombs.find((b) => b.first)!;
     expect(first.t).toBe(0.3);
-    const rowZ = [...new Set(g.bombs.map((b) => b.z))];
+    const rowZ = [...new Set(g.abilities.bombs.map((b) => b.z))];
     expect(rowZ[1] - rowZ[0]).toBeCloseTo(4.5, 10);
   });
 
   it('the marksman fires only at a target that is still the same zombie', () => {
     const { g } = game(4, { commander: { id: 'marksman', level: 1 } });
     const zb = spawnZombie(g, 0, -10, 'normal')!;
-    g.ultCharge = 70;
+    g.abilities.ult = 70;
     useAbility(g, 'ultimate');
-    expect(g.shots).toHaveLength(12);
+    expect(g.abilities.shots).toHaveLength(12);
     // The record is recycled for another zombie before the shots fire.
     zb.hp = 0;
     g.reap();
     spawnZombie(g, 0, -12, 'normal');
     const fired = vi.spyOn(g.bullets, 'spawn');
-    g.updateCommander(1);
+    updateCommander(g, 1);
     expect(fired).not.toHaveBeenCalled();
   });
 });
@@ -300,11 +301,11 @@ describe('vehicles, forks and drops', () => {
     const { g } = game(24);
     g.t = 18;
     updateVehicles(g, STEP);
-    expect(g.vehicles).toHaveLength(1);
-    expect(g.vehicles[0].z).toBeCloseTo(-64, 0);
+    expect(g.vehicles.list).toHaveLength(1);
+    expect(g.vehicles.list[0].z).toBeCloseTo(-64, 0);
     g.t = 100;
     updateVehicles(g, STEP);
-    expect(g.vehicles).toHaveLength(1);
+    expect(g.vehicles.list).toHaveLength(1);
   });
 
   it('keeps bringing vehicles in endless mode once progress is saturated', () => {
@@ -312,14 +313,14 @@ describe('vehicles, forks and drops', () => {
     g.dist = 5000;
     g.t = 200;
     updateVehicles(g, STEP);
-    expect(g.vehicles).toHaveLength(1);
+    expect(g.vehicles.list).toHaveLength(1);
   });
 
   it('is boarded by walking into it, and the jeep fires fast', () => {
     const { g, floats } = game(9);
     g.t = 18;
     updateVehicles(g, STEP);
-    const v = g.vehicles[0];
+    const v = g.vehicles.list[0];
     v.x = g.cx;
     v.z = g.cz;
     spawnZombie(g, 0, -15, 'normal');
@@ -336,12 +337,12 @@ describe('vehicles, forks and drops', () => {
     const b = new Branch(-134, true);
     expect([b.entry, b.covers(-134.5), b.covers(-77), b.covers(-70)]).toEqual([-76, true, true, false]);
     const { g, floats } = game(14);
-    g.branch = new Branch(-60, true);
+    g.vehicles.branch = new Branch(-60, true);
     g.cx = 0;
-    g.updateBranch(1);
-    expect(g.branch.side).toBe(1);
+    updateBranch(g, 1);
+    expect(g.vehicles.branch.side).toBe(1);
     expect(floats).toContain('CHEMIN RISQUÉ');
-    expect(g.crates.at(-1)).toMatchObject({ kind: 'chest', maxHp: 55, x: 3 });
+    expect(g.road.crates.at(-1)).toMatchObject({ kind: 'chest', maxHp: 55, x: 3 });
   });
 
   it('an air drop that landed restores the squad when a soldier reaches it', () => {
@@ -350,11 +351,11 @@ describe('vehicles, forks and drops', () => {
     const d = new AirDrop(g.soldiers[1].x, g.soldiers[1].z);
     d.landed = true;
     d.y = 0;
-    g.drops.push(d);
-    g.updateDrops(0);
-    expect(g.drops).toHaveLength(0);
+    g.vehicles.drops.push(d);
+    updateDrops(g, 0);
+    expect(g.vehicles.drops).toHaveLength(0);
     expect(g.soldiers[1].hp).toBe(g.soldiers[1].maxHp);
-    expect([g.rapidT, g.bonusCoins, g.grenadeCharge]).toEqual([8, 25, g.grenadeCost]);
+    expect([g.buffs.rapid, g.bonusCoins, g.abilities.grenade]).toEqual([8, 25, grenadeCost(g.cfg.d)]);
   });
 });
 

@@ -3,6 +3,7 @@ import { Game } from '../../src/core/game.ts';
 import { seededSource, setRandom } from '../../src/core/math.ts';
 import { addSoldiers, damageSoldier, dash, squadRadius, updateHalt, type Role } from '../../src/core/squad.ts';
 import { spawnZombie } from '../../src/core/zombies.ts';
+import { acidLanded } from '../../src/core/hazards.ts';
 import { defaultSetup, type RunResult } from '../../src/core/types.ts';
 import { ManualTimers } from '../../src/platform/timers.ts';
 
@@ -122,7 +123,7 @@ describe('hits by role', () => {
     g.soldiers.length = 0;
     addSoldiers(g, 6, 'rifle', 0, 0);
     for (const s of g.soldiers) s.x = s.z = 0;
-    g.acidLanded(0, 0, 1.1, 99);
+    acidLanded(g, 0, 0, 1.1, 99);
     expect(g.soldiers).toHaveLength(0);
     expect(g.stats.lost).toBe(6);
   });

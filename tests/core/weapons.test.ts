@@ -53,10 +53,10 @@ describe('cadence', () => {
     [30, 1, 0, false, false, 'rifle', 0.34 * (30 / 22)],
   ] as const)('%i soldiers, level %i, %i rate cards, rapid %s, frenzy %s, %s: %f s', (n, lvl, rate, rapid, frenzy, role, cd) => {
     const { g } = fixture(n, role);
-    g.weaponLevel = lvl;
+    g.weapon.level = lvl;
     g.stacks.rate = rate;
-    g.rapidT = rapid ? 5 : 0;
-    g.frenzyT = frenzy ? 5 : 0;
+    g.buffs.rapid = rapid ? 5 : 0;
+    g.buffs.frenzy = frenzy ? 5 : 0;
     zombie(g, 0, -6);
     expect(shoot(g)).toBeCloseTo(cd, 6);
   });
@@ -81,10 +81,10 @@ describe('damage and pellets', () => {
     ['flamer', 1, 1, 0, false, 1, 0.45],
   ] as const)('%s level %i with %i soldiers, %i power, charge %s: %i pellets of %f', (w, lvl, n, power, charge, pellets, dmg) => {
     const { g } = fixture(n);
-    g.weaponType = w;
-    g.weaponLevel = lvl;
+    g.weapon.type = w;
+    g.weapon.level = lvl;
     g.stacks.power = power;
-    g.chargeT = charge ? 3 : 0;
+    g.buffs.charge = charge ? 3 : 0;
     zombie(g, 0, -5);
     shoot(g);
     expect(g.bullets.n).toBe(pellets);
@@ -93,7 +93,7 @@ describe('damage and pellets', () => {
 
   it('fans a level-3 rifle pair 0.09 rad apart', () => {
     const { g } = fixture();
-    g.weaponLevel = 3;
+    g.weapon.level = 3;
     zombie(g, 0, -5);
     shoot(g);
     const b = g.bullets;
@@ -115,7 +115,7 @@ describe('damage and pellets', () => {
 
   it('gives sniper rounds the weapon-level damage and their own pierce with cards', () => {
     const { g } = fixture(1, 'sniper');
-    g.weaponLevel = 2;
+    g.weapon.level = 2;
     g.stacks.pierce = 1;
     zombie(g, 0, -15);
     shoot(g);

@@ -131,7 +131,7 @@ describe('reap', () => {
 
   it('splits a splitter into three minis, and a kamikaze leaves a blast', () => {
     const { g } = fixture();
-    const blast = vi.spyOn(g, 'queueBlast');
+    const blast = vi.spyOn(g.hazards, 'queueBlast');
     spawnZombie(g, 0, -30, 'splitter')!.hp = 0;
     spawnZombie(g, 2, -30, 'kamikaze')!.hp = 0;
     reap(g);
@@ -141,7 +141,7 @@ describe('reap', () => {
 
   it('clears the road at a win without minis or blasts, counting only the kills', () => {
     const { g } = fixture();
-    const blast = vi.spyOn(g, 'queueBlast');
+    const blast = vi.spyOn(g.hazards, 'queueBlast');
     spawnZombie(g, 0, -30, 'splitter');
     spawnZombie(g, 2, -30, 'kamikaze');
     g.win();
@@ -163,7 +163,7 @@ describe('kills: combo and frenzy', () => {
     expect(frenzyThreshold(g)).toBeCloseTo(50, 9);
     g.frenzyMeter = 49.9;
     onKill(g);
-    expect(g.frenzyT).toBe(8);
+    expect(g.buffs.frenzy).toBe(8);
     expect(g.frenzyMeter).toBe(0);
   });
 

@@ -25,7 +25,7 @@ function zombie(over: Partial<ZombieView> = {}): ZombieView {
 
 function game(zombies: ZombieView[], over: Partial<OverlaySource> = {}): OverlaySource {
   return {
-    state: 'playing', zombies, cz: 0, boss: null, drops: [], director: { ambushSide: 0, ambushT: 0, ambushPending: 0 }, t: 0,
+    state: 'playing', zombies, cz: 0, boss: null, vehicles: { drops: [] }, director: { ambushSide: 0, ambushT: 0, ambushPending: 0 }, t: 0,
     ...over,
   };
 }
@@ -82,7 +82,7 @@ describe('edge arrows', () => {
     const o = new Overlay();
     o.build(game([], {
       boss: zombie({ kind: 'boss', x: 30 }),
-      drops: [{ x: -40, z: -10, landed: false }, { x: -40, z: -10, landed: true }],
+      vehicles: { drops: [{ x: -40, z: -10, landed: false }, { x: -40, z: -10, landed: true }] },
       director: { ambushSide: 1, ambushPending: 8, ambushT: 5 }, t: 4,
     }), projector);
     expect(o.arrows.map((a) => a.kind)).toEqual(['boss', 'drop', 'side']);

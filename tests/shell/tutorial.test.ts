@@ -11,8 +11,9 @@ function rig(store = memoryStore()) {
   const game = {
     statsNow: { crates: 0, gatesGood: 0, abilities: 0 },
     squadX: 0,
-    grenade: 0,
-    grantGrenade() { this.grenade = 1; },
+    cfg: { d: 4 },
+    // The charge given is the one of the level's difficulty.
+    abilities: { grenade: 0, grantGrenade(d: number) { this.grenade = d; } },
   };
   let box = { badge: '', text: '', hand: null as HandKind | null, look: 'hidden' };
   const flags = new FlagStore(store);
@@ -72,7 +73,7 @@ describe('the first-run tutorial', () => {
     r.frame(900);
     r.frame(900);
     expect(r.box()).toMatchObject({ badge: '4/4', hand: 'grenade' });
-    expect(r.game.grenade).toBe(1);
+    expect(r.game.abilities.grenade).toBe(4);
     r.game.statsNow.abilities = 1;
     r.frame(900);
     r.frame(900);
@@ -120,9 +121,9 @@ describe('the first-run tutorial', () => {
     r.game.statsNow.abilities = 3;
     // The run is started again: counters back to zero, the grenade empty.
     r.game.statsNow = { crates: 0, gatesGood: 0, abilities: 0 };
-    r.game.grenade = 0;
+    r.game.abilities.grenade = 0;
     r.tut.restartStep();
-    expect(r.game.grenade).toBe(1);
+    expect(r.game.abilities.grenade).toBe(4);
     r.game.statsNow.abilities = 1;
     r.frame(500);
     expect(r.box().look).toBe('blue');

@@ -29,11 +29,11 @@ export const fullHorde: Scenario = {
     return () => {
       // Hold the road mid-level, the squad whole and every store near its cap.
       g.dist = 0.5 * g.cfg.duration * g.cfg.speed;
-      g.finish = null;
+      g.road.finish = null;
       g.dashT = 1;
       // The rifle at level 3 throughout: a weapon crate taken on the way would change the scene being measured.
-      g.weaponType = 'rifle';
-      g.weaponLevel = 3;
+      g.weapon.type = 'rifle';
+      g.weapon.level = 3;
       while (g.soldiers.length < 30) addSoldiers(g, 1, ROLES[g.soldiers.length % ROLES.length]);
       // The refills count with the step, so they allocate nothing either: each record is made at a fixed point and
       // then moved, since doubles passed to a call that is not inlined get boxed.
