@@ -2,6 +2,7 @@
 // (one low-poly instanced mesh per kind, tools/lean-scene), with the ratios, and the start-up of the built game.
 // Prints one JSON line per art style, then one start-up line.
 // Usage: npm run bench:browser -- [--art neon,toy,classic|all] [--frames 120] [--z 360] [--shot path.png]
+//        npm run bench:browser -- --startup      (the start-up line only)
 //        npm run bench:browser -- --sim          (the run's own allocations per step in the browser's engine, over time)
 //        npm run bench:browser -- --lighthouse   (a Lighthouse mobile audit of the game served by `npm start`, one JSON line)
 import { execSync, spawn } from 'node:child_process';
@@ -207,6 +208,10 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: exe, headless: true, args: LAUNCH_ARGS });
   try {
     const counts = `z=${zombies}&s=30&c=120&b=1300`;
+    if (process.argv.includes('--startup')) {
+      console.log(JSON.stringify({ startup: await startup(browser, port) }));
+      return;
+    }
     process.stderr.write('reference scene…\n');
     const lean = await measureScene(browser, `http://127.0.0.1:${leanServer.address().port}/?${counts}`, '__lean', frames, '');
     for (const art of arts) {

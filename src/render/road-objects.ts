@@ -2,14 +2,14 @@
 // hazards and cages, and the finish line. One scene group per object, made when it first shows up.
 import * as THREE from 'three';
 import type { RunView } from '../core/run-view.ts';
-import type { Crate } from '../core/crates.ts';
+import { Crate, type CrateKind } from '../core/crates.ts';
 import { CRATE_STYLES } from '../data/crates.ts';
-import { isGood, optionLabel, type Gate, type GateOption } from '../core/gates.ts';
+import { Gate, isGood, optionLabel, type GateOption } from '../core/gates.ts';
 import { ROLE_NAMES } from '../data/squad.ts';
-import type { Hazard } from '../core/hazards.ts';
+import type { Hazard, HazardKind } from '../core/hazards.ts';
 import { GATE_PALETTES, type GateStyle } from '../data/gates.ts';
-import type { Truck } from '../core/objectives.ts';
-import type { AirDrop, Branch, Vehicle } from '../core/vehicles.ts';
+import { Truck } from '../core/objectives.ts';
+import { AirDrop, Branch, Vehicle } from '../core/vehicles.ts';
 import { CROW_CAP } from '../core/vehicles.ts';
 
 const FONT = 'system-ui, "Segoe UI", Roboto, Arial, sans-serif';
@@ -838,6 +838,9 @@ const VEHICLE = 5;
 const BRANCH = 6;
 const DROP = 7;
 
+const WARM_CRATES: readonly CrateKind[] = ['weapon', 'heal', 'rapid', 'perk', 'chest'];
+const WARM_HAZARDS: readonly HazardKind[] = ['mine', 'barricade', 'saw', 'barrel', 'cage', 'car'];
+
 export class RoadObjectsView {
   private readonly drawn = new Map<object, Drawn>();
   private readonly crowsView: CrowsView;
@@ -880,6 +883,33 @@ export class RoadObjectsView {
     d.seen = this.frame;
     d.update(this.t, this.dt);
     d.group.position.z = z;
+  }
+
+  /**
+   * One of every road object (each crate kind, a gate with a gain, a loss and a recruit, the finish line, a fork,
+   * the escort truck, a jeep, a tank, an air drop and each hazard), in one group the run never draws: shown in the
+   * warm-up frame, it readies their programs and pictures before a run first meets them.
+   */
+  warmSet(): THREE.Group {
+    const set = new THREE.Group();
+    set.name = 'warm-set';
+    const add = (d: Drawn, x: number) => {
+      d.update(0, 0);
+      d.group.position.x = x;
+      set.add(d.group);
+    };
+    WARM_CRATES.forEach((k, i) => add(drawCrate(new Crate(0, 0, k, '', 10)), -4 + 2 * i));
+    add(drawGate(new Gate(0, [{ op: '+', v: 1 }, { op: '-', v: 1 }, { op: 'u', v: 1, role: 'medic' }]), this.gateStyle), 0);
+    add(drawFinish(), 0);
+    add(drawBranch(new Branch(0, true)), 0);
+    add(drawTruck(new Truck(100)), -3);
+    add(drawVehicle(new Vehicle('jeep', 0, 0)), 0);
+    add(drawVehicle(new Vehicle('tank', 0, 0)), 3);
+    add(drawDrop(new AirDrop(0, 0)), 0);
+    WARM_HAZARDS.forEach((kind, i) => add(drawHazard({
+      kind, x: 0, z: 0, w: 1.5, hp: 10, maxHp: 10, dead: false, speed: 0, phase: 0, count: 2, color: 0xc03030, yaw: 0,
+    }, this.blink), -5 + 2 * i));
+    return set;
   }
 
   draw(g: RunView, dt = 0): void {

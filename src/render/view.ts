@@ -24,6 +24,7 @@ import { Overlay, type Projector } from './overlay.ts';
 import { readColor } from './colours.ts';
 import type { ArtStyle, NeonVariant } from './shapes.ts';
 import { World } from './world.ts';
+import { distinctUnits, passQuad, ProgramLinker, shadowUnit, type CompileUnit } from './warmup.ts';
 import { EffectsDraw } from './effects-draw.ts';
 import { RoadObjectsView } from './road-objects.ts';
 import { COMMANDERS } from '../data/commanders.ts';
@@ -111,7 +112,12 @@ export class ThreeView implements GameView, Projector {
   private lastRenderMs = 0;
   /** Every program is compiled and the warm-up frame drawn: frames are drawn from now on. */
   private ready = false;
-  private compiling = false;
+  /** The programs of what the picture shows are linked: frames are drawn (the run's may still be linking). */
+  private drawable = false;
+  private linking: Promise<void> | null = null;
+  private warmObjects: THREE.Group | null = null;
+  private readonly road: RoadObjectsView;
+  private readonly output: OutputPass;
   private firstMenuFrame = false;
   private firstRunFrame = false;
 
@@ -159,6 +165,7 @@ export class ThreeView implements GameView, Projector {
     this.tracers = new Tracers(this.scene);
     // Road objects and effect pools draw themselves from the game each frame.
     const road = new RoadObjectsView(this.scene, opts.gateStyle);
+    this.road = road;
     const effects = new EffectsDraw(this.scene, { artStyle: this.style });
     this.drawers.push({ draw: (game) => road.draw(game) }, { draw: (game) => effects.draw(game) });
 
@@ -175,7 +182,8 @@ export class ThreeView implements GameView, Projector {
       setBloomSize(Math.max(1, Math.round(w / k)), Math.max(1, Math.round(h / k)));
     };
     this.composer.addPass(this.bloom);
-    this.composer.addPass(new OutputPass());
+    this.output = new OutputPass();
+    this.composer.addPass(this.output);
     steadyDepthMaterials(this.scene);
     this.resize();
     window.addEventListener('resize', () => this.resize());
@@ -266,13 +274,13 @@ export class ThreeView implements GameView, Projector {
 
   render(g: RunView, dt: number): void {
     const t0 = performance.now();
+    // Until the programs of the picture are linked the canvas stays empty behind the menu: drawing now would
+    // link them one after another in this frame.
+    if (!this.drawable) return;
     if (!this.firstMenuFrame && g.state === 'menu') {
       this.firstMenuFrame = true;
       startupMark('first-menu-frame', this.renderer.info.programs?.length ?? 0);
     }
-    // Until the programs are ready the canvas stays empty behind the menu: drawing now would compile
-    // them one after another on this thread.
-    if (!this.ready) return;
     this.frameNo++;
     this.placeCamera(g, dt);
     const w = this.world as unknown as { follow?(x: number, z: number): void };
@@ -584,13 +592,17 @@ export class ThreeView implements GameView, Projector {
   setLook(look: SoldierLook | undefined): void {
     if (lookKey(look) === this.lookNow) return;
     this.buildSoldierCrowds(look);
-    this.renderer.compile(this.scene, this.camera);
+    const r = this.renderer;
+    const target = r.getRenderTarget();
+    r.setRenderTarget(this.composer.readBuffer);
+    r.compile(this.scene, this.camera);
+    r.setRenderTarget(target);
   }
 
   /**
-   * Where the browser compiles programs in parallel, starts compiling every program of the scene without
-   * blocking, then draws the warm-up frame; the view draws nothing before that. Called once at start-up, so
-   * the menu shows at once and the road fades in when its programs are ready.
+   * Called once at start-up: hands every program of the scene to the GPU in short tasks, then draws the warm-up
+   * frame; the view draws nothing before that, so the menu shows at once and the road fades in when its programs
+   * are linked. No task of the page waits on a link meanwhile.
    */
   warmup(game?: RunView): void {
     if (game && !this.roadBound) {
@@ -601,28 +613,105 @@ export class ThreeView implements GameView, Projector {
       this.warmFrame();
       return;
     }
-    if (this.compiling) return;
-    this.compiling = true;
-    // Without parallel compiling the programs would still be linked on this thread, only later, when the
-    // player is already touching the menu: then the warm-up is done at once, before the menu shows.
-    if (!this.renderer.extensions.has('KHR_parallel_shader_compile')) {
-      this.becomeReady();
-      return;
-    }
+    if (this.linking) return;
     const canvas = this.renderer.domElement;
     canvas.style.opacity = '0';
-    this.renderer.compileAsync(this.scene, this.camera).then(() => {
-      if (this.ready) return;
-      this.becomeReady();
-      canvas.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: 350, easing: 'ease-out' });
-    }, () => this.becomeReady());
+    this.linking = this.linkAll().then(() => this.becomeReady(), () => this.becomeReady());
+  }
+
+  /** Resolves once the view has drawn its warm-up frame and draws every frame (at once when it has). */
+  whenReady(): Promise<void> {
+    return this.ready ? Promise.resolve() : this.linking?.then(() => undefined) ?? Promise.resolve();
+  }
+
+  get isReady(): boolean {
+    return this.ready;
+  }
+
+  /**
+   * Every program the scene, its shadows and the post chain draw with, as units for the GPU: first those the
+   * picture shows now (the menu's road), then the rest (the run's crowds, road objects and effects).
+   */
+  private compileUnits(): { shown: CompileUnit[]; rest: CompileUnit[] } {
+    const shown: CompileUnit[] = [];
+    const rest: CompileUnit[] = [];
+    const depth = new Map<string, THREE.MeshDepthMaterial>();
+    this.warmSet();
+    const onScreen = new Set<THREE.Object3D>();
+    this.scene.traverseVisible((o) => { if (drawsNow(o)) onScreen.add(o); });
+    // The menu's marching soldier shows from its first frame.
+    for (const c of [this.soldiers.get('rifle'), this.soldiers.get('commander'), this.soldierShadows]) for (const m of c?.meshes ?? []) onScreen.add(m);
+    this.scene.traverse((o) => {
+      const m = o as THREE.Mesh;
+      if (!(m.isMesh || (o as THREE.Points).isPoints || (o as THREE.Line).isLine || (o as THREE.Sprite).isSprite) || !m.material) return;
+      const list = onScreen.has(o) ? shown : rest;
+      const mats = Array.isArray(m.material) ? m.material : [m.material];
+      // What only the shadow camera sees (the soldiers' shadow stand-in) needs only its depth program.
+      if (o.layers.test(this.camera.layers)) for (const mat of mats) list.push({ object: o, material: mat });
+      if (m.castShadow && m.isMesh) {
+        const d = shadowUnit(m, depth);
+        if (d) list.push(d);
+      }
+    });
+    // Full-screen passes draw a lone quad: no lights, no fog.
+    const quad = new THREE.Mesh(passQuad());
+    const alone = new THREE.Scene();
+    for (const mat of this.bloom.materials) shown.push({ object: quad, material: mat, scene: alone });
+    primeOutputPass(this.output, this.renderer);
+    shown.push({ object: quad, material: this.output.material, scene: alone });
+    const all = distinctUnits([...shown, ...rest]);
+    const first = new Set(shown);
+    return { shown: all.filter((u) => first.has(u)), rest: all.filter((u) => !first.has(u)) };
+  }
+
+  private async linkAll(): Promise<void> {
+    const r = this.renderer;
+    const linker = new ProgramLinker(r, this.camera, this.scene);
+    const { shown, rest } = this.compileUnits();
+    // The scene is drawn into the composer's buffer, never straight to the screen, so its programs are the
+    // ones for a render target.
+    const prepare = async (units: CompileUnit[]) => {
+      const target = r.getRenderTarget();
+      r.setRenderTarget(this.composer.readBuffer);
+      try {
+        await linker.prepare(units, () => this.ready);
+      } finally {
+        r.setRenderTarget(target);
+      }
+    };
+    await prepare(shown);
+    if (this.ready) return;
+    // The road behind the menu can be drawn now; the run's programs follow in the background.
+    this.drawable = true;
+    const canvas = r.domElement;
+    canvas.style.opacity = '';
+    canvas.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: 350, easing: 'ease-out' });
+    await prepare(rest);
   }
 
   private becomeReady(): void {
     if (this.ready) return;
+    const before = this.renderer.info.programs?.length ?? 0;
     this.warmFrame();
+    this.warmLinked = (this.renderer.info.programs?.length ?? 0) - before;
     this.ready = true;
+    this.drawable = true;
     this.renderer.domElement.style.opacity = '';
+  }
+
+  /** Programs the warm-up frame had to link itself (none when start-up prepared them all). */
+  warmLinked = 0;
+
+  /**
+   * One of every road object, 40 m ahead, made once and hidden: the warm-up frame shows them so that their
+   * programs and pictures are ready before a run first meets them.
+   */
+  private warmSet(): void {
+    if (this.warmObjects) return;
+    this.warmObjects = this.road.warmSet();
+    this.warmObjects.position.z = -40;
+    this.warmObjects.visible = false;
+    this.scene.add(this.warmObjects);
   }
 
   /**
@@ -630,13 +719,13 @@ export class ThreeView implements GameView, Projector {
    * in place before it is first needed; the frame goes to the composer's buffer, never the screen.
    */
   private warmFrame(): void {
+    this.warmSet();
     const hidden: THREE.Object3D[] = [];
     const culled: THREE.Object3D[] = [];
     this.scene.traverse((o) => {
       if (!o.visible && !(o as THREE.Light).isLight) { hidden.push(o); o.visible = true; }
       if (o.frustumCulled) { culled.push(o); o.frustumCulled = false; }
     });
-    this.renderer.compile(this.scene, this.camera);
     const toScreen = this.composer.renderToScreen;
     this.composer.renderToScreen = false;
     this.composer.render(0);
@@ -645,8 +734,8 @@ export class ThreeView implements GameView, Projector {
     for (const o of culled) o.frustumCulled = true;
   }
 
-  /** At every run start: every crowd shown for one warm-up frame. A run that starts before the programs
-   *  are ready waits for them here. */
+  /** At every run start: every crowd shown for one warm-up frame. A run that starts before the programs are
+   *  ready finishes them here. */
   precompile(game?: RunView): void {
     if (game && !this.roadBound) this.warmup(game);
     steadyDepthMaterials(this.scene);
@@ -670,6 +759,38 @@ export class ThreeView implements GameView, Projector {
   }
 }
 
+
+/** Whether a visible object draws anything now (an instanced mesh without instances draws nothing). */
+function drawsNow(o: THREE.Object3D): boolean {
+  const m = o as THREE.InstancedMesh;
+  if (m.isInstancedMesh && m.count === 0) return false;
+  const g = m.geometry as THREE.BufferGeometry | undefined;
+  return !g || g.drawRange.count > 0;
+}
+
+/** Sets the output pass's defines as its first draw would, so its program can be prepared before that draw. */
+function primeOutputPass(pass: OutputPass, r: THREE.WebGLRenderer): void {
+  const p = pass as unknown as { _outputColorSpace: string | null; _toneMapping: THREE.ToneMapping | null };
+  if (p._outputColorSpace === r.outputColorSpace && p._toneMapping === r.toneMapping) return;
+  p._outputColorSpace = r.outputColorSpace;
+  p._toneMapping = r.toneMapping;
+  const d: Record<string, string> = {};
+  if (THREE.ColorManagement.getTransfer(r.outputColorSpace) === THREE.SRGBTransfer) d.SRGB_TRANSFER = '';
+  const tone = TONE_DEFINES[r.toneMapping];
+  if (tone) d[tone] = '';
+  pass.material.defines = d;
+  pass.material.needsUpdate = true;
+}
+
+const TONE_DEFINES: Partial<Record<THREE.ToneMapping, string>> = {
+  [THREE.LinearToneMapping]: 'LINEAR_TONE_MAPPING',
+  [THREE.ReinhardToneMapping]: 'REINHARD_TONE_MAPPING',
+  [THREE.CineonToneMapping]: 'CINEON_TONE_MAPPING',
+  [THREE.ACESFilmicToneMapping]: 'ACES_FILMIC_TONE_MAPPING',
+  [THREE.AgXToneMapping]: 'AGX_TONE_MAPPING',
+  [THREE.NeutralToneMapping]: 'NEUTRAL_TONE_MAPPING',
+  [THREE.CustomToneMapping]: 'CUSTOM_TONE_MAPPING',
+};
 
 /** A start-up milestone for the benchmark: a performance mark carrying the programs compiled so far. */
 function startupMark(name: string, programs: number): void {

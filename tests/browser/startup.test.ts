@@ -1,0 +1,67 @@
+// Start-up: the menu's road is drawn before the run's programs are linked, the warm-up readies every program
+// (road objects included) before a run draws, and a run started early waits for the set.
+import { afterEach, describe, expect, it } from 'vitest';
+import { openGame, type GamePage } from './harness.ts';
+import { seeded, waitScreen } from './menu-flow.ts';
+
+interface StartView {
+  isReady: boolean;
+  warmLinked: number;
+  renderer: { info: { programs: unknown[] } };
+  scene: { getObjectByName(n: string): { children: unknown[] } | undefined };
+}
+
+const open: GamePage[] = [];
+afterEach(async () => { while (open.length) await open.pop()!.close(); });
+
+/** The performance mark `name`: when it was set and the programs linked by then. */
+async function mark(gp: GamePage, name: string): Promise<{ at: number; programs: number } | null> {
+  return gp.page.evaluate((n) => {
+    const m = performance.getEntriesByName(n)[0] as PerformanceMark | undefined;
+    return m ? { at: m.startTime, programs: (m.detail as { programs: number }).programs } : null;
+  }, name);
+}
+
+describe('start-up', () => {
+  it('draws the menu road before the run programs, then readies the whole set without a link of its own', async () => {
+    const gp = await openGame('?debug', { width: 412, height: 915, storage: seeded({ unlocked: 3 }) });
+    open.push(gp);
+    await waitScreen(gp.page, 'menu');
+    await gp.page.waitForFunction(() => (window as unknown as { __game?: { view: StartView } }).__game?.view.isReady, null, { timeout: 90_000 });
+    const state = await gp.page.evaluate(() => {
+      const v = (window as unknown as { __game: { view: StartView } }).__game.view;
+      return { warmLinked: v.warmLinked, programs: v.renderer.info.programs.length, warmSet: v.scene.getObjectByName('warm-set')?.children.length ?? 0 };
+    });
+    const menu = await mark(gp, 'first-menu-frame');
+    expect(menu).not.toBeNull();
+    // The menu frame came with only the programs of what it shows.
+    expect(menu!.programs).toBeLessThan(state.programs);
+    // Every program was prepared in short tasks: the warm-up frame had none left to link.
+    expect(state.warmLinked).toBe(0);
+    // Five crates, a gate, the finish, a fork, the truck, a jeep, a tank, a drop and six hazards.
+    expect(state.warmSet).toBe(18);
+    await gp.shot('startup-menu-412x915');
+    expect(gp.errors).toEqual([]);
+  });
+
+  it('a first launch starts its run at once: the run waits for the set and meets no new program later', async () => {
+    const gp = await openGame('?debug', { width: 390, height: 780 });
+    open.push(gp);
+    await gp.page.waitForFunction(() => performance.getEntriesByName('first-run-frame').length > 0, null, { timeout: 90_000 });
+    const run = await mark(gp, 'first-run-frame');
+    const ready = await gp.page.evaluate(() => (window as unknown as { __game: { view: StartView } }).__game.view.isReady);
+    expect(ready).toBe(true);
+    // Let the run go on (zombies, crates and gates show up); nothing it draws needs a program of its own.
+    await gp.page.evaluate(async () => {
+      const g = (window as unknown as { __game: { update(dt: number): void; userPaused: boolean; tipOpen: boolean } }).__game;
+      for (let k = 0; k < 20; k++) {
+        for (let i = 0; i < 30; i++) if (!g.userPaused && !g.tipOpen) g.update(1 / 60);
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+    });
+    const programs = await gp.page.evaluate(() => (window as unknown as { __game: { view: StartView } }).__game.view.renderer.info.programs.length);
+    expect(programs).toBeLessThanOrEqual(run!.programs);
+    await gp.shot('startup-first-run');
+    expect(gp.errors).toEqual([]);
+  });
+});
