@@ -100,7 +100,21 @@ async function main(): Promise<void> {
       out.sort((a, b) => a - b);
       return out;
     })()`) as number[];
-    console.log(`heap counter, 4-frame windows: ${counted.map((x) => Math.round(x)).join(' ')}`);
+    console.log(`heap counter, 4-frame windows, GPU work off: ${counted.map((x) => Math.round(x)).join(' ')}`);
+    if (!run) {
+      await gpu(true);
+      const drawn = await page.evaluate(`(() => {
+        const h = window.${global};
+        const mem = () => performance.memory.usedJSHeapSize;
+        h.spin(4);
+        const out = [];
+        for (let w = 0; w < 9; w++) { const h0 = mem(); h.spin(4); const d = mem() - h0; if (d >= 0) out.push(d / 4); }
+        out.sort((a, b) => a - b);
+        return out;
+      })()`) as number[];
+      console.log(`heap counter, 4-frame windows, drawn: ${drawn.map((x) => Math.round(x)).join(' ')}`);
+      await gpu(false);
+    }
     if (process.argv.includes('--draw')) await gpu(true);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('HeapProfiler.enable');

@@ -55,32 +55,32 @@ async function gpuWork(page: Page, global: '__fixture' | '__lean', on: boolean):
   }, [global, on] as const);
 }
 
-/** Frames played (GPU work off) before the counts, so the page's code is optimized as it is in a long fight. */
+/** Frames played before the counts, so the page's code is compiled as it is in a long fight. */
 const WARM_FRAMES = 600;
+/** Fresh page loads the allocation is counted in: the engine's compiler may settle differently in each. */
+const ALLOC_LOADS = 3;
 
 /**
- * Bytes allocated per frame in the steady state: the page's heap counter (`usedJSHeapSize`, exact with
- * `--enable-precise-memory-info`: every object of the page's JS heap, young ones included) over windows of 4
- * frames, drawn for real, after the warm-up frames. A window in which a collection ran shows less than was
- * allocated and is left out (such a window either shrinks or loses its young objects; with a few KB a frame a
- * collection comes every few hundred frames). The counter's own reads are measured the same way without frames
- * and taken off. Right after a page starts the figure is many times higher (lazy feedback, compiled code, caches),
- * which is not the steady state.
+ * Bytes allocated per frame in the steady state, in one page: the page's heap counter (`usedJSHeapSize`, exact
+ * with `--enable-precise-memory-info`: every object of the page's JS heap, young ones included) over windows of 4
+ * frames after the warm-up frames, the GPU work off (the calls it skips allocate nothing on the heap: the same
+ * windows drawn for real count the same). A window in which a collection ran shows less than was allocated and is
+ * left out (a collection shrinks the heap or takes the young objects with it; at a few KB a frame one comes every
+ * few hundred frames). The counter's own reads, counted the same way without frames, are taken off (a few bytes).
+ * Right after a page starts the figure is many times higher (lazy feedback, compiled code, caches): that is not the
+ * steady state.
  */
 async function allocPerFrame(page: Page, global: '__fixture' | '__lean'): Promise<{ bytes: number; windowsLeftOut: number }> {
-  await gpuWork(page, global, false);
   await page.evaluate(([name, n]) => { (window as unknown as Record<string, { spin(n: number): void }>)[name as string].spin(n as number); }, [global, WARM_FRAMES] as const);
-  await gpuWork(page, global, true);
   const r = await page.evaluate((name) => {
     const h = (window as unknown as Record<string, { spin(n: number): void }>)[name];
     const mem = () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
     const median = (xs: number[]) => { const s = xs.slice().sort((a, b) => a - b); return s.length ? s[Math.floor(s.length / 2)] : 0; };
-    h.spin(2);
     const idle: number[] = [];
     for (let w = 0; w < 9; w++) { const h0 = mem(); idle.push(mem() - h0); }
     const out: number[] = [];
     let left = 0;
-    for (let w = 0; w < 11; w++) {
+    for (let w = 0; w < 15; w++) {
       const h0 = mem();
       h.spin(4);
       const grown = mem() - h0;
@@ -92,11 +92,10 @@ async function allocPerFrame(page: Page, global: '__fixture' | '__lean'): Promis
 }
 
 /**
- * Heap growth over a 15 s fight (900 frames, GPU work off) between two full collections, in KB: what the frames
- * keep, not what they throw away.
+ * Heap growth over a 15 s fight (900 frames) between two full collections, in KB: what the frames keep, not what
+ * they throw away.
  */
 async function heapGrowth(page: Page, global: '__fixture' | '__lean'): Promise<number> {
-  await gpuWork(page, global, false);
   const heap = () => page.evaluate(() => {
     const gc = (globalThis as unknown as { gc?: () => void }).gc;
     gc?.();
@@ -107,9 +106,40 @@ async function heapGrowth(page: Page, global: '__fixture' | '__lean'): Promise<n
   for (let k = 0; k < 9; k++) {
     await page.evaluate((name) => { (window as unknown as Record<string, { spin(n: number): void }>)[name].spin(100); }, global);
   }
-  const grown = Math.round(((await heap()) - before) / 1024);
-  await gpuWork(page, global, true);
-  return grown;
+  return Math.round(((await heap()) - before) / 1024);
+}
+
+/**
+ * The allocation figures of a scene, each page load with the GPU work off (software rendering takes up to a second
+ * a frame on a loaded machine): bytes per frame, the median over the loads with the lowest and highest load beside
+ * it, and the heap growth over a fight in the first load.
+ */
+async function allocation(browser: Awaited<ReturnType<typeof chromium.launch>>, url: string, global: '__fixture' | '__lean') {
+  const perLoad: number[] = [];
+  let left = 0;
+  let heapKb = 0;
+  for (let k = 0; k < ALLOC_LOADS; k++) {
+    const page = await browser.newPage({ viewport: { width: 390, height: 780 }, deviceScaleFactor: 1 });
+    await page.addInitScript({ content: NAME_HELPER });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    try {
+      await page.goto(url);
+      await page.waitForFunction((name) => !!(window as unknown as Record<string, unknown>)[name], global, { timeout: 60_000 });
+      await gpuWork(page, global, false);
+      const a = await allocPerFrame(page, global);
+      perLoad.push(a.bytes);
+      left += a.windowsLeftOut;
+      if (k === 0) heapKb = await heapGrowth(page, global);
+      if (errors.length) throw new Error(errors.join('\n'));
+    } finally {
+      await page.close();
+    }
+  }
+  return {
+    allocBytesPerFrame: quantile(perLoad, 0.5), allocBytesPerFrameLoads: perLoad, allocWindowsLeftOut: left,
+    heapGrowthKb15s: heapKb,
+  };
 }
 
 async function measureScene(browser: Awaited<ReturnType<typeof chromium.launch>>, url: string, global: '__fixture' | '__lean',
@@ -128,14 +158,12 @@ async function measureScene(browser: Awaited<ReturnType<typeof chromium.launch>>
       return { ...r, ...h.counters() };
     }, [global, frames] as const);
     if (shotPath) await page.screenshot({ path: shotPath });
-    const alloc = await allocPerFrame(page, global);
-    const heapKb = await heapGrowth(page, global);
     if (errors.length) throw new Error(errors.join('\n'));
     const upd = quantile(res.upd, 0.5), ren = quantile(res.ren, 0.5);
     return {
       updateMedianMs: round2(upd), renderMedianMs: round2(ren), cpuMedianMs: round2(upd + ren),
-      renderP99Ms: round2(quantile(res.ren, 0.99)), calls: res.calls, tris: res.tris, allocBytesPerFrame: alloc.bytes,
-      allocWindowsLeftOut: alloc.windowsLeftOut, heapGrowthKb15s: heapKb,
+      renderP99Ms: round2(quantile(res.ren, 0.99)), calls: res.calls, tris: res.tris,
+      ...(await allocation(browser, url, global)),
     };
   } finally {
     await page.close();
