@@ -324,10 +324,11 @@ const SIM_PAGE = `((quiet) => {
   g.start(12, setup, { mode: 'campaign', commander: { id: 'sergeant', level: 1 }, seen: [] });
   g.input.keyDown(' ');
   const pad = [1, 3, 5];
-  function place(zb) {
-    if (!zb) return false;
-    zb.x = -5.5 + 11 * Math.random();
-    zb.z = -40 + 34 * Math.random();
+  const spawn = window.__spawnZombie;
+  function place(i) {
+    if (i < 0) return false;
+    g.zombies.x[i] = -5.5 + 11 * Math.random();
+    g.zombies.z[i] = -40 + 34 * Math.random();
     return true;
   }
   function before() {
@@ -337,8 +338,8 @@ const SIM_PAGE = `((quiet) => {
     g.weapon.type = 'rifle';
     g.weapon.level = 3;
     while (g.soldiers.length < 30) g.addSoldiers(1, roles[g.soldiers.length % roles.length]);
-    while (g.zombies.length < 115 && place(g.spawnZombie(0, -6))) {}
-    while (g.zombies.length < 360 && place(g.spawnZombie(0, -6, 'mini'))) {}
+    while (g.zombies.count < 115 && place(spawn(0, -6))) {}
+    while (g.zombies.count < 360 && place(spawn(0, -6, 'mini'))) {}
     const b = g.bullets;
     while (b.n < 1300) {
       b.spawn(0, -20, 0, -0.5, 5, 1, pad, 1, 0, 0);

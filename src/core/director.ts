@@ -6,6 +6,8 @@ import { Gate, gateOptions } from './gates.ts';
 import { spawnHazard } from './hazards.ts';
 import { clamp, real, rnd, U } from './math.ts';
 import { SPAWN_Z } from './road.ts';
+import { spawnZombie } from './zombies.ts';
+import { K_MINI, K_NORMAL } from '../data/zombies.ts';
 import { WORLD_BOSS_IDS, WORLD_BOSS_NAMES } from '../data/bosses.ts';
 
 export { WORLD_BOSS_IDS as WORLD_BOSSES, type WorldBossId } from '../data/bosses.ts';
@@ -69,7 +71,7 @@ export function spawn(g: Game, dt: number): void {
       g.banner('VAGUE !', 'warn');
       g.sound.horde();
     }
-    if (t >= D.nextEndlessBoss && !g.bossAlive()) {
+    if (t >= D.nextEndlessBoss && g.zombies.bossAlive() < 0) {
       D.nextEndlessBoss = t + 75;
       spawnBoss(g);
       g.banner(`BOSS : ${bossName(cfg.boss)}`, 'bad');
@@ -84,7 +86,7 @@ export function spawn(g: Game, dt: number): void {
   if (g.objectives.arena) rate *= 0.35;
   if (g.vehicles.branch !== null) rate *= 1.4;
   // 3. trickle accumulation
-  const alive = g.liveZombies();
+  const alive = g.zombies.live();
   if ((p < 0.94 || endless) && alive < 55) D.spawnAcc += rate * dt;
   // 4. trickle release
   while (D.spawnAcc >= 1) {
@@ -98,12 +100,13 @@ export function spawn(g: Game, dt: number): void {
       x = (rnd() < 0.75 ? side : -side) * U(1, 5.4);
     }
     for (let i = 0; i < n; i++) {
-      const zb = g.spawnZombie(x + U(-1, 1), z + U(-1.2, 1.2));
-      if (zb && side !== 0 && Math.sign(zb.x) === side && !zb.elite && zb.kind === 'normal' && rnd() < 0.25) {
-        zb.elite = int(1, 2);
-        if (zb.elite === 3) {
-          zb.hp = zb.hp * 3 + 2;
-          zb.maxHp = zb.hp;
+      const zb = spawnZombie(g, x + U(-1, 1), z + U(-1.2, 1.2));
+      const h = g.zombies;
+      if (zb >= 0 && side !== 0 && Math.sign(h.x[zb]) === side && !h.elite[zb] && h.kind[zb] === K_NORMAL && rnd() < 0.25) {
+        h.elite[zb] = int(1, 2);
+        if (h.elite[zb] === 3) {
+          h.hp[zb] = h.hp[zb] * 3 + 2;
+          h.maxHp[zb] = h.hp[zb];
         }
       }
     }
@@ -139,16 +142,17 @@ export function spawn(g: Game, dt: number): void {
   }
   // 7. horde release
   if (g.objectives.hordeLeft > 0) {
-    let room = 100 - g.liveZombies();
+    let room = 100 - g.zombies.live();
     const count = Math.min(g.objectives.hordeLeft, Math.ceil(dt * 30));
     for (let i = 0; i < count && room > 0 && g.objectives.hordeLeft > 0; i++) {
       const merge = room < 25 ? Math.min(3, g.objectives.hordeLeft) : 1;
-      const zb = g.spawnZombie(U(-5.5, 5.5), SPAWN_Z - U(0, 8));
-      if (zb && merge > 1 && zb.kind !== 'mini') {
-        zb.hp = Math.round(zb.hp * merge);
-        zb.maxHp = zb.hp;
-        zb.shield = Math.round(zb.shield * merge);
-        zb.scale *= 1 + 0.08 * (merge - 1);
+      const zb = spawnZombie(g, U(-5.5, 5.5), SPAWN_Z - U(0, 8));
+      const h = g.zombies;
+      if (zb >= 0 && merge > 1 && h.kind[zb] !== K_MINI) {
+        h.hp[zb] = Math.round(h.hp[zb] * merge);
+        h.maxHp[zb] = h.hp[zb];
+        h.shield[zb] = Math.round(h.shield[zb] * merge);
+        h.scale[zb] *= 1 + 0.08 * (merge - 1);
       }
       g.objectives.hordeLeft -= merge;
       room -= 1;
@@ -245,8 +249,8 @@ export function spawn(g: Game, dt: number): void {
     }
     if (D.ambushPending > 0 && t >= D.ambushT) {
       for (let i = 0; i < D.ambushPending; i++) {
-        const zb = g.spawnZombie(D.ambushSide * 5.6, g.cz - U(10, 17));
-        if (zb) zb.speed *= 1.3;
+        const zb = spawnZombie(g, D.ambushSide * 5.6, g.cz - U(10, 17));
+        if (zb >= 0) g.zombies.speed[zb] *= 1.3;
       }
       D.ambushPending = 0;
       g.shake(0.25);

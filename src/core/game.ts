@@ -8,16 +8,12 @@ import {
   type DamageSource, type Role, type Soldier,
 } from './squad.ts';
 import type { FormationMode, Slot } from './formation.ts';
-import {
-  blastZombies, clearZombies, clearZombiesForWin, damageZombie, frenzyThreshold, grabFromGround, hordeWidth, killZombie,
-  liveZombies, onKill, pushZombiesOut, reap, sawZombies, spawnZombie, updateZombies, ZombieGrid,
-  type Zombie, type ZombieKind,
-} from './zombies.ts';
-import { BulletPool, ricochet, updateBullets } from './bullets.ts';
+import { clearZombiesForWin, frenzyThreshold, hordeWidth, Horde, reap, updateZombies } from './zombies.ts';
+import { BulletPool, updateBullets } from './bullets.ts';
 import { WeaponState } from './weapons.ts';
 import { BuffTimers } from './buffs.ts';
 import { AcidPool } from './acid.ts';
-import { addCorpse, clearCorpses, updateCorpses, type Corpse } from './corpses.ts';
+import { CorpsePool } from './corpses.ts';
 import { WEAPON_NAMES } from '../data/weapons.ts';
 import { pickCard as takeCard, updateCrates } from './crates.ts';
 import { DirectorState, spawn as direct } from './director.ts';
@@ -43,19 +39,6 @@ import { DEFAULT_HELMET } from '../data/models.ts';
 import { BlastFx, ParticlePool, type Rgb } from './effects.ts';
 import { QualityGovernor, qualityTargetOf, type PerfStats, type QualityTarget } from './quality.ts';
 import { BenchmarkRun } from './benchmark.ts';
-
-/** What the encounters may touch of a zombie they just made. */
-export interface ZombieHandle {
-  x: number;
-  z: number;
-  hp: number;
-  maxHp: number;
-  shield: number;
-  scale: number;
-  speed: number;
-  elite: number;
-  kind: string;
-}
 
 /** Everything `Game` is given at construction; all but the callbacks have headless defaults. */
 export interface GameDeps {
@@ -87,17 +70,17 @@ const toughIn: { mode: RunMode; dist: number; d: number; progress: number } = sc
 /** Bright hues of the victory bursts. */
 const WIN_HUES = [0xff5a5a, 0xffc24d, 0x7dff3a, 0x5cd8ff, 0xb46cff, 0xff7ad8];
 
-/** Plain (not glowing) colours of body chunks, by "#rrggbb" text, made once per colour. */
-const chunkColours = new Map<string, Rgb>();
+/** Plain (not glowing) colours of body chunks, by 0xRRGGBB number or "#rrggbb" text, made once per colour. */
+const chunkColours = new Map<number | string, Rgb>();
 function hexRgb(hex: number): Rgb {
   return [((hex >> 16) & 255) / 255, ((hex >> 8) & 255) / 255, (hex & 255) / 255];
 }
-function chunkColour(text: string): Rgb {
-  let c = chunkColours.get(text);
+function chunkColour(colour: number | string): Rgb {
+  let c = chunkColours.get(colour);
   if (!c) {
-    const n = /^#[0-9a-f]{6}$/i.test(text) ? parseInt(text.slice(1), 16) : 0x808080;
+    const n = typeof colour === 'number' ? colour : /^#[0-9a-f]{6}$/i.test(colour) ? parseInt(colour.slice(1), 16) : 0x808080;
     c = hexRgb(n);
-    chunkColours.set(text, c);
+    chunkColours.set(colour, c);
   }
   return c;
 }
@@ -206,25 +189,15 @@ export class Game implements RunView {
 
   // ── weapon, buffs and bullets ──
   readonly weapon = new WeaponState();
-  /** This step's target candidates. */
-  cand: Zombie[] = [];
   readonly buffs = new BuffTimers();
   bullets = new BulletPool();
 
-  // ── zombies ──
-  zombies: Zombie[] = [];
-  zPool: Zombie[] = [];
+  // ── zombies and corpses ──
+  /** The zombies' pool, their grid, ids and boss (see zombies.ts). */
+  readonly zombies = new Horde();
+  readonly corpses = new CorpsePool();
   /** Steps run so far; the zombie spawn count is worked out once per step. */
   stepNo = 0;
-  liveAtStep = -1;
-  liveCount = 0;
-  /** Never reset: an id names one zombie for the whole session. */
-  nextId = 1;
-  boss: Zombie | null = null;
-  grid = new ZombieGrid();
-  corpses: Corpse[] = [];
-  corpsePool: Corpse[] = [];
-  vampKills = 0;
   acid = new AcidPool();
 
 
@@ -417,12 +390,12 @@ export class Game implements RunView {
     this.announceVeterans();
     // 14. zombies
     this.section('zombies');
-    this.updateZombies(s);
-    this.reap();
+    updateZombies(this, s);
+    reap(this);
     // 15. bullets
     this.section('balles');
     updateBullets(this, s);
-    this.reap();
+    reap(this);
     // 16. abilities, vehicles, branches, drops, zones, hazards, crows
     this.section('capacités/pièges');
     updateAbilities(this, s);
@@ -438,12 +411,12 @@ export class Game implements RunView {
     updateCrates(this, s);
     updateGates(this, s);
     updateFinish(this, s);
-    this.updateCorpses(s);
+    this.corpses.update(s, this.roadSpeed);
     // 18. effect pools
     this.section('particules');
     this.particles.update(s, this.roadSpeed);
     this.blasts.update(s, this.roadSpeed);
-    this.reap();
+    reap(this);
     // 19. boss damage number
     this.updateBossDamage(dt);
     // 20. music intensity
@@ -529,19 +502,20 @@ export class Game implements RunView {
   }
 
   private updateBossDamage(dt: number): void {
-    const boss = this.bossAlive();
-    if (!boss || this.bossDmg <= 0) return;
+    const boss = this.zombies.bossAlive();
+    if (boss < 0 || this.bossDmg <= 0) return;
     this.bossDmgT -= dt;
     if (this.bossDmgT <= 0) {
-      this.damageNumber(boss.x, 0.9 * boss.scale, boss.z, this.bossDmg, true);
+      const h = this.zombies;
+      this.damageNumber(h.x[boss], 0.9 * h.scale[boss], h.z[boss], this.bossDmg, true);
       this.bossDmg = 0;
       this.bossDmgT = 0.25;
     }
   }
 
   private musicIntensity(): number {
-    if (this.bossAlive()) return 1;
-    if (this.objectives.hordeLeft > 0 || this.liveZombies() > 60 || this.objectives.defensePhase === 1) return 0.6;
+    if (this.zombies.bossAlive() >= 0) return 1;
+    if (this.objectives.hordeLeft > 0 || this.zombies.live() > 60 || this.objectives.defensePhase === 1) return 0.6;
     return 0.25;
   }
 
@@ -709,7 +683,7 @@ export class Game implements RunView {
     this.endT = 0;
     this.input.enabled = false;
     this.input.reset();
-    this.clearZombiesForWin();
+    clearZombiesForWin(this);
     this.clearForWin();
     if (this.cfg.objective === 'rescue') this.bonusCoins += 5 * this.objectives.cagesFreed;
     const truck = this.objectives.truckHealth();
@@ -902,7 +876,7 @@ export class Game implements RunView {
       distance: Math.round(this.dist),
       loot: this.loot.slice(),
       dmgBy: { ...this.dmgBy },
-      bossAlive: !!this.bossAlive(),
+      bossAlive: this.zombies.bossAlive() >= 0,
     };
   }
 
@@ -937,11 +911,11 @@ export class Game implements RunView {
     h.squadSx = scratchScreen.sx;
     h.squadSy = scratchScreen.sy;
     h.health = this.squadHealth();
-    const boss = this.bossAlive();
-    h.boss = boss ? boss.hp / boss.maxHp : -1;
-    h.bossName = boss ? bossLabel(this) : '';
+    const boss = this.zombies.bossAlive();
+    h.boss = boss >= 0 ? this.zombies.hp[boss] / this.zombies.maxHp[boss] : -1;
+    h.bossName = boss >= 0 ? bossLabel(this) : '';
     h.frenzyOn = this.buffs.frenzy > 0;
-    h.frenzy = h.frenzyOn ? 1 : this.frenzyMeter / this.frenzyThreshold();
+    h.frenzy = h.frenzyOn ? 1 : this.frenzyMeter / frenzyThreshold(this);
     h.grenade = Math.min(1, this.abilities.grenade / grenadeCost(this.cfg.d));
     h.airstrike = this.cfg.airstrike ? Math.min(1, this.abilities.air / airCost(this.cfg.d)) : -1;
     h.ultimate = this.commanderAlive ? Math.min(1, this.abilities.ult / 70) : -1;
@@ -950,7 +924,8 @@ export class Game implements RunView {
     const hints = h.hints;
     hints.acid = this.t - this.acidAtSquad < 1.2;
     hints.healCrate = this.healCrateAhead();
-    hints.wide = this.liveZombies() > 22 && this.hordeWidth() > 7;
+    // The spread of the zombies in the 20 m ahead of the squad.
+    hints.wide = this.zombies.live() > 22 && hordeWidth(this, 20) > 7;
     hints.truck = this.objectives.truckHealth();
     hints.grenadeReady = this.abilities.grenade >= grenadeCost(this.cfg.d);
     return h;
@@ -1000,10 +975,6 @@ export class Game implements RunView {
     return this.objText;
   }
 
-  /** Spread across the road of the zombies in the 20 m ahead of the squad; −198 when there are none. */
-  hordeWidth(): number {
-    return hordeWidth(this, 20);
-  }
 
   /** A frame tag for the performance report (each text at most once per frame). */
   tag(text: string): void {
@@ -1019,15 +990,6 @@ export class Game implements RunView {
   updateSoldiers(s: number, firing: boolean): void {
     updateSoldiers(this, s, firing);
   }
-  updateZombies(s: number): void {
-    updateZombies(this, s);
-  }
-  reap(limit?: number): void {
-    reap(this, limit);
-  }
-  updateCorpses(s: number): void {
-    updateCorpses(this, s);
-  }
   pickCard(id: string): void {
     takeCard(this, id);
   }
@@ -1041,24 +1003,16 @@ export class Game implements RunView {
   }
   /** Empties the lists and pools of the combat systems (zombies, corpses, bullets, acid...). */
   clearSystems(): void {
-    clearZombies(this);
-    clearCorpses(this);
+    this.zombies.clear();
+    this.corpses.clear();
     this.bullets.clear();
     this.acid.clear();
   }
   /** Resets the fields the road systems own. */
   resetSystems(): void {
     resetSquad(this);
-    this.cand.length = 0;
-    this.vampKills = 0;
+    this.zombies.vampKills = 0;
     this.bullets.neon = this.artStyle === 'neon';
-  }
-  /** The living boss, if any. */
-  bossAlive(): Zombie | null {
-    return this.boss && this.boss.hp > 0 ? this.boss : null;
-  }
-  liveZombies(): number {
-    return liveZombies(this);
   }
   truckLost(): void {
     if (!this.objectives.truck) return;
@@ -1073,14 +1027,8 @@ export class Game implements RunView {
     }
     return false;
   }
-  frenzyThreshold(): number {
-    return frenzyThreshold(this);
-  }
   dashCooldown(): number {
     return this.rs.has('quickdash') ? 3 : 4;
-  }
-  clearZombiesForWin(): void {
-    clearZombiesForWin(this);
   }
   clearForWin(): void {
     this.vehicles.crows.clear();
@@ -1101,33 +1049,11 @@ export class Game implements RunView {
   }
 
   // Hooks of the combat systems the encounters call (squad, zombies, crows, bosses, vehicles, truck).
-  spawnZombie(x: number, z: number, kind?: ZombieKind): Zombie | null {
-    return spawnZombie(this, x, z, kind);
-  }
   damageSoldier(index: number, amount: number, cause: DamageSource = 'bite'): void {
     damageSoldier(this, index, amount, cause);
   }
   pushOut(thing: { x: number; z: number }, px: number, pz: number, hw: number, hl: number): void {
     pushOut(thing, px, pz, hw, hl);
-  }
-  /** Explosion damage to every zombie in reach (falloff to half at the rim, shields ignored). */
-  blastZombies(x: number, z: number, radius: number, damage: number): void {
-    blastZombies(this, x, z, radius, damage);
-  }
-  grabFromGround(x: number, z: number): void {
-    grabFromGround(this, x, z);
-  }
-  pushZombiesOut(car: { x: number; z: number }): void {
-    pushZombiesOut(this, car);
-  }
-  sawZombies(saw: { x: number; z: number }): void {
-    sawZombies(this, saw);
-  }
-  /** The live zombie of an id, or null once its record was reaped or reused. */
-  zombieById(id: number): Zombie | null {
-    const zs = this.zombies;
-    for (let i = 0; i < zs.length; i++) if (zs[i].id === id) return zs[i].hp > 0 ? zs[i] : null;
-    return null;
   }
 
   // ── squad, weapons and zombies: operations the shell and the road systems call ──
@@ -1169,28 +1095,10 @@ export class Game implements RunView {
   applyLook(look: SoldierLook | undefined): void {
     applyLook(this, look);
   }
-  buildGrid(): void {
-    this.grid.build(this.zombies);
-  }
-  ricochet(x: number, z: number, dead: Zombie, damage: number): void {
-    ricochet(this, x, z, dead, damage);
-  }
-  damageZombie(zombie: Zombie, amount: number, pierceShield = false): void {
-    damageZombie(this, zombie, amount, pierceShield);
-  }
-  killZombie(index: number): void {
-    killZombie(this, index);
-  }
-  onKill(): void {
-    onKill(this);
-  }
-  addCorpse(x: number, z: number, yaw: number, scale: number, soldier: boolean, skin: string, cloth: string, phase: number, look = 'normal'): void {
-    addCorpse(this, x, z, yaw, scale, soldier, skin, cloth, phase, look);
-  }
   private readonly acidLandedBound = (x: number, z: number, r: number, dmg: number): void => acidLanded(this, x, z, r, dmg);
 
   /** Skin and cloth chunks of a zombie torn apart. */
-  bodyChunks(x: number, y: number, z: number, skin: string, cloth: string): void {
+  bodyChunks(x: number, y: number, z: number, skin: number | string, cloth: number | string): void {
     const s = chunkColour(skin);
     const c = chunkColour(cloth);
     // Big, heavy pieces that fly up and fall back: one skin chunk, two smaller ones, three of cloth.

@@ -3,6 +3,7 @@
 import type { Game } from './game.ts';
 import { clamp, primeShape, real, rnd, U } from './math.ts';
 import { addSoldiers } from './squad.ts';
+import { blastZombies, grabFromGround, pushZombiesOut, sawZombies, spawnZombie } from './zombies.ts';
 
 export type HazardKind = 'mine' | 'barricade' | 'saw' | 'barrel' | 'car' | 'cage';
 
@@ -198,7 +199,7 @@ export function explode(g: Game, x: number, z: number, radius: number, soldierDa
     zombieDamage *= 1.3 * (1 + 0.06 * (g.cmd.level - 1));
     radius *= 1.2;
   }
-  g.blastZombies(x, z, radius, zombieDamage);
+  blastZombies(g, x, z, radius, zombieDamage);
   g.vehicles.crows.blast(x, z, radius + 1);
   if (soldierDamage > 0) {
     // Back to front, so a soldier killed by the blast does not make the loop skip the next one.
@@ -254,8 +255,8 @@ export function updateHazards(g: Game, dt: number): void {
     w.z += g.roadSpeed * dt;
     if (rnd() < 0.25) g.particles.burst(w.x + U(-0.4, 0.4), 0.1, w.z + U(-0.4, 0.4), 1, 0x8a7a5a);
     if (w.t <= 0) {
-      if (w.grab) g.grabFromGround(w.x, w.z);
-      else g.spawnZombie(w.x, w.z, 'burrower');
+      if (w.grab) grabFromGround(g, w.x, w.z);
+      else spawnZombie(g, w.x, w.z, 'burrower');
       g.particles.burst(w.x, 0.2, w.z, 18, 0x8a7a5a);
       g.hazards.warns.splice(i, 1);
     }
@@ -275,7 +276,7 @@ export function updateHazards(g: Game, dt: number): void {
       }
     } else if (h.kind === 'car') {
       for (let i = 0; i < g.soldiers.length; i++) g.pushOut(g.soldiers[i], h.x, h.z, 1.25, 2);
-      g.pushZombiesOut(h);
+      pushZombiesOut(g, h);
     } else if (h.kind === 'barricade') {
       for (let i = g.soldiers.length - 1; i >= 0; i--) {
         const s = g.soldiers[i];
@@ -291,7 +292,7 @@ export function updateHazards(g: Game, dt: number): void {
         const s = g.soldiers[i];
         if (s && Math.abs(s.x - h.x) < 0.85 && Math.abs(s.z - h.z) < 0.45) g.damageSoldier(i, 99, 'saw');
       }
-      g.sawZombies(h);
+      sawZombies(g, h);
     }
   }
   // 4.

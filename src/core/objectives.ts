@@ -1,5 +1,6 @@
 // Level objectives run each step: the defense hold and the escorted truck.
 import type { Game } from './game.ts';
+import { K_BOSS, K_BRUTE, K_KAMIKAZE } from '../data/zombies.ts';
 import { clamp, primeShape, real, U } from './math.ts';
 
 export class Truck {
@@ -164,21 +165,21 @@ function updateEscort(g: Game, dt: number): void {
   const dodging = tx !== g.objectives.truckLane;
   truck.update(dt, clamp(tx, -4.7, 4.7), tz, g.roadSpeed, dodging);
   // Bites.
-  const zs = g.zombies;
-  for (let i = 0; i < zs.length; i++) {
-    const zb = zs[i];
-    if (zb.rise > 0 || zb.hp <= 0) continue;
-    const m = 0.4 * zb.scale;
-    if (Math.abs(zb.x - truck.x) > truck.hw + m || Math.abs(zb.z - truck.z) > truck.hl + m) continue;
-    if (zb.kind === 'kamikaze') {
-      zb.hp = 0;
+  const h = g.zombies;
+  for (let i = 0; i < h.count; i++) {
+    if (h.rise[i] > 0 || h.hp[i] <= 0) continue;
+    const m = 0.4 * h.scale[i];
+    if (Math.abs(h.x[i] - truck.x) > truck.hw + m || Math.abs(h.z[i] - truck.z) > truck.hl + m) continue;
+    const kind = h.kind[i];
+    if (kind === K_KAMIKAZE) {
+      h.hp[i] = 0;
       continue;
     }
-    zb.atk -= dt;
-    if (zb.atk > 0) continue;
-    zb.atk = 0.6;
-    truck.damage(zb.kind === 'boss' ? 6 : zb.kind === 'brute' ? 3 : 1);
+    h.atk[i] -= dt;
+    if (h.atk[i] > 0) continue;
+    h.atk[i] = 0.6;
+    truck.damage(kind === K_BOSS ? 6 : kind === K_BRUTE ? 3 : 1);
     // A zombie with a single bite spends itself on the truck; brutes and bosses keep at it.
-    if (zb.bites <= 1) zb.hp = 0;
+    if (h.bites[i] <= 1) h.hp[i] = 0;
   }
 }

@@ -4,6 +4,7 @@ import { grenadeCost } from './abilities.ts';
 import { Crate } from './crates.ts';
 import { primeShape, real, rnd, U } from './math.ts';
 import { damageZombie, onKill } from './zombies.ts';
+import { K_BOSS, K_MINI } from '../data/zombies.ts';
 import { detonate } from './hazards.ts';
 import { KIND_BULLET, KIND_ROCKET, type Rgb } from '../data/weapons.ts';
 
@@ -104,14 +105,13 @@ export function updateVehicles(g: Game, dt: number): void {
 export function driveVehicle(g: Game, v: Vehicle, dt: number): void {
   // 1. ramming
   const zs = g.zombies;
-  for (let i = 0; i < zs.length; i++) {
-    const zb = zs[i];
-    if (zb.rise > 0 || zb.hp <= 0) continue;
-    if (Math.abs(zb.x - v.x) > v.radius + 0.3 * zb.scale || Math.abs(zb.z - v.z) > v.radius + 0.6) continue;
-    if (zb.kind === 'boss') damageZombie(g, zb, 40 * dt * g.perks.dmgMul, true);
+  for (let i = 0; i < zs.count; i++) {
+    if (zs.rise[i] > 0 || zs.hp[i] <= 0) continue;
+    if (Math.abs(zs.x[i] - v.x) > v.radius + 0.3 * zs.scale[i] || Math.abs(zs.z[i] - v.z) > v.radius + 0.6) continue;
+    if (zs.kind[i] === K_BOSS) damageZombie(g, i, 40 * dt * g.perks.dmgMul, true);
     else {
-      zb.hp = 0;
-      g.particles.burst(zb.x, 0.8, zb.z, 6, GREEN);
+      zs.hp[i] = 0;
+      g.particles.burst(zs.x[i], 0.8, zs.z[i], 6, GREEN);
     }
   }
   // 2. crushing
@@ -128,10 +128,9 @@ export function driveVehicle(g: Game, v: Vehicle, dt: number): void {
   if (v.cd > 0) return;
   let best = -1;
   let bestD = 900;
-  for (let i = 0; i < zs.length; i++) {
-    const zb = zs[i];
-    if (zb.hp <= 0 || zb.rise > 0.3 || zb.z > v.z - 1) continue;
-    const d = (zb.x - v.x) ** 2 + (zb.z - v.z) ** 2;
+  for (let i = 0; i < zs.count; i++) {
+    if (zs.hp[i] <= 0 || zs.rise[i] > 0.3 || zs.z[i] > v.z - 1) continue;
+    const d = (zs.x[i] - v.x) ** 2 + (zs.z[i] - v.z) ** 2;
     if (d < bestD) {
       bestD = d;
       best = i;
@@ -141,11 +140,10 @@ export function driveVehicle(g: Game, v: Vehicle, dt: number): void {
     v.cd = 0.1;
     return;
   }
-  const zb = zs[best];
   const tank = v.kind === 'tank';
   const speed = tank ? 30 : 50;
-  const ax = zb.x;
-  const az = zb.z + (zb.vz * Math.sqrt(bestD)) / speed;
+  const ax = zs.x[best];
+  const az = zs.z[best] + (zs.vz[best] * Math.sqrt(bestD)) / speed;
   let a = Math.atan2(ax - v.x, az - v.z);
   v.aimYaw = a;
   v.flashT = 0.08;
@@ -181,8 +179,15 @@ export class Branch {
     return this.z + 58;
   }
 
+  /** The z range the divider covers, open at both ends. */
+  get coverFrom(): number {
+    return this.z - 1;
+  }
+  get coverTo(): number {
+    return this.entry + 1;
+  }
   covers(z: number): boolean {
-    return z > this.z - 1 && z < this.entry + 1;
+    return z > this.coverFrom && z < this.coverTo;
   }
 
   get passed(): boolean {
@@ -457,12 +462,12 @@ function codexId(table: Map<string, string>, prefix: string, kind: string): stri
 /** Reports the codex entry of each kind of thing the squad first sees; stops once a tip opens. */
 export function discoverScan(g: Game): void {
   const zone = g.cz - 30;
-  const zs = g.zombies;
-  for (let i = 0; i < zs.length; i++) {
-    const zb = zs[i];
-    if (zb.z <= zone || zb.rise > 0) continue;
-    if (zb.kind !== 'boss' && zb.kind !== 'mini') g.discover(codexId(Z_IDS, 'z-', zb.kind), zb.x, zb.z);
-    if (zb.elite > 0) g.discover('z-elite', zb.x, zb.z);
+  const h = g.zombies;
+  for (let i = 0; i < h.count; i++) {
+    if (h.z[i] <= zone || h.rise[i] > 0) continue;
+    const kind = h.kind[i];
+    if (kind !== K_BOSS && kind !== K_MINI) g.discover(codexId(Z_IDS, 'z-', h.kindOf(i)), h.x[i], h.z[i]);
+    if (h.elite[i] > 0) g.discover('z-elite', h.x[i], h.z[i]);
     if (g.tipOpen) return;
   }
   const crows = g.vehicles.crows.list;

@@ -7,7 +7,7 @@ import type { RunView } from '../core/run-view.ts';
 import type { SoldierLook } from '../core/types.ts';
 import type { GameView, GroundPoint, ScreenPoint } from '../core/view.ts';
 import {
-  bodyOf, CROWD_CAP, DEFAULT_HELMET, DEFAULT_UNIFORM, ELITE_RING, HURT_COLOR, NEON_ZOMBIE_OUTLINE, ROLE_CLOTH, ROLE_RING,
+  CROWD_CAP, DEFAULT_HELMET, DEFAULT_UNIFORM, ELITE_RING, HURT_COLOR, NEON_ZOMBIE_OUTLINE, ROLE_CLOTH, ROLE_RING,
   styleValues, ZOMBIE_BODIES, type StyleDef, type ZombieBody,
 } from '../data/models.ts';
 import { LeanBloomPass } from './bloom.ts';
@@ -30,6 +30,7 @@ import { RoadObjectsView } from './road-objects.ts';
 import { COMMANDERS } from '../data/commanders.ts';
 import type { GateStyle } from '../data/gates.ts';
 import { byId } from '../data/lookup.ts';
+import { K_BOSS, K_HEALER, K_KAMIKAZE, K_SCREAMER, K_SPITTER, MODEL_IDS } from '../data/zombies.ts';
 
 export interface ViewOptions { artStyle?: ArtStyle; neonVariant?: NeonVariant; gateStyle?: GateStyle }
 
@@ -344,7 +345,7 @@ export class ThreeView implements GameView, Projector {
   }
 
   private dampBloom(g: RunView, dt: number): void {
-    const c = crowdLoad(g.bullets.n, g.zombies.length, g.soldiers.length);
+    const c = crowdLoad(g.bullets.n, g.zombies.count, g.soldiers.length);
     this.bloomLoad = stepLoad(this.bloomLoad, c, dt);
     const b = dampBloom(this.bloomBase, this.bloomLoad, this.bloomNow);
     this.bloom.strength = b.strength;
@@ -392,41 +393,45 @@ export class ThreeView implements GameView, Projector {
 
   private drawZombies(g: RunView, f: number): void {
     const p = this.pose;
-    const list = g.zombies;
+    const zs = g.zombies;
     const exposed = g.bosses.exposedT > 0;
-    for (let i = 0; i < list.length; i++) {
-      const z = list[i];
+    for (let i = 0; i < zs.count; i++) {
+      const kind = zs.kind[i];
+      const x = zs.x[i], z = zs.z[i], scale = zs.scale[i], phase = zs.phase[i], rise = zs.rise[i];
       resetPose(p);
-      const rising = z.rise > 0;
-      p.x = z.x; p.z = z.z; p.yaw = z.yaw; p.phase = z.phase; p.scale = z.scale;
-      p.fall = -1.6 * z.stagger;
-      p.y = rising ? -1.3 * z.rise * z.scale : Math.abs(Math.sin(z.phase)) * 0.03 * z.scale;
+      const rising = rise > 0;
+      p.x = x; p.z = z; p.yaw = zs.yaw[i]; p.phase = phase; p.scale = scale;
+      p.fall = -1.6 * zs.stagger[i];
+      p.y = rising ? -1.3 * rise * scale : Math.abs(Math.sin(phase)) * 0.03 * scale;
       p.stride = rising ? 0 : 0.8;
-      p.armBase = z.kind === 'spitter' ? -0.6 : rising ? -2.6 : z.lunge > 0 ? -2.3 + 2 * z.lunge : -1.4;
+      const lunge = zs.lunge[i];
+      p.armBase = kind === K_SPITTER ? -0.6 : rising ? -2.6 : lunge > 0 ? -2.3 + 2 * lunge : -1.4;
       p.armSwing = 0.2;
-      readColor(z.skin, col, 3);
-      readColor(z.cloth, col, 0);
-      if (z.kind === 'kamikaze') { const k = 1 + 3 * f; col[0] *= k; col[1] *= k; col[2] *= k; }
-      if (z.kind === 'boss' && exposed) {
+      readColor(zs.skin[i], col, 3);
+      readColor(zs.cloth[i], col, 0);
+      if (kind === K_KAMIKAZE) { const k = 1 + 3 * f; col[0] *= k; col[1] *= k; col[2] *= k; }
+      if (kind === K_BOSS && exposed) {
         col[0] = 1.8 + 1.2 * f; col[1] = 1.1 + 0.7 * f; col[2] = 0.15;
         col[3] *= 0.7; col[4] *= 0.7; col[5] *= 0.7;
         p.fall = -0.35; p.stride = 0;
-      } else if (z.flash > 0) {
+      } else if (zs.flash[i] > 0) {
         blend(col, 3, 3, 3, 0.6);
         col[3] += (3 - col[3]) * 0.6; col[4] += (3 - col[4]) * 0.6; col[5] += (3 - col[5]) * 0.6;
       }
       p.clothR = col[0]; p.clothG = col[1]; p.clothB = col[2];
       p.skinR = col[3]; p.skinG = col[4]; p.skinB = col[5];
-      const body = bodyOf(z.kind);
+      const body = MODEL_IDS[zs.model[i]];
       this.bodyCount[BODY_INDEX[body]]++;
-      const far = this.isFar(z.x, z.z, z.scale);
+      const far = this.isFar(x, z, scale);
       const crowd = this.zombies.get(body)!;
       if (far) crowd.pushFar(p); else crowd.push(p);
-      if (!rising) this.blobs.push(z.x, z.z, 0.3 * z.scale);
-      if (z.shield > 0) { if (far) this.shields.pushFar(p); else this.shields.push(p); }
-      if (z.elite > 0 && z.elite < ELITE_RING.length) { const e = ELITE_RING[z.elite]; this.rings.push(z.x, z.z, 0.32 * z.scale, e[0], e[1], e[2]); }
-      if (z.kind === 'healer') this.rings.push(z.x, z.z, 3.5, 0.08, 0.45, 0.16);
-      if (z.kind === 'screamer' && z.stateT > 0) this.rings.push(z.x, z.z, 9 * (1 - z.stateT / 0.6) + 0.5, 2.5, 0.3, 0.3);
+      if (!rising) this.blobs.push(x, z, 0.3 * scale);
+      if (zs.shield[i] > 0) { if (far) this.shields.pushFar(p); else this.shields.push(p); }
+      const elite = zs.elite[i];
+      if (elite > 0 && elite < ELITE_RING.length) { const e = ELITE_RING[elite]; this.rings.push(x, z, 0.32 * scale, e[0], e[1], e[2]); }
+      if (kind === K_HEALER) this.rings.push(x, z, 3.5, 0.08, 0.45, 0.16);
+      const stateT = zs.stateT[i];
+      if (kind === K_SCREAMER && stateT > 0) this.rings.push(x, z, 9 * (1 - stateT / 0.6) + 0.5, 2.5, 0.3, 0.3);
     }
   }
 
@@ -477,18 +482,18 @@ export class ThreeView implements GameView, Projector {
   }
 
   private drawCorpses(g: RunView): void {
-    const list = g.corpses;
+    const cs = g.corpses;
     const p = this.pose;
-    for (let i = 0; i < list.length; i++) {
-      const c = list[i];
+    for (let i = 0; i < cs.count; i++) {
+      const t = cs.t[i], scale = cs.scale[i], soldier = cs.soldier[i] !== 0;
       resetPose(p);
-      const k = Math.min(1, c.t / 0.35);
-      p.x = c.x; p.z = c.z; p.yaw = c.yaw; p.scale = c.scale; p.phase = c.phase;
+      const k = Math.min(1, t / 0.35);
+      p.x = cs.x[i]; p.z = cs.z[i]; p.yaw = cs.yaw[i]; p.scale = scale; p.phase = cs.phase[i];
       p.fall = -1.45 * k * k;
       p.stride = 0; p.armSwing = 0;
-      const sink = c.soldier ? 2.6 : 0.7;
-      p.y = c.t > sink ? -(c.t - sink) * 0.45 * c.scale : 0;
-      if (c.soldier) {
+      const sink = soldier ? 2.6 : 0.7;
+      p.y = t > sink ? -(t - sink) * 0.45 * scale : 0;
+      if (soldier) {
         p.armBase = -1.3;
         readColor(HURT_COLOR, col, 0);
         p.clothR = col[0]; p.clothG = col[1]; p.clothB = col[2];
@@ -496,11 +501,11 @@ export class ThreeView implements GameView, Projector {
         this.soldiers.get('rifle')!.pushFar(p);
       } else {
         p.armBase = -1.4;
-        readColor(c.skin, col, 3);
-        readColor(c.cloth, col, 0);
+        readColor(cs.skin[i], col, 3);
+        readColor(cs.cloth[i], col, 0);
         p.clothR = col[0]; p.clothG = col[1]; p.clothB = col[2];
         p.skinR = col[3]; p.skinG = col[4]; p.skinB = col[5];
-        const body = bodyOf(c.look);
+        const body = MODEL_IDS[cs.model[i]];
         this.bodyCount[BODY_INDEX[body]]++;
         this.zombies.get(body)!.pushFar(p);
       }
