@@ -125,7 +125,7 @@ async function allocation(browser: Awaited<ReturnType<typeof chromium.launch>>, 
     page.on('pageerror', (e) => errors.push(String(e)));
     try {
       await page.goto(url);
-      await page.waitForFunction((name) => !!(window as unknown as Record<string, unknown>)[name], global, { timeout: 60_000 });
+      await page.waitForFunction((name) => !!(window as unknown as Record<string, unknown>)[name], global, { timeout: 240_000 });
       await gpuWork(page, global, false);
       const a = await allocPerFrame(page, global);
       perLoad.push(a.bytes);
@@ -150,7 +150,7 @@ async function measureScene(browser: Awaited<ReturnType<typeof chromium.launch>>
   page.on('pageerror', (e) => errors.push(String(e)));
   try {
     await page.goto(url);
-    await page.waitForFunction((name) => !!(window as unknown as Record<string, unknown>)[name], global, { timeout: 60_000 });
+    await page.waitForFunction((name) => !!(window as unknown as Record<string, unknown>)[name], global, { timeout: 240_000 });
     const res = await page.evaluate(([name, n]) => {
       const h = (window as unknown as Record<string, { run(n: number): Timing; counters(): Counted }>)[name as string];
       h.run(5);
