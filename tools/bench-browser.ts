@@ -99,8 +99,12 @@ async function measureScene(browser: Awaited<ReturnType<typeof chromium.launch>>
     const heapKb = await heapGrowth(page, global);
     if (errors.length) throw new Error(errors.join('\n'));
     const upd = quantile(res.upd, 0.5), ren = quantile(res.ren, 0.5);
+    // The page's clock ticks in 0.1 ms steps, so a median near one tick says little: the mean over every frame
+    // is kept beside it. The mean also holds the frames where the page waited for the (software) GPU to catch up.
+    const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
     return {
       updateMedianMs: round2(upd), renderMedianMs: round2(ren), cpuMedianMs: round2(upd + ren),
+      frameMeanMs: Math.round((mean(res.upd) + mean(res.ren)) * 1000) / 1000,
       renderP99Ms: round2(quantile(res.ren, 0.99)), calls: res.calls, tris: res.tris, allocBytesPerFrame: allocB, heapGrowthKb15s: heapKb,
     };
   } finally {
@@ -186,7 +190,10 @@ async function main(): Promise<void> {
         shotPath && arts.length === 1 ? shotPath : '');
       console.log(JSON.stringify({
         art, frames, zombies: Number(zombies), game, reference: lean,
-        ratio: { tris: ratio(game.tris, lean.tris), calls: ratio(game.calls, lean.calls), cpu: ratio(game.cpuMedianMs, lean.cpuMedianMs) },
+        ratio: {
+          tris: ratio(game.tris, lean.tris), calls: ratio(game.calls, lean.calls), cpu: ratio(game.cpuMedianMs, lean.cpuMedianMs),
+          frameMean: ratio(game.frameMeanMs, lean.frameMeanMs),
+        },
       }));
     }
     process.stderr.write('start-up…\n');

@@ -1,7 +1,6 @@
 // ThreeView: the run drawn in 3D — camera rig, crowds of soldiers and zombies, tracers, marks, bloom and the overlay lists.
 import * as THREE from 'three';
 import { EffectComposer } from 'three/examples/jsm/postprocessing/EffectComposer.js';
-import { OutputPass } from 'three/examples/jsm/postprocessing/OutputPass.js';
 import { RenderPass } from 'three/examples/jsm/postprocessing/RenderPass.js';
 import type { RunView } from '../core/run-view.ts';
 import type { SoldierLook } from '../core/types.ts';
@@ -10,15 +9,16 @@ import {
   CROWD_CAP, DEFAULT_HELMET, DEFAULT_UNIFORM, ELITE_RING, HURT_COLOR, NEON_ZOMBIE_OUTLINE, ROLE_CLOTH, ROLE_RING,
   styleValues, ZOMBIE_BODIES, type StyleDef, type ZombieBody,
 } from '../data/models.ts';
-import { LeanBloomPass } from './bloom.ts';
+import type { OutputPass } from 'three/examples/jsm/postprocessing/OutputPass.js';
+import { BloomOutputPass, LeanBloomPass } from './bloom.ts';
 import { Crowd } from './crowd.ts';
 import {
   crowdLoad, dampBloom, lookKey, newPose, newRig, projectPoint, resetPose, stepLoad, stepRig,
   type BloomSettings, type CrowdPose, type LookLike, type Projected, type RigInput,
 } from './frame-math.ts';
 import { BlobShadows, RingPool, Tracers } from './marks.ts';
-import { shieldParts, soldierParts, zombieParts, type SoldierRole } from './models.ts';
-import { farDetail } from './shapes.ts';
+import { shieldParts, soldierParts, veteranMarks, zombieParts, type SoldierRole } from './models.ts';
+import { coarseDetail, farDetail, type Part } from './shapes.ts';
 import { Overlay, type Projector } from './overlay.ts';
 import { readColor } from './colours.ts';
 import type { ArtStyle, NeonVariant } from './shapes.ts';
@@ -33,8 +33,9 @@ import { K_BOSS, K_HEALER, K_KAMIKAZE, K_SCREAMER, K_SPITTER, MODEL_IDS } from '
 
 export interface ViewOptions { artStyle?: ArtStyle; neonVariant?: NeonVariant; gateStyle?: GateStyle }
 
-type SoldierCrowd = 'rifle' | 'veteran' | 'sniper' | 'medic' | 'heavy' | 'commander';
-const SOLDIER_CROWDS: readonly SoldierCrowd[] = ['rifle', 'veteran', 'sniper', 'medic', 'heavy', 'commander'];
+/** Promoted riflemen are riflemen with marks: they share the rifle crowd. */
+type SoldierCrowd = 'rifle' | 'sniper' | 'medic' | 'heavy' | 'commander';
+const SOLDIER_CROWDS: readonly SoldierCrowd[] = ['rifle', 'sniper', 'medic', 'heavy', 'commander'];
 
 // Scratch values reused by every frame.
 const col = new Float32Array(12);
@@ -139,8 +140,7 @@ export class ThreeView implements GameView, Projector {
     readColor(DEFAULT_HELMET, this.helmet, 0);
 
     this.buildSoldierCrowds(undefined);
-    this.soldierShadows = new Crowd(this.scene, farDetail(() => soldierParts(this.style, 'rifle')), SHADOW_CAP,
-      { style: 'neon', name: 's-shadows', layer: SHADOW_LAYER });
+    this.soldierShadows = new Crowd(this.scene, shadowStandIn(this.style), SHADOW_CAP, { style: 'neon', name: 's-shadows', layer: SHADOW_LAYER });
     this.world.key.shadow.camera.layers.enable(SHADOW_LAYER);
     const outline = this.style === 'neon' ? NEON_ZOMBIE_OUTLINE : null;
     if (this.style === 'neon') {
@@ -158,8 +158,9 @@ export class ThreeView implements GameView, Projector {
       for (const b of ZOMBIE_BODIES) this.zombies.set(b, c);
       this.zombieList.push(c);
     }
-    const shieldFar = farDetail(() => shieldParts(this.style));
-    this.shields = new Crowd(this.scene, shieldParts(this.style), CROWD_CAP.shield, { style: this.style, name: 'shields', far: shieldFar });
+    // A shield is a flat plate with small rounded corners: its far cut reads the same at every distance of the
+    // road, so every shield is drawn with it, in one draw.
+    this.shields = new Crowd(this.scene, farDetail(() => shieldParts(this.style)), CROWD_CAP.shield, { style: this.style, name: 'shields' });
     this.blobs = new BlobShadows(this.scene);
     this.rings = new RingPool(this.scene);
     this.tracers = new Tracers(this.scene);
@@ -182,7 +183,7 @@ export class ThreeView implements GameView, Projector {
       setBloomSize(Math.max(1, Math.round(w / k)), Math.max(1, Math.round(h / k)));
     };
     this.composer.addPass(this.bloom);
-    this.output = new OutputPass();
+    this.output = new BloomOutputPass(this.bloom);
     this.composer.addPass(this.output);
     this.resize();
     window.addEventListener('resize', () => this.resize());
@@ -194,11 +195,11 @@ export class ThreeView implements GameView, Projector {
     const list: Crowd[] = [];
     const l = look ?? { armor: 0, helmet: -1, vest: -1, scope: -1 };
     for (const k of SOLDIER_CROWDS) {
-      const role: SoldierRole = k === 'veteran' ? 'rifle' : k;
-      // Soldier corpses lie in the rifle crowd at the far detail.
-      const far = k === 'rifle' ? farDetail(() => soldierParts(this.style, role, l, false)) : undefined;
-      const c = new Crowd(this.scene, soldierParts(this.style, role, l, k === 'veteran'), CROWD_CAP[k],
-        { style: this.style, name: `s-${k}`, far, shadows: false });
+      const role: SoldierRole = k;
+      // The rifle crowd holds the veterans (their marks shown on marked figures) and the soldier corpses.
+      const rifle = k === 'rifle';
+      const c = new Crowd(this.scene, soldierParts(this.style, role, l, false), rifle ? CROWD_CAP.rifle + CROWD_CAP.veteran : CROWD_CAP[k],
+        { style: this.style, name: `s-${k}`, shadows: false, marks: rifle ? veteranMarks(this.style) : undefined });
       this.soldiers.set(k, c);
       list.push(c);
     }
@@ -383,8 +384,8 @@ export class ThreeView implements GameView, Projector {
       if (frenzy) blend(col, 3, 1, 2.6, 0.25);
       p.clothR = col[0]; p.clothG = col[1]; p.clothB = col[2];
       p.skinR = col[3]; p.skinG = col[4]; p.skinB = col[5];
-      const key: SoldierCrowd = s.role === 'rifle' ? (s.vet ? 'veteran' : 'rifle') : (s.role as SoldierCrowd);
-      (this.soldiers.get(key) ?? this.soldiers.get('rifle')!).push(p);
+      p.mark = s.role === 'rifle' && s.vet ? 1 : 0;
+      (this.soldiers.get(s.role as SoldierCrowd) ?? this.soldiers.get('rifle')!).push(p);
       this.soldierShadows.push(p);
     }
   }
@@ -424,7 +425,7 @@ export class ThreeView implements GameView, Projector {
       const crowd = this.zombies.get(body)!;
       if (far) crowd.pushFar(p); else crowd.push(p);
       if (!rising) this.blobs.push(x, z, 0.3 * scale);
-      if (zs.shield[i] > 0) { if (far) this.shields.pushFar(p); else this.shields.push(p); }
+      if (zs.shield[i] > 0) this.shields.push(p);
       const elite = zs.elite[i];
       if (elite > 0 && elite < ELITE_RING.length) { const e = ELITE_RING[elite]; this.rings.push(x, z, 0.32 * scale, e[0], e[1], e[2]); }
       if (kind === K_HEALER) this.rings.push(x, z, 3.5, 0.08, 0.45, 0.16);
@@ -496,7 +497,7 @@ export class ThreeView implements GameView, Projector {
         readColor(HURT_COLOR, col, 0);
         p.clothR = col[0]; p.clothG = col[1]; p.clothB = col[2];
         p.skinR = this.helmet[0]; p.skinG = this.helmet[1]; p.skinB = this.helmet[2];
-        this.soldiers.get('rifle')!.pushFar(p);
+        this.soldiers.get('rifle')!.push(p);
       } else {
         p.armBase = -1.4;
         readColor(cs.skin[i], col, 3);
@@ -805,6 +806,25 @@ function startupMark(name: string, programs: number): void {
 
 /** Soldiers and their commander. */
 const SHADOW_CAP = 32;
+
+/** Parts smaller than this cast no shadow of their own worth a draw slot: the map's texels are about this size. */
+const SHADOW_MIN_M = 0.06;
+
+/**
+ * The soldiers' shadow stand-in: the rifleman at the coarse detail without the details smaller than a shadow texel
+ * (eyes, ears, buckles, straps).
+ */
+export function shadowStandIn(style: ArtStyle): Part[] {
+  const size = new THREE.Vector3();
+  const out: Part[] = [];
+  for (const p of coarseDetail(() => soldierParts(style, 'rifle'))) {
+    p.geo.computeBoundingBox();
+    p.geo.boundingBox!.getSize(size);
+    if (Math.max(size.x, size.y, size.z) >= SHADOW_MIN_M) out.push(p);
+    else p.geo.dispose();
+  }
+  return out;
+}
 
 const BODY_INDEX = Object.fromEntries(ZOMBIE_BODIES.map((b, i) => [b, i])) as Record<ZombieBody, number>;
 
