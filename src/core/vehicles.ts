@@ -13,7 +13,6 @@ export type VehicleKind = 'jeep' | 'tank';
 export class Vehicle {
   /** Its numbers, whole or fractional: stored in a typed array, a value never changes the record's layout. */
   private readonly num = new Float64Array(6);
-  // Number fields start as doubles so the class keeps one shape as they take fractions (see `real`).
   get x(): number { return this.num[0]; }
   set x(v: number) { this.num[0] = v; }
   get z(): number { return this.num[1]; }
