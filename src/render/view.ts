@@ -23,7 +23,7 @@ import { Overlay, type Projector } from './overlay.ts';
 import { readColor } from './colours.ts';
 import type { ArtStyle, NeonVariant } from './shapes.ts';
 import { World } from './world.ts';
-import { distinctUnits, passQuad, ProgramLinker, shadowUnit, type CompileUnit } from './warmup.ts';
+import { distinctUnits, passQuad, pauseTask, ProgramLinker, shadowUnit, type CompileUnit } from './warmup.ts';
 import { EffectsDraw } from './effects-draw.ts';
 import { RoadObjectsView } from './road-objects.ts';
 import { COMMANDERS } from '../data/commanders.ts';
@@ -133,7 +133,8 @@ export class ThreeView implements GameView, Projector {
     r.toneMappingExposure = this.values.exposure;
     r.info.autoReset = false;
     this.renderer = r;
-    this.world = new World(this.scene, r, { artStyle: this.style, neonVariant: this.variant });
+    // The road's reflection map is drawn with the start-up's GPU work, after the menu has shown.
+    this.world = new World(this.scene, null, { artStyle: this.style, neonVariant: this.variant });
     readColor(DEFAULT_UNIFORM, this.uniform, 0);
     readColor(DEFAULT_HELMET, this.helmet, 0);
 
@@ -664,6 +665,11 @@ export class ThreeView implements GameView, Projector {
 
   private async linkAll(): Promise<void> {
     const r = this.renderer;
+    // Let the menu be painted before the GPU work starts.
+    await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    if (this.ready) return;
+    this.world.setRenderer(r);
+    await pauseTask(0);
     const linker = new ProgramLinker(r, this.camera, this.scene);
     const { shown, rest } = this.compileUnits();
     // The scene is drawn into the composer's buffer, never straight to the screen, so its programs are the
@@ -689,6 +695,7 @@ export class ThreeView implements GameView, Projector {
 
   private becomeReady(): void {
     if (this.ready) return;
+    this.world.setRenderer(this.renderer);
     const before = this.renderer.info.programs?.length ?? 0;
     this.warmFrame();
     this.warmLinked = (this.renderer.info.programs?.length ?? 0) - before;
