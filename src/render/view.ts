@@ -618,9 +618,9 @@ export class ThreeView implements GameView, Projector {
     this.linking = this.linkAll().then(() => this.becomeReady(), () => this.becomeReady());
   }
 
-  /** Resolves once the view has drawn its warm-up frame and draws every frame (at once when it has). */
-  whenReady(): Promise<void> {
-    return this.ready ? Promise.resolve() : this.linking?.then(() => undefined) ?? Promise.resolve();
+  /** While the start-up's programs are being prepared, resolves once the warm-up frame is drawn; null after. */
+  whenReady(): Promise<void> | null {
+    return this.ready || !this.linking ? null : this.linking;
   }
 
   get isReady(): boolean {
