@@ -24,7 +24,7 @@ async function mark(gp: GamePage, name: string): Promise<{ at: number; programs:
 
 describe('start-up', () => {
   it('draws the menu road before the run programs, then readies the whole set without a link of its own', async () => {
-    const gp = await openGame('?debug', { width: 412, height: 915, storage: seeded({ unlocked: 3 }) });
+    const gp = await openGame('?debug', { width: 412, height: 915, storage: seeded({ unlocked: 3 }), early: true });
     open.push(gp);
     await waitScreen(gp.page, 'menu');
     await gp.page.waitForFunction(() => (window as unknown as { __game?: { view: StartView } }).__game?.view.isReady, null, { timeout: 90_000 });
@@ -45,7 +45,7 @@ describe('start-up', () => {
   });
 
   it('a first launch starts its run once the set is ready, and the run meets no new program later', async () => {
-    const gp = await openGame('?debug', { width: 390, height: 780 });
+    const gp = await openGame('?debug', { width: 390, height: 780, early: true });
     open.push(gp);
     await gp.page.waitForFunction(() => performance.getEntriesByName('first-run-frame').length > 0, null, { timeout: 90_000 });
     const run = await mark(gp, 'first-run-frame');
@@ -66,7 +66,7 @@ describe('start-up', () => {
   });
 
   it('a run started from the menu before the set is ready finishes it before its first frame', async () => {
-    const gp = await openGame('?debug', { width: 412, height: 915, storage: seeded({ unlocked: 2 }) });
+    const gp = await openGame('?debug', { width: 412, height: 915, storage: seeded({ unlocked: 2 }), early: true });
     open.push(gp);
     await waitScreen(gp.page, 'menu');
     await gp.page.locator('#play-btn').click();

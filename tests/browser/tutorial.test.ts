@@ -134,7 +134,8 @@ describe('discovery tips', () => {
 
   it('shows a tip when a mine is first met, and "En savoir plus ›" opens its dossier over the paused run', async () => {
     const known = CODEX.map((e) => e.id).filter((id) => id !== 'h-mine' && id !== 'h-car');
-    gp = await openGame('?debug', { storage: seeded({ unlocked: 3, codex: known }) });
+    // The run starts as soon as the page is up, finishing the start-up's programs as it starts.
+    gp = await openGame('?debug', { storage: seeded({ unlocked: 3, codex: known }), early: true });
     const { page } = gp;
     await waitScreen(page, 'menu');
     await page.evaluate(() => (window as any).__app.startRun(2));
@@ -148,7 +149,7 @@ describe('discovery tips', () => {
     const more = card.locator('.tip-card-more');
     await expect.poll(() => card.isVisible(), { timeout: 3000 }).toBe(true);
     // A finger on the link once the card has slid in.
-    await page.waitForFunction(() => document.getElementById('tip-card')!.getAnimations().length === 0, undefined, { timeout: 3000 });
+    await page.waitForFunction(() => document.getElementById('tip-card')!.getAnimations().length === 0, undefined, { timeout: 3000, polling: 50 });
     const box = await more.boundingBox();
     await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
     await page.mouse.down();
