@@ -99,8 +99,12 @@ async function measureScene(browser: Awaited<ReturnType<typeof chromium.launch>>
     const heapKb = await heapGrowth(page, global);
     if (errors.length) throw new Error(errors.join('\n'));
     const upd = quantile(res.upd, 0.5), ren = quantile(res.ren, 0.5);
+    // The page's clock ticks in 0.1 ms steps, so a median near one tick says little: the mean over every frame
+    // is kept beside it. The mean also holds the frames where the page waited for the (software) GPU to catch up.
+    const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
     return {
       updateMedianMs: round2(upd), renderMedianMs: round2(ren), cpuMedianMs: round2(upd + ren),
+      frameMeanMs: Math.round((mean(res.upd) + mean(res.ren)) * 1000) / 1000,
       renderP99Ms: round2(quantile(res.ren, 0.99)), calls: res.calls, tris: res.tris, allocBytesPerFrame: allocB, heapGrowthKb15s: heapKb,
     };
   } finally {
@@ -198,7 +202,10 @@ async function main(): Promise<void> {
         shotPath && arts.length === 1 ? shotPath : '');
       console.log(JSON.stringify({
         art, frames, zombies: Number(zombies), game, reference: lean,
-        ratio: { tris: ratio(game.tris, lean.tris), calls: ratio(game.calls, lean.calls), cpu: ratio(game.cpuMedianMs, lean.cpuMedianMs) },
+        ratio: {
+          tris: ratio(game.tris, lean.tris), calls: ratio(game.calls, lean.calls), cpu: ratio(game.cpuMedianMs, lean.cpuMedianMs),
+          frameMean: ratio(game.frameMeanMs, lean.frameMeanMs),
+        },
       }));
     }
     process.stderr.write('start-up…\n');
@@ -279,10 +286,11 @@ const SIM_PAGE = `((quiet) => {
   g.start(12, setup, { mode: 'campaign', commander: { id: 'sergeant', level: 1 }, seen: [] });
   g.input.keyDown(' ');
   const pad = [1, 3, 5];
-  function place(zb) {
-    if (!zb) return false;
-    zb.x = -5.5 + 11 * Math.random();
-    zb.z = -40 + 34 * Math.random();
+  const spawn = window.__spawnZombie;
+  function place(i) {
+    if (i < 0) return false;
+    g.zombies.x[i] = -5.5 + 11 * Math.random();
+    g.zombies.z[i] = -40 + 34 * Math.random();
     return true;
   }
   function before() {
@@ -292,8 +300,8 @@ const SIM_PAGE = `((quiet) => {
     g.weapon.type = 'rifle';
     g.weapon.level = 3;
     while (g.soldiers.length < 30) g.addSoldiers(1, roles[g.soldiers.length % roles.length]);
-    while (g.zombies.length < 115 && place(g.spawnZombie(0, -6))) {}
-    while (g.zombies.length < 360 && place(g.spawnZombie(0, -6, 'mini'))) {}
+    while (g.zombies.count < 115 && place(spawn(0, -6))) {}
+    while (g.zombies.count < 360 && place(spawn(0, -6, 'mini'))) {}
     const b = g.bullets;
     while (b.n < 1300) {
       b.spawn(0, -20, 0, -0.5, 5, 1, pad, 1, 0, 0);

@@ -1,10 +1,11 @@
 // Abilities (grenade, air strike, the commander's ultimate) and the commanders' passives in the run.
 import type { Game } from './game.ts';
-import { real, rnd, scratch } from './math.ts';
+import { rnd } from './math.ts';
 import { explode } from './hazards.ts';
 import { addSoldiers, healWorst } from './squad.ts';
 import { KIND_SNIPER, type Rgb } from '../data/weapons.ts';
-import type { Zombie } from './zombies.ts';
+import { zombieById } from './zombies.ts';
+import { K_BOSS, K_HEALER, K_SCREAMER } from '../data/zombies.ts';
 
 export type AbilityKind = 'grenade' | 'airstrike' | 'ultimate';
 
@@ -38,10 +39,16 @@ export interface MarksmanShot {
 
 /** Ability charges (filled by kills), the commander's cooldown, and what the abilities have in flight. */
 export class AbilityState {
-  grenade = real(0);
-  air = real(0);
-  ult = real(0);
-  nurseCd = real(3);
+  /** Its numbers, whole or fractional: stored in a typed array, a value never changes the record's layout. */
+  private readonly num = new Float64Array([0, 0, 0, 3]);
+  get grenade(): number { return this.num[0]; }
+  set grenade(v: number) { this.num[0] = v; }
+  get air(): number { return this.num[1]; }
+  set air(v: number) { this.num[1] = v; }
+  get ult(): number { return this.num[2]; }
+  set ult(v: number) { this.num[2] = v; }
+  get nurseCd(): number { return this.num[3]; }
+  set nurseCd(v: number) { this.num[3] = v; }
   readonly lobs: GrenadeLob[] = [];
   readonly bombs: Bomb[] = [];
   readonly shots: MarksmanShot[] = [];
@@ -83,24 +90,21 @@ export function levelFactor(level: number): number {
 
 /** Where the horde is thickest between 3 and 30 m ahead; 14 m ahead of the squad when nobody is there. */
 export function clusterTarget(g: Game, out: { x: number; z: number }): { x: number; z: number } {
-  const zs = g.zombies;
+  const h = g.zombies;
+  const zMin = g.cz - 30;
+  const zMax = g.cz - 3;
   let n = 0;
-  for (let i = 0; i < zs.length; i++) {
-    const zb = zs[i];
-    if (zb.z > g.cz - 30 && zb.z < g.cz - 3 && zb.rise <= 0) n++;
-  }
+  for (let i = 0; i < h.count; i++) if (h.z[i] > zMin && h.z[i] < zMax && h.rise[i] <= 0) n++;
   const sample = n > 50 ? 50 / n : 1;
   let best = -1;
   let bestScore = -1;
-  for (let i = 0; i < zs.length; i++) {
-    const a = zs[i];
-    if (!(a.z > g.cz - 30 && a.z < g.cz - 3 && a.rise <= 0)) continue;
+  for (let i = 0; i < h.count; i++) {
+    if (!(h.z[i] > zMin && h.z[i] < zMax && h.rise[i] <= 0)) continue;
     if (sample < 1 && rnd() >= sample) continue;
     let score = 0;
-    for (let j = 0; j < zs.length; j++) {
-      const b = zs[j];
-      if (!(b.z > g.cz - 30 && b.z < g.cz - 3 && b.rise <= 0)) continue;
-      if (Math.abs(b.x - a.x) <= 3 && Math.abs(b.z - a.z) <= 3) score += b.kind === 'boss' ? 6 : 1;
+    for (let j = 0; j < h.count; j++) {
+      if (!(h.z[j] > zMin && h.z[j] < zMax && h.rise[j] <= 0)) continue;
+      if (Math.abs(h.x[j] - h.x[i]) <= 3 && Math.abs(h.z[j] - h.z[i]) <= 3) score += h.kind[j] === K_BOSS ? 6 : 1;
     }
     if (score > bestScore) {
       bestScore = score;
@@ -111,13 +115,13 @@ export function clusterTarget(g: Game, out: { x: number; z: number }): { x: numb
     out.x = g.cx;
     out.z = g.cz - 14;
   } else {
-    out.x = zs[best].x;
-    out.z = zs[best].z;
+    out.x = h.x[best];
+    out.z = h.z[best];
   }
   return out;
 }
 
-const aim = scratch({ x: 0, z: 0 });
+const aim = { x: 0, z: 0 };
 
 /** Uses an ability if it is charged and the run allows it; a refused press keeps the charge. */
 export function useAbility(g: Game, kind: AbilityKind, target?: { x: number; z: number }): boolean {
@@ -176,16 +180,16 @@ export function ultimate(g: Game): void {
     }
     g.sound.jet();
   } else if (id === 'marksman') {
-    const zs = g.zombies;
-    const targets: Zombie[] = [];
-    for (let i = 0; i < zs.length; i++) {
-      const zb = zs[i];
-      if (zb.z > g.cz - 40 && zb.z < g.cz && zb.rise <= 0 && zb.hp > 0) targets.push(zb);
+    // Shots name their targets by id: the pool moves zombies before the shots land.
+    const h = g.zombies;
+    const targets: number[] = [];
+    for (let i = 0; i < h.count; i++) {
+      if (h.z[i] > g.cz - 40 && h.z[i] < g.cz && h.rise[i] <= 0 && h.hp[i] > 0) targets.push(i);
     }
-    const prio = (zb: Zombie) =>
-      (zb.kind === 'boss' ? 1e6 : 0) + (zb.elite > 0 ? 500 : 0) + (zb.kind === 'healer' || zb.kind === 'screamer' ? 400 : 0) + zb.hp;
+    const prio = (i: number) => (h.kind[i] === K_BOSS ? 1e6 : 0) + (h.elite[i] > 0 ? 500 : 0)
+      + (h.kind[i] === K_HEALER || h.kind[i] === K_SCREAMER ? 400 : 0) + h.hp[i];
     targets.sort((a, b) => prio(b) - prio(a));
-    for (let k = 0; k < 12 && targets.length > 0; k++) g.abilities.shots.push({ t: 0.08 * k, targetId: targets[k % targets.length].id });
+    for (let k = 0; k < 12 && targets.length > 0; k++) g.abilities.shots.push({ t: 0.08 * k, targetId: h.id[targets[k % targets.length]] });
   } else {
     g.buffs.charge = 7 * f;
   }
@@ -237,11 +241,12 @@ export function updateCommander(g: Game, dt: number): void {
     sh.t -= dt;
     if (sh.t > 0) continue;
     g.abilities.shots.splice(i, 1);
-    const zb = g.zombieById(sh.targetId);
+    const zb = zombieById(g, sh.targetId);
     const s = g.soldiers[0];
-    if (!s || !zb || zb.hp <= 0) continue;
-    const ax = zb.x;
-    const az = zb.z + zb.vz * 0.15;
+    if (!s || zb < 0) continue;
+    const h = g.zombies;
+    const ax = h.x[zb];
+    const az = h.z[zb] + h.vz[zb] * 0.15;
     const dx = ax - s.x;
     const dz = az - s.z;
     const l = Math.hypot(dx, dz) || 1;

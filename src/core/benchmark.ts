@@ -4,6 +4,7 @@ import { grenadeCost, useAbility } from './abilities.ts';
 import { rnd, U } from './math.ts';
 import type { PerfStats } from './quality.ts';
 import { addSoldiers } from './squad.ts';
+import { spawnZombie, type ZombieKind } from './zombies.ts';
 import type { GameCallbacks, RunSetup } from './types.ts';
 import type { FrameSource } from '../platform/timers.ts';
 
@@ -14,7 +15,7 @@ const SPAWN_BATCH = 4;
 const MAX_ALIVE = 140;
 const BENCH_KINDS = ['normal', 'normal', 'runner', 'spitter', 'kamikaze', 'armored', 'brute', 'normal'] as const;
 
-type SpawnKind = Parameters<Game['spawnZombie']>[2];
+type SpawnKind = ZombieKind;
 
 /** A display-frame source for games that have none (headless tools): a 60 Hz interval on the game's timers. */
 function intervalFrames(game: Game): FrameSource {
@@ -106,13 +107,13 @@ export class BenchmarkRun {
     g.tx = Math.sin(0.8 * a) * 4.5;
     if (g.choosing && g.choiceCards.length > 0) g.pickCard(g.choiceCards[0].id);
     this.countdown -= v;
-    const alive = g.liveZombies();
+    const alive = g.zombies.live();
     if (this.countdown <= 0 && alive < MAX_ALIVE) {
       this.countdown = SPAWN_EVERY;
       const n = Math.min(SPAWN_BATCH, MAX_ALIVE - alive);
       for (let k = 0; k < n; k++) {
         const kind = BENCH_KINDS[Math.floor(rnd() * BENCH_KINDS.length)] as SpawnKind;
-        g.spawnZombie(U(-5.5, 5.5), g.cz - U(18, 34), kind);
+        spawnZombie(g, U(-5.5, 5.5), g.cz - U(18, 34), kind);
       }
     }
     if (g.abilities.grenade >= grenadeCost(g.cfg.d) && rnd() < 0.02) useAbility(g, 'grenade');

@@ -1,8 +1,8 @@
 // The bullet pool and the flight of every projectile: hits on zombies, crows, crates and hazards, pierce and ricochets.
 import type { Game } from './game.ts';
 import { explode } from './hazards.ts';
-import { real, rnd, scratch } from './math.ts';
-import { damageZombie, type Zombie } from './zombies.ts';
+import { rnd } from './math.ts';
+import { damageZombie } from './zombies.ts';
 import { bulletVsHazards, inShotBox } from './hazards.ts';
 import { CRATE_SHOT_HALF, openCrate } from './crates.ts';
 import { inCrowBox } from './vehicles.ts';
@@ -30,9 +30,12 @@ export class BulletPool {
   readonly col = new Float32Array(BULLET_CAP * 3);
   /** Drawing lift above `height`, written by `sync`. */
   readonly lift = new Float32Array(BULLET_CAP);
-  height = 1.05;
+  /** Its numbers, whole or fractional: stored in a typed array, a value never changes the record's layout. */
+  private readonly num = new Float64Array([1.05]);
+  get height(): number { return this.num[0]; }
+  set height(v: number) { this.num[0] = v; }
   /** Brightness of tracers other than sniper rounds: a dense barrage dims each one. */
-  bright = real(1);
+  bright = 1;
   /** Neon art: glowing bullets are stored dimmer so that the bloom stays readable. */
   neon = false;
 
@@ -41,8 +44,6 @@ export class BulletPool {
   }
 
   constructor() {
-    // Written every step, mostly with the value they already hold: readied for in-place writes (see `scratch`).
-    scratch(this, ['height', 'bright']);
   }
 
   /**
@@ -169,44 +170,44 @@ function obstacleNear(g: Game, b: BulletPool, i: number): boolean {
 const blockCells = new Int32Array(4);
 
 /**
- * Looks for a zombie hit at bullet i's position: the boss first, then the 3 × 3 cells around it.
- * It takes the bullet's index, not its coordinates: doubles passed to a call that is not inlined get boxed.
+ * Looks for a zombie hit at bullet i's position: the boss first, then the 3 × 3 cells around it. Returns the
+ * zombie's pool index, −1 for none. It takes the bullet's index, not its coordinates: doubles passed to a call that
+ * is not inlined get boxed.
  */
-function zombieAt(g: Game, b: BulletPool, i: number): Zombie | null {
+function zombieAt(g: Game, b: BulletPool, i: number): number {
   const x = b.x[i];
   const z = b.z[i];
   const lastHit = b.hitId[i];
-  const boss = g.boss;
-  if (boss && boss.hp > 0 && boss.id !== lastHit) {
-    const r = 0.3 * boss.scale + 0.1;
-    const dx = boss.x - x;
-    const dz = boss.z - z;
+  const h = g.zombies;
+  const boss = h.boss;
+  if (boss >= 0 && h.hp[boss] > 0 && h.id[boss] !== lastHit) {
+    const r = 0.3 * h.scale[boss] + 0.1;
+    const dx = h.x[boss] - x;
+    const dz = h.z[boss] - z;
     if (dx * dx + dz * dz < r * r) return boss;
   }
-  const zs = g.zombies;
-  const grid = g.grid;
+  const grid = h.grid;
   const cells = blockCells;
   grid.block(x, z, cells);
   for (let r = cells[2]; r <= cells[3]; r++) {
     for (let c = cells[0]; c <= cells[1]; c++) {
       for (let j = grid.first(c, r); j >= 0; j = grid.next[j]) {
-        if (j >= zs.length) continue;
-        const zb = zs[j];
-        if (zb.hp <= 0 || zb === boss || zb.id === lastHit || zb.rise > 0.3) continue;
-        const rr = 0.3 * zb.scale + 0.1;
-        const dx = zb.x - x;
-        const dz = zb.z - z;
-        if (dx * dx + dz * dz < rr * rr) return zb;
+        if (j >= h.count) continue;
+        if (h.hp[j] <= 0 || j === boss || h.id[j] === lastHit || h.rise[j] > 0.3) continue;
+        const rr = 0.3 * h.scale[j] + 0.1;
+        const dx = h.x[j] - x;
+        const dz = h.z[j] - z;
+        if (dx * dx + dz * dz < rr * rr) return j;
       }
     }
   }
-  return null;
+  return -1;
 }
 
 /** Moves every bullet in two half-steps and resolves what it meets. */
 export function updateBullets(g: Game, s: number): void {
   const b = g.bullets;
-  g.grid.build(g.zombies);
+  g.zombies.grid.build(g.zombies);
   const ricochets = g.stacks.ricochet ?? 0;
   let i = 0;
   while (i < b.n) {
@@ -229,7 +230,7 @@ export function updateBullets(g: Game, s: number): void {
       const zb = zombieAt(g, b, i);
       // Most half-steps meet nothing and leave through this test by index alone. The calls that take the position
       // sit apart in `meet`: the doubles they share are boxed ahead of them all, so only where something was met.
-      if (zb === null && !obstacleNear(g, b, i)) continue;
+      if (zb < 0 && !obstacleNear(g, b, i)) continue;
       const fate = meet(g, b, i, zb, ricochets);
       if (fate === PIERCED) break;
       if (fate === SPENT) alive = false;
@@ -274,15 +275,16 @@ const PIERCED = 1;
 const SPENT = 2;
 
 /** Bullet i at a zombie, or near a crow, a crate or a hazard: what it hits, in that order. */
-function meet(g: Game, b: BulletPool, i: number, zb: Zombie | null, ricochets: number): number {
+function meet(g: Game, b: BulletPool, i: number, zb: number, ricochets: number): number {
   const kind = b.kind[i];
   if (kind === KIND_ROCKET) return rocketMeets(g, b, i, zb);
-  if (zb) {
+  if (zb >= 0) {
+    const h = g.zombies;
     damageZombie(g, zb, b.dmg[i], kind === KIND_FLAME, i);
-    if (ricochets > 0 && zb.hp <= 0 && kind !== KIND_FLAME && rnd() < 0.5 * ricochets) ricochet(g, b.x[i], b.z[i], zb, b.dmg[i]);
+    if (ricochets > 0 && h.hp[zb] <= 0 && kind !== KIND_FLAME && rnd() < 0.5 * ricochets) ricochet(g, b.x[i], b.z[i], zb, b.dmg[i]);
     if (b.pierce[i] > 0) {
       b.pierce[i] -= 1;
-      b.hitId[i] = zb.id;
+      b.hitId[i] = h.id[zb];
       return PIERCED;
     }
     return SPENT;
@@ -295,8 +297,8 @@ function meet(g: Game, b: BulletPool, i: number, zb: Zombie | null, ricochets: n
 }
 
 /** A rocket bursts on the zombie it meets, and against cages and barricades. */
-function rocketMeets(g: Game, b: BulletPool, i: number, zb: Zombie | null): number {
-  if (zb) {
+function rocketMeets(g: Game, b: BulletPool, i: number, zb: number): number {
+  if (zb >= 0) {
     explode(g, b.x[i], b.z[i], 2.6, 0, b.dmg[i], false);
     return SPENT;
   }
@@ -321,24 +323,23 @@ function hitCrow(g: Game, b: BulletPool, i: number): boolean {
   return false;
 }
 
-/** A killing shot bounces toward the nearest other living zombie within 9 m. */
-export function ricochet(g: Game, x: number, z: number, dead: Zombie, damage: number): void {
-  const zs = g.zombies;
-  let best: Zombie | null = null;
+/** A killing shot bounces toward the nearest other living zombie within 9 m (`dead` is the killed one's index). */
+export function ricochet(g: Game, x: number, z: number, dead: number, damage: number): void {
+  const h = g.zombies;
+  let best = -1;
   let bestD = 81;
-  for (let i = 0; i < zs.length; i++) {
-    const zb = zs[i];
-    if (zb === dead || zb.hp <= 0 || zb.rise > 0.3) continue;
-    const dx = zb.x - x;
-    const dz = zb.z - z;
+  for (let i = 0; i < h.count; i++) {
+    if (i === dead || h.hp[i] <= 0 || h.rise[i] > 0.3) continue;
+    const dx = h.x[i] - x;
+    const dz = h.z[i] - z;
     const d = dx * dx + dz * dz;
     if (d < bestD) {
       bestD = d;
-      best = zb;
+      best = i;
     }
   }
-  if (!best) return;
+  if (best < 0) return;
   const d = Math.sqrt(bestD);
   if (d === 0) return;
-  g.bullets.spawn(x, z, ((best.x - x) / d) * 40, ((best.z - z) / d) * 40, 0.4, damage, RICOCHET_COLOUR, 0.9, 0, 0);
+  g.bullets.spawn(x, z, ((h.x[best] - x) / d) * 40, ((h.z[best] - z) / d) * 40, 0.4, damage, RICOCHET_COLOUR, 0.9, 0, 0);
 }

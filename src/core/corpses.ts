@@ -1,95 +1,103 @@
-// Corpses: pooled records of fallen zombies and soldiers that scroll away with the road and fade.
-import type { Game } from './game.ts';
-import { primeShape, real } from './math.ts';
-import type { Zombie } from './zombies.ts';
+// Corpses: a pool of typed arrays of fallen zombies and soldiers that scroll away with the road and fade.
 
 const REMOVAL_Z = 22;
+/** Corpses the road keeps at most, and fewer while the horde is thick (more than 90 zombies on the road). */
+export const CORPSE_CAP = 120;
+export const CORPSES_CROWDED = 40;
 
-export interface Corpse {
-  x: number;
-  z: number;
-  yaw: number;
-  scale: number;
+/**
+ * The corpses as a structure of arrays, slots 0 … count − 1 in use and kept in age order: slot 0 is the oldest,
+ * the last slot the most recent. Removals close the gap in order (never swap), so "the most recent corpses" is
+ * always the end of the pool, and making room drops the oldest.
+ */
+export class CorpsePool {
+  readonly cap: number;
+  count = 0;
+  readonly x: Float64Array;
+  readonly z: Float64Array;
+  readonly yaw: Float64Array;
+  readonly scale: Float64Array;
   /** Age in seconds. */
-  t: number;
-  soldier: boolean;
-  skin: string;
-  cloth: string;
-  phase: number;
-  /** The model it is drawn with. */
-  look: string;
-}
+  readonly t: Float64Array;
+  readonly phase: Float64Array;
+  /** 1 for a soldier, 0 for a zombie. */
+  readonly soldier: Uint8Array;
+  /** Index in `MODEL_IDS` of a zombie's model (0 for soldiers). */
+  readonly model: Uint8Array;
+  /** A zombie's 0xRRGGBB colours. */
+  readonly skin: Int32Array;
+  readonly cloth: Int32Array;
+  private readonly all: (Float64Array | Uint8Array | Int32Array)[];
 
-function removeAt(list: Corpse[], i: number): void {
-  for (let j = i; j < list.length - 1; j++) list[j] = list[j + 1];
-  list.length--;
-}
-
-function blankCorpse(): Corpse {
-  return { x: real(0), z: real(0), yaw: real(0), scale: real(1), t: real(0), soldier: false, skin: '', cloth: '', phase: real(0), look: '' };
-}
-primeShape(blankCorpse, ['x', 'z', 'yaw', 'scale', 't', 'soldier', 'phase']);
-
-/** A fresh corpse record on the road, its age at 0; a crowded road keeps fewer, and the oldest make room. */
-function layCorpse(g: Game): Corpse {
-  const list = g.corpses;
-  const limit = g.zombies.length > 90 ? 40 : 120;
-  while (list.length >= limit) {
-    g.corpsePool.push(list[0]);
-    removeAt(list, 0);
+  constructor(cap = CORPSE_CAP) {
+    this.cap = cap;
+    this.x = new Float64Array(cap);
+    this.z = new Float64Array(cap);
+    this.yaw = new Float64Array(cap);
+    this.scale = new Float64Array(cap);
+    this.t = new Float64Array(cap);
+    this.phase = new Float64Array(cap);
+    this.soldier = new Uint8Array(cap);
+    this.model = new Uint8Array(cap);
+    this.skin = new Int32Array(cap);
+    this.cloth = new Int32Array(cap);
+    this.all = [this.x, this.z, this.yaw, this.scale, this.t, this.phase, this.soldier, this.model, this.skin, this.cloth];
   }
-  const c = g.corpsePool.pop() ?? blankCorpse();
-  c.t = 0;
-  list.push(c);
-  return c;
-}
 
-/** Lays a corpse. */
-export function addCorpse(
-  g: Game, x: number, z: number, yaw: number, scale: number, soldier: boolean,
-  skin: string, cloth: string, phase: number, look = 'normal',
-): void {
-  const c = layCorpse(g);
-  c.x = x;
-  c.z = z;
-  c.yaw = yaw;
-  c.scale = scale;
-  c.soldier = soldier;
-  c.skin = skin;
-  c.cloth = cloth;
-  c.phase = phase;
-  c.look = look;
-}
-
-/** Lays the corpse of a zombie, read from its record (doubles passed to a call that is not inlined get boxed). */
-export function addZombieCorpse(g: Game, zb: Zombie): void {
-  const c = layCorpse(g);
-  c.x = zb.x;
-  c.z = zb.z;
-  c.yaw = zb.yaw;
-  c.scale = zb.scale;
-  c.soldier = false;
-  c.skin = zb.skin;
-  c.cloth = zb.cloth;
-  c.phase = zb.phase;
-  c.look = zb.model;
-}
-
-/** Ages the corpses and scrolls them; soldiers stay 3.2 s, zombies 1.6 s. */
-export function updateCorpses(g: Game, s: number): void {
-  const list = g.corpses;
-  let w = 0;
-  for (let i = 0; i < list.length; i++) {
-    const c = list[i];
-    c.t += s;
-    c.z += g.roadSpeed * s;
-    if (c.t > (c.soldier ? 3.2 : 1.6) || c.z > REMOVAL_Z) g.corpsePool.push(c);
-    else list[w++] = c;
+  /**
+   * A new corpse at the end, aged 0, its other fields for the caller to write; first the oldest go until fewer
+   * than `limit` remain. Returns its slot.
+   */
+  lay(limit: number): number {
+    const keep = Math.min(limit, this.cap) - 1;
+    if (this.count > keep) {
+      const drop = this.count - keep;
+      const all = this.all;
+      for (let k = 0; k < all.length; k++) all[k].copyWithin(0, drop, this.count);
+      this.count = keep;
+    }
+    const c = this.count++;
+    this.t[c] = 0;
+    this.soldier[c] = 0;
+    this.model[c] = 0;
+    this.skin[c] = 0;
+    this.cloth[c] = 0;
+    return c;
   }
-  list.length = w;
-}
 
-export function clearCorpses(g: Game): void {
-  for (let i = 0; i < g.corpses.length; i++) g.corpsePool.push(g.corpses[i]);
-  g.corpses.length = 0;
+  /** Ages the corpses and scrolls them; soldiers stay 3.2 s, zombies 1.6 s. */
+  update(s: number, roadSpeed: number): void {
+    let w = 0;
+    const n = this.count;
+    const t = this.t;
+    const z = this.z;
+    for (let i = 0; i < n; i++) {
+      t[i] += s;
+      z[i] += roadSpeed * s;
+      if (t[i] > (this.soldier[i] ? 3.2 : 1.6) || z[i] > REMOVAL_Z) continue;
+      if (w !== i) this.move(i, w);
+      w++;
+    }
+    this.count = w;
+  }
+
+  /** A fallen soldier's corpse (rare enough to take its numbers as arguments). */
+  laySoldier(limit: number, x: number, z: number, yaw: number, scale: number, phase: number): void {
+    const c = this.lay(limit);
+    this.x[c] = x;
+    this.z[c] = z;
+    this.yaw[c] = yaw;
+    this.scale[c] = scale;
+    this.phase[c] = phase;
+    this.soldier[c] = 1;
+  }
+
+  clear(): void {
+    this.count = 0;
+  }
+
+  private move(from: number, to: number): void {
+    const all = this.all;
+    for (let k = 0; k < all.length; k++) all[k][to] = all[k][from];
+  }
 }

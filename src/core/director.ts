@@ -4,37 +4,55 @@ import { bossName, spawnBoss } from './bosses.ts';
 import { spawnCrate } from './crates.ts';
 import { Gate, gateOptions } from './gates.ts';
 import { spawnHazard } from './hazards.ts';
-import { clamp, real, rnd, U } from './math.ts';
+import { clamp, rnd, U } from './math.ts';
 import { SPAWN_Z } from './road.ts';
+import { spawnZombie } from './zombies.ts';
+import { K_MINI, K_NORMAL } from '../data/zombies.ts';
 import { WORLD_BOSS_IDS, WORLD_BOSS_NAMES } from '../data/bosses.ts';
 
 export { WORLD_BOSS_IDS as WORLD_BOSSES, type WorldBossId } from '../data/bosses.ts';
 
 /** Director fields, reset at every run start. */
 export class DirectorState {
-  spawnAcc = real(0);
+  /** Its numbers, whole or fractional: stored in a typed array, a value never changes the record's layout. */
+  private readonly num = new Float64Array([0, 2, 3, -99, 9, 12, 14, 14, 6, 0, 50, 0, 35, 70]);
+  get spawnAcc(): number { return this.num[0]; }
+  set spawnAcc(v: number) { this.num[0] = v; }
   midHorde = false;
   finalHorde = false;
-  nextCrate = real(2);
+  get nextCrate(): number { return this.num[1]; }
+  set nextCrate(v: number) { this.num[1] = v; }
   perkCrates = 0;
-  nextGate = real(3);
-  lastGateT = real(-99);
-  nextHazard = real(9);
-  nextBurrow = real(12);
-  nextGrab = real(14);
-  nextCrow = real(14);
-  nextChase = real(6);
+  get nextGate(): number { return this.num[2]; }
+  set nextGate(v: number) { this.num[2] = v; }
+  get lastGateT(): number { return this.num[3]; }
+  set lastGateT(v: number) { this.num[3] = v; }
+  get nextHazard(): number { return this.num[4]; }
+  set nextHazard(v: number) { this.num[4] = v; }
+  get nextBurrow(): number { return this.num[5]; }
+  set nextBurrow(v: number) { this.num[5] = v; }
+  get nextGrab(): number { return this.num[6]; }
+  set nextGrab(v: number) { this.num[6] = v; }
+  get nextCrow(): number { return this.num[7]; }
+  set nextCrow(v: number) { this.num[7] = v; }
+  get nextChase(): number { return this.num[8]; }
+  set nextChase(v: number) { this.num[8] = v; }
   surgeN = 0;
-  surgeT = real(0);
+  get surgeT(): number { return this.num[9]; }
+  set surgeT(v: number) { this.num[9] = v; }
   cagesSpawned = 0;
   dropDone = false;
-  nextDrop = real(50);
+  get nextDrop(): number { return this.num[10]; }
+  set nextDrop(v: number) { this.num[10] = v; }
   ambushDone = false;
   ambushSide = 0;
-  ambushT = real(0);
+  get ambushT(): number { return this.num[11]; }
+  set ambushT(v: number) { this.num[11] = v; }
   ambushPending = 0;
-  nextEndlessHorde = real(35);
-  nextEndlessBoss = real(70);
+  get nextEndlessHorde(): number { return this.num[12]; }
+  set nextEndlessHorde(v: number) { this.num[12] = v; }
+  get nextEndlessBoss(): number { return this.num[13]; }
+  set nextEndlessBoss(v: number) { this.num[13] = v; }
 }
 
 /** Level length in metres. */
@@ -69,7 +87,7 @@ export function spawn(g: Game, dt: number): void {
       g.banner('VAGUE !', 'warn');
       g.sound.horde();
     }
-    if (t >= D.nextEndlessBoss && !g.bossAlive()) {
+    if (t >= D.nextEndlessBoss && g.zombies.bossAlive() < 0) {
       D.nextEndlessBoss = t + 75;
       spawnBoss(g);
       g.banner(`BOSS : ${bossName(cfg.boss)}`, 'bad');
@@ -84,7 +102,7 @@ export function spawn(g: Game, dt: number): void {
   if (g.objectives.arena) rate *= 0.35;
   if (g.vehicles.branch !== null) rate *= 1.4;
   // 3. trickle accumulation
-  const alive = g.liveZombies();
+  const alive = g.zombies.live();
   if ((p < 0.94 || endless) && alive < 55) D.spawnAcc += rate * dt;
   // 4. trickle release
   while (D.spawnAcc >= 1) {
@@ -98,12 +116,13 @@ export function spawn(g: Game, dt: number): void {
       x = (rnd() < 0.75 ? side : -side) * U(1, 5.4);
     }
     for (let i = 0; i < n; i++) {
-      const zb = g.spawnZombie(x + U(-1, 1), z + U(-1.2, 1.2));
-      if (zb && side !== 0 && Math.sign(zb.x) === side && !zb.elite && zb.kind === 'normal' && rnd() < 0.25) {
-        zb.elite = int(1, 2);
-        if (zb.elite === 3) {
-          zb.hp = zb.hp * 3 + 2;
-          zb.maxHp = zb.hp;
+      const zb = spawnZombie(g, x + U(-1, 1), z + U(-1.2, 1.2));
+      const h = g.zombies;
+      if (zb >= 0 && side !== 0 && Math.sign(h.x[zb]) === side && !h.elite[zb] && h.kind[zb] === K_NORMAL && rnd() < 0.25) {
+        h.elite[zb] = int(1, 2);
+        if (h.elite[zb] === 3) {
+          h.hp[zb] = h.hp[zb] * 3 + 2;
+          h.maxHp[zb] = h.hp[zb];
         }
       }
     }
@@ -139,16 +158,17 @@ export function spawn(g: Game, dt: number): void {
   }
   // 7. horde release
   if (g.objectives.hordeLeft > 0) {
-    let room = 100 - g.liveZombies();
+    let room = 100 - g.zombies.live();
     const count = Math.min(g.objectives.hordeLeft, Math.ceil(dt * 30));
     for (let i = 0; i < count && room > 0 && g.objectives.hordeLeft > 0; i++) {
       const merge = room < 25 ? Math.min(3, g.objectives.hordeLeft) : 1;
-      const zb = g.spawnZombie(U(-5.5, 5.5), SPAWN_Z - U(0, 8));
-      if (zb && merge > 1 && zb.kind !== 'mini') {
-        zb.hp = Math.round(zb.hp * merge);
-        zb.maxHp = zb.hp;
-        zb.shield = Math.round(zb.shield * merge);
-        zb.scale *= 1 + 0.08 * (merge - 1);
+      const zb = spawnZombie(g, U(-5.5, 5.5), SPAWN_Z - U(0, 8));
+      const h = g.zombies;
+      if (zb >= 0 && merge > 1 && h.kind[zb] !== K_MINI) {
+        h.hp[zb] = Math.round(h.hp[zb] * merge);
+        h.maxHp[zb] = h.hp[zb];
+        h.shield[zb] = Math.round(h.shield[zb] * merge);
+        h.scale[zb] *= 1 + 0.08 * (merge - 1);
       }
       g.objectives.hordeLeft -= merge;
       room -= 1;
@@ -245,8 +265,8 @@ export function spawn(g: Game, dt: number): void {
     }
     if (D.ambushPending > 0 && t >= D.ambushT) {
       for (let i = 0; i < D.ambushPending; i++) {
-        const zb = g.spawnZombie(D.ambushSide * 5.6, g.cz - U(10, 17));
-        if (zb) zb.speed *= 1.3;
+        const zb = spawnZombie(g, D.ambushSide * 5.6, g.cz - U(10, 17));
+        if (zb >= 0) g.zombies.speed[zb] *= 1.3;
       }
       D.ambushPending = 0;
       g.shake(0.25);

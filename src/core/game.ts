@@ -1,23 +1,19 @@
 // The run simulation: run state, the frame loop, the step order, and the operations every run system shares.
 import { Input } from './input.ts';
 import { endlessLevel, levelConfig, makeCfg, OBJECTIVE_GOALS, powerScale, thinned, toughness, type LevelConfig } from './level.ts';
-import { clamp, real, scratch, U } from './math.ts';
+import { clamp, U } from './math.ts';
 import {
   addSoldiers, applyLook, branchClamp, cxAgo, cycleFormation, damageSoldier, dash, formation, groundAt, healWorst,
   killSoldier, medic, moveSquad, pushOut, resetSquad, squadRadius, updateHalt, updateSoldiers,
   type DamageSource, type Role, type Soldier,
 } from './squad.ts';
 import type { FormationMode, Slot } from './formation.ts';
-import {
-  blastZombies, clearZombies, clearZombiesForWin, damageZombie, frenzyThreshold, grabFromGround, hordeWidth, killZombie,
-  liveZombies, onKill, pushZombiesOut, reap, sawZombies, spawnZombie, updateZombies, ZombieGrid,
-  type Zombie, type ZombieKind,
-} from './zombies.ts';
-import { BulletPool, ricochet, updateBullets } from './bullets.ts';
+import { clearZombiesForWin, frenzyThreshold, hordeWidth, Horde, reap, updateZombies } from './zombies.ts';
+import { BulletPool, updateBullets } from './bullets.ts';
 import { WeaponState } from './weapons.ts';
 import { BuffTimers } from './buffs.ts';
 import { AcidPool } from './acid.ts';
-import { addCorpse, clearCorpses, updateCorpses, type Corpse } from './corpses.ts';
+import { CorpsePool } from './corpses.ts';
 import { WEAPON_NAMES } from '../data/weapons.ts';
 import { pickCard as takeCard, updateCrates } from './crates.ts';
 import { DirectorState, spawn as direct } from './director.ts';
@@ -31,7 +27,7 @@ import { discoverScan, updateBranch, updateCrows, updateDrops, updateVehicles, V
 import {
   defaultSetup, freshStats, quietCallbacks, silentSound,
   type BannerKind, type Commander, type FloatKind, type GameCallbacks, type GameSound, type GameState,
-  type HudState, type Item, type Objective, type PickupCard, type PerkCardRef, type RunMode, type RunResult,
+  HudRecord, type HudState, type Item, type Objective, type PickupCard, type PerkCardRef, type RunMode, type RunResult,
   type RunSetup, type RunStats, type SoldierLook, type StartOptions,
 } from './types.ts';
 import { NullView, type GameView, type ScreenPoint } from './view.ts';
@@ -43,19 +39,6 @@ import { DEFAULT_HELMET } from '../data/models.ts';
 import { BlastFx, ParticlePool, type Rgb } from './effects.ts';
 import { QualityGovernor, qualityTargetOf, type PerfStats, type QualityTarget } from './quality.ts';
 import { BenchmarkRun } from './benchmark.ts';
-
-/** What the encounters may touch of a zombie they just made. */
-export interface ZombieHandle {
-  x: number;
-  z: number;
-  hp: number;
-  maxHp: number;
-  shield: number;
-  scale: number;
-  speed: number;
-  elite: number;
-  kind: string;
-}
 
 /** Everything `Game` is given at construction; all but the callbacks have headless defaults. */
 export interface GameDeps {
@@ -75,29 +58,33 @@ export interface GameDeps {
 export { WEAPON_NAMES };
 
 const END_DELAY = 1.6;
+/** Slots of `Game.roadNow`. */
+const ROAD_AT = 0;
+const ROAD_PROGRESS = 1;
+const ROAD_TOUGH = 2;
 const STEP_CAP = 1 / 30;
 const FRAME_CAP_MS = 1000 / 60 - 2.5;
 
-const scratchScreen: ScreenPoint = scratch({ sx: real(0), sy: real(0) });
+const scratchScreen: ScreenPoint = { sx: 0, sy: 0 };
 
 /** What `toughness` reads, refilled at each call: a fresh record per call would be allocated (kills and spawns ask). */
-const toughIn: { mode: RunMode; dist: number; d: number; progress: number } = scratch({
-  mode: 'campaign', dist: real(0), d: real(0), progress: real(0),
-});
+const toughIn: { mode: RunMode; dist: number; d: number; progress: number } = {
+  mode: 'campaign', dist: 0, d: 0, progress: 0,
+};
 /** Bright hues of the victory bursts. */
 const WIN_HUES = [0xff5a5a, 0xffc24d, 0x7dff3a, 0x5cd8ff, 0xb46cff, 0xff7ad8];
 
-/** Plain (not glowing) colours of body chunks, by "#rrggbb" text, made once per colour. */
-const chunkColours = new Map<string, Rgb>();
+/** Plain (not glowing) colours of body chunks, by 0xRRGGBB number or "#rrggbb" text, made once per colour. */
+const chunkColours = new Map<number | string, Rgb>();
 function hexRgb(hex: number): Rgb {
   return [((hex >> 16) & 255) / 255, ((hex >> 8) & 255) / 255, (hex & 255) / 255];
 }
-function chunkColour(text: string): Rgb {
-  let c = chunkColours.get(text);
+function chunkColour(colour: number | string): Rgb {
+  let c = chunkColours.get(colour);
   if (!c) {
-    const n = /^#[0-9a-f]{6}$/i.test(text) ? parseInt(text.slice(1), 16) : 0x808080;
+    const n = typeof colour === 'number' ? colour : /^#[0-9a-f]{6}$/i.test(colour) ? parseInt(colour.slice(1), 16) : 0x808080;
     c = hexRgb(n);
-    chunkColours.set(text, c);
+    chunkColours.set(colour, c);
   }
   return c;
 }
@@ -121,7 +108,10 @@ export class Game implements RunView {
   userPaused = false;
   tipOpen = false;
   choosing = false;
-  choiceT = real(0);
+  /** Its numbers, whole or fractional: stored in a typed array, a value never changes the record's layout. */
+  private readonly num = new Float64Array([0, 1, 0, 0, 1, 0, 0, 0, 0, 0, 0, 0, 1, 1, 0, 0, 0, 0, -99, 0, 0, -99, 3.2, -1]);
+  get choiceT(): number { return this.num[0]; }
+  set choiceT(v: number) { this.num[0] = v; }
   choiceCards: PerkCardRef[] = [];
   cfg: LevelConfig = levelConfig(1);
   perks: RunSetup = defaultSetup();
@@ -132,60 +122,82 @@ export class Game implements RunView {
   rs = new Set<string>();
   seen = new Set<string>();
   encountered = new Set<string>();
-  powerMul = real(1);
-  t = real(0);
-  dist = real(0);
-  flowMul = real(1);
+  get powerMul(): number { return this.num[1]; }
+  set powerMul(v: number) { this.num[1] = v; }
+  get t(): number { return this.num[2]; }
+  set t(v: number) { this.num[2] = v; }
+  get dist(): number { return this.num[3]; }
+  set dist(v: number) { this.num[3] = v; }
+  get flowMul(): number { return this.num[4]; }
+  set flowMul(v: number) { this.num[4] = v; }
   kills = 0;
   maxArmy = 1;
-  bonusCoins = real(0);
+  get bonusCoins(): number { return this.num[5]; }
+  set bonusCoins(v: number) { this.num[5] = v; }
   loseReason: 'squad' | 'truck' = 'squad';
-  endT = real(0);
-  cfgT = real(0);
-  scanT = real(0);
+  get endT(): number { return this.num[6]; }
+  set endT(v: number) { this.num[6] = v; }
+  get cfgT(): number { return this.num[7]; }
+  set cfgT(v: number) { this.num[7] = v; }
+  get scanT(): number { return this.num[8]; }
+  set scanT(v: number) { this.num[8] = v; }
   stats: RunStats = freshStats();
   dmgBy: Record<string, number> = {};
   loot: Item[] = [];
   combo = 0;
-  comboT = real(0);
-  frenzyMeter = real(0);
+  get comboT(): number { return this.num[9]; }
+  set comboT(v: number) { this.num[9] = v; }
+  get frenzyMeter(): number { return this.num[10]; }
+  set frenzyMeter(v: number) { this.num[10] = v; }
   stacks: Record<string, number> = {};
-  slowT = real(0);
-  slowDur = real(1);
-  slowScale = real(1);
-  shakeAmt = real(0);
-  zoomT = real(0);
-  zoomX = real(0);
-  zoomZ = real(0);
+  get slowT(): number { return this.num[11]; }
+  set slowT(v: number) { this.num[11] = v; }
+  get slowDur(): number { return this.num[12]; }
+  set slowDur(v: number) { this.num[12] = v; }
+  get slowScale(): number { return this.num[13]; }
+  set slowScale(v: number) { this.num[13] = v; }
+  get shakeAmt(): number { return this.num[14]; }
+  set shakeAmt(v: number) { this.num[14] = v; }
+  get zoomT(): number { return this.num[15]; }
+  set zoomT(v: number) { this.num[15] = v; }
+  get zoomX(): number { return this.num[16]; }
+  set zoomX(v: number) { this.num[16] = v; }
+  get zoomZ(): number { return this.num[17]; }
+  set zoomZ(v: number) { this.num[17] = v; }
   feedbackT = new Map<string, number>();
   vetsNew = 0;
-  vetAnnounceT = real(-99);
+  get vetAnnounceT(): number { return this.num[18]; }
+  set vetAnnounceT(v: number) { this.num[18] = v; }
   killsFrame = 0;
   /** Damage numbers sent this step. */
   damageShown = 0;
-  bossDmg = real(0);
-  bossDmgT = real(0);
-  acidAtSquad = real(-99);
+  get bossDmg(): number { return this.num[19]; }
+  set bossDmg(v: number) { this.num[19] = v; }
+  get bossDmgT(): number { return this.num[20]; }
+  set bossDmgT(v: number) { this.num[20] = v; }
+  get acidAtSquad(): number { return this.num[21]; }
+  set acidAtSquad(v: number) { this.num[21] = v; }
   dashUses = 0;
   formationUses = 0;
   /** Bumped by every `start` and `toMenu`: a delayed action acts only in the run that set it. */
   runGen = 0;
 
   /** The current road speed in m/s; everything on the road scrolls with it. */
-  roadSpeed = 3.2;
+  get roadSpeed(): number { return this.num[22]; }
+  set roadSpeed(v: number) { this.num[22] = v; }
 
   // ── squad ──
   soldiers: Soldier[] = [];
-  cx = real(0);
-  cz = real(0);
-  tx = real(0);
-  tz = real(0);
+  cx = 0;
+  cz = 0;
+  tx = 0;
+  tz = 0;
   dragGain = 1.2;
   halt = false;
-  haltT = real(0);
-  haltCd = real(0);
-  dashT = real(0);
-  dashCd = real(0);
+  haltT = 0;
+  haltCd = 0;
+  dashT = 0;
+  dashCd = 0;
   look: SoldierLook | undefined = undefined;
   lookKey = '';
   formationMode: FormationMode = 'square';
@@ -199,32 +211,22 @@ export class Game implements RunView {
   drag = { x: 0, y: 0 };
   keys = { x: 0, y: 0 };
   /** Walking clock of the soldiers' animation. */
-  walkT = real(0);
+  walkT = 0;
   /** The squad centre's x at the last 64 steps; rear ranks follow it late. */
   cxHist = new Float64Array(64);
   cxHead = 0;
 
   // ── weapon, buffs and bullets ──
   readonly weapon = new WeaponState();
-  /** This step's target candidates. */
-  cand: Zombie[] = [];
   readonly buffs = new BuffTimers();
   bullets = new BulletPool();
 
-  // ── zombies ──
-  zombies: Zombie[] = [];
-  zPool: Zombie[] = [];
+  // ── zombies and corpses ──
+  /** The zombies' pool, their grid, ids and boss (see zombies.ts). */
+  readonly zombies = new Horde();
+  readonly corpses = new CorpsePool();
   /** Steps run so far; the zombie spawn count is worked out once per step. */
   stepNo = 0;
-  liveAtStep = -1;
-  liveCount = 0;
-  /** Never reset: an id names one zombie for the whole session. */
-  nextId = 1;
-  boss: Zombie | null = null;
-  grid = new ZombieGrid();
-  corpses: Corpse[] = [];
-  corpsePool: Corpse[] = [];
-  vampKills = 0;
   acid = new AcidPool();
 
 
@@ -239,13 +241,15 @@ export class Game implements RunView {
   readonly road = new RoadItems();
   readonly hazards = new HazardField();
 
-  private lastTs = real(-1);
-  /** What `progress` and `tough()` were last worked out for, and their values (see `readRoad`). */
-  private roadAt = NaN;
+  private get lastTs(): number { return this.num[23]; }
+  private set lastTs(v: number) { this.num[23] = v; }
+  /**
+   * What `progress` and `tough()` were last worked out for (the distance, level and mode), and their values: the
+   * distance, progress and toughness sit at ROAD_AT, ROAD_PROGRESS and ROAD_TOUGH (see `readRoad`).
+   */
+  private readonly roadNow = new Float64Array([NaN, 0, 1]);
   private roadCfg: LevelConfig | null = null;
   private roadMode: RunMode = 'campaign';
-  private progressNow = real(0);
-  private toughNow = real(1);
   private readonly hudRec: HudState;
   /** The HUD's weapon label, rebuilt only when the weapon or its level changes (not a fresh string per step). */
   private weaponLabel = '';
@@ -257,9 +261,6 @@ export class Game implements RunView {
   private readonly frameBound: (ts: number) => void;
 
   constructor(deps: GameDeps = {}) {
-    // Written every step, often with the value they already hold (a timer at rest): readied for in-place writes.
-    scratch(this, ['dashT', 'dashCd', 'haltCd', 'roadSpeed', 'flowMul', 'shakeAmt',
-      'zoomT', 'slowT', 'bossDmg']);
     const cb = quietCallbacks(deps.callbacks);
     // Every banner and bonus pop-up also tags the frame, so a slow frame can be traced to it.
     const banner = cb.banner;
@@ -282,7 +283,7 @@ export class Game implements RunView {
     this.frames = deps.frames ?? null;
     this.clock = deps.clock ?? systemClock;
     this.artStyle = deps.artStyle ?? 'neon';
-    this.hudRec = this.freshHud();
+    this.hudRec = new HudRecord();
     this.frameBound = (ts) => this.frame(ts);
     this.reset();
     this.view.warmup(this);
@@ -301,7 +302,7 @@ export class Game implements RunView {
 
   get progress(): number {
     this.readRoad();
-    return this.progressNow;
+    return this.roadNow[ROAD_PROGRESS];
   }
 
   get commanderAlive(): boolean {
@@ -317,7 +318,7 @@ export class Game implements RunView {
 
   tough(): number {
     this.readRoad();
-    return this.toughNow;
+    return this.roadNow[ROAD_TOUGH];
   }
 
   /**
@@ -326,17 +327,18 @@ export class Game implements RunView {
    * nothing, does the work (a number returned by a call that is not inlined comes back boxed).
    */
   private readRoad(): void {
-    if (this.dist === this.roadAt && this.cfg === this.roadCfg && this.mode === this.roadMode) return;
-    this.roadAt = this.dist;
+    const r = this.roadNow;
+    if (this.dist === r[ROAD_AT] && this.cfg === this.roadCfg && this.mode === this.roadMode) return;
+    r[ROAD_AT] = this.dist;
     this.roadCfg = this.cfg;
     this.roadMode = this.mode;
-    this.progressNow = clamp(this.dist / (this.cfg.duration * this.cfg.speed), 0, 1);
+    r[ROAD_PROGRESS] = clamp(this.dist / (this.cfg.duration * this.cfg.speed), 0, 1);
     const t = toughIn;
     t.mode = this.mode;
     t.dist = this.dist;
     t.d = this.cfg.d;
-    t.progress = this.progressNow;
-    this.toughNow = toughness(t);
+    t.progress = r[ROAD_PROGRESS];
+    r[ROAD_TOUGH] = toughness(t);
   }
 
   thin(x: number): number {
@@ -417,12 +419,12 @@ export class Game implements RunView {
     this.announceVeterans();
     // 14. zombies
     this.section('zombies');
-    this.updateZombies(s);
-    this.reap();
+    updateZombies(this, s);
+    reap(this);
     // 15. bullets
     this.section('balles');
     updateBullets(this, s);
-    this.reap();
+    reap(this);
     // 16. abilities, vehicles, branches, drops, zones, hazards, crows
     this.section('capacités/pièges');
     updateAbilities(this, s);
@@ -438,12 +440,12 @@ export class Game implements RunView {
     updateCrates(this, s);
     updateGates(this, s);
     updateFinish(this, s);
-    this.updateCorpses(s);
+    this.corpses.update(s, this.roadSpeed);
     // 18. effect pools
     this.section('particules');
     this.particles.update(s, this.roadSpeed);
     this.blasts.update(s, this.roadSpeed);
-    this.reap();
+    reap(this);
     // 19. boss damage number
     this.updateBossDamage(dt);
     // 20. music intensity
@@ -529,19 +531,20 @@ export class Game implements RunView {
   }
 
   private updateBossDamage(dt: number): void {
-    const boss = this.bossAlive();
-    if (!boss || this.bossDmg <= 0) return;
+    const boss = this.zombies.bossAlive();
+    if (boss < 0 || this.bossDmg <= 0) return;
     this.bossDmgT -= dt;
     if (this.bossDmgT <= 0) {
-      this.damageNumber(boss.x, 0.9 * boss.scale, boss.z, this.bossDmg, true);
+      const h = this.zombies;
+      this.damageNumber(h.x[boss], 0.9 * h.scale[boss], h.z[boss], this.bossDmg, true);
       this.bossDmg = 0;
       this.bossDmgT = 0.25;
     }
   }
 
   private musicIntensity(): number {
-    if (this.bossAlive()) return 1;
-    if (this.objectives.hordeLeft > 0 || this.liveZombies() > 60 || this.objectives.defensePhase === 1) return 0.6;
+    if (this.zombies.bossAlive() >= 0) return 1;
+    if (this.objectives.hordeLeft > 0 || this.zombies.live() > 60 || this.objectives.defensePhase === 1) return 0.6;
     return 0.25;
   }
 
@@ -709,7 +712,7 @@ export class Game implements RunView {
     this.endT = 0;
     this.input.enabled = false;
     this.input.reset();
-    this.clearZombiesForWin();
+    clearZombiesForWin(this);
     this.clearForWin();
     if (this.cfg.objective === 'rescue') this.bonusCoins += 5 * this.objectives.cagesFreed;
     const truck = this.objectives.truckHealth();
@@ -902,21 +905,11 @@ export class Game implements RunView {
       distance: Math.round(this.dist),
       loot: this.loot.slice(),
       dmgBy: { ...this.dmgBy },
-      bossAlive: !!this.bossAlive(),
+      bossAlive: this.zombies.bossAlive() >= 0,
     };
   }
 
-  private freshHud(): HudState {
-    // Refreshed in place every step: its fractional fields are readied for that (see `scratch`).
-    return scratch({
-      army: 0, kills: 0, level: 1, progress: real(0), rapid: real(0), buffs: [], squadSx: real(0), squadSy: real(0),
-      boss: real(-1), weapon: '', combo: 0, frenzy: real(0), frenzyOn: false, grenade: real(0), airstrike: real(-1),
-      objective: '', objectiveFill: real(-1), bossName: '', ultimate: real(-1), vehicle: real(0), dash: real(1),
-      critical: false, health: real(0),
-      hints: scratch({ acid: false, healCrate: false, wide: false, truck: real(-1), grenadeReady: false }),
-    }, ['progress', 'rapid', 'squadSx', 'squadSy', 'boss', 'frenzy', 'grenade', 'airstrike', 'objectiveFill', 'ultimate',
-      'vehicle', 'dash', 'health']);
-  }
+
 
   /** The HUD record of this step (one record, refreshed in place: the HUD keeps its own copy of what it shows). */
   hudState(): HudState {
@@ -937,11 +930,11 @@ export class Game implements RunView {
     h.squadSx = scratchScreen.sx;
     h.squadSy = scratchScreen.sy;
     h.health = this.squadHealth();
-    const boss = this.bossAlive();
-    h.boss = boss ? boss.hp / boss.maxHp : -1;
-    h.bossName = boss ? bossLabel(this) : '';
+    const boss = this.zombies.bossAlive();
+    h.boss = boss >= 0 ? this.zombies.hp[boss] / this.zombies.maxHp[boss] : -1;
+    h.bossName = boss >= 0 ? bossLabel(this) : '';
     h.frenzyOn = this.buffs.frenzy > 0;
-    h.frenzy = h.frenzyOn ? 1 : this.frenzyMeter / this.frenzyThreshold();
+    h.frenzy = h.frenzyOn ? 1 : this.frenzyMeter / frenzyThreshold(this);
     h.grenade = Math.min(1, this.abilities.grenade / grenadeCost(this.cfg.d));
     h.airstrike = this.cfg.airstrike ? Math.min(1, this.abilities.air / airCost(this.cfg.d)) : -1;
     h.ultimate = this.commanderAlive ? Math.min(1, this.abilities.ult / 70) : -1;
@@ -950,7 +943,8 @@ export class Game implements RunView {
     const hints = h.hints;
     hints.acid = this.t - this.acidAtSquad < 1.2;
     hints.healCrate = this.healCrateAhead();
-    hints.wide = this.liveZombies() > 22 && this.hordeWidth() > 7;
+    // The spread of the zombies in the 20 m ahead of the squad.
+    hints.wide = this.zombies.live() > 22 && hordeWidth(this, 20) > 7;
     hints.truck = this.objectives.truckHealth();
     hints.grenadeReady = this.abilities.grenade >= grenadeCost(this.cfg.d);
     return h;
@@ -1000,10 +994,6 @@ export class Game implements RunView {
     return this.objText;
   }
 
-  /** Spread across the road of the zombies in the 20 m ahead of the squad; −198 when there are none. */
-  hordeWidth(): number {
-    return hordeWidth(this, 20);
-  }
 
   /** A frame tag for the performance report (each text at most once per frame). */
   tag(text: string): void {
@@ -1019,15 +1009,6 @@ export class Game implements RunView {
   updateSoldiers(s: number, firing: boolean): void {
     updateSoldiers(this, s, firing);
   }
-  updateZombies(s: number): void {
-    updateZombies(this, s);
-  }
-  reap(limit?: number): void {
-    reap(this, limit);
-  }
-  updateCorpses(s: number): void {
-    updateCorpses(this, s);
-  }
   pickCard(id: string): void {
     takeCard(this, id);
   }
@@ -1041,24 +1022,16 @@ export class Game implements RunView {
   }
   /** Empties the lists and pools of the combat systems (zombies, corpses, bullets, acid...). */
   clearSystems(): void {
-    clearZombies(this);
-    clearCorpses(this);
+    this.zombies.clear();
+    this.corpses.clear();
     this.bullets.clear();
     this.acid.clear();
   }
   /** Resets the fields the road systems own. */
   resetSystems(): void {
     resetSquad(this);
-    this.cand.length = 0;
-    this.vampKills = 0;
+    this.zombies.vampKills = 0;
     this.bullets.neon = this.artStyle === 'neon';
-  }
-  /** The living boss, if any. */
-  bossAlive(): Zombie | null {
-    return this.boss && this.boss.hp > 0 ? this.boss : null;
-  }
-  liveZombies(): number {
-    return liveZombies(this);
   }
   truckLost(): void {
     if (!this.objectives.truck) return;
@@ -1073,14 +1046,8 @@ export class Game implements RunView {
     }
     return false;
   }
-  frenzyThreshold(): number {
-    return frenzyThreshold(this);
-  }
   dashCooldown(): number {
     return this.rs.has('quickdash') ? 3 : 4;
-  }
-  clearZombiesForWin(): void {
-    clearZombiesForWin(this);
   }
   clearForWin(): void {
     this.vehicles.crows.clear();
@@ -1101,33 +1068,11 @@ export class Game implements RunView {
   }
 
   // Hooks of the combat systems the encounters call (squad, zombies, crows, bosses, vehicles, truck).
-  spawnZombie(x: number, z: number, kind?: ZombieKind): Zombie | null {
-    return spawnZombie(this, x, z, kind);
-  }
   damageSoldier(index: number, amount: number, cause: DamageSource = 'bite'): void {
     damageSoldier(this, index, amount, cause);
   }
   pushOut(thing: { x: number; z: number }, px: number, pz: number, hw: number, hl: number): void {
     pushOut(thing, px, pz, hw, hl);
-  }
-  /** Explosion damage to every zombie in reach (falloff to half at the rim, shields ignored). */
-  blastZombies(x: number, z: number, radius: number, damage: number): void {
-    blastZombies(this, x, z, radius, damage);
-  }
-  grabFromGround(x: number, z: number): void {
-    grabFromGround(this, x, z);
-  }
-  pushZombiesOut(car: { x: number; z: number }): void {
-    pushZombiesOut(this, car);
-  }
-  sawZombies(saw: { x: number; z: number }): void {
-    sawZombies(this, saw);
-  }
-  /** The live zombie of an id, or null once its record was reaped or reused. */
-  zombieById(id: number): Zombie | null {
-    const zs = this.zombies;
-    for (let i = 0; i < zs.length; i++) if (zs[i].id === id) return zs[i].hp > 0 ? zs[i] : null;
-    return null;
   }
 
   // ── squad, weapons and zombies: operations the shell and the road systems call ──
@@ -1169,28 +1114,10 @@ export class Game implements RunView {
   applyLook(look: SoldierLook | undefined): void {
     applyLook(this, look);
   }
-  buildGrid(): void {
-    this.grid.build(this.zombies);
-  }
-  ricochet(x: number, z: number, dead: Zombie, damage: number): void {
-    ricochet(this, x, z, dead, damage);
-  }
-  damageZombie(zombie: Zombie, amount: number, pierceShield = false): void {
-    damageZombie(this, zombie, amount, pierceShield);
-  }
-  killZombie(index: number): void {
-    killZombie(this, index);
-  }
-  onKill(): void {
-    onKill(this);
-  }
-  addCorpse(x: number, z: number, yaw: number, scale: number, soldier: boolean, skin: string, cloth: string, phase: number, look = 'normal'): void {
-    addCorpse(this, x, z, yaw, scale, soldier, skin, cloth, phase, look);
-  }
   private readonly acidLandedBound = (x: number, z: number, r: number, dmg: number): void => acidLanded(this, x, z, r, dmg);
 
   /** Skin and cloth chunks of a zombie torn apart. */
-  bodyChunks(x: number, y: number, z: number, skin: string, cloth: string): void {
+  bodyChunks(x: number, y: number, z: number, skin: number | string, cloth: number | string): void {
     const s = chunkColour(skin);
     const c = chunkColour(cloth);
     // Big, heavy pieces that fly up and fall back: one skin chunk, two smaller ones, three of cloth.

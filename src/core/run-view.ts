@@ -10,7 +10,6 @@ import type { FinishLine } from './road.ts';
 import type { Role } from './squad.ts';
 import type { GameCallbacks, GameState } from './types.ts';
 import type { AirDrop, Branch, Crow, Vehicle } from './vehicles.ts';
-import type { ZombieKind } from '../data/zombies.ts';
 
 export interface SoldierView {
   readonly x: number;
@@ -27,41 +26,57 @@ export interface SoldierView {
   readonly vet: boolean;
 }
 
-export interface ZombieView {
-  readonly kind: ZombieKind;
-  readonly x: number;
-  readonly z: number;
-  readonly yaw: number;
-  readonly phase: number;
-  readonly scale: number;
-  readonly hp: number;
-  readonly maxHp: number;
-  readonly shield: number;
-  readonly flash: number;
-  /** Six-digit "#rrggbb" colours. */
-  readonly skin: string;
-  readonly cloth: string;
-  readonly stateT: number;
-  readonly elite: number;
+/** Numbers a view may read but not write (typed arrays of the run's pools). */
+export type Numbers = ArrayLike<number>;
+
+/**
+ * The zombies, packed: slots 0 … count − 1 are live, slot i of each array is one zombie. A slot is good for the
+ * frame being drawn only (the pool moves zombies when one is removed).
+ */
+export interface ZombiesView {
+  readonly count: number;
+  /** Index in `KIND_IDS`. */
+  readonly kind: Numbers;
+  /** Index in `MODEL_IDS`. */
+  readonly model: Numbers;
+  readonly x: Numbers;
+  readonly z: Numbers;
+  readonly yaw: Numbers;
+  readonly phase: Numbers;
+  readonly scale: Numbers;
+  readonly hp: Numbers;
+  readonly maxHp: Numbers;
+  readonly shield: Numbers;
+  readonly flash: Numbers;
+  /** 0xRRGGBB colours. */
+  readonly skin: Numbers;
+  readonly cloth: Numbers;
+  readonly stateT: Numbers;
+  readonly elite: Numbers;
   /** Climbing out of the ground, 1 → 0. */
-  readonly rise: number;
-  readonly stagger: number;
-  readonly lunge: number;
+  readonly rise: Numbers;
+  readonly stagger: Numbers;
+  readonly lunge: Numbers;
+  /** The boss's slot, −1 when there is none. */
+  readonly boss: number;
 }
 
-export interface CorpseView {
-  readonly x: number;
-  readonly z: number;
-  readonly yaw: number;
-  readonly scale: number;
+/** The corpses, packed in age order (slot 0 the oldest). */
+export interface CorpsesView {
+  readonly count: number;
+  readonly x: Numbers;
+  readonly z: Numbers;
+  readonly yaw: Numbers;
+  readonly scale: Numbers;
   /** Age in seconds. */
-  readonly t: number;
-  readonly soldier: boolean;
-  readonly skin: string;
-  readonly cloth: string;
-  readonly phase: number;
-  /** The model it is drawn with. */
-  readonly look: string;
+  readonly t: Numbers;
+  /** 1 for a soldier. */
+  readonly soldier: Numbers;
+  readonly skin: Numbers;
+  readonly cloth: Numbers;
+  readonly phase: Numbers;
+  /** Index in `MODEL_IDS` of a zombie's model. */
+  readonly model: Numbers;
 }
 
 /** The bullets, packed: entries 0 … n − 1 are live. */
@@ -98,8 +113,8 @@ export interface RunView {
   /** The road speed in m/s. */
   readonly roadSpeed: number;
   readonly soldiers: readonly SoldierView[];
-  readonly zombies: readonly ZombieView[];
-  readonly corpses: readonly CorpseView[];
+  readonly zombies: ZombiesView;
+  readonly corpses: CorpsesView;
   readonly bullets: BulletsView;
   /** The squad's centre. */
   readonly cx: number;
@@ -110,7 +125,6 @@ export interface RunView {
   readonly zoomT: number;
   readonly zoomX: number;
   readonly zoomZ: number;
-  readonly boss: ZombieView | null;
   /** Time left of the running buffs: rapid fire, frenzy, the commander's charge. */
   readonly buffs: { readonly rapid: number; readonly frenzy: number; readonly charge: number };
   /** Time left of the dash. */

@@ -3,7 +3,7 @@ import type { Game } from './game.ts';
 import { clamp, real, rnd, scratch, U, wrapAngle } from './math.ts';
 import { buildSlots, FORMATION_ORDER, FORMATION_TEXT, type FormationMode, type Slot } from './formation.ts';
 import { fireSoldier, prepareFire } from './weapons.ts';
-import { addCorpse } from './corpses.ts';
+import { CORPSE_CAP, CORPSES_CROWDED } from './corpses.ts';
 import type { SoldierLook } from './types.ts';
 
 export type Role = 'rifle' | 'medic' | 'sniper' | 'heavy' | 'commander';
@@ -246,12 +246,11 @@ export function dash(g: Game): void {
   if (dir === 0) {
     let left = 0;
     let right = 0;
-    const zs = g.zombies;
-    for (let i = 0; i < zs.length; i++) {
-      const zb = zs[i];
-      if (Math.abs(zb.z - g.cz) >= 10) continue;
-      if (zb.x < g.cx) left++;
-      else if (zb.x > g.cx) right++;
+    const h = g.zombies;
+    for (let i = 0; i < h.count; i++) {
+      if (Math.abs(h.z[i] - g.cz) >= 10) continue;
+      if (h.x[i] < g.cx) left++;
+      else if (h.x[i] > g.cx) right++;
     }
     dir = left > right ? 1 : -1;
   }
@@ -277,12 +276,11 @@ export function updateHalt(g: Game, s: number): void {
   let n = 0;
   let h = 0;
   const zs = g.zombies;
-  for (let i = 0; i < zs.length; i++) {
-    const zb = zs[i];
-    const ahead = front - zb.z;
-    if (ahead < 0 || ahead > 11 || Math.abs(zb.x - g.cx) > 4.5 || zb.rise > 0) continue;
+  for (let i = 0; i < zs.count; i++) {
+    const ahead = front - zs.z[i];
+    if (ahead < 0 || ahead > 11 || Math.abs(zs.x[i] - g.cx) > 4.5 || zs.rise[i] > 0) continue;
     n++;
-    h += zb.hp;
+    h += zs.hp[i];
   }
   if (g.halt) {
     g.haltT += s;
@@ -358,7 +356,7 @@ export function killSoldier(g: Game, index: number): void {
   if (sd.role !== 'sniper') g.helmetOff(sd.x, sd.z, sd.role === 'medic');
   if (playing) g.floatAt(sd.x, sd.z, '✚ −1', 'bad');
   const scale = (g.artStyle === 'toy' ? 1.5 : 1.65) * (sd.role === 'heavy' ? 1.1 : 1);
-  addCorpse(g, sd.x, sd.z, sd.yaw, scale, true, '', '', sd.phase, sd.role);
+  g.corpses.laySoldier(g.zombies.count > 90 ? CORPSES_CROWDED : CORPSE_CAP, sd.x, sd.z, sd.yaw, scale, sd.phase);
   g.sound.soldierDown();
   g.cb.haptic('light');
   g.shake(0.08);

@@ -2,23 +2,32 @@
 import type { Game } from './game.ts';
 import { grenadeCost } from './abilities.ts';
 import { Crate } from './crates.ts';
-import { primeShape, real, rnd, U } from './math.ts';
+import { rnd, U } from './math.ts';
 import { damageZombie, onKill } from './zombies.ts';
+import { K_BOSS, K_MINI } from '../data/zombies.ts';
 import { detonate } from './hazards.ts';
 import { KIND_BULLET, KIND_ROCKET, type Rgb } from '../data/weapons.ts';
 
 export type VehicleKind = 'jeep' | 'tank';
 
 export class Vehicle {
+  /** Its numbers, whole or fractional: stored in a typed array, a value never changes the record's layout. */
+  private readonly num = new Float64Array(6);
   // Number fields start as doubles so the class keeps one shape as they take fractions (see `real`).
-  x = real(0);
-  z = real(0);
-  readonly radius: number = real(0);
+  get x(): number { return this.num[0]; }
+  set x(v: number) { this.num[0] = v; }
+  get z(): number { return this.num[1]; }
+  set z(v: number) { this.num[1] = v; }
+  get radius(): number { return this.num[2]; }
+  set radius(v: number) { this.num[2] = v; }
   boarded = false;
   done = false;
-  cd = real(0);
-  flashT = real(0);
-  t = real(0);
+  get cd(): number { return this.num[3]; }
+  set cd(v: number) { this.num[3] = v; }
+  get flashT(): number { return this.num[4]; }
+  set flashT(v: number) { this.num[4] = v; }
+  get t(): number { return this.num[5]; }
+  set t(v: number) { this.num[5] = v; }
   /** Turret heading (drawing). */
   aimYaw = Math.PI;
   readonly kind: VehicleKind;
@@ -58,7 +67,6 @@ export class Vehicle {
   }
 }
 
-primeShape(() => new Vehicle('jeep', 0, 0), ['x', 'z', 'boarded', 'done', 'cd', 'flashT', 't', 'aimYaw']);
 
 const TANK_SHELL: Rgb = [5, 2.4, 0.6];
 const JEEP_ROUND: Rgb = [5, 4.6, 2.6];
@@ -104,14 +112,13 @@ export function updateVehicles(g: Game, dt: number): void {
 export function driveVehicle(g: Game, v: Vehicle, dt: number): void {
   // 1. ramming
   const zs = g.zombies;
-  for (let i = 0; i < zs.length; i++) {
-    const zb = zs[i];
-    if (zb.rise > 0 || zb.hp <= 0) continue;
-    if (Math.abs(zb.x - v.x) > v.radius + 0.3 * zb.scale || Math.abs(zb.z - v.z) > v.radius + 0.6) continue;
-    if (zb.kind === 'boss') damageZombie(g, zb, 40 * dt * g.perks.dmgMul, true);
+  for (let i = 0; i < zs.count; i++) {
+    if (zs.rise[i] > 0 || zs.hp[i] <= 0) continue;
+    if (Math.abs(zs.x[i] - v.x) > v.radius + 0.3 * zs.scale[i] || Math.abs(zs.z[i] - v.z) > v.radius + 0.6) continue;
+    if (zs.kind[i] === K_BOSS) damageZombie(g, i, 40 * dt * g.perks.dmgMul, true);
     else {
-      zb.hp = 0;
-      g.particles.burst(zb.x, 0.8, zb.z, 6, GREEN);
+      zs.hp[i] = 0;
+      g.particles.burst(zs.x[i], 0.8, zs.z[i], 6, GREEN);
     }
   }
   // 2. crushing
@@ -128,10 +135,9 @@ export function driveVehicle(g: Game, v: Vehicle, dt: number): void {
   if (v.cd > 0) return;
   let best = -1;
   let bestD = 900;
-  for (let i = 0; i < zs.length; i++) {
-    const zb = zs[i];
-    if (zb.hp <= 0 || zb.rise > 0.3 || zb.z > v.z - 1) continue;
-    const d = (zb.x - v.x) ** 2 + (zb.z - v.z) ** 2;
+  for (let i = 0; i < zs.count; i++) {
+    if (zs.hp[i] <= 0 || zs.rise[i] > 0.3 || zs.z[i] > v.z - 1) continue;
+    const d = (zs.x[i] - v.x) ** 2 + (zs.z[i] - v.z) ** 2;
     if (d < bestD) {
       bestD = d;
       best = i;
@@ -141,11 +147,10 @@ export function driveVehicle(g: Game, v: Vehicle, dt: number): void {
     v.cd = 0.1;
     return;
   }
-  const zb = zs[best];
   const tank = v.kind === 'tank';
   const speed = tank ? 30 : 50;
-  const ax = zb.x;
-  const az = zb.z + (zb.vz * Math.sqrt(bestD)) / speed;
+  const ax = zs.x[best];
+  const az = zs.z[best] + (zs.vz[best] * Math.sqrt(bestD)) / speed;
   let a = Math.atan2(ax - v.x, az - v.z);
   v.aimYaw = a;
   v.flashT = 0.08;
@@ -169,7 +174,10 @@ export function driveVehicle(g: Game, v: Vehicle, dt: number): void {
 
 export class Branch {
   side = 0;
-  z = real(0);
+  /** Its numbers, whole or fractional: stored in a typed array, a value never changes the record's layout. */
+  private readonly num = new Float64Array(1);
+  get z(): number { return this.num[0]; }
+  set z(v: number) { this.num[0] = v; }
   readonly riskyRight: boolean;
 
   constructor(z: number, riskyRight: boolean) {
@@ -181,8 +189,15 @@ export class Branch {
     return this.z + 58;
   }
 
+  /** The z range the divider covers, open at both ends. */
+  get coverFrom(): number {
+    return this.z - 1;
+  }
+  get coverTo(): number {
+    return this.entry + 1;
+  }
   covers(z: number): boolean {
-    return z > this.z - 1 && z < this.entry + 1;
+    return z > this.coverFrom && z < this.coverTo;
   }
 
   get passed(): boolean {
@@ -190,7 +205,6 @@ export class Branch {
   }
 }
 
-primeShape(() => new Branch(0, false), ['side', 'z']);
 
 export function updateBranch(g: Game, dt: number): void {
   if (!g.vehicles.branch && !g.vehicles.branchDone && g.state === 'playing' && !g.objectives.arena && g.objectives.defensePhase !== 1 && !g.road.finish && !g.objectives.truck) {
@@ -220,13 +234,20 @@ export function updateBranch(g: Game, dt: number): void {
 // ── air drops ──
 
 export class AirDrop {
-  x = real(0);
-  z = real(0);
-  y = real(16);
+  /** Its numbers, whole or fractional: stored in a typed array, a value never changes the record's layout. */
+  private readonly num = new Float64Array([0, 0, 16, 0, 0]);
+  get x(): number { return this.num[0]; }
+  set x(v: number) { this.num[0] = v; }
+  get z(): number { return this.num[1]; }
+  set z(v: number) { this.num[1] = v; }
+  get y(): number { return this.num[2]; }
+  set y(v: number) { this.num[2] = v; }
   landed = false;
   taken = false;
-  t = real(0);
-  sway = real(0);
+  get t(): number { return this.num[3]; }
+  set t(v: number) { this.num[3] = v; }
+  get sway(): number { return this.num[4]; }
+  set sway(v: number) { this.num[4] = v; }
 
   constructor(x: number, z: number) {
     this.x = x;
@@ -245,7 +266,6 @@ export class AirDrop {
   }
 }
 
-primeShape(() => new AirDrop(0, 0), ['x', 'z', 'y', 'landed', 'taken', 't', 'sway']);
 
 export function updateDrops(g: Game, dt: number): void {
   for (let i = g.vehicles.drops.length - 1; i >= 0; i--) {
@@ -280,13 +300,17 @@ export function updateDrops(g: Game, dt: number): void {
 /** Vehicles, the road fork, air drops and crows of the run. */
 export class VehicleState {
   readonly list: Vehicle[] = [];
+  /** Its numbers, whole or fractional: stored in a typed array, a value never changes the record's layout. */
+  private readonly num = new Float64Array([18, 60]);
   /** Run time of the next vehicle. */
-  next = real(18);
+  get next(): number { return this.num[0]; }
+  set next(v: number) { this.num[0] = v; }
   branch: Branch | null = null;
   /** A level has at most one fork. */
   branchDone = false;
   /** Run time of the next fork in endless mode. */
-  nextBranch = real(60);
+  get nextBranch(): number { return this.num[1]; }
+  set nextBranch(v: number) { this.num[1] = v; }
   readonly drops: AirDrop[] = [];
   readonly crows = new CrowFlock();
 
@@ -457,12 +481,12 @@ function codexId(table: Map<string, string>, prefix: string, kind: string): stri
 /** Reports the codex entry of each kind of thing the squad first sees; stops once a tip opens. */
 export function discoverScan(g: Game): void {
   const zone = g.cz - 30;
-  const zs = g.zombies;
-  for (let i = 0; i < zs.length; i++) {
-    const zb = zs[i];
-    if (zb.z <= zone || zb.rise > 0) continue;
-    if (zb.kind !== 'boss' && zb.kind !== 'mini') g.discover(codexId(Z_IDS, 'z-', zb.kind), zb.x, zb.z);
-    if (zb.elite > 0) g.discover('z-elite', zb.x, zb.z);
+  const h = g.zombies;
+  for (let i = 0; i < h.count; i++) {
+    if (h.z[i] <= zone || h.rise[i] > 0) continue;
+    const kind = h.kind[i];
+    if (kind !== K_BOSS && kind !== K_MINI) g.discover(codexId(Z_IDS, 'z-', h.kindOf(i)), h.x[i], h.z[i]);
+    if (h.elite[i] > 0) g.discover('z-elite', h.x[i], h.z[i]);
     if (g.tipOpen) return;
   }
   const crows = g.vehicles.crows.list;

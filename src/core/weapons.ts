@@ -1,8 +1,9 @@
 // Firing: target candidates, each soldier's cadence, target choice in the cone, shot damage, crits and pellets.
 import type { Game } from './game.ts';
-import { real, rnd, scratch, U } from './math.ts';
+import { rnd, U } from './math.ts';
 import type { Soldier } from './squad.ts';
-import type { Zombie } from './zombies.ts';
+import { ZOMBIE_STORE, type Horde } from './zombies.ts';
+import { K_BOSS, K_HEALER, K_SCREAMER } from '../data/zombies.ts';
 import type { WeaponType } from './types.ts';
 import {
   KIND_BULLET, KIND_FLAME, KIND_SNIPER, SNIPER_RIFLE, TIER_COLOURS, WEAPONS, levelDamage, levelInterval,
@@ -26,14 +27,26 @@ export class StaticTargets {
   }
 }
 
+/** This step's zombies worth a shot, as pool indices (good until the horde's next removal, later in the step). */
+export class Candidates {
+  n = 0;
+  readonly index = new Int32Array(ZOMBIE_STORE);
+}
+
 /** The squad's weapon and what its shots are worth this step. */
 export class WeaponState {
   type: WeaponType = 'rifle';
   level = 1;
+  /** Its numbers, whole or fractional: stored in a typed array, a value never changes the record's layout. */
+  private readonly num = new Float64Array([1, 0]);
   /** Shot weight of the squad this step. */
-  volley = real(1);
+  get volley(): number { return this.num[0]; }
+  set volley(v: number) { this.num[0] = v; }
   /** Extra bullet damage from gate overflow beyond the squad limit. */
-  overPower = real(0);
+  get overPower(): number { return this.num[1]; }
+  set overPower(v: number) { this.num[1] = v; }
+  /** This step's zombies worth a shot. */
+  readonly cand = new Candidates();
   /** This step's crates, cages and barrels worth a shot. */
   readonly targets = new StaticTargets();
 
@@ -43,6 +56,7 @@ export class WeaponState {
     this.level = startLevel;
     this.volley = 1;
     this.overPower = 0;
+    this.cand.n = 0;
     this.targets.n = 0;
   }
 }
@@ -55,34 +69,35 @@ export function squadWeapon(g: Game): WeaponDef {
 /** Candidates within 2.6 m on both axes of a point (barrels worth shooting need 3). */
 export function candidatesNear(g: Game, x: number, z: number, d: number): number {
   let n = 0;
-  const c = g.cand;
-  for (let i = 0; i < c.length; i++) if (Math.abs(c[i].x - x) < d && Math.abs(c[i].z - z) < d) n++;
+  const c = g.weapon.cand;
+  const h = g.zombies;
+  for (let k = 0; k < c.n; k++) {
+    const i = c.index[k];
+    if (Math.abs(h.x[i] - x) < d && Math.abs(h.z[i] - z) < d) n++;
+  }
   return n;
 }
 
 /** Once per step: the shot weight and, while firing, the candidates and the static targets. */
 export function prepareFire(g: Game, firing: boolean): void {
   g.weapon.volley = Math.min(3, Math.max(1, g.soldiers.length / 22));
-  const cand = g.cand;
+  const cand = g.weapon.cand;
   g.weapon.targets.n = 0;
   if (!firing) {
-    cand.length = 0;
+    cand.n = 0;
     return;
   }
   const R = g.squadRadius();
-  const zs = g.zombies;
+  const h = g.zombies;
   const zMin = g.cz - 46 - R;
   const zMax = g.cz + R + 1;
-  // Entries are overwritten and the length is set once: emptying the array first would drop its store, which the
-  // pushes would then regrow every step.
   let n = 0;
-  for (let i = 0; i < zs.length; i++) {
-    const zb = zs[i];
+  for (let i = 0; i < h.count; i++) {
     // The dead waiting to be reaped are not worth a shot.
-    if (zb.rise > 0.3 || zb.hp <= 0 || zb.z <= zMin || zb.z >= zMax) continue;
-    cand[n++] = zb;
+    if (h.rise[i] > 0.3 || h.hp[i] <= 0 || h.z[i] <= zMin || h.z[i] >= zMax) continue;
+    cand.index[n++] = i;
   }
-  cand.length = n;
+  cand.n = n;
   staticTargets(g);
 }
 
@@ -131,26 +146,27 @@ const SPARK = sparkColour(0xffe070);
  * The best target of the soldier's current search, so far. A module-level record: the searches write their
  * doubles into it, where returning them would box them.
  */
-const pick = scratch({ best: real(0), found: false, x: real(0), z: real(0), vx: real(0), vz: real(0) });
+const pick = { best: 0, found: false, x: 0, z: 0, vx: 0, vz: 0 };
 
 // The three searches are kept apart from `fireFrom`: a long loop inside a big function gets compiled on its own
 // (on-stack replacement), and that code kept falling back to the interpreter at the end of the loop.
 
 /** Zombies: in a cone widening 0.8 m per metre ahead, 1.2 m wide at the muzzle (2 m more for a boss). */
-function pickZombie(cand: readonly Zombie[], sd: Soldier): void {
-  for (let i = 0; i < cand.length; i++) {
-    const zb = cand[i];
-    const dz = zb.z - sd.z;
-    const dx = zb.x - sd.x;
-    if (dz > -0.4 || Math.abs(dx) > -dz * 0.8 + 1.2 + (zb.kind === 'boss' ? 2 : 0)) continue;
-    const score = (dx * dx + dz * dz) * (zb.kind === 'healer' || zb.kind === 'screamer' ? 0.5 : 1);
+function pickZombie(cand: Candidates, h: Horde, sd: Soldier): void {
+  for (let k = 0; k < cand.n; k++) {
+    const i = cand.index[k];
+    const dz = h.z[i] - sd.z;
+    const dx = h.x[i] - sd.x;
+    const kind = h.kind[i];
+    if (dz > -0.4 || Math.abs(dx) > -dz * 0.8 + 1.2 + (kind === K_BOSS ? 2 : 0)) continue;
+    const score = (dx * dx + dz * dz) * (kind === K_HEALER || kind === K_SCREAMER ? 0.5 : 1);
     if (score < pick.best) {
       pick.best = score;
       pick.found = true;
-      pick.x = zb.x;
-      pick.z = zb.z;
-      pick.vx = zb.vx;
-      pick.vz = zb.vz;
+      pick.x = h.x[i];
+      pick.z = h.z[i];
+      pick.vx = h.vx[i];
+      pick.vz = h.vz[i];
     }
   }
 }
@@ -201,7 +217,7 @@ export function fireFrom(g: Game, sd: Soldier, w: WeaponDef): boolean {
   const reach = w.range * q;
   pick.best = reach * reach;
   pick.found = false;
-  pickZombie(g.cand, sd);
+  pickZombie(g.weapon.cand, g.zombies, sd);
   if (g.vehicles.crows.list.length > 0) pickCrow(g, sd);
   if (g.weapon.targets.n > 0) pickStatic(g, sd);
   if (!pick.found) return false;

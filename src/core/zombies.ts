@@ -1,16 +1,17 @@
-// Zombies: pooled records, creation by kind, the chase, bites and specials, damage, and what a death sets off.
+// Zombies: the horde's pool of typed arrays, creation by kind, the chase, bites and specials, damage, and what a death sets off.
 import type { Game } from './game.ts';
-import { airCost, grenadeCost } from './abilities.ts';
-import { bossAI, bossDied, weakPointOpen } from './bosses.ts';
-import { clamp, real, rnd, scratch, U, wrapAngle } from './math.ts';
-import { damageSoldier, healWorst, pushOut } from './squad.ts';
+import { clamp, rnd, U, wrapAngle } from './math.ts';
+import { damageSoldier, healWorst } from './squad.ts';
 import {
-  CLOTHS, ELITE_RINGS, KIND_DRAW, KINDS, SKINS, TOY_CLOTHS, TOY_SKINS, type ZombieKind, type ZombieModel,
+  CLOTHS, ELITE_RINGS, K_BOSS, K_BRUTE, K_BURROWER, K_HEALER, K_KAMIKAZE, K_MINI, K_NORMAL, K_RUNNER, K_SCREAMER,
+  K_SPITTER, K_SPLITTER, KIND_DRAW, KIND_IDS, kindIndex, KINDS, MODEL_IDS, SKINS, TOY_CLOTHS, TOY_SKINS, type ZombieKind,
 } from '../data/zombies.ts';
 import type { Rgb } from '../data/weapons.ts';
-import { addZombieCorpse } from './corpses.ts';
 import { dropLoot } from './crates.ts';
+import { CORPSE_CAP, CORPSES_CROWDED } from './corpses.ts';
 import { sparkColour } from './effects.ts';
+import { bossAI, bossDied, weakPointOpen } from './bosses.ts';
+import { airCost, grenadeCost } from './abilities.ts';
 
 export type { ZombieKind } from '../data/zombies.ts';
 
@@ -18,58 +19,173 @@ export type { ZombieKind } from '../data/zombies.ts';
 export const ZOMBIE_CAP = 360;
 export const ZOMBIE_CAP_MAIN = 115;
 /**
- * Records the road holds at most: the live cap, and room for the dead that wait to be reaped (a few each step),
- * so that dead records never take a live zombie's place.
+ * Slots the road holds at most: the live cap, and room for the dead that wait to be reaped (a few each step),
+ * so that dead zombies never take a live zombie's place.
  */
 export const ZOMBIE_STORE = ZOMBIE_CAP + 120;
-const POOL_CAP = 400;
 const REMOVAL_Z = 22;
 /** Kills processed per `reap` call while playing; bosses are never held back. */
 const REAP_LIMIT = 12;
 const GORE_FULL = 6;
 
-export interface Zombie {
-  id: number;
-  kind: ZombieKind;
-  x: number;
-  z: number;
-  vx: number;
-  vz: number;
-  hp: number;
-  maxHp: number;
-  shield: number;
-  speed: number;
-  scale: number;
-  phase: number;
-  yaw: number;
-  bites: number;
-  flash: number;
-  skin: string;
-  cloth: string;
-  cd: number;
-  state: number;
-  stateT: number;
-  tx: number;
-  tz: number;
-  elite: number;
-  boost: number;
-  rise: number;
-  atk: number;
-  stagger: number;
-  lastDmg: number;
-  bite: number;
-  lunge: number;
-  /** The model it is drawn with (and its corpse). */
-  model: ZombieModel;
+/** "#rrggbb" as 0xRRGGBB. */
+export function packHex(text: string): number {
+  return parseInt(text.slice(1), 16);
 }
 
-function blankZombie(): Zombie {
-  return {
-    id: 0, kind: 'normal', x: real(0), z: real(0), vx: real(0), vz: real(0), hp: real(1), maxHp: real(1),
-    shield: real(0), speed: real(1), scale: 1.5, phase: real(0), yaw: real(0), bites: 1, flash: real(0), skin: SKINS[0],
-    cloth: CLOTHS[0], cd: real(1), state: 0, stateT: real(0), tx: real(0), tz: real(0), elite: 0, boost: real(0),
-    rise: real(0), atk: real(0), stagger: real(0), lastDmg: real(0), bite: 0.3, lunge: real(0), model: 'normal',
-  };
+const SKIN_HEX = SKINS.map(packHex);
+const CLOTH_HEX = CLOTHS.map(packHex);
+const TOY_SKIN_HEX = TOY_SKINS.map(packHex);
+const TOY_CLOTH_HEX = TOY_CLOTHS.map(packHex);
+/** Each kind's own skin and cloth, −1 where it draws from the palettes; and its model's index. */
+const KIND_SKIN = KIND_IDS.map((k) => { const c = KINDS[k].skin; return c === null ? -1 : packHex(c); });
+const KIND_CLOTH = KIND_IDS.map((k) => { const c = KINDS[k].cloth; return c === null ? -1 : packHex(c); });
+const KIND_MODEL = KIND_IDS.map((k) => MODEL_IDS.indexOf(KINDS[k].model));
+const KIND_DRAW_INDEX = KIND_DRAW.map((k) => kindIndex(k.kind));
+
+/**
+ * The zombies of the road as a structure of arrays: slot i of every array is one zombie, slots 0 … count − 1 are
+ * in use, in spawn order. A removal moves the zombies above the freed slot down one, so an index is good only until
+ * the next removal; what must outlive one holds the zombie's `id` (never reused in a session) and finds it again
+ * with `indexOf`. The boss's slot is kept right through every move.
+ */
+export class Horde {
+  readonly cap: number;
+  count = 0;
+  readonly id: Int32Array;
+  /** Index in `KIND_IDS`. */
+  readonly kind: Uint8Array;
+  /** Index in `MODEL_IDS`: the model it is drawn with (and its corpse). */
+  readonly model: Uint8Array;
+  readonly x: Float64Array;
+  readonly z: Float64Array;
+  readonly vx: Float64Array;
+  readonly vz: Float64Array;
+  readonly hp: Float64Array;
+  readonly maxHp: Float64Array;
+  readonly shield: Float64Array;
+  readonly speed: Float64Array;
+  readonly scale: Float64Array;
+  readonly phase: Float64Array;
+  readonly yaw: Float64Array;
+  readonly flash: Float64Array;
+  readonly cd: Float64Array;
+  readonly stateT: Float64Array;
+  readonly tx: Float64Array;
+  readonly tz: Float64Array;
+  readonly boost: Float64Array;
+  /** Climbing out of the ground, 1 → 0. */
+  readonly rise: Float64Array;
+  readonly atk: Float64Array;
+  readonly stagger: Float64Array;
+  readonly lastDmg: Float64Array;
+  readonly bite: Float64Array;
+  readonly lunge: Float64Array;
+  readonly bites: Int32Array;
+  readonly state: Int32Array;
+  /** Elite tier 0 … 3. */
+  readonly elite: Int32Array;
+  /** 0xRRGGBB colours. */
+  readonly skin: Int32Array;
+  readonly cloth: Int32Array;
+  /** The boss's slot, −1 when there is none. */
+  boss = -1;
+  /** Never reset: an id names one zombie for the whole session. */
+  nextId = 1;
+  /** The step the live count below was worked out for (see `liveForSpawn`). */
+  liveAtStep = -1;
+  liveCount = 0;
+  /** Kills counted for the vampire perk's heal. */
+  vampKills = 0;
+  readonly grid: ZombieGrid;
+  private readonly floats: Float64Array[];
+  private readonly ints: Int32Array[];
+  private readonly bytes: Uint8Array[];
+
+  constructor(cap = ZOMBIE_STORE) {
+    this.cap = cap;
+    const f = () => new Float64Array(cap);
+    const n = () => new Int32Array(cap);
+    this.id = n(); this.kind = new Uint8Array(cap); this.model = new Uint8Array(cap);
+    this.x = f(); this.z = f(); this.vx = f(); this.vz = f(); this.hp = f(); this.maxHp = f(); this.shield = f();
+    this.speed = f(); this.scale = f(); this.phase = f(); this.yaw = f(); this.flash = f(); this.cd = f();
+    this.stateT = f(); this.tx = f(); this.tz = f(); this.boost = f(); this.rise = f(); this.atk = f();
+    this.stagger = f(); this.lastDmg = f(); this.bite = f(); this.lunge = f();
+    this.bites = n(); this.state = n(); this.elite = n(); this.skin = n(); this.cloth = n();
+    this.floats = [this.x, this.z, this.vx, this.vz, this.hp, this.maxHp, this.shield, this.speed, this.scale, this.phase,
+      this.yaw, this.flash, this.cd, this.stateT, this.tx, this.tz, this.boost, this.rise, this.atk, this.stagger,
+      this.lastDmg, this.bite, this.lunge];
+    this.ints = [this.id, this.bites, this.state, this.elite, this.skin, this.cloth];
+    this.bytes = [this.kind, this.model];
+    this.grid = new ZombieGrid(cap);
+  }
+
+  /** A new slot at the end, every field 0 but a fresh id; −1 when the pool is full. */
+  add(): number {
+    if (this.count >= this.cap) return -1;
+    const i = this.count++;
+    const fl = this.floats;
+    for (let k = 0; k < fl.length; k++) fl[k][i] = 0;
+    const it = this.ints;
+    for (let k = 0; k < it.length; k++) it[k][i] = 0;
+    this.kind[i] = 0;
+    this.model[i] = 0;
+    this.id[i] = this.nextId++;
+    return i;
+  }
+
+  /**
+   * Removes slot i, closing the gap in order: every zombie above it moves down one slot. The pool stays in spawn
+   * order, so the grid's lists, the reaper's scan and everything drawn from the random source run the same way
+   * whatever was removed before.
+   */
+  remove(i: number): void {
+    const n = this.count--;
+    if (i < n - 1) {
+      const fl = this.floats;
+      for (let k = 0; k < fl.length; k++) fl[k].copyWithin(i, i + 1, n);
+      const it = this.ints;
+      for (let k = 0; k < it.length; k++) it[k].copyWithin(i, i + 1, n);
+      const by = this.bytes;
+      for (let k = 0; k < by.length; k++) by[k].copyWithin(i, i + 1, n);
+    }
+    if (this.boss === i) this.boss = -1;
+    else if (this.boss > i) this.boss--;
+  }
+
+  /** Drops every zombie, as at the start of a run (ids go on counting). */
+  clear(): void {
+    this.count = 0;
+    this.boss = -1;
+    this.liveAtStep = -1;
+    this.vampKills = 0;
+  }
+
+  /** The slot of the zombie with this id, −1 once it is gone. */
+  indexOf(id: number): number {
+    const ids = this.id;
+    for (let i = 0; i < this.count; i++) if (ids[i] === id) return i;
+    return -1;
+  }
+
+  /** Number of zombies alive (hit points above 0). */
+  live(): number {
+    let n = 0;
+    const hp = this.hp;
+    for (let i = 0; i < this.count; i++) if (hp[i] > 0) n++;
+    return n;
+  }
+
+  /** The living boss's slot, −1 when there is none. */
+  bossAlive(): number {
+    const b = this.boss;
+    return b >= 0 && this.hp[b] > 0 ? b : -1;
+  }
+
+  /** The kind's name at slot i. */
+  kindOf(i: number): ZombieKind {
+    return KIND_IDS[this.kind[i]];
+  }
 }
 
 // ── the 1 m cell grid ──
@@ -84,21 +200,26 @@ const column = (x: number): number => clamp(Math.floor(x - GRID_X0), 0, GRID_W -
 const row = (z: number): number => clamp(Math.floor(z - GRID_Z0), 0, GRID_H - 1);
 
 /**
- * One linked list of zombie indices per 1 m cell (x −8..8, z −90..30); points outside fall into the border cells.
+ * One linked list of pool indices per 1 m cell (x −8..8, z −90..30); points outside fall into the border cells.
  * The zombies near a point: `block` gives the 3 × 3 cells around it, and each cell's list runs from `first(c, r)`
- * through `next` to −1.
+ * through `next` to −1. Indices are good until the pool's next removal; the grid is rebuilt before each use.
  */
 export class ZombieGrid {
   readonly head = new Int32Array(GRID_W * GRID_H);
-  readonly next = new Int32Array(ZOMBIE_STORE);
+  readonly next: Int32Array;
+
+  constructor(cap = ZOMBIE_STORE) {
+    this.next = new Int32Array(cap);
+  }
 
   /** Within a cell the most recently listed zombie comes first. */
-  build(list: readonly Zombie[]): void {
+  build(h: Horde): void {
     this.head.fill(-1);
-    const n = Math.min(list.length, ZOMBIE_STORE);
+    const n = Math.min(h.count, this.next.length);
+    const xs = h.x;
+    const zs = h.z;
     for (let i = 0; i < n; i++) {
-      const zb = list[i];
-      const c = column(zb.x) + row(zb.z) * GRID_W;
+      const c = column(xs[i]) + row(zs[i]) * GRID_W;
       this.next[i] = this.head[c];
       this.head[c] = i;
     }
@@ -124,29 +245,25 @@ export const cellRange = new Int32Array(4);
 
 // ── creation ──
 
-/** Number of zombies alive (hit points above 0). */
-export function liveZombies(g: Game): number {
-  let n = 0;
-  const zs = g.zombies;
-  for (let i = 0; i < zs.length; i++) if (zs[i].hp > 0) n++;
-  return n;
-}
-
-function pick<T>(list: readonly T[]): T {
+function pick(list: readonly number[]): number {
   return list[Math.floor(rnd() * list.length)];
 }
 
 /** The kind a random spawn takes at run progress p. */
 export function drawKind(g: Game, p: number): ZombieKind {
+  return KIND_IDS[drawKindIndex(g, p)];
+}
+
+function drawKindIndex(g: Game, p: number): number {
   const u = rnd();
   let sum = 0;
   for (let i = 0; i < KIND_DRAW.length; i++) {
     const k = KIND_DRAW[i];
     if (p <= k.gate) continue;
     sum += k.chance(g.cfg);
-    if (u < sum) return k.kind;
+    if (u < sum) return KIND_DRAW_INDEX[i];
   }
-  return 'normal';
+  return K_NORMAL;
 }
 
 /**
@@ -154,95 +271,87 @@ export function drawKind(g: Game, p: number): ZombieKind {
  * A death within the step is not subtracted, so the count errs on the full side and the caps always hold.
  */
 function liveForSpawn(g: Game): number {
-  if (g.liveAtStep !== g.stepNo) {
-    g.liveAtStep = g.stepNo;
-    g.liveCount = liveZombies(g);
+  const h = g.zombies;
+  if (h.liveAtStep !== g.stepNo) {
+    h.liveAtStep = g.stepNo;
+    h.liveCount = h.live();
   }
-  return g.liveCount;
+  return h.liveCount;
 }
 
-/** A new zombie at (x, z), or null when the road is full (caps count live zombies, not dead ones awaiting removal). */
-export function spawnZombie(g: Game, x: number, z: number, kind?: ZombieKind): Zombie | null {
-  const zs = g.zombies;
-  if (zs.length >= ZOMBIE_STORE) return null;
+const HALLOWEEN_SKIN = 0xff8a1a;
+const HALLOWEEN_CLOTH = 0x2a1a30;
+const CHRISTMAS_CLOTH = 0xc02020;
+
+/**
+ * A new zombie at (x, z): its pool index, or −1 when the road is full (caps count live zombies, not dead ones
+ * awaiting removal). Without a kind, one is drawn for the run's progress.
+ */
+export function spawnZombie(g: Game, x: number, z: number, kind?: ZombieKind): number {
+  const h = g.zombies;
+  if (h.count >= ZOMBIE_STORE) return -1;
   const live = liveForSpawn(g);
-  if (live >= ZOMBIE_CAP) return null;
-  if (live >= ZOMBIE_CAP_MAIN && kind !== 'mini') return null;
-  g.liveCount = live + 1;
+  if (live >= ZOMBIE_CAP) return -1;
+  if (live >= ZOMBIE_CAP_MAIN && kind !== 'mini') return -1;
+  h.liveCount = live + 1;
   const p = g.progress;
   const drawn = kind === undefined;
-  const k: ZombieKind = kind ?? drawKind(g, p);
+  const k = kind === undefined ? drawKindIndex(g, p) : kindIndex(kind);
   const o = Math.max(1, Math.round((1 + p * (g.cfg.hp - 1 + g.cfg.hpLate) + U(0, 0.5)) * 1.8 * g.powerMul));
-  const zb = g.zPool.length > 0 ? g.zPool.pop()! : blankZombie();
+  const i = h.add();
   const zs0 = g.cfg.zombieSpeed;
   const toy = g.artStyle === 'toy';
-  zb.id = g.nextId++;
-  zb.kind = k;
-  zb.x = clamp(x, -5.75, 5.75);
-  zb.z = z;
-  zb.vx = 0;
-  zb.vz = g.roadSpeed;
-  zb.shield = 0;
-  zb.speed = zs0 * U(0.8, 1.2);
-  zb.scale = 1.5 * U(0.9, 1.08);
-  zb.phase = U(0, 6);
-  zb.yaw = 0;
-  zb.flash = 0;
-  zb.skin = pick(toy ? TOY_SKINS : SKINS);
-  zb.cloth = pick(toy ? TOY_CLOTHS : CLOTHS);
-  zb.cd = U(1, 2.5);
-  zb.state = 0;
-  zb.stateT = 0;
-  zb.tx = 0;
-  zb.tz = 0;
-  zb.elite = 0;
-  zb.boost = 0;
-  zb.rise = 0;
-  zb.atk = 0;
-  zb.stagger = 0;
-  zb.lastDmg = 0;
-  zb.bite = 0.3;
-  zb.lunge = 0;
+  h.kind[i] = k;
+  h.x[i] = clamp(x, -5.75, 5.75);
+  h.z[i] = z;
+  h.vz[i] = g.roadSpeed;
+  h.speed[i] = zs0 * U(0.8, 1.2);
+  h.scale[i] = 1.5 * U(0.9, 1.08);
+  h.phase[i] = U(0, 6);
+  h.skin[i] = pick(toy ? TOY_SKIN_HEX : SKIN_HEX);
+  h.cloth[i] = pick(toy ? TOY_CLOTH_HEX : CLOTH_HEX);
+  h.cd[i] = U(1, 2.5);
+  h.bite[i] = 0.3;
   // The kind's row.
-  const def = KINDS[k];
+  const def = KINDS[KIND_IDS[k]];
   let hp = def.hp(o, g.cfg.d);
-  zb.shield = def.shield(o);
-  if (def.speed !== null) zb.speed = zs0 * def.speed;
-  if (def.scale !== null) zb.scale = def.scale;
-  zb.bites = def.bites;
-  if (def.skin !== null) zb.skin = def.skin;
-  if (def.cloth !== null) zb.cloth = def.cloth;
-  zb.model = def.model;
-  if (k === 'burrower') zb.rise = 1;
+  h.shield[i] = def.shield(o);
+  if (def.speed !== null) h.speed[i] = zs0 * def.speed;
+  if (def.scale !== null) h.scale[i] = def.scale;
+  h.bites[i] = def.bites;
+  if (KIND_SKIN[k] >= 0) h.skin[i] = KIND_SKIN[k];
+  if (KIND_CLOTH[k] >= 0) h.cloth[i] = KIND_CLOTH[k];
+  h.model[i] = KIND_MODEL[k];
+  if (k === K_BURROWER) h.rise[i] = 1;
   // Toughness over the level.
   const f = g.tough();
-  if (f > 1 && k !== 'mini') {
+  if (f > 1 && k !== K_MINI) {
     hp = Math.max(1, Math.round(hp * f));
-    zb.shield = Math.round(zb.shield * f);
-    zb.scale *= 1 + (f - 1) * 0.15;
-    if (f >= 1.6) zb.bites += 1;
+    h.shield[i] = Math.round(h.shield[i] * f);
+    h.scale[i] *= 1 + (f - 1) * 0.15;
+    if (f >= 1.6) h.bites[i] += 1;
   }
   // Seasonal looks.
-  if (k === 'normal' || k === 'runner') {
+  if (k === K_NORMAL || k === K_RUNNER) {
     if (g.event === 'halloween' && rnd() < 0.35) {
-      zb.skin = '#ff8a1a';
-      zb.cloth = '#2a1a30';
+      h.skin[i] = HALLOWEEN_SKIN;
+      h.cloth[i] = HALLOWEEN_CLOTH;
     } else if (g.event === 'christmas' && rnd() < 0.3) {
-      zb.cloth = '#c02020';
+      h.cloth[i] = CHRISTMAS_CLOTH;
     }
     if (drawn && rnd() < g.cfg.eliteChance) {
-      zb.elite = 1 + Math.floor(rnd() * 3);
-      if (zb.elite === 1) zb.speed *= 1.6;
-      else if (zb.elite === 3) {
+      const e = 1 + Math.floor(rnd() * 3);
+      h.elite[i] = e;
+      if (e === 1) h.speed[i] *= 1.6;
+      else if (e === 3) {
         hp = hp * 3 + 2;
-        zb.scale *= 1.15;
+        h.scale[i] *= 1.15;
       }
     }
   }
-  zb.hp = hp;
-  zb.maxHp = hp;
-  zs.push(zb);
-  return zb;
+  h.hp[i] = hp;
+  h.maxHp[i] = hp;
+  return i;
 }
 
 export function eliteRing(elite: number): Rgb {
@@ -258,26 +367,39 @@ const WHITE = sparkColour(0xffffff);
 const GREY = sparkColour(0x8a8e98);
 const GOLD = sparkColour(0xffc24d);
 
-const truckBox = scratch({ x: 0, z: 0, hw: 0, hl: 0 });
+/** Keeps zombie i out of the box of half-sizes (hw, hl) around (px, pz), along the shallower side. */
+function pushOutOf(h: Horde, i: number, px: number, pz: number, hw: number, hl: number): void {
+  const a = h.x[i] - px;
+  const b = h.z[i] - pz;
+  const ox = hw - Math.abs(a);
+  const oz = hl - Math.abs(b);
+  if (ox <= 0 || oz <= 0) return;
+  if (ox < oz) h.x[i] = px + (a < 0 ? -1 : 1) * hw;
+  else h.z[i] = pz + (b < 0 ? -1 : 1) * hl;
+}
 
 /** Movement, specials, separation, removal and bites of every zombie. */
 export function updateZombies(g: Game, s: number): void {
-  const zs = g.zombies;
+  const h = g.zombies;
   const sol = g.soldiers;
   const R = g.squadRadius();
   const playing = g.state === 'playing';
-  const hasTruck = g.objectives.truckAt(truckBox);
-  for (let i = 0; i < zs.length; i++) {
-    const zb = zs[i];
-    if (zb.rise > 0) {
-      zb.rise = Math.max(0, zb.rise - 1.4 * s);
-      zb.z += g.roadSpeed * s;
-      if (rnd() < 0.3) g.particles.burst(zb.x, 0.1, zb.z, 1, DIRT);
+  const truck = g.objectives.truck;
+  // The fork's divider, as a z range read once: a call per zombie would box its argument.
+  const br = g.vehicles.branch;
+  const forkFrom = br === null ? Infinity : br.coverFrom;
+  const forkTo = br === null ? -Infinity : br.coverTo;
+  for (let i = 0; i < h.count; i++) {
+    const kind = h.kind[i];
+    if (h.rise[i] > 0) {
+      h.rise[i] = Math.max(0, h.rise[i] - 1.4 * s);
+      h.z[i] += g.roadSpeed * s;
+      if (rnd() < 0.3) g.particles.burst(h.x[i], 0.1, h.z[i], 1, DIRT);
       continue;
     }
     // Target: the squad centre, the nearest soldier once close, or the truck when nearer.
-    let dx = g.cx - zb.x;
-    let dz = g.cz - zb.z;
+    let dx = g.cx - h.x[i];
+    let dz = g.cz - h.z[i];
     // Math.sqrt rather than Math.hypot, which is a call that boxes its arguments and result.
     let d = Math.sqrt(dx * dx + dz * dz);
     if (sol.length === 0) {
@@ -288,8 +410,8 @@ export function updateZombies(g: Game, s: number): void {
       if (d < R + 3) {
         let best = Infinity;
         for (let j = 0; j < sol.length; j++) {
-          const ax = sol[j].x - zb.x;
-          const az = sol[j].z - zb.z;
+          const ax = sol[j].x - h.x[i];
+          const az = sol[j].z - h.z[i];
           const dd = ax * ax + az * az;
           if (dd < best) {
             best = dd;
@@ -299,9 +421,9 @@ export function updateZombies(g: Game, s: number): void {
         }
         d = Math.sqrt(best);
       }
-      if (hasTruck) {
-        const ax = truckBox.x - zb.x;
-        const az = truckBox.z - zb.z;
+      if (truck !== null) {
+        const ax = truck.x - h.x[i];
+        const az = truck.z - h.z[i];
         const dt = Math.sqrt(ax * ax + az * az);
         if (dt < d) {
           dx = ax;
@@ -310,45 +432,44 @@ export function updateZombies(g: Game, s: number): void {
         }
       }
     }
-    zb.boost = Math.max(0, zb.boost - s);
-    zb.bite = Math.max(0, zb.bite - s);
-    zb.lunge = Math.max(0, zb.lunge - s);
-    zb.stagger = Math.max(0, zb.stagger - s);
-    const rush = d < 4 ? 1.25 : d < 14 && zb.kind !== 'boss' && zb.kind !== 'spitter' ? 2.4 : 1;
-    const speed = zb.speed * rush * (zb.boost > 0 ? 1.6 : 1) * (zb.stagger > 0 ? 0.25 : 1);
+    h.boost[i] = Math.max(0, h.boost[i] - s);
+    h.bite[i] = Math.max(0, h.bite[i] - s);
+    h.lunge[i] = Math.max(0, h.lunge[i] - s);
+    h.stagger[i] = Math.max(0, h.stagger[i] - s);
+    const rush = d < 4 ? 1.25 : d < 14 && kind !== K_BOSS && kind !== K_SPITTER ? 2.4 : 1;
+    const speed = h.speed[i] * rush * (h.boost[i] > 0 ? 1.6 : 1) * (h.stagger[i] > 0 ? 0.25 : 1);
     const ux = d > 0 ? dx / d : 0;
     const uz = d > 0 ? dz / d : 0;
-    zb.vx = ux * speed;
-    zb.vz = uz * speed + g.roadSpeed;
+    h.vx[i] = ux * speed;
+    h.vz[i] = uz * speed + g.roadSpeed;
     // A zombie already killed and waiting to be reaped does nothing of its own.
-    if (zb.hp > 0) {
-      if (zb.elite === 2) zb.hp = Math.min(zb.maxHp, zb.hp + zb.maxHp * 0.08 * s);
+    if (h.hp[i] > 0) {
+      if (h.elite[i] === 2) h.hp[i] = Math.min(h.maxHp[i], h.hp[i] + h.maxHp[i] * 0.08 * s);
       if (playing && sol.length > 0) {
-        switch (zb.kind) {
-          case 'spitter': spitter(g, zb, ux, s); break;
-          case 'boss': bossAI(g, zb, s); break;
-          case 'healer': healer(g, zb, s); break;
-          case 'screamer': screamer(g, zb, s); break;
-          case 'kamikaze': if (d < 1.1) zb.hp = 0; break;
-          default: break;
-        }
+        if (kind === K_SPITTER) spitter(g, i, ux, s);
+        else if (kind === K_BOSS) bossAI(g, i, s);
+        else if (kind === K_HEALER) healer(g, i, s);
+        else if (kind === K_SCREAMER) screamer(g, i, s);
+        else if (kind === K_KAMIKAZE && d < 1.1) h.hp[i] = 0;
       }
     }
-    zb.x = clamp(zb.x + zb.vx * s, -5.75, 5.75);
-    zb.z += zb.vz * s;
-    if (g.vehicles.branchCovers(zb.z)) {
-      if (zb.x < 0) zb.x = Math.min(zb.x, -0.6);
-      else zb.x = Math.max(zb.x, 0.6);
+    h.x[i] = clamp(h.x[i] + h.vx[i] * s, -5.75, 5.75);
+    h.z[i] += h.vz[i] * s;
+    if (h.z[i] > forkFrom && h.z[i] < forkTo) {
+      if (h.x[i] < 0) h.x[i] = Math.min(h.x[i], -0.6);
+      else h.x[i] = Math.max(h.x[i], 0.6);
     }
-    if (hasTruck && zb.kind !== 'boss') {
-      const m = 0.25 * zb.scale;
-      pushOut(zb, truckBox.x, truckBox.z, truckBox.hw + m, truckBox.hl + m);
+    if (truck !== null && kind !== K_BOSS) {
+      const m = 0.25 * h.scale[i];
+      pushOutOf(h, i, truck.x, truck.z, truck.hw + m, truck.hl + m);
     }
-    zb.phase += s * zb.speed * (zb.kind === 'boss' ? 2 : 3.2);
-    zb.flash = Math.max(0, zb.flash - s);
-    if (zb.vx !== 0 || zb.vz !== 0) {
-      const want = Math.atan2(zb.vx, zb.vz - g.roadSpeed === 0 && zb.vx === 0 ? 1 : zb.vz);
-      zb.yaw += wrapAngle(want - zb.yaw) * Math.min(1, 6 * s);
+    h.phase[i] += s * h.speed[i] * (kind === K_BOSS ? 2 : 3.2);
+    h.flash[i] = Math.max(0, h.flash[i] - s);
+    const vx = h.vx[i];
+    const vz = h.vz[i];
+    if (vx !== 0 || vz !== 0) {
+      const want = Math.atan2(vx, vz - g.roadSpeed === 0 && vx === 0 ? 1 : vz);
+      h.yaw[i] += wrapAngle(want - h.yaw[i]) * Math.min(1, 6 * s);
     }
   }
   barricades(g, s);
@@ -361,51 +482,52 @@ const SPLINTER = sparkColour(0x7a5232);
 /** Standing barricades hold the zombies that reach them, and the zombies batter them. */
 function barricades(g: Game, s: number): void {
   const list = g.hazards.list;
-  const zs = g.zombies;
-  for (let h = 0; h < list.length; h++) {
-    const b = list[h];
+  const h = g.zombies;
+  for (let k = 0; k < list.length; k++) {
+    const b = list[k];
     if (b.kind !== 'barricade' || b.dead) continue;
-    for (let i = 0; i < zs.length && !b.dead; i++) {
-      const zb = zs[i];
-      if (zb.rise > 0) continue;
-      const stop = b.z - 0.5 - 0.15 * zb.scale;
-      if (Math.abs(zb.x - b.x) > b.w + 0.2 * zb.scale || zb.z <= stop || zb.z >= b.z + 0.4) continue;
-      zb.z = stop;
-      zb.vz = g.roadSpeed;
-      zb.atk -= s;
-      if (zb.atk > 0) continue;
-      zb.atk = 0.6;
-      g.hazards.damage(b, zb.kind === 'boss' ? 999 : zb.kind === 'brute' ? 5 : 1);
-      if (rnd() < 0.4) g.particles.burst(zb.x, 0.8, stop + 0.3, 3, SPLINTER);
+    for (let i = 0; i < h.count && !b.dead; i++) {
+      if (h.rise[i] > 0) continue;
+      const stop = b.z - 0.5 - 0.15 * h.scale[i];
+      if (Math.abs(h.x[i] - b.x) > b.w + 0.2 * h.scale[i] || h.z[i] <= stop || h.z[i] >= b.z + 0.4) continue;
+      h.z[i] = stop;
+      h.vz[i] = g.roadSpeed;
+      h.atk[i] -= s;
+      if (h.atk[i] > 0) continue;
+      h.atk[i] = 0.6;
+      const kind = h.kind[i];
+      g.hazards.damage(b, kind === K_BOSS ? 999 : kind === K_BRUTE ? 5 : 1);
+      if (rnd() < 0.4) g.particles.burst(h.x[i], 0.8, stop + 0.3, 3, SPLINTER);
       if (b.dead) g.particles.burst(b.x, 0.6, b.z, 30, SPLINTER);
     }
   }
 }
 
 function separate(g: Game): void {
-  const zs = g.zombies;
-  const grid = g.grid;
-  grid.build(zs);
-  const n = Math.min(zs.length, ZOMBIE_STORE);
+  const h = g.zombies;
+  const grid = h.grid;
+  grid.build(h);
+  const xs = h.x;
+  const zs = h.z;
+  const scale = h.scale;
+  const n = h.count;
   for (let i = 0; i < n; i++) {
-    const a = zs[i];
-    if (a.rise > 0) continue;
-    grid.block(a.x, a.z, cellRange);
-    const push = a.kind === 'boss' ? 0.05 : 1;
+    if (h.rise[i] > 0) continue;
+    grid.block(xs[i], zs[i], cellRange);
+    const push = h.kind[i] === K_BOSS ? 0.05 : 1;
     for (let r = cellRange[2]; r <= cellRange[3]; r++) {
       for (let c = cellRange[0]; c <= cellRange[1]; c++) {
         for (let j = grid.first(c, r); j >= 0; j = grid.next[j]) {
           if (j === i) continue;
-          const b = zs[j];
-          const ox = a.x - b.x;
-          const oz = a.z - b.z;
+          const ox = xs[i] - xs[j];
+          const oz = zs[i] - zs[j];
           const d2 = ox * ox + oz * oz;
-          const gap = (a.scale + b.scale) * 0.24;
+          const gap = (scale[i] + scale[j]) * 0.24;
           if (d2 > 1e-6 && d2 < gap * gap) {
             const d = Math.sqrt(d2);
             const k = ((gap - d) / d) * 0.5 * push;
-            a.x += ox * k;
-            a.z += oz * k;
+            xs[i] += ox * k;
+            zs[i] += oz * k;
           }
         }
       }
@@ -413,38 +535,32 @@ function separate(g: Game): void {
   }
 }
 
-function removeAt(list: Zombie[], i: number): void {
-  for (let j = i; j < list.length - 1; j++) list[j] = list[j + 1];
-  list.length--;
-}
-
 function removeAndBite(g: Game, R: number): void {
-  const zs = g.zombies;
-  for (let i = zs.length - 1; i >= 0; i--) {
-    const zb = zs[i];
-    if (zb.z > REMOVAL_Z) {
-      removeAt(zs, i);
-      if (zb === g.boss) g.boss = null;
-      else if (g.zPool.length < POOL_CAP) g.zPool.push(zb);
+  const h = g.zombies;
+  // From the end: a removal moves down only the zombies above it, already handled.
+  for (let i = h.count - 1; i >= 0; i--) {
+    if (h.z[i] > REMOVAL_Z) {
+      h.remove(i);
       continue;
     }
     const sol = g.soldiers;
-    if (sol.length === 0 || zb.hp <= 0 || zb.kind === 'kamikaze' || zb.rise > 0) continue;
-    if (Math.abs(zb.x - g.cx) > R + 3 || Math.abs(zb.z - g.cz) > R * 1.4 + 3) continue;
-    const c = 0.28 * zb.scale + 0.22;
+    const kind = h.kind[i];
+    if (sol.length === 0 || h.hp[i] <= 0 || kind === K_KAMIKAZE || h.rise[i] > 0) continue;
+    if (Math.abs(h.x[i] - g.cx) > R + 3 || Math.abs(h.z[i] - g.cz) > R * 1.4 + 3) continue;
+    const c = 0.28 * h.scale[i] + 0.22;
     for (let j = sol.length - 1; j >= 0; j--) {
       const sd = sol[j];
-      const ax = sd.x - zb.x;
-      const az = sd.z - zb.z;
+      const ax = sd.x - h.x[i];
+      const az = sd.z - h.z[i];
       if (ax * ax + az * az >= c * c) continue;
-      zb.vx = 0;
-      zb.vz = g.roadSpeed;
-      zb.z = Math.min(zb.z, sd.z - 0.7 * c);
-      if (zb.bite > 0) break;
-      const boss = zb.kind === 'boss';
-      zb.bite = boss ? 0.6 : 0.8;
-      zb.lunge = 0.25;
-      damageSoldier(g, j, boss ? 4 : zb.kind === 'brute' ? 3 : 2, boss ? 'boss' : 'bite');
+      h.vx[i] = 0;
+      h.vz[i] = g.roadSpeed;
+      h.z[i] = Math.min(h.z[i], sd.z - 0.7 * c);
+      if (h.bite[i] > 0) break;
+      const boss = kind === K_BOSS;
+      h.bite[i] = boss ? 0.6 : 0.8;
+      h.lunge[i] = 0.25;
+      damageSoldier(g, j, boss ? 4 : kind === K_BRUTE ? 3 : 2, boss ? 'boss' : 'bite');
       break;
     }
   }
@@ -453,118 +569,119 @@ function removeAndBite(g: Game, R: number): void {
 // ── specials ──
 
 /** Keeps its distance ahead of the squad and lobs acid at a soldier (or the truck). */
-export function spitter(g: Game, zb: Zombie, dirX: number, s: number): void {
-  const a = g.cz - zb.z;
+export function spitter(g: Game, i: number, dirX: number, s: number): void {
+  const h = g.zombies;
+  const a = g.cz - h.z[i];
   if (a < 9) {
-    zb.vx = dirX * 0.5;
-    zb.vz = 0.5;
+    h.vx[i] = dirX * 0.5;
+    h.vz[i] = 0.5;
   }
-  zb.cd -= s;
-  if (zb.cd <= 0 && a > 4 && a < 32) {
+  h.cd[i] -= s;
+  if (h.cd[i] <= 0 && a > 4 && a < 32) {
     let tx: number;
     let tz: number;
-    if (g.objectives.truckAt(truckBox) && rnd() < 0.4) {
-      tx = truckBox.x;
-      tz = truckBox.z;
+    const truck = g.objectives.truck;
+    if (truck !== null && rnd() < 0.4) {
+      tx = truck.x;
+      tz = truck.z;
     } else {
       const sd = g.soldiers[Math.floor(rnd() * g.soldiers.length)];
       tx = sd.x;
       tz = sd.z;
     }
-    g.acid.spawn(zb.x, zb.z, tx, tz, 1.15, 1.1, 1);
+    g.acid.spawn(h.x[i], h.z[i], tx, tz, 1.15, 1.1, 1);
     if (Math.abs(tx - g.cx) < 3 && Math.abs(tz - g.cz) < 4) g.acidAtSquad = g.t;
     g.sound.spit();
-    zb.cd = U(2.4, 3.4);
+    h.cd[i] = U(2.4, 3.4);
   }
 }
 
 /** Every 1.2 s heals the wounded zombies around it by a fifth of their maximum. */
-export function healer(g: Game, zb: Zombie, s: number): void {
-  zb.cd -= s;
-  if (zb.cd > 0) return;
-  zb.cd = 1.2;
-  const zs = g.zombies;
-  for (let i = 0; i < zs.length; i++) {
-    const o = zs[i];
+export function healer(g: Game, i: number, s: number): void {
+  const h = g.zombies;
+  h.cd[i] -= s;
+  if (h.cd[i] > 0) return;
+  h.cd[i] = 1.2;
+  for (let j = 0; j < h.count; j++) {
     // Healing never raises the dead waiting to be reaped.
-    if (o === zb || o.hp <= 0 || o.hp >= o.maxHp) continue;
-    if (Math.abs(o.x - zb.x) > 3.5 || Math.abs(o.z - zb.z) > 3.5) continue;
-    o.hp = Math.min(o.maxHp, o.hp + o.maxHp * 0.2);
-    g.particles.burst(o.x, 1.2, o.z, 2, GREEN);
+    if (j === i || h.hp[j] <= 0 || h.hp[j] >= h.maxHp[j]) continue;
+    if (Math.abs(h.x[j] - h.x[i]) > 3.5 || Math.abs(h.z[j] - h.z[i]) > 3.5) continue;
+    h.hp[j] = Math.min(h.maxHp[j], h.hp[j] + h.maxHp[j] * 0.2);
+    g.particles.burst(h.x[j], 1.2, h.z[j], 2, GREEN);
   }
 }
 
 /** Every 6 s, when near enough, makes the zombies around it rush for 3 s. */
-export function screamer(g: Game, zb: Zombie, s: number): void {
-  zb.cd -= s;
-  zb.stateT = Math.max(0, zb.stateT - s);
-  if (zb.cd > 0 || g.cz - zb.z > 26) return;
-  zb.cd = 6;
-  zb.stateT = 0.6;
-  const zs = g.zombies;
-  for (let i = 0; i < zs.length; i++) {
-    const o = zs[i];
-    if (Math.abs(o.x - zb.x) <= 9 && Math.abs(o.z - zb.z) <= 9) o.boost = 3;
+export function screamer(g: Game, i: number, s: number): void {
+  const h = g.zombies;
+  h.cd[i] -= s;
+  h.stateT[i] = Math.max(0, h.stateT[i] - s);
+  if (h.cd[i] > 0 || g.cz - h.z[i] > 26) return;
+  h.cd[i] = 6;
+  h.stateT[i] = 0.6;
+  for (let j = 0; j < h.count; j++) {
+    if (Math.abs(h.x[j] - h.x[i]) <= 9 && Math.abs(h.z[j] - h.z[i]) <= 9) h.boost[j] = 3;
   }
-  g.particles.burst(zb.x, 1.6, zb.z, 8, RED);
+  g.particles.burst(h.x[i], 1.6, h.z[i], 8, RED);
   g.sound.scream();
 }
 
 // ── damage and deaths ──
 
 /**
- * A hit; `pierceShield` for flames, explosions and vehicles, which pass through shields. `shot` is the bullet that
- * landed it (its index in the run's bullets): its sparks fly from the bullet's point, others' from the zombie's.
+ * A hit on zombie i; `pierceShield` for flames, explosions and vehicles, which pass through shields. `shot` is the
+ * bullet that landed it (its index in the run's bullets): its sparks fly from the bullet's point, others' from the
+ * zombie's.
  */
-export function damageZombie(g: Game, zb: Zombie, amount: number, pierceShield = false, shot = -1): void {
-  if (zb.hp <= 0) return;
-  const hx = shot >= 0 ? g.bullets.x[shot] : zb.x;
-  const hz = shot >= 0 ? g.bullets.z[shot] : zb.z;
-  if (zb.shield > 0 && !pierceShield) {
-    zb.shield -= amount * 0.5;
-    zb.flash = 0.04;
+export function damageZombie(g: Game, i: number, amount: number, pierceShield = false, shot = -1): void {
+  const h = g.zombies;
+  if (h.hp[i] <= 0) return;
+  const hx = shot >= 0 ? g.bullets.x[shot] : h.x[i];
+  const hz = shot >= 0 ? g.bullets.z[shot] : h.z[i];
+  if (h.shield[i] > 0 && !pierceShield) {
+    h.shield[i] -= amount * 0.5;
+    h.flash[i] = 0.04;
     g.particles.burst(hx, 1.1, hz, 2, WHITE);
     g.sound.metal();
-    if (zb.shield <= 0) {
+    if (h.shield[i] <= 0) {
       if (g.state === 'playing') g.stats.shields += 1;
-      g.particles.burst(zb.x, 1.1, zb.z, 14, GREY);
+      g.particles.burst(h.x[i], 1.1, h.z[i], 14, GREY);
       g.sound.shieldBreak();
     }
     return;
   }
-  if (zb.kind === 'boss' && weakPointOpen(g)) amount *= 3;
-  if (g.perks.mastery.includes(zb.kind)) amount *= 1.1;
-  // Written only when there is a bonus: a double field never changed yet is held constant, and storing into it,
-  // even the same value, makes a new heap number each time.
-  const bonus = Math.min(amount, Math.max(0, zb.hp)) * (1 - 1 / g.perks.dmgMul);
+  const kind = h.kind[i];
+  if (kind === K_BOSS && weakPointOpen(g)) amount *= 3;
+  if (g.perks.mastery.length > 0 && g.perks.mastery.includes(KIND_IDS[kind])) amount *= 1.1;
+  const bonus = Math.min(amount, Math.max(0, h.hp[i])) * (1 - 1 / g.perks.dmgMul);
   if (bonus !== 0 && g.state === 'playing') g.stats.bonusDmg += bonus;
-  zb.hp -= amount;
-  zb.lastDmg = amount;
-  if (zb.kind !== 'boss') {
-    zb.stagger = Math.min(0.25, 0.08 + amount * 0.04);
-    zb.z -= 0.08;
+  h.hp[i] -= amount;
+  h.lastDmg[i] = amount;
+  if (kind !== K_BOSS) {
+    h.stagger[i] = Math.min(0.25, 0.08 + amount * 0.04);
+    h.z[i] -= 0.08;
   }
-  zb.flash = 0.08;
-  if (zb.kind === 'boss') g.bossDmg += amount;
+  h.flash[i] = 0.08;
+  if (kind === K_BOSS) g.bossDmg += amount;
   else if (amount >= 4) {
     const big = amount >= 10;
     // Asked first: past the step's share, the numbers would only be boxed on their way to be dropped.
-    if (g.damageNumberDue(big)) g.damageNumber(zb.x, 1.6, zb.z, amount, big);
+    if (g.damageNumberDue(big)) g.damageNumber(h.x[i], 1.6, h.z[i], amount, big);
   }
   g.particles.burst(hx, 1, hz, 1, GREEN);
 }
 
 /** Processes the deaths: at most `limit` kills (12 while playing), bosses always; kills may add minis, hence the passes. */
 export function reap(g: Game, limit = g.state === 'playing' ? REAP_LIMIT : Infinity): void {
-  const zs = g.zombies;
+  const h = g.zombies;
   let count = 0;
   for (let pass = 0; pass < 4; pass++) {
     let found = false;
-    for (let i = zs.length - 1; i >= 0; i--) {
-      if (i >= zs.length) continue;
-      const zb = zs[i];
-      if (zb.hp > 0) continue;
-      if (count >= limit && zb.kind !== 'boss') continue;
+    // From the end: a kill moves down only the zombies above it, already looked at (and the minis it adds).
+    for (let i = h.count - 1; i >= 0; i--) {
+      if (i >= h.count) continue;
+      if (h.hp[i] > 0) continue;
+      if (count >= limit && h.kind[i] !== K_BOSS) continue;
       found = true;
       killZombie(g, i);
       count++;
@@ -575,52 +692,70 @@ export function reap(g: Game, limit = g.state === 'playing' ? REAP_LIMIT : Infin
 
 const VOLATILE_R = 1.7;
 
-export function killZombie(g: Game, index: number): void {
-  const zs = g.zombies;
-  const zb = zs[index];
-  removeAt(zs, index);
-  g.liveAtStep = -1;
+/** Zombie i dies: counts, perks, what its kind sets off, gore and its corpse; its slot is freed first. */
+export function killZombie(g: Game, i: number): void {
+  const h = g.zombies;
+  // What the rest needs, read before the slot is taken by another zombie.
+  const kind = h.kind[i];
+  const elite = h.elite[i];
+  const x = h.x[i];
+  const z = h.z[i];
+  const scale = h.scale[i];
+  const lastDmg = h.lastDmg[i];
+  const yaw = h.yaw[i];
+  const phase = h.phase[i];
+  const skin = h.skin[i];
+  const cloth = h.cloth[i];
+  const model = h.model[i];
+  h.remove(i);
+  h.liveAtStep = -1;
   const playing = g.state === 'playing';
-  const boss = zb.kind === 'boss';
+  const boss = kind === K_BOSS;
   g.kills += 1;
   if (playing) {
     g.bonusCoins += (g.tough() - 1) * 0.6;
     g.stats.kills += 1;
-    g.stats.byKind[zb.kind] += 1;
+    g.stats.byKind[KIND_IDS[kind]] += 1;
     onKill(g);
-    if (zb.elite > 0) {
+    if (elite > 0) {
       g.stats.elites += 1;
       g.bonusCoins += 3;
-      if (rnd() < 0.025) dropLoot(g, zb.x, zb.z, 0.1);
-      g.particles.burst(zb.x, 1.2, zb.z, 8, GOLD);
+      if (rnd() < 0.025) dropLoot(g, x, z, 0.1);
+      g.particles.burst(x, 1.2, z, 8, GOLD);
     }
     const v = g.stacks.volatile ?? 0;
-    if (v > 0 && !boss && rnd() < 0.25 * v) g.hazards.queueBlast(zb.x, zb.z, VOLATILE_R, 0, 4 * g.perks.dmgMul, false);
+    if (v > 0 && !boss && rnd() < 0.25 * v) g.hazards.queueBlast(x, z, VOLATILE_R, 0, 4 * g.perks.dmgMul, false);
   }
-  if (boss) {
-    if (g.boss === zb) g.boss = null;
-    bossDied(g, zb);
-  }
+  if (boss) bossDied(g, x, z);
   // The road cleared by a win sets off nothing more.
   const won = g.state === 'won';
-  if (zb.kind === 'kamikaze' && !won) g.hazards.queueBlast(zb.x, zb.z, 2.4, 2, 8, false);
-  if (zb.kind === 'splitter' && !won) {
+  if (kind === K_KAMIKAZE && !won) g.hazards.queueBlast(x, z, 2.4, 2, 8, false);
+  if (kind === K_SPLITTER && !won) {
     for (let k = 0; k < 3; k++) {
-      const m = spawnZombie(g, zb.x + U(-0.8, 0.8), zb.z + U(-0.8, 0.8), 'mini');
-      if (m) m.phase = U(0, 6);
+      const m = spawnZombie(g, x + U(-0.8, 0.8), z + U(-0.8, 0.8), 'mini');
+      if (m >= 0) h.phase[m] = U(0, 6);
     }
   }
   // Gore, lighter once many die in one step.
   g.killsFrame += 1;
   const reduced = g.killsFrame > GORE_FULL;
-  const k = boss ? 60 : zb.kind === 'brute' ? 26 : reduced ? 4 : 9;
-  const y = (0.8 * zb.scale) / 1.5;
-  g.particles.burst(zb.x, y, zb.z, k, GREEN);
-  g.particles.burst(zb.x, y, zb.z, Math.floor(k / 2), RED);
-  if (!boss && !reduced && (zb.lastDmg >= 4 * g.weapon.volley || rnd() < 0.12)) g.bodyChunks(zb.x, y, zb.z, zb.skin, zb.cloth);
-  addZombieCorpse(g, zb);
+  const k = boss ? 60 : kind === K_BRUTE ? 26 : reduced ? 4 : 9;
+  const y = (0.8 * scale) / 1.5;
+  g.particles.burst(x, y, z, k, GREEN);
+  g.particles.burst(x, y, z, Math.floor(k / 2), RED);
+  if (!boss && !reduced && (lastDmg >= 4 * g.weapon.volley || rnd() < 0.12)) g.bodyChunks(x, y, z, skin, cloth);
+  const cs = g.corpses;
+  const c = cs.lay(h.count > 90 ? CORPSES_CROWDED : CORPSE_CAP);
+  cs.x[c] = x;
+  cs.z[c] = z;
+  cs.yaw[c] = yaw;
+  cs.scale[c] = scale;
+  cs.soldier[c] = 0;
+  cs.skin[c] = skin;
+  cs.cloth[c] = cloth;
+  cs.phase[c] = phase;
+  cs.model[c] = model;
   g.sound.splat();
-  if (!boss && g.zPool.length < POOL_CAP) g.zPool.push(zb);
 }
 
 /** Meter points needed for a frenzy. */
@@ -652,53 +787,47 @@ export function onKill(g: Game): void {
   }
   const v = g.stacks.vampire ?? 0;
   if (v > 0) {
-    g.vampKills += 1;
-    if (g.vampKills % 10 === 0) healWorst(g, 2 * v);
+    const h = g.zombies;
+    h.vampKills += 1;
+    if (h.vampKills % 10 === 0) healWorst(g, 2 * v);
   }
 }
 
 /** Spread across the road of the zombies from `ahead` metres before the squad to the squad; −198 when there are none. */
 export function hordeWidth(g: Game, ahead: number): number {
-  // The range is worked out here, from the squad: doubles passed to a call that is not inlined get boxed.
   const zMin = g.cz - ahead;
   const zMax = g.cz;
   let lo = 99;
   let hi = -99;
-  const zs = g.zombies;
-  for (let i = 0; i < zs.length; i++) {
-    const zb = zs[i];
-    if (zb.z <= zMin || zb.z >= zMax) continue;
-    if (zb.x < lo) lo = zb.x;
-    if (zb.x > hi) hi = zb.x;
+  const h = g.zombies;
+  for (let i = 0; i < h.count; i++) {
+    const z = h.z[i];
+    if (z <= zMin || z >= zMax) continue;
+    const x = h.x[i];
+    if (x < lo) lo = x;
+    if (x > hi) hi = x;
   }
   return hi - lo;
 }
 
 /** Empties the road at a win: every zombie counts as killed, leaving its corpse. */
 export function clearZombiesForWin(g: Game): void {
-  const zs = g.zombies;
-  for (let i = 0; i < zs.length; i++) zs[i].hp = 0;
+  const h = g.zombies;
+  for (let i = 0; i < h.count; i++) h.hp[i] = 0;
   reap(g, Infinity);
-}
-
-/** Drops every zombie record, as at the start of a run. */
-export function clearZombies(g: Game): void {
-  g.zombies.length = 0;
-  g.boss = null;
 }
 
 // ── what the road does to zombies ──
 
 /** Explosion damage: full at the centre, half at the rim, through shields; zombies still deep in the ground are spared. */
 export function blastZombies(g: Game, x: number, z: number, radius: number, damage: number): void {
-  const zs = g.zombies;
-  for (let i = 0; i < zs.length; i++) {
-    const zb = zs[i];
-    if (zb.rise > 0.5) continue;
-    const dx = zb.x - x;
-    const dz = zb.z - z;
+  const h = g.zombies;
+  for (let i = 0; i < h.count; i++) {
+    if (h.rise[i] > 0.5) continue;
+    const dx = h.x[i] - x;
+    const dz = h.z[i] - z;
     const l = Math.sqrt(dx * dx + dz * dz);
-    if (l < radius + 0.3 * zb.scale) damageZombie(g, zb, damage * (1 - 0.5 * Math.min(1, l / radius)), true);
+    if (l < radius + 0.3 * h.scale[i]) damageZombie(g, i, damage * (1 - 0.5 * Math.min(1, l / radius)), true);
   }
 }
 
@@ -706,11 +835,10 @@ export function blastZombies(g: Game, x: number, z: number, radius: number, dama
 export function pushZombiesOut(g: Game, car: { x: number; z: number }): void {
   const x = car.x;
   const z = car.z;
-  const zs = g.zombies;
-  for (let i = 0; i < zs.length; i++) {
-    const zb = zs[i];
-    if (zb.kind === 'boss' || zb.rise > 0) continue;
-    pushOut(zb, x, z, 0.9 + 0.25 * zb.scale, 1.7 + 0.25 * zb.scale);
+  const h = g.zombies;
+  for (let i = 0; i < h.count; i++) {
+    if (h.kind[i] === K_BOSS || h.rise[i] > 0) continue;
+    pushOutOf(h, i, x, z, 0.9 + 0.25 * h.scale[i], 1.7 + 0.25 * h.scale[i]);
   }
 }
 
@@ -718,31 +846,37 @@ export function pushZombiesOut(g: Game, car: { x: number; z: number }): void {
 export function sawZombies(g: Game, saw: { x: number; z: number }): void {
   const x = saw.x;
   const z = saw.z;
-  const zs = g.zombies;
-  for (let i = 0; i < zs.length; i++) {
-    const zb = zs[i];
-    if (zb.kind !== 'boss' && Math.abs(zb.x - x) < 0.85 && Math.abs(zb.z - z) < 0.45) zb.hp = 0;
+  const h = g.zombies;
+  for (let i = 0; i < h.count; i++) {
+    if (h.kind[i] !== K_BOSS && Math.abs(h.x[i] - x) < 0.85 && Math.abs(h.z[i] - z) < 0.45) h.hp[i] = 0;
   }
 }
 
 /** A zombie bursts out of the ground under the squad and bites the nearest soldier at once. */
 export function grabFromGround(g: Game, x: number, z: number): void {
-  const zb = spawnZombie(g, x, z, 'normal');
-  if (!zb) return;
-  zb.rise = 0.5;
-  zb.hp = zb.maxHp = Math.round(zb.hp * 1.6);
+  const i = spawnZombie(g, x, z, 'normal');
+  if (i < 0) return;
+  const h = g.zombies;
+  h.rise[i] = 0.5;
+  h.hp[i] = h.maxHp[i] = Math.round(h.hp[i] * 1.6);
   const sol = g.soldiers;
   let best = -1;
   let bestD = 3.2 * 3.2;
-  for (let i = 0; i < sol.length; i++) {
-    const d = (sol[i].x - x) ** 2 + (sol[i].z - z) ** 2;
+  for (let j = 0; j < sol.length; j++) {
+    const d = (sol[j].x - x) ** 2 + (sol[j].z - z) ** 2;
     if (d < bestD) {
       bestD = d;
-      best = i;
+      best = j;
     }
   }
   if (best < 0) return;
-  zb.lunge = 0.3;
-  zb.bite = 0.8;
+  h.lunge[i] = 0.3;
+  h.bite[i] = 0.8;
   damageSoldier(g, best, 2, 'bite');
+}
+
+/** The live zombie of an id, −1 once it was reaped or swept away. */
+export function zombieById(g: Game, id: number): number {
+  const i = g.zombies.indexOf(id);
+  return i >= 0 && g.zombies.hp[i] > 0 ? i : -1;
 }

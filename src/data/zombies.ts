@@ -8,6 +8,30 @@ export type ZombieKind =
 /** Models the crowds draw: a kind without its own model uses the normal one. */
 export type ZombieModel = 'normal' | 'runner' | 'brute' | 'spitter' | 'kamikaze' | 'armored';
 
+/** Every kind in a fixed order: the zombie pool stores a kind as its index here. */
+export const KIND_IDS = [
+  'normal', 'runner', 'brute', 'spitter', 'kamikaze', 'armored', 'splitter', 'mini', 'healer', 'screamer', 'burrower', 'boss',
+] as const satisfies readonly ZombieKind[];
+
+/** A kind's index in `KIND_IDS`, as the pool stores it. */
+export function kindIndex(kind: ZombieKind): number {
+  return KIND_IDS.indexOf(kind);
+}
+export const K_NORMAL = kindIndex('normal');
+export const K_RUNNER = kindIndex('runner');
+export const K_BRUTE = kindIndex('brute');
+export const K_SPITTER = kindIndex('spitter');
+export const K_KAMIKAZE = kindIndex('kamikaze');
+export const K_SPLITTER = kindIndex('splitter');
+export const K_MINI = kindIndex('mini');
+export const K_HEALER = kindIndex('healer');
+export const K_SCREAMER = kindIndex('screamer');
+export const K_BURROWER = kindIndex('burrower');
+export const K_BOSS = kindIndex('boss');
+
+/** Every model in a fixed order: pools store a model as its index here. */
+export const MODEL_IDS = ['normal', 'runner', 'brute', 'spitter', 'kamikaze', 'armored'] as const satisfies readonly ZombieModel[];
+
 export interface KindDef {
   /** Hit points from the base hit points o and the level's difficulty d. */
   hp(o: number, d: number): number;

@@ -2,9 +2,10 @@
 //
 // The stock pass draws 13 times a frame: a bright-part pass, a horizontal and a vertical blur per size, a
 // composite and a copy. Here each size is blurred in one draw with the two passes' weights multiplied into
-// one square kernel (the bloom's small targets make the extra taps cheap), and the composite is added
-// straight onto the picture: 7 draws, 3 programs, the same picture.
+// one square kernel (the bloom's small targets make the extra taps cheap), and the composite is added in the
+// output pass's own draw (`BloomOutputPass`), before its tone mapping: 6 draws, 2 programs, the same picture.
 import * as THREE from 'three';
+import { OutputPass } from 'three/examples/jsm/postprocessing/OutputPass.js';
 import { UnrealBloomPass } from 'three/examples/jsm/postprocessing/UnrealBloomPass.js';
 
 /** Taps per side of each size, as the stock pass's kernel sizes 6, 10, 14, 18 and 22 pair them. */
@@ -87,6 +88,8 @@ interface StockInternals {
 
 export class LeanBloomPass extends UnrealBloomPass {
   private readonly blurs: THREE.ShaderMaterial[] = [];
+  /** The output pass adds the glow in its own draw: the composite is not drawn here. */
+  outputAdds = false;
 
   constructor(resolution: THREE.Vector2, strength: number, radius: number, threshold: number) {
     super(resolution, strength, radius, threshold);
@@ -114,7 +117,7 @@ export class LeanBloomPass extends UnrealBloomPass {
 
   /** Every material of the pass, for compiling them ahead of the first frame. */
   get materials(): THREE.Material[] {
-    return [this.materialHighPassFilter, ...this.blurs, this.compositeMaterial];
+    return this.outputAdds ? [this.materialHighPassFilter, ...this.blurs] : [this.materialHighPassFilter, ...this.blurs, this.compositeMaterial];
   }
 
   override render(renderer: THREE.WebGLRenderer, writeBuffer: THREE.WebGLRenderTarget, readBuffer: THREE.WebGLRenderTarget,
@@ -151,11 +154,72 @@ export class LeanBloomPass extends UnrealBloomPass {
     c.uniforms.bloomStrength.value = this.strength;
     c.uniforms.bloomRadius.value = this.radius;
     c.uniforms.bloomTintColors.value = this.bloomTintColors;
-    quad.material = c;
     if (maskActive) renderer.state.buffers.stencil.setTest(true);
-    renderer.setRenderTarget(readBuffer);
-    quad.render(renderer);
+    if (!this.outputAdds) {
+      quad.material = c;
+      renderer.setRenderTarget(readBuffer);
+      quad.render(renderer);
+    }
     renderer.setClearColor(stock._oldClearColor, oldAlpha);
     renderer.autoClear = oldAutoClear;
+  }
+}
+
+const BLOOM_PARS = /* glsl */ `
+uniform sampler2D tDiffuse;
+uniform sampler2D blurTexture1;
+uniform sampler2D blurTexture2;
+uniform sampler2D blurTexture3;
+uniform sampler2D blurTexture4;
+uniform sampler2D blurTexture5;
+uniform float bloomOn;
+uniform float bloomStrength;
+uniform float bloomRadius;
+uniform float bloomFactors[5];
+uniform vec3 bloomTintColors[5];
+float lerpBloomFactor(const in float factor) {
+  return mix(factor, 1.2 - factor, bloomRadius);
+}
+vec3 bloomSum() {
+  return 3.0 * bloomStrength * (
+    lerpBloomFactor(bloomFactors[0]) * bloomTintColors[0] * texture2D(blurTexture1, vUv).rgb +
+    lerpBloomFactor(bloomFactors[1]) * bloomTintColors[1] * texture2D(blurTexture2, vUv).rgb +
+    lerpBloomFactor(bloomFactors[2]) * bloomTintColors[2] * texture2D(blurTexture3, vUv).rgb +
+    lerpBloomFactor(bloomFactors[3]) * bloomTintColors[3] * texture2D(blurTexture4, vUv).rgb +
+    lerpBloomFactor(bloomFactors[4]) * bloomTintColors[4] * texture2D(blurTexture5, vUv).rgb);
+}
+`;
+
+/**
+ * The output pass (tone mapping and colour space) with the bloom's composite added to the picture first, as the
+ * bloom pass would have added it in a draw of its own. With the bloom off the picture goes out as it is.
+ */
+export class BloomOutputPass extends OutputPass {
+  constructor(private readonly bloom: LeanBloomPass) {
+    super();
+    bloom.outputAdds = true;
+    const m = this.material;
+    const c = bloom.compositeMaterial.uniforms;
+    // The bloom's own uniform records, so every value it sets shows here.
+    Object.assign(this.uniforms, {
+      blurTexture1: { value: null }, blurTexture2: { value: null }, blurTexture3: { value: null },
+      blurTexture4: { value: null }, blurTexture5: { value: null }, bloomOn: { value: 0 },
+      bloomStrength: c.bloomStrength, bloomRadius: c.bloomRadius, bloomFactors: c.bloomFactors, bloomTintColors: c.bloomTintColors,
+    });
+    m.uniforms = this.uniforms;
+    m.fragmentShader = m.fragmentShader
+      .replace('varying vec2 vUv;', '')
+      .replace('uniform sampler2D tDiffuse;', `varying vec2 vUv;\n${BLOOM_PARS}`)
+      .replace('gl_FragColor = texture2D( tDiffuse, vUv );', 'gl_FragColor = texture2D( tDiffuse, vUv );\ngl_FragColor.rgb += bloomOn * bloomSum();');
+  }
+
+  override render(renderer: THREE.WebGLRenderer, writeBuffer: THREE.WebGLRenderTarget, readBuffer: THREE.WebGLRenderTarget,
+    deltaTime: number, maskActive: boolean): void {
+    const b = this.bloom, u = this.uniforms as Record<string, THREE.IUniform>;
+    u.bloomOn.value = b.enabled && b.outputAdds ? 1 : 0;
+    const t = b.renderTargetsVertical;
+    u.blurTexture1.value = t[0].texture; u.blurTexture2.value = t[1].texture; u.blurTexture3.value = t[2].texture;
+    u.blurTexture4.value = t[3].texture; u.blurTexture5.value = t[4].texture;
+    super.render(renderer, writeBuffer, readBuffer, deltaTime, maskActive);
   }
 }

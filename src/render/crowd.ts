@@ -26,7 +26,7 @@ attribute vec4 joint;
 attribute vec4 mask;
 attribute vec4 iSwing;
 attribute vec3 iSkin;
-attribute vec3 iCloth;
+attribute vec4 iCloth;
 varying vec3 vCrowdTint;
 varying float vCrowdGlow;
 #ifdef CROWD_PBR
@@ -38,7 +38,7 @@ attribute vec3 emit;
 varying vec3 vCrowdEmit;
 #endif
 mat3 crowdLimb() {
-  float k = joint.w;
+  float k = joint.w > 7.5 ? joint.w - 8.0 : joint.w;
   float a = k < 0.5 ? 0.0 : k < 1.5 ? iSwing.x : k < 2.5 ? iSwing.y : k < 3.5 ? iSwing.z : iSwing.w;
   float c = cos(a), s = sin(a);
   return mat3(1.0, 0.0, 0.0, 0.0, c, s, 0.0, -s, c);
@@ -48,13 +48,15 @@ mat3 crowdLimb() {
 const BEGIN_VERTEX = /* glsl */ `
 mat3 crowdR = crowdLimb();
 vec3 transformed = joint.xyz + crowdR * (position - joint.xyz);
+// Marked parts show only on marked figures; elsewhere their corners meet in one point.
+if (joint.w > 7.5 && iCloth.w < 0.5) transformed = joint.xyz;
 #ifdef CROWD_DEPTH
 // Outline shells cast no shadow: their corners meet in one point.
 if (mask.w > 0.0) transformed = joint.xyz;
 #else
 transformed += normalize(crowdR * normal) * mask.w;
 #endif
-vCrowdTint = mix(vec3(1.0), iSkin, mask.x) * mix(vec3(1.0), iCloth, mask.y);
+vCrowdTint = mix(vec3(1.0), iSkin, mask.x) * mix(vec3(1.0), iCloth.rgb, mask.y);
 vCrowdGlow = mask.z;
 #ifdef CROWD_PBR
 vCrowdPbr = pbr;
@@ -177,7 +179,7 @@ export interface ShellSpec { parts: readonly Part[]; color: THREE.Color; push: n
  * A shell is appended after the figure, inside out, unlit in its colour; `userData.bodyVertices`
  * tells where the figure ends.
  */
-export function mergeParts(parts: readonly Part[], kind: MergeKind, shell?: ShellSpec): THREE.BufferGeometry {
+export function mergeParts(parts: readonly Part[], kind: MergeKind, shell?: ShellSpec, marked?: ReadonlySet<Part>): THREE.BufferGeometry {
   const withColor = kind !== 'shape', withShading = kind === 'shading';
   const all: { p: Part; g: THREE.BufferGeometry; shell: boolean }[] = [];
   for (const p of parts) all.push({ p, g: p.geo.index ? p.geo.toNonIndexed() : p.geo, shell: false });
@@ -195,7 +197,8 @@ export function mergeParts(parts: readonly Part[], kind: MergeKind, shell?: Shel
   for (const e of all) {
     const p = e.p, g = e.g;
     const ps = g.attributes.position, ns = g.attributes.normal;
-    const slot = SWING_SLOT[p.swing] + 1;
+    // Slots above 8 are the marked parts' (shown only on marked figures).
+    const slot = SWING_SLOT[p.swing] + 1 + (!e.shell && marked?.has(p) ? 8 : 0);
     const unlit = e.shell || isUnlit(p.mat);
     const c = (p.mat as THREE.MeshBasicMaterial).color as THREE.Color | undefined;
     if (e.shell) tmpColor.copy(shell!.color); else if (c) tmpColor.copy(c); else tmpColor.setRGB(1, 1, 1);
@@ -250,6 +253,31 @@ function same(ps: THREE.BufferAttribute | THREE.InterleavedBufferAttribute, a: n
   return dx * dx + dy * dy + dz * dz < 1e-12;
 }
 
+/**
+ * The far shell's parts: the near selection less the parts that lie within another shelled part's reach (its box
+ * grown by the shell's push), like a shirt over a torso: their own shell would thicken the rim by a few
+ * millimetres, under a pixel at the far distance.
+ */
+export function withinReach(parts: readonly Part[], big: readonly boolean[], push: number): boolean[] {
+  const boxes = parts.map((p, i) => {
+    if (!big[i]) return null;
+    p.geo.computeBoundingBox();
+    return p.geo.boundingBox!.clone().translate(tmpPivot.set(p.pivot[0], p.pivot[1], p.pivot[2]));
+  });
+  return parts.map((p, i) => {
+    const b = boxes[i];
+    if (!b) return false;
+    for (let k = 0; k < boxes.length; k++) {
+      const o = boxes[k];
+      if (k === i || !o || parts[k].swing !== p.swing) continue;
+      if (o.clone().expandByScalar(push).containsBox(b) && !b.clone().expandByScalar(push).containsBox(o)) return false;
+    }
+    return true;
+  });
+}
+
+const tmpPivot = new THREE.Vector3();
+
 const isBig = (p: Part) => p.tint !== undefined && !isUnlit(p.mat) && triCount(p.geo) >= BIG_TRIS;
 
 export interface CrowdOptions {
@@ -265,16 +293,21 @@ export interface CrowdOptions {
   far?: Part[];
   /** Draws only for the cameras that see this layer (a shadow stand-in lives on a layer of its own). */
   layer?: number;
+  /**
+   * Parts of the near model shown only on figures pushed with `mark` 1 (a veteran's marks on a rifleman), so
+   * two looks that differ by a few details share one draw.
+   */
+  marks?: Part[];
 }
 
-interface Group { parts: Part[]; mat: THREE.Material; kind: MergeKind; shadow: boolean; shell?: ShellSpec }
+interface Group { parts: Part[]; mat: THREE.Material; kind: MergeKind; shadow: boolean; shell?: ShellSpec; marked?: ReadonlySet<Part> }
 
 /** Per-instance data of one detail level: the instance matrices and, interleaved, swing angles and colours. */
 class Level {
   count = 0;
   readonly meshes: THREE.InstancedMesh[] = [];
   readonly matrix: THREE.InstancedBufferAttribute;
-  /** Per instance: four swing angles, skin rgb, cloth rgb. */
+  /** Per instance: four swing angles, skin rgb, cloth rgb and the mark flag. */
   readonly extra: THREE.InstancedInterleavedBuffer;
   readonly swing: THREE.InterleavedBufferAttribute;
   readonly skin: THREE.InterleavedBufferAttribute;
@@ -287,7 +320,7 @@ class Level {
     this.extra = new THREE.InstancedInterleavedBuffer(data, EXTRA).setUsage(THREE.DynamicDrawUsage);
     this.swing = new THREE.InterleavedBufferAttribute(this.extra, 4, 0);
     this.skin = new THREE.InterleavedBufferAttribute(this.extra, 3, 4);
-    this.cloth = new THREE.InterleavedBufferAttribute(this.extra, 3, 7);
+    this.cloth = new THREE.InterleavedBufferAttribute(this.extra, 4, 7);
   }
 
   push(p: CrowdPose): void {
@@ -297,6 +330,7 @@ class Level {
     writeSwing(e, o, p);
     e[o + 4] = p.skinR; e[o + 5] = p.skinG; e[o + 6] = p.skinB;
     e[o + 7] = p.clothR; e[o + 8] = p.clothG; e[o + 9] = p.clothB;
+    e[o + 10] = p.mark;
     this.count = i + 1;
   }
 
@@ -317,7 +351,7 @@ class Level {
   }
 }
 
-const EXTRA = 10;
+const EXTRA = 11;
 
 export class Crowd {
   /** One switch for every crowd's outline shells (the quality governor turns it off). */
@@ -340,14 +374,16 @@ export class Crowd {
     // The far model is the near one part for part: its outline wraps the same parts, however few
     // segments they have left.
     const bigNear = parts.map(isBig);
-    this.build(scene, this.near, parts, bigNear, opts, opts.shadows ?? true);
+    const marks = opts.marks ?? [];
+    this.build(scene, this.near, parts.concat(marks), bigNear.concat(marks.map(() => false)), opts, opts.shadows ?? true, new Set(marks));
     // Far figures are small on screen: their shadow would be a smudge, so they cast none.
     const far = opts.far && opts.far.length === parts.length ? opts.far : null;
     this.far = far ? new Level(cap) : null;
-    if (this.far && far) this.build(scene, this.far, far, bigNear, opts, false);
+    if (this.far && far) this.build(scene, this.far, far, withinReach(far, bigNear, opts.outline ? 0.03 : 0.022), opts, false);
   }
 
-  private build(scene: THREE.Object3D, level: Level, parts: Part[], bigFlags: boolean[], opts: CrowdOptions, shadows: boolean): void {
+  private build(scene: THREE.Object3D, level: Level, parts: Part[], bigFlags: boolean[], opts: CrowdOptions, shadows: boolean,
+    marked?: ReadonlySet<Part>): void {
     const style = opts.style;
     const outlineCol = opts.outline ?? null;
     const big = parts.filter((_, i) => bigFlags[i]);
@@ -360,7 +396,7 @@ export class Crowd {
     }
     const groups: Group[] = [];
     if (style === 'neon') {
-      groups.push({ parts, mat: neonMaterial(), kind: 'color', shadow: shadows && big.length > 0, shell });
+      groups.push({ parts, mat: neonMaterial(), kind: 'color', shadow: shadows && big.length > 0, shell, marked });
     } else {
       // One group per face side: every other material difference travels in the vertices.
       const bySide = new Map<THREE.Side, Part[]>();
@@ -372,11 +408,11 @@ export class Crowd {
       for (const [side, list] of bySide) {
         const shadow = shadows && (list.some((p) => big.includes(p)) || (style === 'classic' && outlineCol === null));
         // The shell goes with the front faces: turned inside out, only its far side shows.
-        groups.push({ parts: list, mat: figureMaterial(style, side), kind: 'shading', shadow, shell: side === THREE.FrontSide ? shell : undefined });
+        groups.push({ parts: list, mat: figureMaterial(style, side), kind: 'shading', shadow, shell: side === THREE.FrontSide ? shell : undefined, marked });
       }
     }
     for (const g of groups) {
-      const geo = mergeParts(g.parts, g.kind, g.shell);
+      const geo = mergeParts(g.parts, g.kind, g.shell, g.marked);
       geo.setAttribute('iSwing', level.swing);
       geo.setAttribute('iSkin', level.skin);
       geo.setAttribute('iCloth', level.cloth);

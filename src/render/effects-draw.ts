@@ -34,13 +34,14 @@ export class EffectsDraw {
   readonly orbs: FrameBatch;
 
   constructor(scene: THREE.Object3D, opts: EffectsDrawOptions = {}) {
-    const glow = () => new THREE.MeshBasicMaterial({ transparent: true, depthWrite: false, blending: THREE.AdditiveBlending, side: THREE.DoubleSide });
+    // Glows add up and rings are flat: one pass each instead of the back-then-front pair of see-through faces.
+    const glow = () => new THREE.MeshBasicMaterial({ transparent: true, depthWrite: false, blending: THREE.AdditiveBlending, side: THREE.DoubleSide, forceSinglePass: true });
     const partGeo = opts.artStyle === 'toy' ? new THREE.IcosahedronGeometry(0.6, 0) : new THREE.BoxGeometry(1, 1, 1);
     this.particles = new FrameBatch(scene, partGeo, new THREE.MeshBasicMaterial(), PARTICLE_CAP, true, 'particles');
     this.acidBlobs = new FrameBatch(scene, new THREE.SphereGeometry(0.22, 10, 8),
       new THREE.MeshBasicMaterial({ color: new THREE.Color().setRGB(0.5, 2.2, 0.3) }), ACID_CAP, false, 'acid-blobs');
     this.acidRings = new FrameBatch(scene, flat(new THREE.RingGeometry(0.82, 1, 28)),
-      new THREE.MeshBasicMaterial({ color: new THREE.Color().setRGB(0.7, 1.5, 0.15), transparent: true, opacity: 0.6, depthWrite: false, side: THREE.DoubleSide }),
+      new THREE.MeshBasicMaterial({ color: new THREE.Color().setRGB(0.7, 1.5, 0.15), transparent: true, opacity: 0.6, depthWrite: false, side: THREE.DoubleSide, forceSinglePass: true }),
       ACID_CAP, false, 'acid-rings');
     this.fireballs = new FrameBatch(scene, new THREE.SphereGeometry(1, 14, 10), glow(), BLAST_CAP, true, 'fireballs');
     this.waves = new FrameBatch(scene, flat(new THREE.RingGeometry(0.9, 1, 40)), glow(), BLAST_CAP, true, 'waves');

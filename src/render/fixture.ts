@@ -2,17 +2,17 @@
 import { AcidPool } from '../core/acid.ts';
 import { BlastFx, ParticlePool } from '../core/effects.ts';
 import { seededSource, setRandom, U } from '../core/math.ts';
-import type { BulletsView, CorpseView, RunView, SoldierView, ZombieView } from '../core/run-view.ts';
+import type { BulletsView, CorpsesView, RunView, SoldierView, ZombiesView } from '../core/run-view.ts';
 import type { EdgeArrow, HealthBar } from '../core/types.ts';
-import type { ZombieKind } from '../data/zombies.ts';
+import { KIND_IDS, MODEL_IDS, KINDS, type ZombieKind } from '../data/zombies.ts';
 import type { ArtStyle, NeonVariant } from './shapes.ts';
 import { ThreeView } from './view.ts';
 
-const KINDS: ZombieKind[] = ['normal', 'normal', 'normal', 'runner', 'brute', 'spitter', 'kamikaze', 'armored', 'healer', 'screamer', 'splitter'];
-const SKINS = ['#8a9a72', '#9a9a7a', '#7a8a66', '#a89c82', '#808a74'];
-const CLOTHS = ['#5a4a38', '#464654', '#6a3a36', '#3e4c44', '#5a5444', '#384052'];
-const TOY_SKINS = ['#8fd14f', '#a6dc5a', '#7cc46a', '#b0d870', '#98c080'];
-const TOY_CLOTHS = ['#8a5ad0', '#e0584a', '#4a8ae0', '#e0b04a', '#d07a3a', '#4ab0a0'];
+const KINDS_DRAWN: ZombieKind[] = ['normal', 'normal', 'normal', 'runner', 'brute', 'spitter', 'kamikaze', 'armored', 'healer', 'screamer', 'splitter'];
+const SKINS = [0x8a9a72, 0x9a9a7a, 0x7a8a66, 0xa89c82, 0x808a74];
+const CLOTHS = [0x5a4a38, 0x464654, 0x6a3a36, 0x3e4c44, 0x5a5444, 0x384052];
+const TOY_SKINS = [0x8fd14f, 0xa6dc5a, 0x7cc46a, 0xb0d870, 0x98c080];
+const TOY_CLOTHS = [0x8a5ad0, 0xe0584a, 0x4a8ae0, 0xe0b04a, 0xd07a3a, 0x4ab0a0];
 const ROLES = ['commander', 'heavy', 'heavy', 'medic', 'sniper', 'sniper'] as const;
 
 export interface FixtureOptions {
@@ -27,15 +27,45 @@ export interface FixtureOptions {
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 type SoldierRec = Mutable<SoldierView>;
-type ZombieRec = Mutable<ZombieView>;
-type CorpseRec = Mutable<CorpseView>;
+/** The fixture's own packed pools: the views' fields as plain typed arrays it writes itself. */
+interface ZombiesRec extends ZombiesView {
+  readonly kind: Uint8Array; readonly model: Uint8Array; readonly x: Float64Array; readonly z: Float64Array;
+  readonly yaw: Float64Array; readonly phase: Float64Array; readonly scale: Float64Array; readonly hp: Float64Array;
+  readonly maxHp: Float64Array; readonly shield: Float64Array; readonly flash: Float64Array; readonly skin: Int32Array;
+  readonly cloth: Int32Array; readonly stateT: Float64Array; readonly elite: Int32Array; readonly rise: Float64Array;
+  readonly stagger: Float64Array; readonly lunge: Float64Array;
+}
+interface CorpsesRec extends CorpsesView {
+  readonly x: Float64Array; readonly z: Float64Array; readonly yaw: Float64Array; readonly scale: Float64Array;
+  readonly t: Float64Array; readonly soldier: Uint8Array; readonly skin: Int32Array; readonly cloth: Int32Array;
+  readonly phase: Float64Array; readonly model: Uint8Array;
+}
+
+function zombiesOf(n: number): ZombiesRec {
+  const f = () => new Float64Array(n);
+  return {
+    count: n, boss: -1, kind: new Uint8Array(n), model: new Uint8Array(n), x: f(), z: f(), yaw: f(), phase: f(), scale: f(),
+    hp: f(), maxHp: f(), shield: f(), flash: f(), skin: new Int32Array(n), cloth: new Int32Array(n), stateT: f(),
+    elite: new Int32Array(n), rise: f(), stagger: f(), lunge: f(),
+  };
+}
+
+function corpsesOf(n: number): CorpsesRec {
+  const f = () => new Float64Array(n);
+  return {
+    count: n, x: f(), z: f(), yaw: f(), scale: f(), t: f(), soldier: new Uint8Array(n), skin: new Int32Array(n),
+    cloth: new Int32Array(n), phase: f(), model: new Uint8Array(n),
+  };
+}
+
+const modelOf = (kind: ZombieKind): number => MODEL_IDS.indexOf(KINDS[kind].model);
 type BulletsRec = Mutable<BulletsView>;
 
 /** The run as the fixture plays it: its own records, which it moves itself. */
 interface FixtureRun extends RunView {
   readonly soldiers: SoldierRec[];
-  readonly zombies: ZombieRec[];
-  readonly corpses: CorpseRec[];
+  readonly zombies: ZombiesRec;
+  readonly corpses: CorpsesRec;
   readonly bullets: BulletsRec;
 }
 
@@ -58,24 +88,37 @@ export class FixtureScene {
         pop: 1, hp: i % 7 === 3 ? 1 : 3, maxHp: 3, hurt: 0, role, vet: role === 'rifle' && i % 4 === 0,
       });
     }
-    const zombies: ZombieRec[] = [];
+    const zombies = zombiesOf(o.zombies);
     for (let i = 0; i < o.zombies; i++) {
-      const kind = KINDS[i % KINDS.length];
+      const kind = KINDS_DRAWN[i % KINDS_DRAWN.length];
+      // Drawn in the same order as the records they replace, so the seeded horde looks the same.
       const scale = 1.5 * U(0.9, 1.08) * (kind === 'brute' ? 1.9 : kind === 'armored' ? 1.1 : 1);
-      zombies.push({
-        kind, x: U(-5.5, 5.5), z: -6 - (i / Math.max(1, o.zombies)) * 40 - U(0, 2), yaw: 0, phase: U(0, 6), scale,
-        hp: i % 3 === 0 ? 4 : 8, maxHp: 8, shield: kind === 'armored' ? 6 : 0, flash: i % 17 === 0 ? 0.05 : 0,
-        skin: kind === 'spitter' ? '#c4f04a' : kind === 'kamikaze' ? '#d08060' : (toy ? TOY_SKINS : SKINS)[i % 5],
-        cloth: kind === 'kamikaze' ? '#ff5a1a' : (toy ? TOY_CLOTHS : CLOTHS)[i % 6],
-        stateT: kind === 'screamer' && i < 40 ? 0.3 : 0, elite: i % 23 === 0 ? 1 + (i % 3) : 0, rise: 0, stagger: 0, lunge: 0,
-      });
+      zombies.kind[i] = KIND_IDS.indexOf(kind);
+      zombies.model[i] = modelOf(kind);
+      zombies.x[i] = U(-5.5, 5.5);
+      zombies.z[i] = -6 - (i / Math.max(1, o.zombies)) * 40 - U(0, 2);
+      zombies.phase[i] = U(0, 6);
+      zombies.scale[i] = scale;
+      zombies.hp[i] = i % 3 === 0 ? 4 : 8;
+      zombies.maxHp[i] = 8;
+      zombies.shield[i] = kind === 'armored' ? 6 : 0;
+      zombies.flash[i] = i % 17 === 0 ? 0.05 : 0;
+      zombies.skin[i] = kind === 'spitter' ? 0xc4f04a : kind === 'kamikaze' ? 0xd08060 : (toy ? TOY_SKINS : SKINS)[i % 5];
+      zombies.cloth[i] = kind === 'kamikaze' ? 0xff5a1a : (toy ? TOY_CLOTHS : CLOTHS)[i % 6];
+      zombies.stateT[i] = kind === 'screamer' && i < 40 ? 0.3 : 0;
+      zombies.elite[i] = i % 23 === 0 ? 1 + (i % 3) : 0;
     }
-    const corpses: CorpseRec[] = [];
+    const corpses = corpsesOf(o.corpses);
     for (let i = 0; i < o.corpses; i++) {
-      corpses.push({
-        x: U(-5.5, 5.5), z: U(-30, 4), yaw: U(0, 6), scale: 1.5, t: U(0, 1.5), soldier: i % 20 === 0,
-        skin: SKINS[i % 5], cloth: CLOTHS[i % 6], phase: 0, look: KINDS[i % KINDS.length],
-      });
+      corpses.x[i] = U(-5.5, 5.5);
+      corpses.z[i] = U(-30, 4);
+      corpses.yaw[i] = U(0, 6);
+      corpses.scale[i] = 1.5;
+      corpses.t[i] = U(0, 1.5);
+      corpses.soldier[i] = i % 20 === 0 ? 1 : 0;
+      corpses.skin[i] = SKINS[i % 5];
+      corpses.cloth[i] = CLOTHS[i % 6];
+      corpses.model[i] = modelOf(KINDS_DRAWN[i % KINDS_DRAWN.length]);
     }
     const cap = 1400;
     const bullets: BulletsRec = {
@@ -86,7 +129,7 @@ export class FixtureScene {
     bullets.n = Math.min(cap, o.bullets);
     this.src = {
       state: o.state, t: 0, roadSpeed: 3, soldiers, zombies, corpses, bullets, cx: 0, cz: 0, shakeAmt: 0, zoomT: 0,
-      zoomX: 0, zoomZ: 0, boss: null, buffs: { rapid: 0, frenzy: 0, charge: 0 }, dashT: 0, cmd: { id: 'sergeant', level: 1 },
+      zoomX: 0, zoomZ: 0, buffs: { rapid: 0, frenzy: 0, charge: 0 }, dashT: 0, cmd: { id: 'sergeant', level: 1 },
       abilities: { aimAt: null, lobs: [], bombs: [] }, bosses: { exposedT: 0 },
       director: { ambushSide: 0, ambushT: 0, ambushPending: 0 }, road: { gates: [], crates: [], finish: null },
       hazards: { list: [], blink: 0, warns: [], zones: [] }, objectives: { truck: null },
@@ -113,12 +156,12 @@ export class FixtureScene {
   step(dt: number): void {
     this.time += dt;
     const g = this.src;
-    for (let i = 0; i < g.zombies.length; i++) {
-      const z = g.zombies[i];
-      z.phase += dt * 3.2;
-      z.z += dt * 1.2;
-      if (z.z > -3) z.z -= 42;
-      z.yaw = 0;
+    const zs = g.zombies;
+    for (let i = 0; i < zs.count; i++) {
+      zs.phase[i] += dt * 3.2;
+      zs.z[i] += dt * 1.2;
+      if (zs.z[i] > -3) zs.z[i] -= 42;
+      zs.yaw[i] = 0;
     }
     for (let i = 0; i < g.soldiers.length; i++) g.soldiers[i].phase += dt * 10;
     const b = g.bullets;
@@ -128,7 +171,7 @@ export class FixtureScene {
       if (b.z[i] < -14) this.respawnBullet(b, i, g.soldiers);
     }
     const cs = g.corpses;
-    for (let i = 0; i < cs.length; i++) { cs[i].t += dt; if (cs[i].t > 1.6) cs[i].t = 0; }
+    for (let i = 0; i < cs.count; i++) { cs.t[i] += dt; if (cs.t[i] > 1.6) cs.t[i] = 0; }
   }
 }
 

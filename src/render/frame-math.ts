@@ -99,12 +99,14 @@ export interface CrowdPose {
   /** Linear colours (may exceed 1). */
   skinR: number; skinG: number; skinB: number;
   clothR: number; clothG: number; clothB: number;
+  /** 1 shows the crowd's marked parts on this figure (a veteran's marks), 0 hides them. */
+  mark: number;
 }
 
 export function newPose(): CrowdPose {
   return {
     x: 0, y: 0, z: 0, yaw: 0, scale: 1, phase: 0, stride: 1, fall: 0, armBase: 0, armSwing: 0,
-    skinR: 1, skinG: 1, skinB: 1, clothR: 1, clothG: 1, clothB: 1,
+    skinR: 1, skinG: 1, skinB: 1, clothR: 1, clothG: 1, clothB: 1, mark: 0,
   };
 }
 
@@ -113,6 +115,7 @@ export function resetPose(p: CrowdPose): CrowdPose {
   p.armBase = 0; p.armSwing = 0;
   p.skinR = p.skinG = p.skinB = 1;
   p.clothR = p.clothG = p.clothB = 1;
+  p.mark = 0;
   return p;
 }
 

@@ -1,5 +1,6 @@
 // Flat per-frame marks on the road (blob shadows, ground rings) and the bullet tracers, one instanced mesh each.
 import * as THREE from 'three';
+import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import { uploadPrefix } from './upload.ts';
 
 /** One instanced mesh whose instances are rebuilt every frame; only the used prefix is uploaded. */
@@ -45,6 +46,21 @@ export class FrameBatch {
     return i;
   }
 
+  /** As `put`, with the yaw given by a direction (dx, dz) on the ground: no angle to take apart again. */
+  putToward(x: number, y: number, z: number, dx: number, dz: number, sx: number, sy: number, sz: number): number {
+    const i = this.count;
+    if (i >= this.capacity) return -1;
+    const len = Math.sqrt(dx * dx + dz * dz);
+    const c = len > 0 ? dz / len : 1, s = len > 0 ? dx / len : 0;
+    const o = i * 16, m = this.m;
+    m[o] = c * sx; m[o + 1] = 0; m[o + 2] = -s * sx; m[o + 3] = 0;
+    m[o + 4] = 0; m[o + 5] = sy; m[o + 6] = 0; m[o + 7] = 0;
+    m[o + 8] = s * sz; m[o + 9] = 0; m[o + 10] = c * sz; m[o + 11] = 0;
+    m[o + 12] = x; m[o + 13] = y; m[o + 14] = z; m[o + 15] = 1;
+    this.count = i + 1;
+    return i;
+  }
+
   color(i: number, r: number, g: number, b: number): void {
     const c = this.c!;
     c[i * 3] = r; c[i * 3 + 1] = g; c[i * 3 + 2] = b;
@@ -59,6 +75,16 @@ export class FrameBatch {
     const ic = this.mesh.instanceColor;
     if (ic) uploadPrefix(ic, n * 3);
   }
+}
+
+/** Two crossed strips `w` wide and `len` long along z, one flat, one upright. */
+export function tracerRod(w: number, len: number): THREE.BufferGeometry {
+  const flatStrip = new THREE.PlaneGeometry(w, len).rotateX(-Math.PI / 2);
+  const upright = new THREE.PlaneGeometry(w, len).rotateX(-Math.PI / 2).rotateZ(Math.PI / 2);
+  const g = mergeGeometries([flatStrip, upright])!;
+  flatStrip.dispose();
+  upright.dispose();
+  return g;
 }
 
 function flat(g: THREE.BufferGeometry): THREE.BufferGeometry {
@@ -83,7 +109,8 @@ export class BlobShadows extends FrameBatch {
 /** Flat glowing rings on the road (annulus 0.8 to 1 of the radius), rebuilt every frame. */
 export class RingPool extends FrameBatch {
   constructor(scene: THREE.Object3D, capacity = 220) {
-    const mat = new THREE.MeshBasicMaterial({ transparent: true, opacity: 0.55, depthWrite: false, side: THREE.DoubleSide });
+    // A flat ring looks the same from either side: one pass, not the back-then-front pair of see-through faces.
+    const mat = new THREE.MeshBasicMaterial({ transparent: true, opacity: 0.55, depthWrite: false, side: THREE.DoubleSide, forceSinglePass: true });
     super(scene, flat(new THREE.RingGeometry(0.8, 1, 32)), mat, capacity, true, 'rings');
     this.mesh.renderOrder = -5;
   }
@@ -94,14 +121,18 @@ export class RingPool extends FrameBatch {
   }
 }
 
-/** Bullet tracers: glowing boxes along each bullet's flight, dimmed in dense barrages. */
+/**
+ * Bullet tracers: glowing rods along each bullet's flight, dimmed in dense barrages. A rod is two crossed strips
+ * (flat and upright, seen from both sides) in place of a box: unlit and a few centimetres thick, it reads the same
+ * from every angle the camera takes, in a third of the triangles.
+ */
 export class Tracers extends FrameBatch {
   constructor(scene: THREE.Object3D, capacity = 1400) {
-    super(scene, new THREE.BoxGeometry(0.065, 0.065, 1.3), new THREE.MeshBasicMaterial(), capacity, true, 'tracers');
+    super(scene, tracerRod(0.065, 1.3), new THREE.MeshBasicMaterial({ side: THREE.DoubleSide }), capacity, true, 'tracers');
   }
 
   push(x: number, y: number, z: number, vx: number, vz: number, size: number, flame: boolean, r: number, g: number, b: number): void {
-    const i = this.put(x, y, z, Math.atan2(vx, vz), size, size, flame ? 0.4 : 1);
+    const i = this.putToward(x, y, z, vx, vz, size, size, flame ? 0.4 : 1);
     if (i >= 0) this.color(i, r, g, b);
   }
 }

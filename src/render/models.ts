@@ -311,12 +311,19 @@ function neonSoldier(role: SoldierRole, veteran: boolean): Part[] {
       p.push(part(xf(cyl(0.012, 0.012, 0.5, 4), { rx: Math.PI / 2 }), gun, [0.06 + Math.cos(a) * 0.03, 0.74 + Math.sin(a) * 0.03, 0.34]));
     }
   }
-  if (veteran) {
-    for (let i = 0; i < 3; i++) {
-      p.push(part(xf(box(0.06, 0.012, 0.012), { x: -0.045, y: -0.08 - i * 0.025, z: 0.0 }), gold, [-0.205, 0.86, 0], 'armL'));
-    }
-    p.push(part(xf(torus(0.135, 0.01, Math.PI * 2, 3, 12), { rx: Math.PI / 2 }), gold, [0, 1.06, -0.005]));
+  if (veteran) p.push(...veteranMarks('neon'));
+  return p;
+}
+
+/** A veteran's marks on the rifleman ("neon" only): three gold chevrons on the left arm and a gold helmet ring. */
+export function veteranMarks(style: ArtStyle): Part[] {
+  if (style !== 'neon') return [];
+  const gold = charMaterial(style, 0xd8a830, { metalness: 0.9, emissive: 0x3a2804, emissiveIntensity: 0.6 });
+  const p: Part[] = [];
+  for (let i = 0; i < 3; i++) {
+    p.push(part(xf(box(0.06, 0.012, 0.012), { x: -0.045, y: -0.08 - i * 0.025, z: 0.0 }), gold, [-0.205, 0.86, 0], 'armL'));
   }
+  p.push(part(xf(torus(0.135, 0.01, Math.PI * 2, 3, 12), { rx: Math.PI / 2 }), gold, [0, 1.06, -0.005]));
   return p;
 }
 

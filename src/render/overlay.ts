@@ -2,9 +2,10 @@
 import type { EdgeArrow, HealthBar } from '../core/types.ts';
 import { edgeArrow, type ArrowSpot, type Projected } from './frame-math.ts';
 import type { RunView } from '../core/run-view.ts';
+import { KIND_IDS } from '../data/zombies.ts';
 
 /** What the overlay reads of the run. */
-export interface OverlaySource extends Pick<RunView, 'state' | 'zombies' | 'cz' | 'boss' | 'director' | 't'> {
+export interface OverlaySource extends Pick<RunView, 'state' | 'zombies' | 'cz' | 'director' | 't'> {
   readonly vehicles: { readonly drops: readonly { readonly x: number; readonly z: number; readonly landed: boolean }[] };
 }
 
@@ -40,22 +41,24 @@ export class Overlay {
     if (g.state !== 'playing') return;
     const zs = g.zombies;
     const p = this.p;
-    for (let i = 0; i < zs.length && this.bars.length < MAX_BARS; i++) {
-      const z = zs[i];
-      if (z.kind === 'boss' || z.rise > 0 || z.maxHp < 6 || z.z < g.cz - 34 || z.hp <= 0) continue;
-      const shielded = z.shield > 0;
-      if (z.hp >= z.maxHp && !shielded && !z.elite && z.kind !== 'brute') continue;
-      pr.proj(z.x, (1.9 * z.scale) / 1.5 + 0.3, z.z, p);
+    for (let i = 0; i < zs.count && this.bars.length < MAX_BARS; i++) {
+      const kind = KIND_IDS[zs.kind[i]];
+      const hp = zs.hp[i];
+      const maxHp = zs.maxHp[i];
+      if (kind === 'boss' || zs.rise[i] > 0 || maxHp < 6 || zs.z[i] < g.cz - 34 || hp <= 0) continue;
+      const shielded = zs.shield[i] > 0;
+      if (hp >= maxHp && !shielded && !zs.elite[i] && kind !== 'brute') continue;
+      pr.proj(zs.x[i], (1.9 * zs.scale[i]) / 1.5 + 0.3, zs.z[i], p);
       if (!p.visible) continue;
       const b = this.barPool[this.bars.length];
-      b.sx = p.sx; b.sy = p.sy; b.f = Math.max(0, z.hp / z.maxHp);
+      b.sx = p.sx; b.sy = p.sy; b.f = Math.max(0, hp / maxHp);
       b.shield = shielded ? 1 : 0;
-      b.w = z.kind === 'brute' ? 46 : 30;
-      b.kind = z.kind;
+      b.w = kind === 'brute' ? 46 : 30;
+      b.kind = kind;
       this.bars.push(b);
     }
-    const boss = g.boss;
-    if (boss && boss.hp > 0) this.arrow(boss.x, boss.z, 'boss', pr);
+    const boss = zs.boss;
+    if (boss >= 0 && zs.hp[boss] > 0) this.arrow(zs.x[boss], zs.z[boss], 'boss', pr);
     const drops = g.vehicles.drops;
     for (let i = 0; i < drops.length; i++) if (!drops[i].landed) this.arrow(drops[i].x, drops[i].z, 'drop', pr);
     const side = ambushSide(g);

@@ -134,7 +134,8 @@ function drawGate(gate: Gate, style: GateStyle): Drawn {
       glitchy.push(i);
     }
     flicker.push(1);
-    const mat = new THREE.MeshBasicMaterial({ map, transparent: true, side: THREE.DoubleSide, depthWrite: false });
+    // Flat see-through faces look the same from both sides: one pass.
+    const mat = new THREE.MeshBasicMaterial({ map, transparent: true, side: THREE.DoubleSide, depthWrite: false, forceSinglePass: true });
     const m = new THREE.Mesh(geo, mat);
     m.position.set(gate.laneCenter(i), 1.55, 0);
     group.add(m);
@@ -556,7 +557,7 @@ function drawVehicle(v: Vehicle): Drawn {
   flash.position.z = tank ? -2.9 : -1.3;
   turret.add(head, barrel, flash);
   group.add(turret);
-  const ringMat = new THREE.MeshBasicMaterial({ color: new THREE.Color(0.4, 3, 0.8), transparent: true, opacity: 0.8, side: THREE.DoubleSide });
+  const ringMat = new THREE.MeshBasicMaterial({ color: new THREE.Color(0.4, 3, 0.8), transparent: true, opacity: 0.8, side: THREE.DoubleSide, forceSinglePass: true });
   own.push(ringMat);
   const ring = new THREE.Mesh(g(new THREE.RingGeometry(1.9, 2.2, 36)), ringMat);
   ring.rotation.x = -Math.PI / 2;
@@ -643,7 +644,7 @@ const dropMats = {
   band: new THREE.MeshBasicMaterial({ color: new THREE.Color(0.6, 3, 1) }),
   chute: new THREE.MeshStandardMaterial({ color: 0xf4f4f0, roughness: 0.8, side: THREE.DoubleSide }),
   light: new THREE.MeshBasicMaterial({ color: new THREE.Color(4, 0.3, 0.2) }),
-  ring: new THREE.MeshBasicMaterial({ color: new THREE.Color(0.6, 3, 1), transparent: true, opacity: 0.7, side: THREE.DoubleSide }),
+  ring: new THREE.MeshBasicMaterial({ color: new THREE.Color(0.6, 3, 1), transparent: true, opacity: 0.7, side: THREE.DoubleSide, forceSinglePass: true }),
 };
 const dropGeo = {
   crate: new THREE.BoxGeometry(1, 0.9, 1),

@@ -32,34 +32,44 @@ export function xf<G extends THREE.BufferGeometry>(g: G, t: Xf): G {
   return g;
 }
 
-// The far detail: the same shapes with fewer segments, for figures far from the camera. A figure is built
-// at one detail from start to end, so the level is a setting of the building call (`farDetail`).
-let far = false;
+// The far detail: the same shapes with fewer segments, for figures far from the camera; the coarse detail
+// fewer still, for stand-ins only the shadow map sees. A figure is built at one detail from start to end,
+// so the level is a setting of the building call (`farDetail`, `coarseDetail`).
+let detail: 0 | 1 | 2 = 0;
 
-/** Builds a model at the far detail: every curved shape cut with fewer segments. */
-export function farDetail<T>(build: () => T): T {
-  const was = far;
-  far = true;
+function atDetail<T>(level: 1 | 2, build: () => T): T {
+  const was = detail;
+  detail = level;
   try {
     return build();
   } finally {
-    far = was;
+    detail = was;
   }
+}
+
+/** Builds a model at the far detail: every curved shape cut with fewer segments. */
+export function farDetail<T>(build: () => T): T {
+  return atDetail(1, build);
+}
+
+/** Builds a model at the coarse detail of shadow stand-ins (their map's texels are centimetres wide). */
+export function coarseDetail<T>(build: () => T): T {
+  return atDetail(2, build);
 }
 
 /** A segment count at the current detail, never below `min`. */
 function seg(n: number, min: number): number {
-  return far ? Math.max(min, Math.round(n * 0.6)) : n;
+  return detail ? Math.max(min, Math.round(n * (detail === 2 ? 0.4 : 0.6))) : n;
 }
 
 /** Rounds (spheres, caps) show their facets first, so they keep more of their segments. */
 function roundSeg(n: number, min: number): number {
-  return far ? Math.max(min, Math.round(n * 0.75)) : n;
+  return detail ? Math.max(min, Math.round(n * (detail === 2 ? 0.5 : 0.75))) : n;
 }
 
 /** A box with rounded edges and corners of radius min(r, w/2, h/2, d/2). */
 export function roundedBox(w: number, h: number, d: number, r: number): THREE.BufferGeometry {
-  return roundBox(w, h, d, r, far ? 2 : Math.max(w, h, d) < 0.3 ? 3 : 5);
+  return roundBox(w, h, d, r, detail ? 2 : Math.max(w, h, d) < 0.3 ? 3 : 5);
 }
 
 /**
@@ -94,7 +104,7 @@ function roundBox(w: number, h: number, d: number, r: number, seg: number): THRE
 
 /** A capsule of the radius and straight length, its upper straight end at the origin (a hanging limb). */
 export function limb(radius: number, length: number): THREE.BufferGeometry {
-  const g = new THREE.CapsuleGeometry(radius, length, far ? 1 : 2, far ? 5 : 6);
+  const g = new THREE.CapsuleGeometry(radius, length, detail ? 1 : 2, detail === 2 ? 4 : detail ? 5 : 6);
   g.translate(0, -length / 2, 0);
   return g;
 }
@@ -108,7 +118,9 @@ export function lathe(points: readonly (readonly [number, number])[], depth = 0.
   return g;
 }
 
-export const sphere = (r: number, w = 8, h = 6) => new THREE.SphereGeometry(r, roundSeg(w, 4), roundSeg(h, 3));
+// Rows of a sphere bend its outline less than its sides do (the camera looks down on the figures), so they thin
+// out like other segments.
+export const sphere = (r: number, w = 8, h = 6) => new THREE.SphereGeometry(r, roundSeg(w, 4), seg(h, 3));
 /** The upper `frac` of a sphere (a helmet or cap). */
 export const cap = (r: number, frac: number, w = 10, h = 4) =>
   new THREE.SphereGeometry(r, roundSeg(w, 5), roundSeg(h, 2), 0, Math.PI * 2, 0, Math.PI * frac);
@@ -117,7 +129,7 @@ export const cyl = (rt: number, rb: number, h: number, n = 6) => new THREE.Cylin
 export const cone = (r: number, h: number, n = 5) => new THREE.ConeGeometry(r, h, seg(n, 3));
 export const torus = (r: number, tube: number, arc = Math.PI * 2, rs = 3, ts = 12) =>
   new THREE.TorusGeometry(r, tube, rs, seg(ts, 4), arc);
-export const capsule = (r: number, len: number) => new THREE.CapsuleGeometry(r, len, far ? 1 : 2, far ? 5 : 6);
+export const capsule = (r: number, len: number) => new THREE.CapsuleGeometry(r, len, detail ? 1 : 2, detail === 2 ? 4 : detail ? 5 : 6);
 
 export interface MatOpts {
   roughness?: number; metalness?: number; emissive?: number; emissiveIntensity?: number; side?: THREE.Side;

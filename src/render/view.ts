@@ -1,24 +1,24 @@
 // ThreeView: the run drawn in 3D — camera rig, crowds of soldiers and zombies, tracers, marks, bloom and the overlay lists.
 import * as THREE from 'three';
 import { EffectComposer } from 'three/examples/jsm/postprocessing/EffectComposer.js';
-import { OutputPass } from 'three/examples/jsm/postprocessing/OutputPass.js';
 import { RenderPass } from 'three/examples/jsm/postprocessing/RenderPass.js';
 import type { RunView } from '../core/run-view.ts';
 import type { SoldierLook } from '../core/types.ts';
 import type { GameView, GroundPoint, ScreenPoint } from '../core/view.ts';
 import {
-  bodyOf, CROWD_CAP, DEFAULT_HELMET, DEFAULT_UNIFORM, ELITE_RING, HURT_COLOR, NEON_ZOMBIE_OUTLINE, ROLE_CLOTH, ROLE_RING,
+  CROWD_CAP, DEFAULT_HELMET, DEFAULT_UNIFORM, ELITE_RING, HURT_COLOR, NEON_ZOMBIE_OUTLINE, ROLE_CLOTH, ROLE_RING,
   styleValues, ZOMBIE_BODIES, type StyleDef, type ZombieBody,
 } from '../data/models.ts';
-import { LeanBloomPass } from './bloom.ts';
+import type { OutputPass } from 'three/examples/jsm/postprocessing/OutputPass.js';
+import { BloomOutputPass, LeanBloomPass } from './bloom.ts';
 import { Crowd } from './crowd.ts';
 import {
   crowdLoad, dampBloom, lookKey, newPose, newRig, projectPoint, resetPose, stepLoad, stepRig,
   type BloomSettings, type CrowdPose, type LookLike, type Projected, type RigInput,
 } from './frame-math.ts';
 import { BlobShadows, RingPool, Tracers } from './marks.ts';
-import { shieldParts, soldierParts, zombieParts, type SoldierRole } from './models.ts';
-import { farDetail } from './shapes.ts';
+import { shieldParts, soldierParts, veteranMarks, zombieParts, type SoldierRole } from './models.ts';
+import { coarseDetail, farDetail, type Part } from './shapes.ts';
 import { Overlay, type Projector } from './overlay.ts';
 import { readColor } from './colours.ts';
 import type { ArtStyle, NeonVariant } from './shapes.ts';
@@ -29,11 +29,13 @@ import { RoadObjectsView } from './road-objects.ts';
 import { COMMANDERS } from '../data/commanders.ts';
 import type { GateStyle } from '../data/gates.ts';
 import { byId } from '../data/lookup.ts';
+import { K_BOSS, K_HEALER, K_KAMIKAZE, K_SCREAMER, K_SPITTER, MODEL_IDS } from '../data/zombies.ts';
 
 export interface ViewOptions { artStyle?: ArtStyle; neonVariant?: NeonVariant; gateStyle?: GateStyle }
 
-type SoldierCrowd = 'rifle' | 'veteran' | 'sniper' | 'medic' | 'heavy' | 'commander';
-const SOLDIER_CROWDS: readonly SoldierCrowd[] = ['rifle', 'veteran', 'sniper', 'medic', 'heavy', 'commander'];
+/** Promoted riflemen are riflemen with marks: they share the rifle crowd. */
+type SoldierCrowd = 'rifle' | 'sniper' | 'medic' | 'heavy' | 'commander';
+const SOLDIER_CROWDS: readonly SoldierCrowd[] = ['rifle', 'sniper', 'medic', 'heavy', 'commander'];
 
 // Scratch values reused by every frame.
 const col = new Float32Array(12);
@@ -139,8 +141,7 @@ export class ThreeView implements GameView, Projector {
     readColor(DEFAULT_HELMET, this.helmet, 0);
 
     this.buildSoldierCrowds(undefined);
-    this.soldierShadows = new Crowd(this.scene, farDetail(() => soldierParts(this.style, 'rifle')), SHADOW_CAP,
-      { style: 'neon', name: 's-shadows', layer: SHADOW_LAYER });
+    this.soldierShadows = new Crowd(this.scene, shadowStandIn(this.style), SHADOW_CAP, { style: 'neon', name: 's-shadows', layer: SHADOW_LAYER });
     this.world.key.shadow.camera.layers.enable(SHADOW_LAYER);
     const outline = this.style === 'neon' ? NEON_ZOMBIE_OUTLINE : null;
     if (this.style === 'neon') {
@@ -158,8 +159,9 @@ export class ThreeView implements GameView, Projector {
       for (const b of ZOMBIE_BODIES) this.zombies.set(b, c);
       this.zombieList.push(c);
     }
-    const shieldFar = farDetail(() => shieldParts(this.style));
-    this.shields = new Crowd(this.scene, shieldParts(this.style), CROWD_CAP.shield, { style: this.style, name: 'shields', far: shieldFar });
+    // A shield is a flat plate with small rounded corners: its far cut reads the same at every distance of the
+    // road, so every shield is drawn with it, in one draw.
+    this.shields = new Crowd(this.scene, farDetail(() => shieldParts(this.style)), CROWD_CAP.shield, { style: this.style, name: 'shields' });
     this.blobs = new BlobShadows(this.scene);
     this.rings = new RingPool(this.scene);
     this.tracers = new Tracers(this.scene);
@@ -182,7 +184,7 @@ export class ThreeView implements GameView, Projector {
       setBloomSize(Math.max(1, Math.round(w / k)), Math.max(1, Math.round(h / k)));
     };
     this.composer.addPass(this.bloom);
-    this.output = new OutputPass();
+    this.output = new BloomOutputPass(this.bloom);
     this.composer.addPass(this.output);
     this.resize();
     window.addEventListener('resize', () => this.resize());
@@ -194,11 +196,11 @@ export class ThreeView implements GameView, Projector {
     const list: Crowd[] = [];
     const l = look ?? { armor: 0, helmet: -1, vest: -1, scope: -1 };
     for (const k of SOLDIER_CROWDS) {
-      const role: SoldierRole = k === 'veteran' ? 'rifle' : k;
-      // Soldier corpses lie in the rifle crowd at the far detail.
-      const far = k === 'rifle' ? farDetail(() => soldierParts(this.style, role, l, false)) : undefined;
-      const c = new Crowd(this.scene, soldierParts(this.style, role, l, k === 'veteran'), CROWD_CAP[k],
-        { style: this.style, name: `s-${k}`, far, shadows: false });
+      const role: SoldierRole = k;
+      // The rifle crowd holds the veterans (their marks shown on marked figures) and the soldier corpses.
+      const rifle = k === 'rifle';
+      const c = new Crowd(this.scene, soldierParts(this.style, role, l, false), rifle ? CROWD_CAP.rifle + CROWD_CAP.veteran : CROWD_CAP[k],
+        { style: this.style, name: `s-${k}`, shadows: false, marks: rifle ? veteranMarks(this.style) : undefined });
       this.soldiers.set(k, c);
       list.push(c);
     }
@@ -343,7 +345,7 @@ export class ThreeView implements GameView, Projector {
   }
 
   private dampBloom(g: RunView, dt: number): void {
-    const c = crowdLoad(g.bullets.n, g.zombies.length, g.soldiers.length);
+    const c = crowdLoad(g.bullets.n, g.zombies.count, g.soldiers.length);
     this.bloomLoad = stepLoad(this.bloomLoad, c, dt);
     const b = dampBloom(this.bloomBase, this.bloomLoad, this.bloomNow);
     this.bloom.strength = b.strength;
@@ -383,49 +385,53 @@ export class ThreeView implements GameView, Projector {
       if (frenzy) blend(col, 3, 1, 2.6, 0.25);
       p.clothR = col[0]; p.clothG = col[1]; p.clothB = col[2];
       p.skinR = col[3]; p.skinG = col[4]; p.skinB = col[5];
-      const key: SoldierCrowd = s.role === 'rifle' ? (s.vet ? 'veteran' : 'rifle') : (s.role as SoldierCrowd);
-      (this.soldiers.get(key) ?? this.soldiers.get('rifle')!).push(p);
+      p.mark = s.role === 'rifle' && s.vet ? 1 : 0;
+      (this.soldiers.get(s.role as SoldierCrowd) ?? this.soldiers.get('rifle')!).push(p);
       this.soldierShadows.push(p);
     }
   }
 
   private drawZombies(g: RunView, f: number): void {
     const p = this.pose;
-    const list = g.zombies;
+    const zs = g.zombies;
     const exposed = g.bosses.exposedT > 0;
-    for (let i = 0; i < list.length; i++) {
-      const z = list[i];
+    for (let i = 0; i < zs.count; i++) {
+      const kind = zs.kind[i];
+      const x = zs.x[i], z = zs.z[i], scale = zs.scale[i], phase = zs.phase[i], rise = zs.rise[i];
       resetPose(p);
-      const rising = z.rise > 0;
-      p.x = z.x; p.z = z.z; p.yaw = z.yaw; p.phase = z.phase; p.scale = z.scale;
-      p.fall = -1.6 * z.stagger;
-      p.y = rising ? -1.3 * z.rise * z.scale : Math.abs(Math.sin(z.phase)) * 0.03 * z.scale;
+      const rising = rise > 0;
+      p.x = x; p.z = z; p.yaw = zs.yaw[i]; p.phase = phase; p.scale = scale;
+      p.fall = -1.6 * zs.stagger[i];
+      p.y = rising ? -1.3 * rise * scale : Math.abs(Math.sin(phase)) * 0.03 * scale;
       p.stride = rising ? 0 : 0.8;
-      p.armBase = z.kind === 'spitter' ? -0.6 : rising ? -2.6 : z.lunge > 0 ? -2.3 + 2 * z.lunge : -1.4;
+      const lunge = zs.lunge[i];
+      p.armBase = kind === K_SPITTER ? -0.6 : rising ? -2.6 : lunge > 0 ? -2.3 + 2 * lunge : -1.4;
       p.armSwing = 0.2;
-      readColor(z.skin, col, 3);
-      readColor(z.cloth, col, 0);
-      if (z.kind === 'kamikaze') { const k = 1 + 3 * f; col[0] *= k; col[1] *= k; col[2] *= k; }
-      if (z.kind === 'boss' && exposed) {
+      readColor(zs.skin[i], col, 3);
+      readColor(zs.cloth[i], col, 0);
+      if (kind === K_KAMIKAZE) { const k = 1 + 3 * f; col[0] *= k; col[1] *= k; col[2] *= k; }
+      if (kind === K_BOSS && exposed) {
         col[0] = 1.8 + 1.2 * f; col[1] = 1.1 + 0.7 * f; col[2] = 0.15;
         col[3] *= 0.7; col[4] *= 0.7; col[5] *= 0.7;
         p.fall = -0.35; p.stride = 0;
-      } else if (z.flash > 0) {
+      } else if (zs.flash[i] > 0) {
         blend(col, 3, 3, 3, 0.6);
         col[3] += (3 - col[3]) * 0.6; col[4] += (3 - col[4]) * 0.6; col[5] += (3 - col[5]) * 0.6;
       }
       p.clothR = col[0]; p.clothG = col[1]; p.clothB = col[2];
       p.skinR = col[3]; p.skinG = col[4]; p.skinB = col[5];
-      const body = bodyOf(z.kind);
+      const body = MODEL_IDS[zs.model[i]];
       this.bodyCount[BODY_INDEX[body]]++;
-      const far = this.isFar(z.x, z.z, z.scale);
+      const far = this.isFar(x, z, scale);
       const crowd = this.zombies.get(body)!;
       if (far) crowd.pushFar(p); else crowd.push(p);
-      if (!rising) this.blobs.push(z.x, z.z, 0.3 * z.scale);
-      if (z.shield > 0) { if (far) this.shields.pushFar(p); else this.shields.push(p); }
-      if (z.elite > 0 && z.elite < ELITE_RING.length) { const e = ELITE_RING[z.elite]; this.rings.push(z.x, z.z, 0.32 * z.scale, e[0], e[1], e[2]); }
-      if (z.kind === 'healer') this.rings.push(z.x, z.z, 3.5, 0.08, 0.45, 0.16);
-      if (z.kind === 'screamer' && z.stateT > 0) this.rings.push(z.x, z.z, 9 * (1 - z.stateT / 0.6) + 0.5, 2.5, 0.3, 0.3);
+      if (!rising) this.blobs.push(x, z, 0.3 * scale);
+      if (zs.shield[i] > 0) this.shields.push(p);
+      const elite = zs.elite[i];
+      if (elite > 0 && elite < ELITE_RING.length) { const e = ELITE_RING[elite]; this.rings.push(x, z, 0.32 * scale, e[0], e[1], e[2]); }
+      if (kind === K_HEALER) this.rings.push(x, z, 3.5, 0.08, 0.45, 0.16);
+      const stateT = zs.stateT[i];
+      if (kind === K_SCREAMER && stateT > 0) this.rings.push(x, z, 9 * (1 - stateT / 0.6) + 0.5, 2.5, 0.3, 0.3);
     }
   }
 
@@ -476,30 +482,30 @@ export class ThreeView implements GameView, Projector {
   }
 
   private drawCorpses(g: RunView): void {
-    const list = g.corpses;
+    const cs = g.corpses;
     const p = this.pose;
-    for (let i = 0; i < list.length; i++) {
-      const c = list[i];
+    for (let i = 0; i < cs.count; i++) {
+      const t = cs.t[i], scale = cs.scale[i], soldier = cs.soldier[i] !== 0;
       resetPose(p);
-      const k = Math.min(1, c.t / 0.35);
-      p.x = c.x; p.z = c.z; p.yaw = c.yaw; p.scale = c.scale; p.phase = c.phase;
+      const k = Math.min(1, t / 0.35);
+      p.x = cs.x[i]; p.z = cs.z[i]; p.yaw = cs.yaw[i]; p.scale = scale; p.phase = cs.phase[i];
       p.fall = -1.45 * k * k;
       p.stride = 0; p.armSwing = 0;
-      const sink = c.soldier ? 2.6 : 0.7;
-      p.y = c.t > sink ? -(c.t - sink) * 0.45 * c.scale : 0;
-      if (c.soldier) {
+      const sink = soldier ? 2.6 : 0.7;
+      p.y = t > sink ? -(t - sink) * 0.45 * scale : 0;
+      if (soldier) {
         p.armBase = -1.3;
         readColor(HURT_COLOR, col, 0);
         p.clothR = col[0]; p.clothG = col[1]; p.clothB = col[2];
         p.skinR = this.helmet[0]; p.skinG = this.helmet[1]; p.skinB = this.helmet[2];
-        this.soldiers.get('rifle')!.pushFar(p);
+        this.soldiers.get('rifle')!.push(p);
       } else {
         p.armBase = -1.4;
-        readColor(c.skin, col, 3);
-        readColor(c.cloth, col, 0);
+        readColor(cs.skin[i], col, 3);
+        readColor(cs.cloth[i], col, 0);
         p.clothR = col[0]; p.clothG = col[1]; p.clothB = col[2];
         p.skinR = col[3]; p.skinG = col[4]; p.skinB = col[5];
-        const body = bodyOf(c.look);
+        const body = MODEL_IDS[cs.model[i]];
         this.bodyCount[BODY_INDEX[body]]++;
         this.zombies.get(body)!.pushFar(p);
       }
@@ -807,6 +813,25 @@ function startupMark(name: string, programs: number): void {
 
 /** Soldiers and their commander. */
 const SHADOW_CAP = 32;
+
+/** Parts smaller than this cast no shadow of their own worth a draw slot: the map's texels are about this size. */
+const SHADOW_MIN_M = 0.06;
+
+/**
+ * The soldiers' shadow stand-in: the rifleman at the coarse detail without the details smaller than a shadow texel
+ * (eyes, ears, buckles, straps).
+ */
+export function shadowStandIn(style: ArtStyle): Part[] {
+  const size = new THREE.Vector3();
+  const out: Part[] = [];
+  for (const p of coarseDetail(() => soldierParts(style, 'rifle'))) {
+    p.geo.computeBoundingBox();
+    p.geo.boundingBox!.getSize(size);
+    if (Math.max(size.x, size.y, size.z) >= SHADOW_MIN_M) out.push(p);
+    else p.geo.dispose();
+  }
+  return out;
+}
 
 const BODY_INDEX = Object.fromEntries(ZOMBIE_BODIES.map((b, i) => [b, i])) as Record<ZombieBody, number>;
 

@@ -41,6 +41,37 @@ function noise(ctx: Ctx, w: number, h: number, count: number, alpha: number): vo
   }
 }
 
+/** Patches a lamp material: vertices marked `lampGlow` show the lamp colour unlit (or, in the depth pass, vanish). */
+function lampMaterial<M extends THREE.Material>(m: M, colour: THREE.Color): M {
+  const depth = (m as unknown as THREE.MeshDepthMaterial).isMeshDepthMaterial === true;
+  m.onBeforeCompile = (sh) => {
+    sh.uniforms.lampColour = { value: colour };
+    sh.vertexShader = sh.vertexShader
+      .replace('#include <common>', '#include <common>\nattribute float lampGlow;\nvarying float vLampGlow;')
+      .replace('#include <begin_vertex>', depth
+        ? '#include <begin_vertex>\nvLampGlow = lampGlow;\nif (lampGlow > 0.5) transformed = vec3(0.0);'
+        : '#include <begin_vertex>\nvLampGlow = lampGlow;');
+    if (depth) return;
+    sh.fragmentShader = sh.fragmentShader
+      .replace('#include <common>', '#include <common>\nuniform vec3 lampColour;\nvarying float vLampGlow;')
+      .replace('#include <color_fragment>', '#include <color_fragment>\ndiffuseColor.rgb *= 1.0 - vLampGlow;')
+      .replace('#include <emissivemap_fragment>', '#include <emissivemap_fragment>\ntotalEmissiveRadiance += lampColour * vLampGlow;');
+  };
+  m.customProgramCacheKey = () => (depth ? 'lamp-depth' : 'lamp');
+  return m;
+}
+
+/** A non-indexed copy of a geometry with every vertex in one colour (sRGB hex). */
+function painted(g: THREE.BufferGeometry, colour: number): THREE.BufferGeometry {
+  const out = g.index ? g.toNonIndexed() : g;
+  const c = new THREE.Color(colour);
+  const n = out.attributes.position.count;
+  const a = new Float32Array(n * 3);
+  for (let i = 0; i < n; i++) { a[i * 3] = c.r; a[i * 3 + 1] = c.g; a[i * 3 + 2] = c.b; }
+  out.setAttribute('color', new THREE.BufferAttribute(a, 3));
+  return out;
+}
+
 const hex = (c: number) => `#${c.toString(16).padStart(6, '0')}`;
 
 /** One family of props: items placed on the loop, drawn by one or more instanced meshes sharing their matrices. */
@@ -115,8 +146,12 @@ export class World {
   readonly roadMat: THREE.MeshStandardMaterial;
   readonly groundMat: THREE.MeshStandardMaterial;
   readonly lampMat: THREE.MeshBasicMaterial;
-  readonly stripL: THREE.MeshBasicMaterial;
-  readonly stripR: THREE.MeshBasicMaterial;
+  /** Glow of the left and right kerb strips (linear). */
+  readonly stripL = new THREE.Color();
+  readonly stripR = new THREE.Color();
+  private strips: THREE.InstancedMesh | null = null;
+  /** The trunks' part of the tree vertex colours. */
+  private trunks: { colour: THREE.BufferAttribute; from: number; own: THREE.Color } | null = null;
   readonly treeMat: THREE.MeshStandardMaterial;
   readonly blockMat: THREE.MeshStandardMaterial;
   readonly props: PropFamily[] = [];
@@ -185,26 +220,30 @@ export class World {
     ground.name = 'ground';
     scene.add(ground);
 
-    // 4. kerbs, pavements and glowing strips
+    // 4. kerbs, pavements and glowing strips: both sides of each in one draw
     const kerbMat = toy ? new THREE.MeshBasicMaterial({ color: 0xf0f0f0 }) : new THREE.MeshStandardMaterial({ color: 0x3a4458, roughness: 0.8 });
-    const kerbGeo = new THREE.BoxGeometry(0.4, 0.22, 260);
-    this.stripL = new THREE.MeshBasicMaterial({ color: neon ? new THREE.Color().setRGB(0.3, 2.6, 3.4) : new THREE.Color().setRGB(0.25, 2.2, 3.2) });
-    this.stripR = new THREE.MeshBasicMaterial({ color: new THREE.Color().setRGB(0.25, 2.2, 3.2) });
-    for (const side of [-1, 1]) {
-      const kerb = new THREE.Mesh(kerbGeo, kerbMat);
-      kerb.position.set(side * 6.2, 0.11, -90);
-      kerb.receiveShadow = true;
-      scene.add(kerb);
-      if (toy) {
-        const pave = new THREE.Mesh(new THREE.PlaneGeometry(2.6, 260).rotateX(-Math.PI / 2), new THREE.MeshStandardMaterial({ color: 0xc8c4bc, roughness: 0.9 }));
-        pave.position.set(side * (6.4 + 1.3), 0.01, -90);
-        pave.receiveShadow = true;
-        scene.add(pave);
-      } else {
-        const strip = new THREE.Mesh(new THREE.BoxGeometry(0.07, 0.04, 260), side < 0 ? this.stripL : this.stripR);
-        strip.position.set(side * 6.04, 0.23, -90);
-        scene.add(strip);
-      }
+    const kerbs = new THREE.Mesh(mergeGeometries([-1, 1].map((side) => new THREE.BoxGeometry(0.4, 0.22, 260).translate(side * 6.2, 0.11, -90)))!, kerbMat);
+    kerbs.receiveShadow = true;
+    kerbs.name = 'kerbs';
+    scene.add(kerbs);
+    this.stripL.setRGB(0.25, 2.2, 3.2);
+    if (neon) this.stripL.setRGB(0.3, 2.6, 3.4);
+    this.stripR.setRGB(0.25, 2.2, 3.2);
+    if (toy) {
+      const paves = mergeGeometries([-1, 1].map((side) => new THREE.PlaneGeometry(2.6, 260).rotateX(-Math.PI / 2).translate(side * (6.4 + 1.3), 0.01, -90)))!;
+      const pave = new THREE.Mesh(paves, new THREE.MeshStandardMaterial({ color: 0xc8c4bc, roughness: 0.9 }));
+      pave.receiveShadow = true;
+      pave.name = 'pavements';
+      scene.add(pave);
+    } else {
+      // The two strips glow in their own colours: one instance each.
+      const strips = new THREE.InstancedMesh(new THREE.BoxGeometry(0.07, 0.04, 260), new THREE.MeshBasicMaterial(), 2);
+      for (let i = 0; i < 2; i++) strips.setMatrixAt(i, new THREE.Matrix4().makeTranslation(i === 0 ? -6.04 : 6.04, 0.23, -90));
+      strips.instanceColor = new THREE.InstancedBufferAttribute(new Float32Array(6), 3);
+      strips.name = 'strips';
+      scene.add(strips);
+      this.strips = strips;
+      this.paintStrips();
     }
 
     // 5. street lamps: every 16 m on each side, the right side shifted by 8 m
@@ -220,8 +259,15 @@ export class World {
       new THREE.CylinderGeometry(0.07, 0.09, 3.6, 6).translate(0, 1.8, 0),
       new THREE.BoxGeometry(1.1, 0.08, 0.08).translate(0.5, 3.55, 0),
     ])!;
-    lamps.add(scene, poleGeo, new THREE.MeshStandardMaterial({ color: toy ? 0x5a6070 : 0x2a3040, roughness: 0.6, metalness: 0.3 }), 'lamp-poles');
-    lamps.add(scene, new THREE.BoxGeometry(0.5, 0.12, 0.26).translate(0.95, 3.47, 0), this.lampMat, 'lamp-heads', false);
+    // Pole and glowing head in one draw: the head's vertices are marked, and there the lit colour gives way to
+    // the lamp's own glow, as an unlit head would show; the head casts no shadow (the lamp is the light).
+    const head = new THREE.BoxGeometry(0.5, 0.12, 0.26).translate(0.95, 3.47, 0);
+    const lampGeo = mergeGeometries([poleGeo, head])!;
+    const glow = new Float32Array(lampGeo.attributes.position.count);
+    glow.fill(1, poleGeo.attributes.position.count);
+    lampGeo.setAttribute('lampGlow', new THREE.BufferAttribute(glow, 1));
+    const poles = lamps.add(scene, lampGeo, lampMaterial(new THREE.MeshStandardMaterial({ color: toy ? 0x5a6070 : 0x2a3040, roughness: 0.6, metalness: 0.3 }), this.lampMat.color), 'lamps');
+    poles.customDepthMaterial = lampMaterial(new THREE.MeshDepthMaterial(), this.lampMat.color);
     this.props.push(lamps);
 
     // 6. roadside props
@@ -307,8 +353,8 @@ export class World {
       this.hemi.groundColor.setHex(this.look.hemiGround);
       this.key.color.setHex(this.look.key);
       this.rim.color.setHex(t.b);
-      this.stripL.color.setHex(t.a).multiplyScalar(3.4);
-      this.stripR.color.setHex(t.b).multiplyScalar(3.4);
+      this.stripL.setHex(t.a).multiplyScalar(3.4);
+      this.stripR.setHex(t.b).multiplyScalar(3.4);
       this.rimL?.color.setHex(t.a);
       this.rimR?.color.setHex(t.b);
       this.roadMat.color.setHex(t.road);
@@ -323,14 +369,25 @@ export class World {
       this.key.color.setHex(t.key);
       this.rim.color.setHex(t.rim);
       c.setRGB(t.strip[0], t.strip[1], t.strip[2]);
-      this.stripL.color.copy(c);
-      this.stripR.color.copy(c);
+      this.stripL.copy(c);
+      this.stripR.copy(c);
       this.roadMat.color.setHex(t.road);
       this.groundMat.color.setHex(t.ground);
       this.treeMat.color.setHex(t.tree);
       this.blockMat.color.setHex(t.block);
     }
+    this.paintStrips();
+    this.paintTrunks();
     this.applyLamp();
+  }
+
+  /** Writes the strips' colours into their instances. */
+  private paintStrips(): void {
+    const m = this.strips;
+    if (!m) return;
+    m.setColorAt(0, this.stripL);
+    m.setColorAt(1, this.stripR);
+    m.instanceColor!.needsUpdate = true;
   }
 
   setNight(on: boolean): void {
@@ -521,7 +578,7 @@ export class World {
     }, 220 / GROUND_TILE, 260 / GROUND_TILE);
   }
 
-  private buildClassicProps(trunkMat: THREE.Material): void {
+  private buildClassicProps(trunkMat: THREE.MeshStandardMaterial): void {
     const blocks = new PropFamily(46);
     for (let i = 0; i < 46; i++) {
       blocks.x[i] = (i % 2 ? 1 : -1) * U(8, 14);
@@ -537,13 +594,11 @@ export class World {
       trees.z[i] = -U(0, LOOP);
       trees.s[i] = U(0.7, 1.9);
     }
-    trees.add(this.scene, new THREE.ConeGeometry(0.9, 3.2, 7).translate(0, 0.8 + 1.6, 0), this.treeMat, 'cone-trees');
-    // Trunks and wheels cast no shadow of their own: it would fall inside the crown's or the car body's.
-    trees.add(this.scene, new THREE.CylinderGeometry(0.12, 0.16, 0.8, 5).translate(0, 0.4, 0), trunkMat, 'cone-trunks', true, false);
+    this.addTrees(trees, new THREE.ConeGeometry(0.9, 3.2, 7).translate(0, 0.8 + 1.6, 0), new THREE.CylinderGeometry(0.12, 0.16, 0.8, 5).translate(0, 0.4, 0), trunkMat, 'cone-trees');
     this.props.push(trees);
   }
 
-  private buildTown(trunkMat: THREE.Material): void {
+  private buildTown(trunkMat: THREE.MeshStandardMaterial): void {
     const toy = this.style === 'toy';
     // buildings, alternating sides, spread evenly along the loop
     const houses = new PropFamily(30);
@@ -581,10 +636,12 @@ export class World {
     for (const [wx, wz] of [[-0.85, 1.2], [0.85, 1.2], [-0.85, -1.2], [0.85, -1.2]]) {
       wheels.push(new THREE.CylinderGeometry(0.34, 0.34, 0.26, 10).rotateZ(Math.PI / 2).translate(wx, 0.34, wz));
     }
-    const carMesh = cars.add(this.scene, body, new THREE.MeshStandardMaterial({ color: 0xffffff, roughness: 0.5, metalness: 0.3 }), 'cars');
+    // Body and wheels in one draw: the wheels' dark colour travels in the vertices (the car's own colour
+    // multiplies it, which leaves near-black wheels near black).
+    const car = mergeGeometries([painted(body, 0xffffff), painted(mergeGeometries(wheels)!, 0x141418)])!;
+    const carMesh = cars.add(this.scene, car, new THREE.MeshStandardMaterial({ color: 0xffffff, roughness: 0.5, metalness: 0.3, vertexColors: true }), 'cars');
     const palette = toy ? TOY_CAR_COLOURS : DARK_CAR_COLOURS;
     for (let i = 0; i < 18; i++) carMesh.setColorAt(i, this.scratch.setHex(palette[i % palette.length]));
-    cars.add(this.scene, mergeGeometries(wheels)!, new THREE.MeshStandardMaterial({ color: 0x141418, roughness: 0.9 }), 'car-wheels', true, false);
     this.props.push(cars);
 
     // round trees
@@ -594,9 +651,31 @@ export class World {
       trees.z[i] = -U(0, LOOP);
       trees.s[i] = U(0.8, 1.4);
     }
-    trees.add(this.scene, new THREE.IcosahedronGeometry(1.1, 1).translate(0, 2.4, 0), this.treeMat, 'round-trees');
-    trees.add(this.scene, new THREE.CylinderGeometry(0.14, 0.18, 1.5, 6).translate(0, 0.75, 0), trunkMat, 'tree-trunks', true, false);
+    this.addTrees(trees, new THREE.IcosahedronGeometry(1.1, 1).translate(0, 2.4, 0), new THREE.CylinderGeometry(0.14, 0.18, 1.5, 6).translate(0, 0.75, 0), trunkMat, 'round-trees');
     this.props.push(trees);
+  }
+
+  /**
+   * Crowns and trunks in one draw with the crown's material (both are matte, roughness 0.9): the crowns' vertices
+   * are white, the trunks' carry the trunk colour divided by the crown colour of the theme, so the product is the
+   * trunk's own colour (rewritten when the theme changes).
+   */
+  private addTrees(trees: PropFamily, crown: THREE.BufferGeometry, trunk: THREE.BufferGeometry, trunkMat: THREE.MeshStandardMaterial, name: string): void {
+    const top = painted(crown, 0xffffff);
+    const geo = mergeGeometries([top, painted(trunk, 0xffffff)])!;
+    this.treeMat.vertexColors = true;
+    trees.add(this.scene, geo, this.treeMat, name);
+    this.trunks = { colour: geo.attributes.color as THREE.BufferAttribute, from: top.attributes.position.count, own: trunkMat.color };
+    this.paintTrunks();
+  }
+
+  private paintTrunks(): void {
+    const t = this.trunks;
+    if (!t) return;
+    const c = this.treeMat.color, o = t.own;
+    const r = o.r / Math.max(1e-4, c.r), g = o.g / Math.max(1e-4, c.g), b = o.b / Math.max(1e-4, c.b);
+    for (let i = t.from; i < t.colour.count; i++) t.colour.setXYZ(i, r, g, b);
+    t.colour.needsUpdate = true;
   }
 
   private windowTexture(): THREE.Texture | null {

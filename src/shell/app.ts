@@ -1,6 +1,7 @@
 // Start-up of the app: builds the long-lived objects in order, wires every screen and button, and opens the menu.
 import { BENCH_LEVEL } from '../core/benchmark.ts';
 import { Game } from '../core/game.ts';
+import { spawnZombie, type ZombieKind } from '../core/zombies.ts';
 import { Input } from '../core/input.ts';
 import type { GameCallbacks, HapticStrength, RunResult } from '../core/types.ts';
 import type { GameView } from '../core/view.ts';
@@ -598,8 +599,10 @@ export function startApp(env: AppEnv): App {
 
   // 18. The debug hook.
   if (options.debug) {
-    const w = window as unknown as { __game: Game; __app: unknown };
+    const w = window as unknown as { __game: Game; __app: unknown; __spawnZombie: (x: number, z: number, kind?: ZombieKind) => number };
     w.__game = game;
+    // Tools and browser tests fill the road through the zombies' own spawn rule.
+    w.__spawnZombie = (x, z, kind) => spawnZombie(game, x, z, kind);
     w.__app = { ...ctx, nav, hud, pause, reveal, fps, tutorial, tips, contextTips, codex, options, sound, perfTest, reminder };
   }
   return app;

@@ -60,3 +60,78 @@ it('a small horde costs nearly the same draw calls as a full one (neon)', async 
   expect(few.calls).toBeLessThanOrEqual(many.calls);
   expect(many.calls - few.calls).toBeLessThanOrEqual(12);
 });
+
+it('the glow added in the output pass makes the same picture as the bloom\'s own composite draw (neon)', async () => {
+  const gp = await fixture('art=neon');
+  open.push(gp);
+  const d = await gp.page.evaluate(() => {
+    type View = {
+      renderer: { getContext(): WebGL2RenderingContext };
+      composer: { render(dt: number): void };
+      bloom: { outputAdds: boolean; enabled: boolean };
+    };
+    const f = (window as unknown as { __fixture: Fixture & { view: View } }).__fixture;
+    f.run(3);
+    const v = f.view, gl = v.renderer.getContext();
+    const w = gl.drawingBufferWidth, h = gl.drawingBufferHeight;
+    const grab = () => {
+      v.composer.render(0);
+      const a = new Uint8Array(w * h * 4);
+      gl.readPixels(0, 0, w, h, gl.RGBA, gl.UNSIGNED_BYTE, a);
+      return a;
+    };
+    const merged = grab();
+    v.bloom.outputAdds = false;
+    const own = grab();
+    v.bloom.enabled = false;
+    const none = grab();
+    v.bloom.enabled = true;
+    v.bloom.outputAdds = true;
+    let diff = 0, max = 0, glow = 0;
+    for (let i = 0; i < merged.length; i += 4) {
+      for (let k = 0; k < 3; k++) {
+        const e = Math.abs(merged[i + k] - own[i + k]);
+        diff += e;
+        max = Math.max(max, e);
+        glow += Math.abs(none[i + k] - own[i + k]);
+      }
+    }
+    const n = (merged.length / 4) * 3;
+    return { mean: diff / n, max, glow: glow / n };
+  });
+  expect(gp.errors).toEqual([]);
+  // The glow itself is plain to see; the two ways of adding it differ by rounding only.
+  expect(d.glow).toBeGreaterThan(5);
+  expect(d.max).toBeLessThanOrEqual(2);
+  expect(d.mean).toBeLessThan(0.1);
+});
+
+it('the quality tiers still take outlines, shadows and bloom out of the frame (neon)', async () => {
+  const gp = await fixture('art=neon');
+  open.push(gp);
+  const steps = await gp.page.evaluate(() => {
+    type View = { setOutlines(on: boolean): void; setShadows(on: boolean): void; setBloom(on: boolean, div: number): void };
+    const f = (window as unknown as { __fixture: Fixture & { view: View } }).__fixture;
+    const frame = () => { f.run(2); return f.counters(); };
+    const full = frame();
+    f.view.setOutlines(false);
+    const noOutlines = frame();
+    f.view.setShadows(false);
+    const noShadows = frame();
+    f.view.setBloom(false, 2);
+    const noBloom = frame();
+    f.view.setOutlines(true); f.view.setShadows(true); f.view.setBloom(true, 2);
+    const back = frame();
+    return { full, noOutlines, noShadows, noBloom, back };
+  });
+  expect(gp.errors).toEqual([]);
+  // Outlines are part of the figures' draws: fewer triangles, the same calls.
+  expect(steps.noOutlines.calls).toBe(steps.full.calls);
+  expect(steps.noOutlines.tris).toBeLessThan(steps.full.tris * 0.85);
+  // The shadow map's casters and the bloom's six draws go.
+  expect(steps.noShadows.calls).toBeLessThan(steps.noOutlines.calls);
+  expect(steps.noBloom.calls).toBe(steps.noShadows.calls - 6);
+  // The horde walks on between the frames, so figures change detail: the triangles move a little.
+  expect(steps.back.calls).toBe(steps.full.calls);
+  expect(steps.back.tris).toBeGreaterThan(steps.full.tris * 0.9);
+});

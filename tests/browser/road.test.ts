@@ -104,16 +104,16 @@ describe('the road in the browser', () => {
       const g = (window as any).__game;
       g.dist = 0.75 * g.cfg.duration * g.cfg.speed;
     });
-    expect(await fastForward(page, '!!g.boss', 20)).toBe(true);
+    expect(await fastForward(page, 'g.zombies.boss >= 0', 20)).toBe(true);
     // The colossus walks slowly into its arena: bring it within sight.
     await page.evaluate(() => {
       const g = (window as any).__game;
-      g.boss.z = g.cz - 22;
+      g.zombies.z[g.zombies.boss] = g.cz - 22;
     });
     await fastForward(page, 'false', 1.5);
     const boss = await page.evaluate(() => {
       const g = (window as any).__game;
-      return { arena: g.objectives.arena, name: g.hudState().bossName, hp: g.boss.maxHp };
+      return { arena: g.objectives.arena, name: g.hudState().bossName, hp: g.zombies.maxHp[g.zombies.boss] };
     });
     expect(boss).toMatchObject({ arena: true, name: 'LE COLOSSE' });
     await gp.shot('world-boss');

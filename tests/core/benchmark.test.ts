@@ -54,7 +54,7 @@ describe('benchmark', () => {
     let maxTx = 0;
     for (let k = 0; k < 3.6 * 60 && done.mock.calls.length === 0; k++) {
       frames.run(1 / 60);
-      maxAlive = Math.max(maxAlive, game.liveZombies());
+      maxAlive = Math.max(maxAlive, game.zombies.live());
       minTx = Math.min(minTx, game.tx);
       maxTx = Math.max(maxTx, game.tx);
       game.discover('z-brute');

@@ -5,13 +5,14 @@ import { BULLET_CAP, BulletPool, updateBullets } from '../../src/core/bullets.ts
 import { spawnCrate } from '../../src/core/crates.ts';
 import { spawnZombie } from '../../src/core/zombies.ts';
 import { ManualTimers } from '../../src/platform/timers.ts';
+import { noSpawns } from '../fakes/horde.ts';
 
 const C = [1, 1, 1] as const;
 
 function fixture() {
   const g = new Game({ timers: new ManualTimers() });
   g.start(3);
-  vi.spyOn(g, 'spawnZombie').mockReturnValue(null);
+  noSpawns(g);
   return g;
 }
 
@@ -37,13 +38,14 @@ describe('bullet pool', () => {
 describe('flight and hits', () => {
   it('a piercing bullet hits a zombie once and goes on to the next', () => {
     const g = fixture();
-    const a = spawnZombie(g, 0, -2, 'normal')!;
-    const b = spawnZombie(g, 0, -3.2, 'normal')!;
-    a.hp = a.maxHp = b.hp = b.maxHp = 50;
+    const h = g.zombies;
+    const a = spawnZombie(g, 0, -2, 'normal');
+    const b = spawnZombie(g, 0, -3.2, 'normal');
+    h.hp[a] = h.maxHp[a] = h.hp[b] = h.maxHp[b] = 50;
     g.bullets.spawn(0, -1.6, 0, -20, 1, 3, C, 1, 0, 1);
     for (let i = 0; i < 10; i++) updateBullets(g, 1 / 60);
-    expect(a.hp).toBe(47);
-    expect(b.hp).toBe(47);
+    expect(h.hp[a]).toBe(47);
+    expect(h.hp[b]).toBe(47);
     expect(g.bullets.n).toBe(0);
   });
 
@@ -52,28 +54,30 @@ describe('flight and hits', () => {
     ['flame', 1, 4, 2],
   ] as const)('a %s of 2 on an armoured zombie: shield %f, hit points lost %f', (_name, kind, shield, lost) => {
     const g = fixture();
-    const z = spawnZombie(g, 0, -2, 'armored')!;
-    z.shield = 4;
-    const hp = z.hp;
+    const h = g.zombies;
+    const z = spawnZombie(g, 0, -2, 'armored');
+    h.shield[z] = 4;
+    const hp = h.hp[z];
     g.bullets.spawn(0, -1.8, 0, -10, 1, 2, C, 1, kind, 0);
     updateBullets(g, 1 / 30);
-    expect(z.shield).toBe(shield);
-    expect(hp - z.hp).toBe(lost);
+    expect(h.shield[z]).toBe(shield);
+    expect(hp - h.hp[z]).toBe(lost);
     if (kind === 0) expect(g.stats.shields).toBe(0);
   });
 
   it('a rocket bursts on a zombie and at the end of its flight', () => {
     const g = fixture();
     const tags = vi.spyOn(g, 'tag');
-    const target = spawnZombie(g, 0, -2, 'normal')!;
+    const h = g.zombies;
+    const target = spawnZombie(g, 0, -2, 'normal');
     // A second zombie 2 m off the hit point, inside the 2.6 m burst, takes its share of the blast.
-    const near = spawnZombie(g, 2, -2, 'normal')!;
-    target.hp = target.maxHp = near.hp = near.maxHp = 50;
+    const near = spawnZombie(g, 2, -2, 'normal');
+    h.hp[target] = h.maxHp[target] = h.hp[near] = h.maxHp[near] = 50;
     g.bullets.spawn(0, -1.8, 0, -10, 1, 5, C, 1, 2, 0);
     g.bullets.spawn(4, -1.8, 0, -10, 0.01, 5, C, 1, 2, 0);
     updateBullets(g, 1 / 30);
     expect(tags.mock.calls.filter((c) => c[0] === 'explosion')).toHaveLength(2);
-    expect(near.hp).toBeLessThan(50);
+    expect(h.hp[near]).toBeLessThan(50);
     expect(g.bullets.n).toBe(0);
   });
 
@@ -81,8 +85,7 @@ describe('flight and hits', () => {
     const g = fixture();
     g.stacks.ricochet = 3;
     setRandom(() => 0.99);
-    const a = spawnZombie(g, 0, -2, 'normal')!;
-    a.hp = 1;
+    g.zombies.hp[spawnZombie(g, 0, -2, 'normal')] = 1;
     spawnZombie(g, 3, -4, 'normal');
     g.bullets.spawn(0, -1.8, 0, -10, 1, 2, C, 1, 0, 0);
     updateBullets(g, 1 / 30);

@@ -7,6 +7,17 @@ import { seededSource, setRandom } from '../../src/core/math.ts';
 import { defaultSetup, type PickupCard } from '../../src/core/types.ts';
 import { PERK_CARDS } from '../../src/data/perks.ts';
 import { ManualTimers } from '../../src/platform/timers.ts';
+import { pushZombiesOut, sawZombies, spawnZombie } from '../../src/core/zombies.ts';
+
+// An empty road on demand: every zombie spawn refused, as a full road refuses them.
+const road = vi.hoisted(() => ({ empty: false }));
+vi.mock('../../src/core/zombies.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../src/core/zombies.ts')>();
+  return {
+    ...real,
+    spawnZombie: vi.fn((...a: Parameters<typeof real.spawnZombie>) => (road.empty ? -1 : real.spawnZombie(...a))),
+  };
+});
 
 const STEP = 1 / 60;
 
@@ -28,7 +39,10 @@ function shoot(g: Game, x: number, z: number, damage: number): boolean {
 
 const atProgress = (g: Game, p: number) => (g.dist = p * g.cfg.duration * g.cfg.speed);
 
-afterEach(() => setRandom(null));
+afterEach(() => {
+  setRandom(null);
+  road.empty = false;
+});
 
 describe('crate hit points', () => {
   it.each([
@@ -172,7 +186,7 @@ describe('hazards and explosions', () => {
     g.hazards.spawnMine(s.x, s.z);
     g.update(STEP);
     expect(hurt).not.toHaveBeenCalled();
-    expect(g.hazards.pending).toHaveLength(1);
+    expect(g.hazards.pending.count).toBe(1);
     g.update(STEP);
     const hits = hurt.mock.calls.filter((c) => c[2] === 'blast');
     expect(hits.length).toBeGreaterThan(0);
@@ -181,22 +195,23 @@ describe('hazards and explosions', () => {
 
   it('a parked car keeps zombies out of its box, a saw cuts down those in its own, and neither reaches farther', () => {
     const { g } = game(13);
+    const h = g.zombies;
     const place = (x: number, z: number, kind: 'normal' | 'boss' = 'normal') => {
-      const zb = g.spawnZombie(x, z, kind)!;
-      zb.scale = 1.5;
+      const zb = spawnZombie(g, x, z, kind);
+      h.scale[zb] = 1.5;
       return zb;
     };
     const inside = place(0.5, -19.5);
     const far = place(3, -20);
-    g.pushZombiesOut({ x: 0, z: -20 });
+    pushZombiesOut(g, { x: 0, z: -20 });
     // Out along the smaller overlap: x, to the box edge of 0.9 + 0.25 × scale.
-    expect([inside.x, inside.z]).toEqual([0.9 + 0.25 * 1.5, -19.5]);
-    expect([far.x, far.z]).toEqual([3, -20]);
+    expect([h.x[inside], h.z[inside]]).toEqual([0.9 + 0.25 * 1.5, -19.5]);
+    expect([h.x[far], h.z[far]]).toEqual([3, -20]);
     const cut = place(-2.3, -30.2);
     const boss = place(-2, -30, 'boss');
     const beside = place(-1, -30);
-    g.sawZombies({ x: -2, z: -30 });
-    expect([cut.hp, beside.hp > 0, boss.hp > 0]).toEqual([0, true, true]);
+    sawZombies(g, { x: -2, z: -30 });
+    expect([h.hp[cut], h.hp[beside] > 0, h.hp[boss] > 0]).toEqual([0, true, true]);
   });
 
   it('a car survives explosions until its points run out, then detonates', () => {
@@ -206,18 +221,29 @@ describe('hazards and explosions', () => {
     expect([car.hp, car.dead]).toEqual([10, false]);
     explode(g, 0, -20, 2, 0, 20, false);
     expect(car.dead).toBe(true);
-    expect(g.hazards.pending.at(-1)).toMatchObject({ r: 4, ds: 2, dz: 24 });
+    const q = g.hazards.pending;
+    const last = q.slot(q.count - 1);
+    expect([q.r[last], q.ds[last], q.dz[last]]).toEqual([4, 2, 24]);
   });
 
   it('a blast of the squad own hurts no soldier; the demolition commander makes it bigger', () => {
     const { g } = game(5);
     const hurt = vi.spyOn(g, 'damageSoldier');
-    const zombies = vi.spyOn(g, 'blastZombies');
     explode(g, g.cx, g.cz, 3, 0, 10, true);
     expect(hurt).not.toHaveBeenCalled();
     g.start(5, defaultSetup(), { commander: { id: 'demo', level: 5 } });
+    // One zombie at the centre, one 2.7 m off: inside the demolition blast's 2.4 m (plus its own 0.45), not a 2 m one.
+    const h = g.zombies;
+    const centre = spawnZombie(g, 0, -10, 'normal');
+    const rim = spawnZombie(g, 2.7, -10, 'normal');
+    for (const i of [centre, rim]) {
+      h.hp[i] = h.maxHp[i] = 100;
+      h.scale[i] = 1.5;
+    }
     explode(g, 0, -10, 2, 0, 10, false);
-    expect(zombies.mock.calls.at(-1)).toEqual([0, -10, 2.4, expect.closeTo(10 * 1.3 * 1.24, 10)]);
+    const full = 10 * 1.3 * 1.24;
+    expect(100 - h.hp[centre]).toBeCloseTo(full, 10);
+    expect(100 - h.hp[rim]).toBeCloseTo(full * 0.5, 10);
   });
 
   it('bullets pass through barricades during a defense hold', () => {
@@ -263,7 +289,7 @@ describe('director', () => {
     const g = new Game({ timers: new ManualTimers(), callbacks: { levelComplete: won } });
     g.start(1);
     // The director still counts every spawn; an empty road keeps the squad alive to the line.
-    vi.spyOn(g, 'spawnZombie').mockReturnValue(null);
+    road.empty = true;
     expect(finalThreshold(g)).toBeCloseTo(0.5236, 4);
     let midAt = -1;
     let finishAt = -1;

@@ -6,6 +6,13 @@ import { defaultSetup, type GameCallbacks, type RunResult } from '../../src/core
 import { toughness } from '../../src/core/level.ts';
 import { ManualTimers, type FrameSource } from '../../src/platform/timers.ts';
 
+// An empty road on demand: every zombie spawn refused, as a full road refuses them.
+const road = vi.hoisted(() => ({ empty: false }));
+vi.mock('../../src/core/zombies.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../src/core/zombies.ts')>();
+  return { ...real, spawnZombie: (...a: Parameters<typeof real.spawnZombie>) => (road.empty ? -1 : real.spawnZombie(...a)) };
+});
+
 const STEP = 1 / 60;
 
 function fixture(cb: Partial<GameCallbacks> = {}) {
@@ -28,7 +35,10 @@ function fixture(cb: Partial<GameCallbacks> = {}) {
   return { game, timers, results, floats, banners, discovered };
 }
 
-afterEach(() => setRandom(null));
+afterEach(() => {
+  setRandom(null);
+  road.empty = false;
+});
 
 describe('stars', () => {
   it.each([
@@ -414,7 +424,7 @@ describe('endless', () => {
     const { game } = fixture();
     game.start(2, defaultSetup(), { mode: 'endless' });
     // An empty road: the squad must live through the whole minute.
-    vi.spyOn(game, 'spawnZombie').mockReturnValue(null);
+    road.empty = true;
     vi.spyOn(game, 'damageSoldier').mockImplementation(() => {});
     vi.spyOn(game.road.gates, 'push').mockReturnValue(0); // no gate may send the squad away either
     const levelAt = new Map<number, number>();

@@ -8,7 +8,7 @@ import { bulletVsHazards } from '../../src/core/hazards.ts';
 import { addSoldiers } from '../../src/core/squad.ts';
 import { defaultSetup, type StartOptions } from '../../src/core/types.ts';
 import { AirDrop, Branch, updateBranch, updateDrops, updateVehicles } from '../../src/core/vehicles.ts';
-import { damageZombie, spawnZombie } from '../../src/core/zombies.ts';
+import { damageZombie, reap, spawnZombie } from '../../src/core/zombies.ts';
 import { ManualTimers } from '../../src/platform/timers.ts';
 
 const STEP = 1 / 60;
@@ -29,7 +29,8 @@ describe('bosses', () => {
     const { g } = game(5);
     g.bosses.world = 'colossus';
     const b = spawnBoss(g);
-    expect([b.hp, b.maxHp, b.scale, b.z, b.x, b.bites]).toEqual([714, 714, 6.9, -76, 0, 30]);
+    const h = g.zombies;
+    expect([h.hp[b], h.maxHp[b], h.scale[b], h.z[b], h.x[b], h.bites[b]]).toEqual([714, 714, 6.9, -76, 0, 30]);
     expect(g.bosses.bossPhase).toBe(1);
     expect(g.hudState().bossName).toBe('LE COLOSSE');
   });
@@ -41,34 +42,37 @@ describe('bosses', () => {
   ])('level %i brings the ordinary boss %s', (level, name) => {
     const { g } = game(level);
     const b = spawnBoss(g);
-    expect([b.hp, b.scale, b.bites]).toEqual([Math.round(g.cfg.bossHp), 5.1, 12]);
+    const h = g.zombies;
+    expect([h.hp[b], h.scale[b], h.bites[b]]).toEqual([Math.round(g.cfg.bossHp), 5.1, 12]);
     expect(g.hudState()).toMatchObject({ bossName: `BOSS · ${name}`, boss: 1 });
   });
 
   it('winds the charger up for 0.9 s, then charges for 0.75 s and rests 4.5 s', () => {
     const { g } = game(1);
     const b = spawnBoss(g);
-    b.z = -20;
-    b.cd = 0;
+    const h = g.zombies;
+    h.z[b] = -20;
+    h.cd[b] = 0;
     bossAI(g, b, STEP);
-    expect([b.state, b.stateT]).toEqual([1, 0.9]);
-    for (let i = 0; i < 54 && b.state === 1; i++) bossAI(g, b, STEP);
-    expect(b.state).toBe(2);
-    const speed = Math.hypot(b.vx, b.vz);
+    expect([h.state[b], h.stateT[b]]).toEqual([1, 0.9]);
+    for (let i = 0; i < 54 && h.state[b] === 1; i++) bossAI(g, b, STEP);
+    expect(h.state[b]).toBe(2);
+    const speed = Math.hypot(h.vx[b], h.vz[b]);
     bossAI(g, b, STEP);
-    expect(Math.hypot(b.vx, b.vz)).toBeCloseTo(14, 6);
+    expect(Math.hypot(h.vx[b], h.vz[b])).toBeCloseTo(14, 6);
     expect(speed).toBeGreaterThanOrEqual(0);
-    for (let i = 0; i < 60 && b.state === 2; i++) bossAI(g, b, STEP);
-    expect([b.state, b.cd]).toEqual([0, 4.5]);
+    for (let i = 0; i < 60 && h.state[b] === 2; i++) bossAI(g, b, STEP);
+    expect([h.state[b], h.cd[b]]).toEqual([0, 4.5]);
   });
 
   it('never charges from farther than 28 m', () => {
     const { g } = game(1);
     const b = spawnBoss(g);
-    b.z = -40;
-    b.cd = 0;
+    const h = g.zombies;
+    h.z[b] = -40;
+    h.cd[b] = 0;
     bossAI(g, b, STEP);
-    expect(b.state).toBe(0);
+    expect(h.state[b]).toBe(0);
   });
 
   it.each([
@@ -77,37 +81,40 @@ describe('bosses', () => {
   ])('the summoner of level %i calls %i zombies at a time', (level, n) => {
     const { g } = game(level);
     const b = spawnBoss(g);
-    b.z = -20;
-    b.cd = 0;
-    const before = g.zombies.length;
+    const h = g.zombies;
+    h.z[b] = -20;
+    h.cd[b] = 0;
+    const before = g.zombies.count;
     bossAI(g, b, STEP);
-    expect(g.zombies.length - before).toBe(n);
+    expect(g.zombies.count - before).toBe(n);
   });
 
   it('a summon brings nobody once 115 zombies live', () => {
     const { g } = game(2);
-    while (spawnZombie(g, 0, -50, 'normal'));
-    expect(g.zombies.length).toBe(115);
+    while (spawnZombie(g, 0, -50, 'normal') >= 0);
+    expect(g.zombies.count).toBe(115);
     const b = spawnBoss(g);
-    b.z = -20;
-    b.cd = 0;
+    const h = g.zombies;
+    h.z[b] = -20;
+    h.cd[b] = 0;
     bossAI(g, b, STEP);
-    expect(g.zombies.length).toBe(116);
+    expect(g.zombies.count).toBe(116);
   });
 
   it('enters phase 2 below half its points and stays exposed while the weak point runs', () => {
     const { g, banners } = game(5);
     g.bosses.world = 'colossus';
     const b = spawnBoss(g);
-    b.z = g.cz - 20;
+    const h = g.zombies;
+    h.z[b] = g.cz - 20;
     for (let i = 0; i < 7 * 60 + 2; i++) bossAI(g, b, STEP);
     expect(g.bosses.exposedT).toBeGreaterThan(3);
     expect(banners).toContain('POINT FAIBLE !');
     expect(weakPointOpen(g)).toBe(true);
-    const hp = b.hp;
+    const hp = h.hp[b];
     damageZombie(g, b, 10);
-    expect(hp - b.hp).toBe(30);
-    b.hp = b.maxHp * 0.4;
+    expect(hp - h.hp[b]).toBe(30);
+    h.hp[b] = h.maxHp[b] * 0.4;
     bossAI(g, b, STEP);
     expect(g.bosses.bossPhase).toBe(2);
     expect(banners).toContain('PHASE 2 !');
@@ -120,9 +127,10 @@ describe('bosses', () => {
     g.bosses.world = 'queen';
     g.objectives.arena = true;
     const b = spawnBoss(g);
-    b.hp = 0;
-    g.reap();
-    expect([g.objectives.arena, g.boss, g.bonusCoins >= 50]).toEqual([false, null, true]);
+    const h = g.zombies;
+    h.hp[b] = 0;
+    reap(g);
+    expect([g.objectives.arena, g.zombies.boss, g.bonusCoins >= 50]).toEqual([false, -1, true]);
     expect(g.loot.length).toBeGreaterThanOrEqual(1);
     expect(banners).toContain('BOSS VAINCU');
   });
@@ -282,14 +290,14 @@ describe('abilities', () => {
 
   it('the marksman fires only at a target that is still the same zombie', () => {
     const { g } = game(4, { commander: { id: 'marksman', level: 1 } });
-    const zb = spawnZombie(g, 0, -10, 'normal')!;
+    const zb = spawnZombie(g, 0, -10, 'normal');
     g.abilities.ult = 70;
     useAbility(g, 'ultimate');
     expect(g.abilities.shots).toHaveLength(12);
-    // The record is recycled for another zombie before the shots fire.
-    zb.hp = 0;
-    g.reap();
-    spawnZombie(g, 0, -12, 'normal');
+    // The target dies and another zombie takes its slot before the shots fire.
+    g.zombies.hp[zb] = 0;
+    reap(g);
+    expect(spawnZombie(g, 0, -12, 'normal')).toBe(zb);
     const fired = vi.spyOn(g.bullets, 'spawn');
     updateCommander(g, 1);
     expect(fired).not.toHaveBeenCalled();
@@ -362,8 +370,8 @@ describe('vehicles, forks and drops', () => {
 describe('what a run counts ends with it', () => {
   it.each([
     ['a shield broken', (g: Game) => {
-      const z = spawnZombie(g, 0, -5, 'armored')!;
-      damageZombie(g, z, z.shield * 4 + 1);
+      const z = spawnZombie(g, 0, -5, 'armored');
+      damageZombie(g, z, g.zombies.shield[z] * 4 + 1);
       return g.stats.shields;
     }],
     ['a mine shot', (g: Game) => {

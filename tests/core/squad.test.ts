@@ -1,10 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Game } from '../../src/core/game.ts';
 import { seededSource, setRandom } from '../../src/core/math.ts';
 import { addSoldiers, damageSoldier, dash, squadRadius, updateHalt, type Role } from '../../src/core/squad.ts';
 import { spawnZombie } from '../../src/core/zombies.ts';
 import { acidLanded } from '../../src/core/hazards.ts';
 import { defaultSetup, type RunResult } from '../../src/core/types.ts';
+import { noSpawns } from '../fakes/horde.ts';
 import { ManualTimers } from '../../src/platform/timers.ts';
 
 const STEP = 1 / 60;
@@ -18,7 +19,7 @@ function fixture(level = 3) {
   });
   g.start(level, defaultSetup(), { commander: { id: 'nurse', level: 1 } });
   // A quiet road: only the zombies a test places.
-  vi.spyOn(g, 'spawnZombie').mockReturnValue(null);
+  noSpawns(g);
   return { g, floats, results };
 }
 
@@ -192,8 +193,8 @@ describe('halt', () => {
     g.powerMul = powerMul;
     const front = g.cz - squadRadius(g);
     for (let i = 0; i < n; i++) {
-      const z = spawnZombie(g, (i % 5) - 2, front - 2 - Math.floor(i / 5), 'normal')!;
-      z.hp = z.maxHp = hp;
+      const z = spawnZombie(g, (i % 5) - 2, front - 2 - Math.floor(i / 5), 'normal');
+      g.zombies.hp[z] = g.zombies.maxHp[z] = hp;
     }
     return { g, floats };
   }
@@ -214,7 +215,7 @@ describe('halt', () => {
   it('moves on when the pack is thinned, with 4 s before the next halt', () => {
     const { g, floats } = pack(10, 1);
     updateHalt(g, STEP);
-    for (let i = 0; i < 7; i++) g.zombies.pop();
+    for (let i = 0; i < 7; i++) g.zombies.remove(g.zombies.count - 1);
     updateHalt(g, STEP);
     expect(g.halt).toBe(false);
     expect(g.haltCd).toBe(4);

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Game } from '../../src/core/game.ts';
 import { setRandom } from '../../src/core/math.ts';
 import { addSoldiers } from '../../src/core/squad.ts';
@@ -6,12 +6,13 @@ import { fireSoldier, prepareFire } from '../../src/core/weapons.ts';
 import { spawnZombie, type ZombieKind } from '../../src/core/zombies.ts';
 import { defaultSetup } from '../../src/core/types.ts';
 import { ManualTimers } from '../../src/platform/timers.ts';
+import { noSpawns } from '../fakes/horde.ts';
 
 function fixture(squad = 1, role: 'rifle' | 'heavy' | 'sniper' = 'rifle') {
   const floats: string[] = [];
   const g = new Game({ timers: new ManualTimers(), callbacks: { float: (t) => floats.push(t) } });
   g.start(3, defaultSetup(), { commander: { id: 'nurse', level: 1 } });
-  vi.spyOn(g, 'spawnZombie').mockReturnValue(null);
+  noSpawns(g);
   g.soldiers.length = 0;
   addSoldiers(g, squad, 'rifle', 0, 0);
   for (const s of g.soldiers) {
@@ -22,10 +23,11 @@ function fixture(squad = 1, role: 'rifle' | 'heavy' | 'sniper' = 'rifle') {
   return { g, floats, s: g.soldiers[0] };
 }
 
+/** A zombie standing still at (x, z): its pool index. */
 function zombie(g: Game, x: number, z: number, kind: ZombieKind = 'normal') {
-  const zb = spawnZombie(g, x, z, kind)!;
-  zb.vx = 0;
-  zb.vz = 0;
+  const zb = spawnZombie(g, x, z, kind);
+  g.zombies.vx[zb] = 0;
+  g.zombies.vz[zb] = 0;
   return zb;
 }
 
@@ -159,14 +161,14 @@ describe('target choice', () => {
     const barrel = g.hazards.spawnBarrel(-0.5, -9);
     for (let i = 0; i < 3; i++) zombie(g, barrel.x + 4 + i * 0.3, barrel.z);
     // three candidates within 2.6 m of the barrel make it a target
-    for (let i = 0; i < 3; i++) g.zombies[1 + i].x = barrel.x + 1;
+    for (let i = 0; i < 3; i++) g.zombies.x[1 + i] = barrel.x + 1;
     shoot(g);
     expect(Math.sin(s.aim)).toBeLessThan(0);
   });
 
   it('skips the dead waiting to be reaped and zombies still deep in the ground', () => {
     const { g } = fixture();
-    zombie(g, 0, -5).hp = 0;
+    g.zombies.hp[zombie(g, 0, -5)] = 0;
     zombie(g, 0, -6, 'burrower');
     shoot(g);
     expect(g.bullets.n).toBe(0);

@@ -2,14 +2,18 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Game } from '../../src/core/game.ts';
 import { setRandom } from '../../src/core/math.ts';
 import { addSoldiers } from '../../src/core/squad.ts';
-import { damageZombie, drawKind, frenzyThreshold, onKill, reap, spawnZombie } from '../../src/core/zombies.ts';
+import {
+  damageZombie, drawKind, frenzyThreshold, onKill, reap, spawnZombie, updateZombies, zombieById,
+} from '../../src/core/zombies.ts';
+import { spawnBoss } from '../../src/core/bosses.ts';
 import { ManualTimers } from '../../src/platform/timers.ts';
+import { noSpawns, zombieAt, zombieList } from '../fakes/horde.ts';
 
 function fixture(level = 3) {
   const damage: string[] = [];
   const g = new Game({ timers: new ManualTimers(), callbacks: { damage: (t, _at, big) => damage.push(`${t}${big ? '!' : ''}`) } });
   g.start(level);
-  vi.spyOn(g, 'spawnZombie').mockReturnValue(null);
+  noSpawns(g);
   return { g, damage };
 }
 
@@ -35,22 +39,22 @@ describe('creation', () => {
   it('stops at 115 for all but minis, and at 360 for minis', () => {
     const { g } = fixture();
     for (let i = 0; i < 200; i++) spawnZombie(g, 0, -40, 'normal');
-    expect(g.zombies).toHaveLength(115);
+    expect(g.zombies.count).toBe(115);
     for (let i = 0; i < 300; i++) spawnZombie(g, 0, -40, 'mini');
-    expect(g.zombies).toHaveLength(360);
-    expect(spawnZombie(g, 0, -40, 'mini')).toBeNull();
+    expect(g.zombies.count).toBe(360);
+    expect(spawnZombie(g, 0, -40, 'mini')).toBe(-1);
   });
 
   it('counts live zombies against the caps, not the dead awaiting removal', () => {
     const { g } = fixture();
     for (let i = 0; i < 115; i++) spawnZombie(g, 0, -40, 'normal');
-    expect(spawnZombie(g, 0, -40, 'normal')).toBeNull();
-    // Forty die; their records stay until the reaper takes them.
-    for (let i = 0; i < 40; i++) g.zombies[i].hp = 0;
+    expect(spawnZombie(g, 0, -40, 'normal')).toBe(-1);
+    // Forty die; they stay in the pool until the reaper takes them.
+    for (let i = 0; i < 40; i++) g.zombies.hp[i] = 0;
     g.update(1 / 60);
-    expect(g.zombies.some((z) => z.hp <= 0)).toBe(true);
-    while (spawnZombie(g, 0, -40, 'normal'));
-    expect(g.zombies.filter((z) => z.hp > 0)).toHaveLength(115);
+    expect(zombieList(g).some((z) => z.hp <= 0)).toBe(true);
+    while (spawnZombie(g, 0, -40, 'normal') >= 0);
+    expect(zombieList(g).filter((z) => z.hp > 0)).toHaveLength(115);
   });
 
   it.each([
@@ -61,7 +65,7 @@ describe('creation', () => {
   ] as const)('toughness %f gives a %s %i bites', (f, kind, bites) => {
     const { g } = fixture();
     vi.spyOn(g, 'tough').mockReturnValue(f);
-    expect(spawnZombie(g, 0, -40, kind)!.bites).toBe(bites);
+    expect(g.zombies.bites[spawnZombie(g, 0, -40, kind)]).toBe(bites);
   });
 
   it('gives a brute round(15 + 5d) whatever the progress and power', () => {
@@ -69,8 +73,8 @@ describe('creation', () => {
     g.powerMul = 2;
     g.dist = 1e6;
     vi.spyOn(g, 'tough').mockReturnValue(1);
-    expect(spawnZombie(g, 0, -40, 'brute')!.hp).toBe(Math.round(15 + 5 * g.cfg.d));
-    const a = spawnZombie(g, 0, -40, 'armored')!;
+    expect(g.zombies.hp[spawnZombie(g, 0, -40, 'brute')]).toBe(Math.round(15 + 5 * g.cfg.d));
+    const a = zombieAt(g, spawnZombie(g, 0, -40, 'armored'));
     expect(a.shield).toBe(1.5 * a.hp + 4);
   });
 });
@@ -82,18 +86,18 @@ describe('damage', () => {
     [10, ['10!']],
   ] as const)('a hit of %f shows %j', (amount, shown) => {
     const { g, damage } = fixture();
-    const z = spawnZombie(g, 0, -5, 'normal')!;
-    z.hp = 50;
+    const z = spawnZombie(g, 0, -5, 'normal');
+    g.zombies.hp[z] = 50;
     damageZombie(g, z, amount);
     expect(damage).toEqual(shown);
-    expect(z.stagger).toBeCloseTo(Math.min(0.25, 0.08 + amount * 0.04), 9);
+    expect(g.zombies.stagger[z]).toBeCloseTo(Math.min(0.25, 0.08 + amount * 0.04), 9);
   });
 
   it('sends at most 3 small numbers and 6 in all per step, as many as the HUD shows in a frame', () => {
     const { g, damage } = fixture();
     const hit = (amount: number) => {
-      const z = spawnZombie(g, 0, -5, 'normal')!;
-      z.hp = 500;
+      const z = spawnZombie(g, 0, -5, 'normal');
+      g.zombies.hp[z] = 500;
       damageZombie(g, z, amount);
     };
     for (let i = 0; i < 5; i++) hit(4.4);
@@ -109,33 +113,52 @@ describe('damage', () => {
 describe('reap', () => {
   it('processes 12 deaths per call while playing, never holding back the boss', () => {
     const { g } = fixture();
-    for (let i = 0; i < 20; i++) spawnZombie(g, 0, -30, 'normal')!.hp = 0;
-    const boss = spawnZombie(g, 0, -30, 'boss')!;
-    boss.hp = 0;
-    g.boss = boss;
+    const h = g.zombies;
+    for (let i = 0; i < 20; i++) h.hp[spawnZombie(g, 0, -30, 'normal')] = 0;
+    h.hp[spawnBoss(g)] = 0;
     reap(g);
     // the boss, found first from the end, is one of the twelve
-    expect(g.zombies).toHaveLength(9);
-    expect(g.boss).toBeNull();
+    expect(h.count).toBe(9);
+    expect(h.boss).toBe(-1);
     expect(g.kills).toBe(12);
-    for (let i = 0; i < 9; i++) spawnZombie(g, 0, -30, 'normal')!.hp = 0;
-    const late = spawnZombie(g, 0, -30, 'boss')!;
-    late.hp = 0;
-    g.zombies.unshift(g.zombies.pop()!);
-    reap(g);
-    expect(g.zombies.some((z) => z.kind === 'boss')).toBe(false);
+    // A boss at the front of the pool, with eighteen deaths after it, still goes in the first call.
     reap(g);
     reap(g);
-    expect(g.zombies).toHaveLength(0);
+    expect(h.count).toBe(0);
+    h.hp[spawnBoss(g)] = 0;
+    for (let i = 0; i < 18; i++) h.hp[spawnZombie(g, 0, -30, 'normal')] = 0;
+    reap(g);
+    expect(zombieList(g).some((z) => z.kind === 'boss')).toBe(false);
+    expect(h.count).toBe(6);
+    reap(g);
+    expect(h.count).toBe(0);
+  });
+
+  it('keeps the boss slot and the ids right while zombies before it are removed', () => {
+    const { g } = fixture();
+    const h = g.zombies;
+    const a = spawnZombie(g, 0, -30, 'normal');
+    const b = spawnZombie(g, 1, -30, 'normal');
+    const boss = spawnBoss(g);
+    const c = spawnZombie(g, 2, -30, 'normal');
+    const ids = [h.id[a], h.id[b], h.id[boss], h.id[c]];
+    h.hp[a] = 0;
+    reap(g);
+    expect(h.boss).toBe(boss - 1);
+    expect(zombieById(g, ids[2])).toBe(h.boss);
+    // The others keep their order and are found again by id; the dead one is gone for good.
+    expect([ids[0], ids[1], ids[3]].map((id) => zombieById(g, id))).toEqual([-1, 0, 2]);
+    h.hp[zombieById(g, ids[1])] = 0;
+    expect(zombieById(g, ids[1])).toBe(-1);
   });
 
   it('splits a splitter into three minis, and a kamikaze leaves a blast', () => {
     const { g } = fixture();
     const blast = vi.spyOn(g.hazards, 'queueBlast');
-    spawnZombie(g, 0, -30, 'splitter')!.hp = 0;
-    spawnZombie(g, 2, -30, 'kamikaze')!.hp = 0;
+    g.zombies.hp[spawnZombie(g, 0, -30, 'splitter')] = 0;
+    g.zombies.hp[spawnZombie(g, 2, -30, 'kamikaze')] = 0;
     reap(g);
-    expect(g.zombies.map((z) => z.kind)).toEqual(['mini', 'mini', 'mini']);
+    expect(zombieList(g).map((z) => z.kind)).toEqual(['mini', 'mini', 'mini']);
     expect(blast).toHaveBeenCalledWith(2, -30, 2.4, 2, 8, false);
   });
 
@@ -145,7 +168,7 @@ describe('reap', () => {
     spawnZombie(g, 0, -30, 'splitter');
     spawnZombie(g, 2, -30, 'kamikaze');
     g.win();
-    expect(g.zombies).toHaveLength(0);
+    expect(g.zombies.count).toBe(0);
     expect(blast).not.toHaveBeenCalled();
     expect(g.kills).toBe(2);
     expect(g.stats.kills).toBe(0);
@@ -183,21 +206,22 @@ describe('kills: combo and frenzy', () => {
 describe('the dead waiting to be reaped', () => {
   it('neither regenerate, heal nor are healed', () => {
     const { g } = fixture();
-    const elite = spawnZombie(g, 0, -30, 'normal')!;
-    elite.elite = 2;
-    elite.hp = 0;
-    const healer = spawnZombie(g, 1, -30, 'healer')!;
-    healer.cd = 0;
-    const hurt = spawnZombie(g, 1.5, -30, 'normal')!;
-    hurt.hp = 0.5;
-    hurt.maxHp = 10;
-    const deadHealer = spawnZombie(g, -1, -30, 'healer')!;
-    deadHealer.cd = 0;
-    deadHealer.hp = 0;
-    g.updateZombies(1 / 60);
-    expect(elite.hp).toBe(0);
-    expect(hurt.hp).toBeCloseTo(2.5, 9);
-    expect(deadHealer.cd).toBe(0);
+    const h = g.zombies;
+    const elite = spawnZombie(g, 0, -30, 'normal');
+    h.elite[elite] = 2;
+    h.hp[elite] = 0;
+    const healer = spawnZombie(g, 1, -30, 'healer');
+    h.cd[healer] = 0;
+    const hurt = spawnZombie(g, 1.5, -30, 'normal');
+    h.hp[hurt] = 0.5;
+    h.maxHp[hurt] = 10;
+    const deadHealer = spawnZombie(g, -1, -30, 'healer');
+    h.cd[deadHealer] = 0;
+    h.hp[deadHealer] = 0;
+    updateZombies(g, 1 / 60);
+    expect(h.hp[elite]).toBe(0);
+    expect(h.hp[hurt]).toBeCloseTo(2.5, 9);
+    expect(h.cd[deadHealer]).toBe(0);
   });
 
   it('do not bite', () => {
@@ -205,10 +229,10 @@ describe('the dead waiting to be reaped', () => {
     g.soldiers.length = 0;
     addSoldiers(g, 1, 'rifle', 0, 0);
     const s = g.soldiers[0];
-    const z = spawnZombie(g, s.x, s.z - 0.1, 'normal')!;
-    z.hp = 0;
-    z.bite = 0;
-    g.updateZombies(1 / 60);
+    const z = spawnZombie(g, s.x, s.z - 0.1, 'normal');
+    g.zombies.hp[z] = 0;
+    g.zombies.bite[z] = 0;
+    updateZombies(g, 1 / 60);
     expect(g.soldiers).toHaveLength(1);
   });
 });

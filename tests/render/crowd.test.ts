@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { ZOMBIE_BODIES } from '../../src/data/models.ts';
 import { Crowd, mergeParts } from '../../src/render/crowd.ts';
 import { newPose } from '../../src/render/frame-math.ts';
-import { gearParts, soldierParts, zombieParts } from '../../src/render/models.ts';
+import { gearParts, soldierParts, veteranMarks, zombieParts } from '../../src/render/models.ts';
+import { shadowStandIn } from '../../src/render/view.ts';
 import { farDetail, flatMaterial, limb, part, triCount, type ArtStyle, type Part } from '../../src/render/shapes.ts';
 
 const NEON_OUTLINE = [0.012, 0.01, 0.014] as const;
@@ -150,6 +151,43 @@ describe('Crowd', () => {
     expect(lo.castShadow).toBe(false);
     c.begin(); c.push(pose); c.end();
     expect([near.visible, lo.visible]).toEqual([true, false]);
+  });
+
+  it.each(['neon', 'toy'] as const)('%s: veterans are riflemen with marks, in the rifle crowd\'s one draw', (style) => {
+    const marks = veteranMarks(style);
+    const c = new Crowd(new THREE.Scene(), soldierParts(style, 'rifle'), 4, { style, marks });
+    expect(c.meshes).toHaveLength(1);
+    const g = c.meshes[0].geometry;
+    const joint = g.attributes.joint;
+    let marked = 0;
+    for (let v = 0; v < joint.count; v++) if (joint.getW(v) > 7.5) marked++;
+    // Only the marks' own corners (collapsed slivers aside) carry the mark slot; the rest is the plain rifleman.
+    const markTris = marks.reduce((n, p) => n + triCount(p.geo), 0);
+    // "toy" has no veteran marks: its veterans look like the other riflemen.
+    if (style === 'toy') expect(marked).toBe(0); else expect(marked).toBeGreaterThan(0);
+    expect(marked).toBeLessThanOrEqual(markTris * 3);
+    const pose = newPose();
+    c.begin();
+    c.push(pose);
+    pose.mark = 1;
+    c.push(pose);
+    c.end();
+    const cloth = g.attributes.iCloth as THREE.InterleavedBufferAttribute;
+    expect([cloth.getW(0), cloth.getW(1)]).toEqual([0, 1]);
+  });
+
+  it('the soldiers\' shadow stand-in keeps the figure\'s bulk in far fewer triangles', () => {
+    const full = soldierParts('neon', 'rifle');
+    const stand = shadowStandIn('neon');
+    const tris = (ps: Part[]) => ps.reduce((n, p) => n + triCount(p.geo), 0);
+    expect(tris(stand)).toBeLessThan(tris(full) / 2);
+    const box = (ps: Part[]) => {
+      const b = new THREE.Box3();
+      for (const p of ps) { p.geo.computeBoundingBox(); b.union(p.geo.boundingBox!.clone().translate(new THREE.Vector3(...p.pivot))); }
+      return b.getSize(new THREE.Vector3());
+    };
+    const a = box(full), b = box(stand);
+    for (const k of ['x', 'y', 'z'] as const) expect(b[k]).toBeCloseTo(a[k], 1);
   });
 
   it('a crowd without a far model draws far pushes with the near one', () => {

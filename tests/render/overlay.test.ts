@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Projected } from '../../src/render/frame-math.ts';
 import { Overlay, type OverlaySource, type Projector } from '../../src/render/overlay.ts';
-import type { ZombieView } from '../../src/core/run-view.ts';
+import type { ZombiesView } from '../../src/core/run-view.ts';
+import { KIND_IDS, type ZombieKind } from '../../src/data/zombies.ts';
 
 /** A flat projector: x → sx around the centre, z and y → sy; points with z > 10 are behind the camera. */
 const projector: Projector = {
@@ -16,17 +17,32 @@ const projector: Projector = {
   },
 };
 
-function zombie(over: Partial<ZombieView> = {}): ZombieView {
+interface Zombie {
+  kind: ZombieKind; x: number; z: number; scale: number; hp: number; maxHp: number; shield: number; elite: number; rise: number;
+}
+
+function zombie(over: Partial<Zombie> = {}): Zombie {
+  return { kind: 'normal', x: 0, z: -10, scale: 1.5, hp: 4, maxHp: 8, shield: 0, elite: 0, rise: 0, ...over };
+}
+
+/** The zombies packed as the run's pool is, the boss (if any) in the last slot. */
+function pack(list: Zombie[], boss: Zombie | null): ZombiesView {
+  const all = boss ? [...list, boss] : list;
+  const col = (f: (z: Zombie) => number) => Float64Array.from(all, f);
+  const zero = new Float64Array(all.length);
   return {
-    kind: 'normal', x: 0, z: -10, yaw: 0, phase: 0, scale: 1.5, hp: 4, maxHp: 8, shield: 0, flash: 0,
-    skin: '#808080', cloth: '#404040', stateT: 0, elite: 0, rise: 0, stagger: 0, lunge: 0, ...over,
+    count: all.length, boss: boss ? all.length - 1 : -1, kind: Uint8Array.from(all, (z) => KIND_IDS.indexOf(z.kind)),
+    model: new Uint8Array(all.length), x: col((z) => z.x), z: col((z) => z.z), scale: col((z) => z.scale),
+    hp: col((z) => z.hp), maxHp: col((z) => z.maxHp), shield: col((z) => z.shield), elite: col((z) => z.elite),
+    rise: col((z) => z.rise), yaw: zero, phase: zero, flash: zero, skin: zero, cloth: zero, stateT: zero, stagger: zero,
+    lunge: zero,
   };
 }
 
-function game(zombies: ZombieView[], over: Partial<OverlaySource> = {}): OverlaySource {
+function game(zombies: Zombie[], over: Partial<OverlaySource> = {}, boss: Zombie | null = null): OverlaySource {
   return {
-    state: 'playing', zombies, cz: 0, boss: null, vehicles: { drops: [] }, director: { ambushSide: 0, ambushT: 0, ambushPending: 0 }, t: 0,
-    ...over,
+    state: 'playing', zombies: pack(zombies, boss), cz: 0, vehicles: { drops: [] },
+    director: { ambushSide: 0, ambushT: 0, ambushPending: 0 }, t: 0, ...over,
   };
 }
 
@@ -60,9 +76,9 @@ describe('health bars', () => {
 
   it('empties both lists once the run is over', () => {
     const o = new Overlay();
-    o.build(game([zombie()], { boss: zombie({ kind: 'boss', z: 30 }) }), projector);
+    o.build(game([zombie()], {}, zombie({ kind: 'boss', z: 30 })), projector);
     expect(o.bars.length + o.arrows.length).toBe(2);
-    o.build(game([zombie()], { state: 'over', boss: zombie({ kind: 'boss', z: 30 }) }), projector);
+    o.build(game([zombie()], { state: 'over' }, zombie({ kind: 'boss', z: 30 })), projector);
     expect(o.bars.length + o.arrows.length).toBe(0);
   });
 });
@@ -70,27 +86,26 @@ describe('health bars', () => {
 describe('edge arrows', () => {
   it('points at an off-screen boss, reversed when it is behind the camera', () => {
     const o = new Overlay();
-    o.build(game([], { boss: zombie({ kind: 'boss', x: 30, z: -10 }) }), projector);
+    o.build(game([], {}, zombie({ kind: 'boss', x: 30, z: -10 })), projector);
     expect(o.arrows).toHaveLength(1);
     expect(o.arrows[0].kind).toBe('boss');
     expect(o.arrows[0].sx).toBeCloseTo(400 - 34, 3);
-    o.build(game([], { boss: zombie({ kind: 'boss', x: 30, z: 20 }) }), projector);
+    o.build(game([], {}, zombie({ kind: 'boss', x: 30, z: 20 })), projector);
     expect(o.arrows[0].sx).toBeLessThan(200);
   });
 
   it('lists the boss, then air drops not yet landed, then an announced ambush side', () => {
     const o = new Overlay();
     o.build(game([], {
-      boss: zombie({ kind: 'boss', x: 30 }),
       vehicles: { drops: [{ x: -40, z: -10, landed: false }, { x: -40, z: -10, landed: true }] },
       director: { ambushSide: 1, ambushPending: 8, ambushT: 5 }, t: 4,
-    }), projector);
+    }, zombie({ kind: 'boss', x: 30 })), projector);
     expect(o.arrows.map((a) => a.kind)).toEqual(['boss', 'drop', 'side']);
   });
 
   it('draws no arrow for a point on screen', () => {
     const o = new Overlay();
-    o.build(game([], { boss: zombie({ kind: 'boss', x: 1, z: -10 }) }), projector);
+    o.build(game([], {}, zombie({ kind: 'boss', x: 1, z: -10 })), projector);
     expect(o.arrows).toHaveLength(0);
   });
 });

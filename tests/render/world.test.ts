@@ -38,7 +38,7 @@ describe('themes', () => {
     expect(w.themeIndex).toBe(t);
     expect(hexOf(w.hemi.color)).toBe(CLASSIC_THEMES[t].hemiSky);
     expect(hexOf(w.treeMat.color)).toBe(CLASSIC_THEMES[t].tree);
-    expect(w.stripR.color.r).toBeCloseTo(CLASSIC_THEMES[t].strip[0]);
+    expect(w.stripR.r).toBeCloseTo(CLASSIC_THEMES[t].strip[0]);
   });
 
   it('calling setTheme again with the current theme changes nothing', () => {
@@ -58,7 +58,7 @@ describe('themes', () => {
     expect(hexOf(w.key.color)).toBe(NEON_LOOKS.noir.key);
     expect(hexOf(w.rimR!.color)).toBe(t.b);
     const a = new THREE.Color(t.a).multiplyScalar(3.4);
-    expect(w.stripL.color.g).toBeCloseTo(a.g);
+    expect(w.stripL.g).toBeCloseTo(a.g);
   });
 });
 
@@ -138,9 +138,25 @@ describe('scrolling', () => {
       if (o instanceof THREE.InstancedMesh) instanced++;
       else if (o instanceof THREE.Mesh) plain++;
     });
-    // road, ground, two kerbs, two strips and the backdrop are single meshes
-    expect(plain).toBe(7);
-    expect(instanced).toBeGreaterThanOrEqual(8);
+    // road, ground, both kerbs and the backdrop are single meshes; the two strips are one instanced mesh
+    expect(plain).toBe(4);
+    expect(instanced).toBe(7);
+  });
+
+  it.each(['toy', 'neon', 'classic'] as const)('%s: each prop family is one draw', (style) => {
+    const { w } = world(style);
+    for (const p of w.props) expect(p.meshes).toHaveLength(1);
+  });
+
+  it.each([['toy', 2], ['neon', 1], ['classic', 3]] as const)('%s: trunks keep their own colour under every theme\'s crowns', (style, theme) => {
+    const { w } = world(style);
+    w.setTheme(theme);
+    const trees = w.props.find((p) => p.meshes[0].name.endsWith('trees'))!.meshes[0];
+    const c = trees.geometry.attributes.color;
+    const last = c.count - 1, trunk = new THREE.Color(0x4a3424);
+    expect([c.getX(last) * w.treeMat.color.r, c.getY(last) * w.treeMat.color.g, c.getZ(last) * w.treeMat.color.b])
+      .toEqual([trunk.r, trunk.g, trunk.b].map((x) => expect.closeTo(x, 4)));
+    expect([c.getX(0), c.getY(0), c.getZ(0)]).toEqual([1, 1, 1]);
   });
 
   it('draws the six sign designs, six of each, in one instanced mesh reading its design from an atlas', () => {

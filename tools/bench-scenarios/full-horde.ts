@@ -1,18 +1,19 @@
 // Benchmark scenario "full-horde": a full mixed squad at weapon level 3 firing into zombies held at their caps.
 import type { Scenario } from '../bench.ts';
 import { addSoldiers, type Role } from '../../src/core/squad.ts';
-import { spawnZombie, type Zombie } from '../../src/core/zombies.ts';
+import { spawnZombie } from '../../src/core/zombies.ts';
+import type { Game } from '../../src/core/game.ts';
 import { U } from '../../src/core/math.ts';
 import { defaultSetup } from '../../src/core/types.ts';
 
 const ROLES: Role[] = ['rifle', 'rifle', 'heavy', 'sniper', 'medic', 'rifle'];
 const PAD = [1, 3, 5] as const;
 
-/** Puts a refilled zombie somewhere in the horde ahead; false when none was made. */
-function place(zb: Zombie | null): boolean {
-  if (!zb) return false;
-  zb.x = U(-5.5, 5.5);
-  zb.z = U(-40, -6);
+/** Puts a refilled zombie (its pool index) somewhere in the horde ahead; false when none was made. */
+function place(g: Game, i: number): boolean {
+  if (i < 0) return false;
+  g.zombies.x[i] = U(-5.5, 5.5);
+  g.zombies.z[i] = U(-40, -6);
   return true;
 }
 
@@ -35,10 +36,10 @@ export const fullHorde: Scenario = {
       g.weapon.type = 'rifle';
       g.weapon.level = 3;
       while (g.soldiers.length < 30) addSoldiers(g, 1, ROLES[g.soldiers.length % ROLES.length]);
-      // The refills count with the step, so they allocate nothing either: each record is made at a fixed point and
+      // The refills count with the step, so they allocate nothing either: each zombie is made at a fixed point and
       // then moved, since doubles passed to a call that is not inlined get boxed.
-      while (g.zombies.length < 115 && place(spawnZombie(g, 0, -6))) { /* fill */ }
-      while (g.zombies.length < 360 && place(spawnZombie(g, 0, -6, 'mini'))) { /* fill */ }
+      while (g.zombies.count < 115 && place(g, spawnZombie(g, 0, -6))) { /* fill */ }
+      while (g.zombies.count < 360 && place(g, spawnZombie(g, 0, -6, 'mini'))) { /* fill */ }
       const b = g.bullets;
       while (b.n < 1300) {
         b.spawn(0, -20, 0, -0.5, 5, 1, PAD, 1, 0, 0);
