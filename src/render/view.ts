@@ -158,9 +158,9 @@ export class ThreeView implements GameView, Projector {
       for (const b of ZOMBIE_BODIES) this.zombies.set(b, c);
       this.zombieList.push(c);
     }
-    // A shield is a flat plate with small rounded corners: its far cut reads the same at every distance of the
-    // road, so every shield is drawn with it, in one draw.
-    this.shields = new Crowd(this.scene, farDetail(() => shieldParts(this.style)), CROWD_CAP.shield, { style: this.style, name: 'shields' });
+    // Shields are few and flat: every one is drawn at the near detail, in one draw (the far cut's plate would
+    // shade as a cushion, which shows on the metal up close).
+    this.shields = new Crowd(this.scene, shieldParts(this.style), CROWD_CAP.shield, { style: this.style, name: 'shields' });
     this.blobs = new BlobShadows(this.scene);
     this.rings = new RingPool(this.scene);
     this.tracers = new Tracers(this.scene);
