@@ -1,6 +1,6 @@
 // Abilities (grenade, air strike, the commander's ultimate) and the commanders' passives in the run.
 import type { Game } from './game.ts';
-import { real, rnd, scratch } from './math.ts';
+import { rnd } from './math.ts';
 import { explode } from './hazards.ts';
 import { addSoldiers, healWorst } from './squad.ts';
 import { KIND_SNIPER, type Rgb } from '../data/weapons.ts';
@@ -39,10 +39,16 @@ export interface MarksmanShot {
 
 /** Ability charges (filled by kills), the commander's cooldown, and what the abilities have in flight. */
 export class AbilityState {
-  grenade = real(0);
-  air = real(0);
-  ult = real(0);
-  nurseCd = real(3);
+  /** Its numbers, whole or fractional: stored in a typed array, a value never changes the record's layout. */
+  private readonly num = new Float64Array([0, 0, 0, 3]);
+  get grenade(): number { return this.num[0]; }
+  set grenade(v: number) { this.num[0] = v; }
+  get air(): number { return this.num[1]; }
+  set air(v: number) { this.num[1] = v; }
+  get ult(): number { return this.num[2]; }
+  set ult(v: number) { this.num[2] = v; }
+  get nurseCd(): number { return this.num[3]; }
+  set nurseCd(v: number) { this.num[3] = v; }
   readonly lobs: GrenadeLob[] = [];
   readonly bombs: Bomb[] = [];
   readonly shots: MarksmanShot[] = [];
@@ -115,7 +121,7 @@ export function clusterTarget(g: Game, out: { x: number; z: number }): { x: numb
   return out;
 }
 
-const aim = scratch({ x: 0, z: 0 });
+const aim = { x: 0, z: 0 };
 
 /** Uses an ability if it is charged and the run allows it; a refused press keeps the charge. */
 export function useAbility(g: Game, kind: AbilityKind, target?: { x: number; z: number }): boolean {

@@ -3,7 +3,7 @@ import type { Game } from './game.ts';
 import { dropLoot } from './crates.ts';
 import { BOSS_NAMES, WORLD_BOSS_NAMES } from '../data/bosses.ts';
 import type { WorldBossId } from './director.ts';
-import { clamp, real, rnd, U } from './math.ts';
+import { clamp, rnd, U } from './math.ts';
 import { spawnZombie, type ZombieKind } from './zombies.ts';
 import { K_BOSS, MODEL_IDS } from '../data/zombies.ts';
 
@@ -23,8 +23,12 @@ export class BossState {
   /** The world boss of the arena fight, if one is on. */
   world: WorldBossId | null = null;
   bossPhase = 1;
-  exposedT = real(0);
-  nextExposed = real(7);
+  /** Its numbers, whole or fractional: stored in a typed array, a value never changes the record's layout. */
+  private readonly num = new Float64Array([0, 7]);
+  get exposedT(): number { return this.num[0]; }
+  set exposedT(v: number) { this.num[0] = v; }
+  get nextExposed(): number { return this.num[1]; }
+  set nextExposed(v: number) { this.num[1] = v; }
 }
 
 /** The display name of a boss kind. */

@@ -6,6 +6,16 @@ const FRENZY = 1;
 const CHARGE = 2;
 const IDS = ['rapid', 'frenzy', 'charge'] as const;
 
+/** One running buff and its bar, refreshed in place. */
+class BuffEntry implements Buff {
+  private readonly num = new Float64Array(2);
+  constructor(readonly id: Buff['id']) {}
+  get left(): number { return this.num[0]; }
+  set left(v: number) { this.num[0] = v; }
+  get f(): number { return this.num[1]; }
+  set f(v: number) { this.num[1] = v; }
+}
+
 /**
  * Time left of each buff, in seconds. The timers live in a typed array: they run down by fractions every step and
  * rest at a whole 0 between buffs, and a typed array stores either without changing anything else.
@@ -15,7 +25,7 @@ export class BuffTimers {
   /** The longest each buff has run since it started, for its bar. */
   private readonly max = new Float64Array([1, 1, 1]);
   private readonly shown: Buff[] = [];
-  private readonly pool: Buff[] = IDS.map((id) => ({ id, left: 0, f: 0 }));
+  private readonly pool: Buff[] = IDS.map((id) => new BuffEntry(id));
 
   get rapid(): number {
     return this.left[RAPID];

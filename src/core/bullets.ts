@@ -1,7 +1,7 @@
 // The bullet pool and the flight of every projectile: hits on zombies, crows, crates and hazards, pierce and ricochets.
 import type { Game } from './game.ts';
 import { explode } from './hazards.ts';
-import { real, rnd, scratch } from './math.ts';
+import { rnd } from './math.ts';
 import { damageZombie } from './zombies.ts';
 import { bulletVsHazards, inShotBox } from './hazards.ts';
 import { CRATE_SHOT_HALF, openCrate } from './crates.ts';
@@ -30,9 +30,12 @@ export class BulletPool {
   readonly col = new Float32Array(BULLET_CAP * 3);
   /** Drawing lift above `height`, written by `sync`. */
   readonly lift = new Float32Array(BULLET_CAP);
-  height = 1.05;
+  /** Its numbers, whole or fractional: stored in a typed array, a value never changes the record's layout. */
+  private readonly num = new Float64Array([1.05]);
+  get height(): number { return this.num[0]; }
+  set height(v: number) { this.num[0] = v; }
   /** Brightness of tracers other than sniper rounds: a dense barrage dims each one. */
-  bright = real(1);
+  bright = 1;
   /** Neon art: glowing bullets are stored dimmer so that the bloom stays readable. */
   neon = false;
 
@@ -41,8 +44,6 @@ export class BulletPool {
   }
 
   constructor() {
-    // Written every step, mostly with the value they already hold: readied for in-place writes (see `scratch`).
-    scratch(this, ['height', 'bright']);
   }
 
   /**

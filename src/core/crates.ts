@@ -4,7 +4,7 @@ import { RARITY_NAMES } from '../data/gear.ts';
 import { levelDamage, WEAPON_DESC, WEAPON_NAMES } from '../data/weapons.ts';
 import type { Game } from './game.ts';
 import { rollItem } from './loot.ts';
-import { clamp, primeShape, real, rnd, U } from './math.ts';
+import { clamp, rnd, U } from './math.ts';
 import { addSoldiers } from './squad.ts';
 import type { WeaponType } from './types.ts';
 import { CRATE_STYLES } from '../data/crates.ts';
@@ -17,19 +17,31 @@ const WEAPON_ICONS: Record<WeaponType, string> = { rifle: '🔫', shotgun: '💥
 export const CRATE_SHOT_HALF = 0.95;
 
 export class Crate {
+  /** Its numbers, whole or fractional: stored in a typed array, a value never changes the record's layout. */
+  private readonly num = new Float64Array([0, 0, 0, 0, 0, 0, rnd() * 10, 0, 0, 0]);
   // Number fields start as doubles so the class keeps one shape as they take fractions (see `real`).
-  x = real(0);
-  z = real(0);
-  baseX = real(0);
-  hp = real(0);
-  readonly maxHp: number = real(0);
-  readonly strafe: number = real(0);
+  get x(): number { return this.num[0]; }
+  set x(v: number) { this.num[0] = v; }
+  get z(): number { return this.num[1]; }
+  set z(v: number) { this.num[1] = v; }
+  get baseX(): number { return this.num[2]; }
+  set baseX(v: number) { this.num[2] = v; }
+  get hp(): number { return this.num[3]; }
+  set hp(v: number) { this.num[3] = v; }
+  get maxHp(): number { return this.num[4]; }
+  set maxHp(v: number) { this.num[4] = v; }
+  get strafe(): number { return this.num[5]; }
+  set strafe(v: number) { this.num[5] = v; }
   shownHp = -1;
-  t = real(rnd() * 10);
-  hitT = real(0);
-  redrawT = real(0);
+  get t(): number { return this.num[6]; }
+  set t(v: number) { this.num[6] = v; }
+  get hitT(): number { return this.num[7]; }
+  set hitT(v: number) { this.num[7] = v; }
+  get redrawT(): number { return this.num[8]; }
+  set redrawT(v: number) { this.num[8] = v; }
   /** Opacity of the label card, fading in as the crate comes near. */
-  labelAlpha = real(0);
+  get labelAlpha(): number { return this.num[9]; }
+  set labelAlpha(v: number) { this.num[9] = v; }
   readonly kind: CrateKind;
   readonly tag: string;
   readonly payload: string;
@@ -63,7 +75,6 @@ export class Crate {
   }
 }
 
-primeShape(() => new Crate(0, 0, 'weapon', '', 1), ['x', 'z', 'hp', 'shownHp', 't', 'hitT', 'redrawT', 'labelAlpha']);
 
 /** Makes a crate on the spawn line: of the given kind, or drawn from what the squad needs. */
 export function spawnCrate(g: Game, kind?: CrateKind): Crate {

@@ -4,7 +4,7 @@ import { bossName, spawnBoss } from './bosses.ts';
 import { spawnCrate } from './crates.ts';
 import { Gate, gateOptions } from './gates.ts';
 import { spawnHazard } from './hazards.ts';
-import { clamp, real, rnd, U } from './math.ts';
+import { clamp, rnd, U } from './math.ts';
 import { SPAWN_Z } from './road.ts';
 import { spawnZombie } from './zombies.ts';
 import { K_MINI, K_NORMAL } from '../data/zombies.ts';
@@ -14,29 +14,45 @@ export { WORLD_BOSS_IDS as WORLD_BOSSES, type WorldBossId } from '../data/bosses
 
 /** Director fields, reset at every run start. */
 export class DirectorState {
-  spawnAcc = real(0);
+  /** Its numbers, whole or fractional: stored in a typed array, a value never changes the record's layout. */
+  private readonly num = new Float64Array([0, 2, 3, -99, 9, 12, 14, 14, 6, 0, 50, 0, 35, 70]);
+  get spawnAcc(): number { return this.num[0]; }
+  set spawnAcc(v: number) { this.num[0] = v; }
   midHorde = false;
   finalHorde = false;
-  nextCrate = real(2);
+  get nextCrate(): number { return this.num[1]; }
+  set nextCrate(v: number) { this.num[1] = v; }
   perkCrates = 0;
-  nextGate = real(3);
-  lastGateT = real(-99);
-  nextHazard = real(9);
-  nextBurrow = real(12);
-  nextGrab = real(14);
-  nextCrow = real(14);
-  nextChase = real(6);
+  get nextGate(): number { return this.num[2]; }
+  set nextGate(v: number) { this.num[2] = v; }
+  get lastGateT(): number { return this.num[3]; }
+  set lastGateT(v: number) { this.num[3] = v; }
+  get nextHazard(): number { return this.num[4]; }
+  set nextHazard(v: number) { this.num[4] = v; }
+  get nextBurrow(): number { return this.num[5]; }
+  set nextBurrow(v: number) { this.num[5] = v; }
+  get nextGrab(): number { return this.num[6]; }
+  set nextGrab(v: number) { this.num[6] = v; }
+  get nextCrow(): number { return this.num[7]; }
+  set nextCrow(v: number) { this.num[7] = v; }
+  get nextChase(): number { return this.num[8]; }
+  set nextChase(v: number) { this.num[8] = v; }
   surgeN = 0;
-  surgeT = real(0);
+  get surgeT(): number { return this.num[9]; }
+  set surgeT(v: number) { this.num[9] = v; }
   cagesSpawned = 0;
   dropDone = false;
-  nextDrop = real(50);
+  get nextDrop(): number { return this.num[10]; }
+  set nextDrop(v: number) { this.num[10] = v; }
   ambushDone = false;
   ambushSide = 0;
-  ambushT = real(0);
+  get ambushT(): number { return this.num[11]; }
+  set ambushT(v: number) { this.num[11] = v; }
   ambushPending = 0;
-  nextEndlessHorde = real(35);
-  nextEndlessBoss = real(70);
+  get nextEndlessHorde(): number { return this.num[12]; }
+  set nextEndlessHorde(v: number) { this.num[12] = v; }
+  get nextEndlessBoss(): number { return this.num[13]; }
+  set nextEndlessBoss(v: number) { this.num[13] = v; }
 }
 
 /** Level length in metres. */

@@ -1,5 +1,5 @@
 // Fixed-capacity effect pools of a run: sparks and gore particles, and the timed blasts, waves, scorch marks, orbs and auras.
-import { clamp, real, rnd, scratch, U } from './math.ts';
+import { clamp, rnd, U } from './math.ts';
 
 /** A linear colour; channels above 1 glow through the bloom. */
 export type Rgb = readonly [number, number, number];
@@ -16,12 +16,18 @@ export class ParticlePool {
   density = 1;
   /** Particles emitted since the last update. */
   frameEmits = 0;
+  /** Its numbers, whole or fractional: stored in a typed array, a value never changes the record's layout. */
+  private readonly num = new Float64Array([1, 0, 0, 0]);
   /** Brightness factor of the last update: a dense cloud is dimmed so it does not flood the bloom. */
-  bright = real(1);
+  get bright(): number { return this.num[0]; }
+  set bright(v: number) { this.num[0] = v; }
   /** The point of the burst being made. */
-  ox = real(0);
-  oy = real(0);
-  oz = real(0);
+  get ox(): number { return this.num[1]; }
+  set ox(v: number) { this.num[1] = v; }
+  get oy(): number { return this.num[2]; }
+  set oy(v: number) { this.num[2] = v; }
+  get oz(): number { return this.num[3]; }
+  set oz(v: number) { this.num[3] = v; }
   readonly x = new Float32Array(PARTICLE_CAP);
   readonly y = new Float32Array(PARTICLE_CAP);
   readonly z = new Float32Array(PARTICLE_CAP);
@@ -37,8 +43,6 @@ export class ParticlePool {
   readonly b = new Float32Array(PARTICLE_CAP);
 
   constructor() {
-    // Written every step or every emit, often with the value they already hold (see `scratch`).
-    scratch(this, ['bright', 'ox', 'oy', 'oz']);
   }
 
   get capacity(): number {

@@ -1,7 +1,7 @@
 // The run simulation: run state, the frame loop, the step order, and the operations every run system shares.
 import { Input } from './input.ts';
 import { endlessLevel, levelConfig, makeCfg, OBJECTIVE_GOALS, powerScale, thinned, toughness, type LevelConfig } from './level.ts';
-import { clamp, real, scratch, U } from './math.ts';
+import { clamp, U } from './math.ts';
 import {
   addSoldiers, applyLook, branchClamp, cxAgo, cycleFormation, damageSoldier, dash, formation, groundAt, healWorst,
   killSoldier, medic, moveSquad, pushOut, resetSquad, squadRadius, updateHalt, updateSoldiers,
@@ -27,7 +27,7 @@ import { discoverScan, updateBranch, updateCrows, updateDrops, updateVehicles, V
 import {
   defaultSetup, freshStats, quietCallbacks, silentSound,
   type BannerKind, type Commander, type FloatKind, type GameCallbacks, type GameSound, type GameState,
-  type HudState, type Item, type Objective, type PickupCard, type PerkCardRef, type RunMode, type RunResult,
+  HudRecord, type HudState, type Item, type Objective, type PickupCard, type PerkCardRef, type RunMode, type RunResult,
   type RunSetup, type RunStats, type SoldierLook, type StartOptions,
 } from './types.ts';
 import { NullView, type GameView, type ScreenPoint } from './view.ts';
@@ -58,15 +58,19 @@ export interface GameDeps {
 export { WEAPON_NAMES };
 
 const END_DELAY = 1.6;
+/** Slots of `Game.roadNow`. */
+const ROAD_AT = 0;
+const ROAD_PROGRESS = 1;
+const ROAD_TOUGH = 2;
 const STEP_CAP = 1 / 30;
 const FRAME_CAP_MS = 1000 / 60 - 2.5;
 
-const scratchScreen: ScreenPoint = scratch({ sx: real(0), sy: real(0) });
+const scratchScreen: ScreenPoint = { sx: 0, sy: 0 };
 
 /** What `toughness` reads, refilled at each call: a fresh record per call would be allocated (kills and spawns ask). */
-const toughIn: { mode: RunMode; dist: number; d: number; progress: number } = scratch({
-  mode: 'campaign', dist: real(0), d: real(0), progress: real(0),
-});
+const toughIn: { mode: RunMode; dist: number; d: number; progress: number } = {
+  mode: 'campaign', dist: 0, d: 0, progress: 0,
+};
 /** Bright hues of the victory bursts. */
 const WIN_HUES = [0xff5a5a, 0xffc24d, 0x7dff3a, 0x5cd8ff, 0xb46cff, 0xff7ad8];
 
@@ -104,7 +108,10 @@ export class Game implements RunView {
   userPaused = false;
   tipOpen = false;
   choosing = false;
-  choiceT = real(0);
+  /** Its numbers, whole or fractional: stored in a typed array, a value never changes the record's layout. */
+  private readonly num = new Float64Array([0, 1, 0, 0, 1, 0, 0, 0, 0, 0, 0, 0, 1, 1, 0, 0, 0, 0, -99, 0, 0, -99, 3.2, -1]);
+  get choiceT(): number { return this.num[0]; }
+  set choiceT(v: number) { this.num[0] = v; }
   choiceCards: PerkCardRef[] = [];
   cfg: LevelConfig = levelConfig(1);
   perks: RunSetup = defaultSetup();
@@ -115,60 +122,82 @@ export class Game implements RunView {
   rs = new Set<string>();
   seen = new Set<string>();
   encountered = new Set<string>();
-  powerMul = real(1);
-  t = real(0);
-  dist = real(0);
-  flowMul = real(1);
+  get powerMul(): number { return this.num[1]; }
+  set powerMul(v: number) { this.num[1] = v; }
+  get t(): number { return this.num[2]; }
+  set t(v: number) { this.num[2] = v; }
+  get dist(): number { return this.num[3]; }
+  set dist(v: number) { this.num[3] = v; }
+  get flowMul(): number { return this.num[4]; }
+  set flowMul(v: number) { this.num[4] = v; }
   kills = 0;
   maxArmy = 1;
-  bonusCoins = real(0);
+  get bonusCoins(): number { return this.num[5]; }
+  set bonusCoins(v: number) { this.num[5] = v; }
   loseReason: 'squad' | 'truck' = 'squad';
-  endT = real(0);
-  cfgT = real(0);
-  scanT = real(0);
+  get endT(): number { return this.num[6]; }
+  set endT(v: number) { this.num[6] = v; }
+  get cfgT(): number { return this.num[7]; }
+  set cfgT(v: number) { this.num[7] = v; }
+  get scanT(): number { return this.num[8]; }
+  set scanT(v: number) { this.num[8] = v; }
   stats: RunStats = freshStats();
   dmgBy: Record<string, number> = {};
   loot: Item[] = [];
   combo = 0;
-  comboT = real(0);
-  frenzyMeter = real(0);
+  get comboT(): number { return this.num[9]; }
+  set comboT(v: number) { this.num[9] = v; }
+  get frenzyMeter(): number { return this.num[10]; }
+  set frenzyMeter(v: number) { this.num[10] = v; }
   stacks: Record<string, number> = {};
-  slowT = real(0);
-  slowDur = real(1);
-  slowScale = real(1);
-  shakeAmt = real(0);
-  zoomT = real(0);
-  zoomX = real(0);
-  zoomZ = real(0);
+  get slowT(): number { return this.num[11]; }
+  set slowT(v: number) { this.num[11] = v; }
+  get slowDur(): number { return this.num[12]; }
+  set slowDur(v: number) { this.num[12] = v; }
+  get slowScale(): number { return this.num[13]; }
+  set slowScale(v: number) { this.num[13] = v; }
+  get shakeAmt(): number { return this.num[14]; }
+  set shakeAmt(v: number) { this.num[14] = v; }
+  get zoomT(): number { return this.num[15]; }
+  set zoomT(v: number) { this.num[15] = v; }
+  get zoomX(): number { return this.num[16]; }
+  set zoomX(v: number) { this.num[16] = v; }
+  get zoomZ(): number { return this.num[17]; }
+  set zoomZ(v: number) { this.num[17] = v; }
   feedbackT = new Map<string, number>();
   vetsNew = 0;
-  vetAnnounceT = real(-99);
+  get vetAnnounceT(): number { return this.num[18]; }
+  set vetAnnounceT(v: number) { this.num[18] = v; }
   killsFrame = 0;
   /** Damage numbers sent this step. */
   damageShown = 0;
-  bossDmg = real(0);
-  bossDmgT = real(0);
-  acidAtSquad = real(-99);
+  get bossDmg(): number { return this.num[19]; }
+  set bossDmg(v: number) { this.num[19] = v; }
+  get bossDmgT(): number { return this.num[20]; }
+  set bossDmgT(v: number) { this.num[20] = v; }
+  get acidAtSquad(): number { return this.num[21]; }
+  set acidAtSquad(v: number) { this.num[21] = v; }
   dashUses = 0;
   formationUses = 0;
   /** Bumped by every `start` and `toMenu`: a delayed action acts only in the run that set it. */
   runGen = 0;
 
   /** The current road speed in m/s; everything on the road scrolls with it. */
-  roadSpeed = 3.2;
+  get roadSpeed(): number { return this.num[22]; }
+  set roadSpeed(v: number) { this.num[22] = v; }
 
   // ── squad ──
   soldiers: Soldier[] = [];
-  cx = real(0);
-  cz = real(0);
-  tx = real(0);
-  tz = real(0);
+  cx = 0;
+  cz = 0;
+  tx = 0;
+  tz = 0;
   dragGain = 1.2;
   halt = false;
-  haltT = real(0);
-  haltCd = real(0);
-  dashT = real(0);
-  dashCd = real(0);
+  haltT = 0;
+  haltCd = 0;
+  dashT = 0;
+  dashCd = 0;
   look: SoldierLook | undefined = undefined;
   lookKey = '';
   formationMode: FormationMode = 'square';
@@ -182,7 +211,7 @@ export class Game implements RunView {
   drag = { x: 0, y: 0 };
   keys = { x: 0, y: 0 };
   /** Walking clock of the soldiers' animation. */
-  walkT = real(0);
+  walkT = 0;
   /** The squad centre's x at the last 64 steps; rear ranks follow it late. */
   cxHist = new Float64Array(64);
   cxHead = 0;
@@ -212,13 +241,15 @@ export class Game implements RunView {
   readonly road = new RoadItems();
   readonly hazards = new HazardField();
 
-  private lastTs = real(-1);
-  /** What `progress` and `tough()` were last worked out for, and their values (see `readRoad`). */
-  private roadAt = NaN;
+  private get lastTs(): number { return this.num[23]; }
+  private set lastTs(v: number) { this.num[23] = v; }
+  /**
+   * What `progress` and `tough()` were last worked out for (the distance, level and mode), and their values: the
+   * distance, progress and toughness sit at ROAD_AT, ROAD_PROGRESS and ROAD_TOUGH (see `readRoad`).
+   */
+  private readonly roadNow = new Float64Array([NaN, 0, 1]);
   private roadCfg: LevelConfig | null = null;
   private roadMode: RunMode = 'campaign';
-  private progressNow = real(0);
-  private toughNow = real(1);
   private readonly hudRec: HudState;
   /** The HUD's weapon label, rebuilt only when the weapon or its level changes (not a fresh string per step). */
   private weaponLabel = '';
@@ -230,9 +261,6 @@ export class Game implements RunView {
   private readonly frameBound: (ts: number) => void;
 
   constructor(deps: GameDeps = {}) {
-    // Written every step, often with the value they already hold (a timer at rest): readied for in-place writes.
-    scratch(this, ['dashT', 'dashCd', 'haltCd', 'roadSpeed', 'flowMul', 'shakeAmt',
-      'zoomT', 'slowT', 'bossDmg']);
     const cb = quietCallbacks(deps.callbacks);
     // Every banner and bonus pop-up also tags the frame, so a slow frame can be traced to it.
     const banner = cb.banner;
@@ -255,7 +283,7 @@ export class Game implements RunView {
     this.frames = deps.frames ?? null;
     this.clock = deps.clock ?? systemClock;
     this.artStyle = deps.artStyle ?? 'neon';
-    this.hudRec = this.freshHud();
+    this.hudRec = new HudRecord();
     this.frameBound = (ts) => this.frame(ts);
     this.reset();
     this.view.warmup(this);
@@ -274,7 +302,7 @@ export class Game implements RunView {
 
   get progress(): number {
     this.readRoad();
-    return this.progressNow;
+    return this.roadNow[ROAD_PROGRESS];
   }
 
   get commanderAlive(): boolean {
@@ -290,7 +318,7 @@ export class Game implements RunView {
 
   tough(): number {
     this.readRoad();
-    return this.toughNow;
+    return this.roadNow[ROAD_TOUGH];
   }
 
   /**
@@ -299,17 +327,18 @@ export class Game implements RunView {
    * nothing, does the work (a number returned by a call that is not inlined comes back boxed).
    */
   private readRoad(): void {
-    if (this.dist === this.roadAt && this.cfg === this.roadCfg && this.mode === this.roadMode) return;
-    this.roadAt = this.dist;
+    const r = this.roadNow;
+    if (this.dist === r[ROAD_AT] && this.cfg === this.roadCfg && this.mode === this.roadMode) return;
+    r[ROAD_AT] = this.dist;
     this.roadCfg = this.cfg;
     this.roadMode = this.mode;
-    this.progressNow = clamp(this.dist / (this.cfg.duration * this.cfg.speed), 0, 1);
+    r[ROAD_PROGRESS] = clamp(this.dist / (this.cfg.duration * this.cfg.speed), 0, 1);
     const t = toughIn;
     t.mode = this.mode;
     t.dist = this.dist;
     t.d = this.cfg.d;
-    t.progress = this.progressNow;
-    this.toughNow = toughness(t);
+    t.progress = r[ROAD_PROGRESS];
+    r[ROAD_TOUGH] = toughness(t);
   }
 
   thin(x: number): number {
@@ -880,17 +909,7 @@ export class Game implements RunView {
     };
   }
 
-  private freshHud(): HudState {
-    // Refreshed in place every step: its fractional fields are readied for that (see `scratch`).
-    return scratch({
-      army: 0, kills: 0, level: 1, progress: real(0), rapid: real(0), buffs: [], squadSx: real(0), squadSy: real(0),
-      boss: real(-1), weapon: '', combo: 0, frenzy: real(0), frenzyOn: false, grenade: real(0), airstrike: real(-1),
-      objective: '', objectiveFill: real(-1), bossName: '', ultimate: real(-1), vehicle: real(0), dash: real(1),
-      critical: false, health: real(0),
-      hints: scratch({ acid: false, healCrate: false, wide: false, truck: real(-1), grenadeReady: false }),
-    }, ['progress', 'rapid', 'squadSx', 'squadSy', 'boss', 'frenzy', 'grenade', 'airstrike', 'objectiveFill', 'ultimate',
-      'vehicle', 'dash', 'health']);
-  }
+
 
   /** The HUD record of this step (one record, refreshed in place: the HUD keeps its own copy of what it shows). */
   hudState(): HudState {

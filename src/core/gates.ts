@@ -1,6 +1,6 @@
 // Choice gates: drawing their options, scrolling them, and applying the lane the squad passes through.
 import type { Game } from './game.ts';
-import { clamp, primeShape, real, rnd, U } from './math.ts';
+import { clamp, rnd, U } from './math.ts';
 import { addSoldiers, type Role } from './squad.ts';
 import { ROLE_NAMES } from '../data/squad.ts';
 
@@ -25,15 +25,21 @@ export function optionLabel(o: GateOption): string {
 }
 
 export class Gate {
+  /** Its numbers, whole or fractional: stored in a typed array, a value never changes the record's layout. */
+  private readonly num = new Float64Array([0, 0, 1, 0]);
   // Number fields start as doubles so the class keeps one shape as they take fractions (see `real`).
-  z = real(0);
+  get z(): number { return this.num[0]; }
+  set z(v: number) { this.num[0] = v; }
   readonly lanes: number = 0;
-  readonly laneW: number = real(0);
+  get laneW(): number { return this.num[1]; }
+  set laneW(v: number) { this.num[1] = v; }
   passed = false;
   chosen = -1;
-  fade = real(1);
+  get fade(): number { return this.num[2]; }
+  set fade(v: number) { this.num[2] = v; }
   /** Drawing state the view may use (glitch jitter countdown). */
-  glitchT = real(0);
+  get glitchT(): number { return this.num[3]; }
+  set glitchT(v: number) { this.num[3] = v; }
   readonly opts: GateOption[];
 
   constructor(z: number, opts: GateOption[]) {
@@ -62,7 +68,6 @@ export class Gate {
   }
 }
 
-primeShape(() => new Gate(0, []), ['z', 'passed', 'chosen', 'fade', 'glitchT']);
 
 /** The two or three options of a new gate, left to right. */
 export function gateOptions(g: Game): GateOption[] {

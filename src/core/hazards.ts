@@ -1,7 +1,7 @@
 // Road hazards (mines, barricades, saws, barrels, cars, cages), the one explosion rule, chain blasts,
 // ground warnings, boss slam zones and acid landings.
 import type { Game } from './game.ts';
-import { clamp, primeShape, real, rnd, U } from './math.ts';
+import { clamp, rnd, U } from './math.ts';
 import { addSoldiers } from './squad.ts';
 import { blastZombies, grabFromGround, pushZombiesOut, sawZombies, spawnZombie } from './zombies.ts';
 
@@ -23,13 +23,50 @@ export interface Hazard {
   yaw: number;
 }
 
-export interface PendingBlast {
-  x: number;
-  z: number;
-  r: number;
-  ds: number;
-  dz: number;
-  big: boolean;
+/** Waiting chain blasts at most; a chain longer than this loses its last blasts. */
+export const BLAST_QUEUE_CAP = 256;
+
+/** Chain blasts waiting for their pass, oldest first: a ring of typed arrays. */
+export class BlastQueue {
+  count = 0;
+  private head = 0;
+  readonly x = new Float64Array(BLAST_QUEUE_CAP);
+  readonly z = new Float64Array(BLAST_QUEUE_CAP);
+  /** Radius, soldier damage, zombie damage. */
+  readonly r = new Float64Array(BLAST_QUEUE_CAP);
+  readonly ds = new Float64Array(BLAST_QUEUE_CAP);
+  readonly dz = new Float64Array(BLAST_QUEUE_CAP);
+  readonly big = new Uint8Array(BLAST_QUEUE_CAP);
+
+  push(x: number, z: number, r: number, ds: number, dz: number, big: boolean): void {
+    if (this.count >= BLAST_QUEUE_CAP) return;
+    const i = (this.head + this.count) % BLAST_QUEUE_CAP;
+    this.x[i] = x;
+    this.z[i] = z;
+    this.r[i] = r;
+    this.ds[i] = ds;
+    this.dz[i] = dz;
+    this.big[i] = big ? 1 : 0;
+    this.count++;
+  }
+
+  /** The slot of the k-th waiting blast, 0 the oldest. */
+  slot(k: number): number {
+    return (this.head + k) % BLAST_QUEUE_CAP;
+  }
+
+  /** Takes the oldest blast off the queue; returns its slot, which holds it until the next push. */
+  shift(): number {
+    const i = this.head;
+    this.head = (this.head + 1) % BLAST_QUEUE_CAP;
+    this.count--;
+    return i;
+  }
+
+  clear(): void {
+    this.count = 0;
+    this.head = 0;
+  }
 }
 
 export interface SlamZone {
@@ -56,17 +93,19 @@ const BLASTS_PER_STEP = 2;
 function makeHazard(kind: HazardKind, x: number, z: number, hp: number, w: number): Hazard {
   // Doubles from the start where fractions come (see `real`).
   return {
-    kind, x: real(x), z: real(z), w: real(w), hp: real(hp), maxHp: real(hp), dead: false, speed: real(0), phase: real(0),
-    count: 0, color: 0, yaw: real(0),
+    kind, x: x, z: z, w: w, hp: hp, maxHp: hp, dead: false, speed: 0, phase: 0,
+    count: 0, color: 0, yaw: 0,
   };
 }
-primeShape(() => makeHazard('mine', 0, 0, 1, 0), ['x', 'z', 'hp', 'dead', 'speed', 'phase', 'count', 'yaw']);
 
 export class HazardField {
   readonly list: Hazard[] = [];
-  blink = real(0);
+  /** Its numbers, whole or fractional: stored in a typed array, a value never changes the record's layout. */
+  private readonly num = new Float64Array(1);
+  get blink(): number { return this.num[0]; }
+  set blink(v: number) { this.num[0] = v; }
   /** Chain blasts waiting for their pass. */
-  readonly pending: PendingBlast[] = [];
+  readonly pending = new BlastQueue();
   /** Burrower and grab warnings on the ground. */
   readonly warns: GroundWarning[] = [];
   /** Boss slams about to land. */
@@ -74,7 +113,7 @@ export class HazardField {
 
   /** A blast that goes off in a following pass (chains spread over steps). */
   queueBlast(x: number, z: number, r: number, ds: number, dz: number, big: boolean): void {
-    this.pending.push({ x, z, r, ds, dz, big });
+    this.pending.push(x, z, r, ds, dz, big);
   }
 
   private add(kind: HazardKind, x: number, z: number, hp: number, w = 0): Hazard {
@@ -141,7 +180,7 @@ export class HazardField {
   clear(): void {
     this.list.length = 0;
     this.blink = 0;
-    this.pending.length = 0;
+    this.pending.clear();
     this.warns.length = 0;
     this.zones.length = 0;
   }
@@ -243,10 +282,10 @@ export function explode(g: Game, x: number, z: number, radius: number, soldierDa
 export function updateHazards(g: Game, dt: number): void {
   // 1. at most two queued blasts per step; blasts they queue wait for the next steps
   const q = g.hazards.pending;
-  const n = Math.min(BLASTS_PER_STEP, q.length);
-  for (let i = 0; i < n; i++) {
-    const b = q.shift()!;
-    explode(g, b.x, b.z, b.r, b.ds, b.dz, b.big);
+  const n = Math.min(BLASTS_PER_STEP, q.count);
+  for (let k = 0; k < n; k++) {
+    const i = q.shift();
+    explode(g, q.x[i], q.z[i], q.r[i], q.ds[i], q.dz[i], q.big[i] === 1);
   }
   // 2. ground warnings
   for (let i = g.hazards.warns.length - 1; i >= 0; i--) {

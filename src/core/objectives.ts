@@ -1,20 +1,29 @@
 // Level objectives run each step: the defense hold and the escorted truck.
 import type { Game } from './game.ts';
 import { K_BOSS, K_BRUTE, K_KAMIKAZE } from '../data/zombies.ts';
-import { clamp, primeShape, real, U } from './math.ts';
+import { clamp, U } from './math.ts';
 
 export class Truck {
+  /** Its numbers, whole or fractional: stored in a typed array, a value never changes the record's layout. */
+  private readonly num = new Float64Array([0, -4.5, 0, 0, 0, 0, 0]);
   // Number fields start as doubles so the class keeps one shape as they take fractions (see `real`).
-  x = real(0);
-  z = real(-4.5);
-  hp = real(0);
-  hurt = real(0);
+  get x(): number { return this.num[0]; }
+  set x(v: number) { this.num[0] = v; }
+  get z(): number { return this.num[1]; }
+  set z(v: number) { this.num[1] = v; }
+  get hp(): number { return this.num[2]; }
+  set hp(v: number) { this.num[2] = v; }
+  get hurt(): number { return this.num[3]; }
+  set hurt(v: number) { this.num[3] = v; }
   readonly hw = 1.2;
   readonly hl = 2.65;
   /** Drawing state: wheel turn and body sway. */
-  wheel = real(0);
-  sway = real(0);
-  readonly maxHp: number = real(0);
+  get wheel(): number { return this.num[4]; }
+  set wheel(v: number) { this.num[4] = v; }
+  get sway(): number { return this.num[5]; }
+  set sway(v: number) { this.num[5] = v; }
+  get maxHp(): number { return this.num[6]; }
+  set maxHp(v: number) { this.num[6] = v; }
 
   constructor(maxHp: number) {
     this.maxHp = maxHp;
@@ -39,14 +48,19 @@ export class Truck {
 /** The level objective's state: the escorted truck, the hostage cages, the defense hold, the arena and the horde. */
 export class ObjectiveState {
   truck: Truck | null = null;
+  /** Its numbers, whole or fractional: stored in a typed array, a value never changes the record's layout. */
+  private readonly num = new Float64Array([0, 3, 0]);
   /** The lane the truck steers to; kept from one run to the next. */
-  truckLane = real(0);
-  truckLaneT = real(3);
+  get truckLane(): number { return this.num[0]; }
+  set truckLane(v: number) { this.num[0] = v; }
+  get truckLaneT(): number { return this.num[1]; }
+  set truckLaneT(v: number) { this.num[1] = v; }
   cagesFreed = 0;
   cagesTotal = 0;
   /** 0 before the hold, 1 holding, 2 held. */
   defensePhase = 0;
-  defenseT = real(0);
+  get defenseT(): number { return this.num[2]; }
+  set defenseT(v: number) { this.num[2] = v; }
   /** Zombies of the horde still to come. */
   hordeLeft = 0;
   /** The world boss fight holds the road still. */
@@ -110,7 +124,6 @@ export class ObjectiveState {
   }
 }
 
-primeShape(() => new Truck(1), ['x', 'z', 'hp', 'hurt', 'wheel', 'sway']);
 
 /** Truck hit points of an escort run. */
 export function truckHp(level: number, soldierHp: number): number {

@@ -2,7 +2,6 @@
 import type { Crate } from './crates.ts';
 import type { Gate } from './gates.ts';
 import type { Game } from './game.ts';
-import { primeShape, real } from './math.ts';
 
 /** New road objects appear on this line ahead of the squad. */
 export const SPAWN_Z = -72;
@@ -11,8 +10,11 @@ export const REMOVE_Z = 22;
 export const ROAD_HALF_WIDTH = 6;
 
 export class FinishLine {
+  /** Its numbers, whole or fractional: stored in a typed array, a value never changes the record's layout. */
+  private readonly num = new Float64Array(1);
   /** Starts as a double so the record keeps its shape as it scrolls (see `real`). */
-  z = real(0);
+  get z(): number { return this.num[0]; }
+  set z(v: number) { this.num[0] = v; }
 
   constructor(z: number) {
     this.z = z;
@@ -23,7 +25,6 @@ export class FinishLine {
   }
 }
 
-primeShape(() => new FinishLine(0), ['z']);
 
 /** The crates, gates and finish line on the road (crates.ts and gates.ts run them). */
 export class RoadItems {

@@ -1,5 +1,4 @@
 // Records a run shares with the shell: setup, options, counters, HUD state, result and callbacks.
-import { real } from './math.ts';
 import type { PerkCard as PerkCardRef } from '../data/perks.ts';
 import type { ScreenPoint } from './view.ts';
 
@@ -115,7 +114,7 @@ export function freshStats(): RunStats {
   return {
     kills: 0, byKind, gatesGood: 0, gatesBad: 0, crates: 0, recruits: 0, medics: 0, minesShot: 0,
     shields: 0, lost: 0, hostages: 0, abilities: 0, maxCombo: 0, elites: 0, perks: 0, barrels: 0,
-    absorbed: 0, bonusDmg: real(0), crits: 0, dodges: 0, extraStart: 0,
+    absorbed: 0, bonusDmg: 0, crits: 0, dodges: 0, extraStart: 0,
   };
 }
 
@@ -131,6 +130,61 @@ export interface HudHints {
   wide: boolean;
   truck: number;
   grenadeReady: boolean;
+}
+
+/** The HUD hints of a step, refreshed in place. */
+export class HudHintsRecord implements HudHints {
+  acid = false;
+  healCrate = false;
+  wide = false;
+  /** Its numbers, whole or fractional: stored in a typed array, a value never changes the record's layout. */
+  private readonly num = new Float64Array([-1]);
+  get truck(): number { return this.num[0]; }
+  set truck(v: number) { this.num[0] = v; }
+  grenadeReady = false;
+}
+
+/** The HUD record of a step, refreshed in place: the HUD keeps its own copy of what it shows. */
+export class HudRecord implements HudState {
+  army = 0;
+  kills = 0;
+  level = 1;
+  /** Its numbers, whole or fractional: stored in a typed array, a value never changes the record's layout. */
+  private readonly num = new Float64Array([0, 0, 0, 0, -1, 0, 0, -1, -1, -1, 0, 1, 0]);
+  get progress(): number { return this.num[0]; }
+  set progress(v: number) { this.num[0] = v; }
+  get rapid(): number { return this.num[1]; }
+  set rapid(v: number) { this.num[1] = v; }
+  buffs: Buff[] = [];
+  get squadSx(): number { return this.num[2]; }
+  set squadSx(v: number) { this.num[2] = v; }
+  get squadSy(): number { return this.num[3]; }
+  set squadSy(v: number) { this.num[3] = v; }
+  get boss(): number { return this.num[4]; }
+  set boss(v: number) { this.num[4] = v; }
+  weapon = '';
+  combo = 0;
+  get frenzy(): number { return this.num[5]; }
+  set frenzy(v: number) { this.num[5] = v; }
+  frenzyOn = false;
+  get grenade(): number { return this.num[6]; }
+  set grenade(v: number) { this.num[6] = v; }
+  get airstrike(): number { return this.num[7]; }
+  set airstrike(v: number) { this.num[7] = v; }
+  objective = '';
+  get objectiveFill(): number { return this.num[8]; }
+  set objectiveFill(v: number) { this.num[8] = v; }
+  bossName = '';
+  get ultimate(): number { return this.num[9]; }
+  set ultimate(v: number) { this.num[9] = v; }
+  get vehicle(): number { return this.num[10]; }
+  set vehicle(v: number) { this.num[10] = v; }
+  get dash(): number { return this.num[11]; }
+  set dash(v: number) { this.num[11] = v; }
+  critical = false;
+  get health(): number { return this.num[12]; }
+  set health(v: number) { this.num[12] = v; }
+  readonly hints = new HudHintsRecord();
 }
 
 export interface HudState {

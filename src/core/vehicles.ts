@@ -2,7 +2,7 @@
 import type { Game } from './game.ts';
 import { grenadeCost } from './abilities.ts';
 import { Crate } from './crates.ts';
-import { primeShape, real, rnd, U } from './math.ts';
+import { rnd, U } from './math.ts';
 import { damageZombie, onKill } from './zombies.ts';
 import { K_BOSS, K_MINI } from '../data/zombies.ts';
 import { detonate } from './hazards.ts';
@@ -11,15 +11,23 @@ import { KIND_BULLET, KIND_ROCKET, type Rgb } from '../data/weapons.ts';
 export type VehicleKind = 'jeep' | 'tank';
 
 export class Vehicle {
+  /** Its numbers, whole or fractional: stored in a typed array, a value never changes the record's layout. */
+  private readonly num = new Float64Array(6);
   // Number fields start as doubles so the class keeps one shape as they take fractions (see `real`).
-  x = real(0);
-  z = real(0);
-  readonly radius: number = real(0);
+  get x(): number { return this.num[0]; }
+  set x(v: number) { this.num[0] = v; }
+  get z(): number { return this.num[1]; }
+  set z(v: number) { this.num[1] = v; }
+  get radius(): number { return this.num[2]; }
+  set radius(v: number) { this.num[2] = v; }
   boarded = false;
   done = false;
-  cd = real(0);
-  flashT = real(0);
-  t = real(0);
+  get cd(): number { return this.num[3]; }
+  set cd(v: number) { this.num[3] = v; }
+  get flashT(): number { return this.num[4]; }
+  set flashT(v: number) { this.num[4] = v; }
+  get t(): number { return this.num[5]; }
+  set t(v: number) { this.num[5] = v; }
   /** Turret heading (drawing). */
   aimYaw = Math.PI;
   readonly kind: VehicleKind;
@@ -59,7 +67,6 @@ export class Vehicle {
   }
 }
 
-primeShape(() => new Vehicle('jeep', 0, 0), ['x', 'z', 'boarded', 'done', 'cd', 'flashT', 't', 'aimYaw']);
 
 const TANK_SHELL: Rgb = [5, 2.4, 0.6];
 const JEEP_ROUND: Rgb = [5, 4.6, 2.6];
@@ -167,7 +174,10 @@ export function driveVehicle(g: Game, v: Vehicle, dt: number): void {
 
 export class Branch {
   side = 0;
-  z = real(0);
+  /** Its numbers, whole or fractional: stored in a typed array, a value never changes the record's layout. */
+  private readonly num = new Float64Array(1);
+  get z(): number { return this.num[0]; }
+  set z(v: number) { this.num[0] = v; }
   readonly riskyRight: boolean;
 
   constructor(z: number, riskyRight: boolean) {
@@ -195,7 +205,6 @@ export class Branch {
   }
 }
 
-primeShape(() => new Branch(0, false), ['side', 'z']);
 
 export function updateBranch(g: Game, dt: number): void {
   if (!g.vehicles.branch && !g.vehicles.branchDone && g.state === 'playing' && !g.objectives.arena && g.objectives.defensePhase !== 1 && !g.road.finish && !g.objectives.truck) {
@@ -225,13 +234,20 @@ export function updateBranch(g: Game, dt: number): void {
 // ── air drops ──
 
 export class AirDrop {
-  x = real(0);
-  z = real(0);
-  y = real(16);
+  /** Its numbers, whole or fractional: stored in a typed array, a value never changes the record's layout. */
+  private readonly num = new Float64Array([0, 0, 16, 0, 0]);
+  get x(): number { return this.num[0]; }
+  set x(v: number) { this.num[0] = v; }
+  get z(): number { return this.num[1]; }
+  set z(v: number) { this.num[1] = v; }
+  get y(): number { return this.num[2]; }
+  set y(v: number) { this.num[2] = v; }
   landed = false;
   taken = false;
-  t = real(0);
-  sway = real(0);
+  get t(): number { return this.num[3]; }
+  set t(v: number) { this.num[3] = v; }
+  get sway(): number { return this.num[4]; }
+  set sway(v: number) { this.num[4] = v; }
 
   constructor(x: number, z: number) {
     this.x = x;
@@ -250,7 +266,6 @@ export class AirDrop {
   }
 }
 
-primeShape(() => new AirDrop(0, 0), ['x', 'z', 'y', 'landed', 'taken', 't', 'sway']);
 
 export function updateDrops(g: Game, dt: number): void {
   for (let i = g.vehicles.drops.length - 1; i >= 0; i--) {
@@ -285,13 +300,17 @@ export function updateDrops(g: Game, dt: number): void {
 /** Vehicles, the road fork, air drops and crows of the run. */
 export class VehicleState {
   readonly list: Vehicle[] = [];
+  /** Its numbers, whole or fractional: stored in a typed array, a value never changes the record's layout. */
+  private readonly num = new Float64Array([18, 60]);
   /** Run time of the next vehicle. */
-  next = real(18);
+  get next(): number { return this.num[0]; }
+  set next(v: number) { this.num[0] = v; }
   branch: Branch | null = null;
   /** A level has at most one fork. */
   branchDone = false;
   /** Run time of the next fork in endless mode. */
-  nextBranch = real(60);
+  get nextBranch(): number { return this.num[1]; }
+  set nextBranch(v: number) { this.num[1] = v; }
   readonly drops: AirDrop[] = [];
   readonly crows = new CrowFlock();
 

@@ -1,6 +1,6 @@
 // Firing: target candidates, each soldier's cadence, target choice in the cone, shot damage, crits and pellets.
 import type { Game } from './game.ts';
-import { real, rnd, scratch, U } from './math.ts';
+import { rnd, U } from './math.ts';
 import type { Soldier } from './squad.ts';
 import { ZOMBIE_STORE, type Horde } from './zombies.ts';
 import { K_BOSS, K_HEALER, K_SCREAMER } from '../data/zombies.ts';
@@ -37,10 +37,14 @@ export class Candidates {
 export class WeaponState {
   type: WeaponType = 'rifle';
   level = 1;
+  /** Its numbers, whole or fractional: stored in a typed array, a value never changes the record's layout. */
+  private readonly num = new Float64Array([1, 0]);
   /** Shot weight of the squad this step. */
-  volley = real(1);
+  get volley(): number { return this.num[0]; }
+  set volley(v: number) { this.num[0] = v; }
   /** Extra bullet damage from gate overflow beyond the squad limit. */
-  overPower = real(0);
+  get overPower(): number { return this.num[1]; }
+  set overPower(v: number) { this.num[1] = v; }
   /** This step's zombies worth a shot. */
   readonly cand = new Candidates();
   /** This step's crates, cages and barrels worth a shot. */
@@ -142,7 +146,7 @@ const SPARK = sparkColour(0xffe070);
  * The best target of the soldier's current search, so far. A module-level record: the searches write their
  * doubles into it, where returning them would box them.
  */
-const pick = scratch({ best: real(0), found: false, x: real(0), z: real(0), vx: real(0), vz: real(0) });
+const pick = { best: 0, found: false, x: 0, z: 0, vx: 0, vz: 0 };
 
 // The three searches are kept apart from `fireFrom`: a long loop inside a big function gets compiled on its own
 // (on-stack replacement), and that code kept falling back to the interpreter at the end of the loop.

@@ -1,6 +1,6 @@
 // Zombies: the horde's pool of typed arrays, creation by kind, the chase, bites and specials, damage, and what a death sets off.
 import type { Game } from './game.ts';
-import { clamp, rnd, scratch, U, wrapAngle } from './math.ts';
+import { clamp, rnd, U, wrapAngle } from './math.ts';
 import { damageSoldier, healWorst } from './squad.ts';
 import {
   CLOTHS, ELITE_RINGS, K_BOSS, K_BRUTE, K_BURROWER, K_HEALER, K_KAMIKAZE, K_MINI, K_NORMAL, K_RUNNER, K_SCREAMER,
@@ -367,8 +367,6 @@ const WHITE = sparkColour(0xffffff);
 const GREY = sparkColour(0x8a8e98);
 const GOLD = sparkColour(0xffc24d);
 
-const truckBox = scratch({ x: 0, z: 0, hw: 0, hl: 0 });
-
 /** Keeps zombie i out of the box of half-sizes (hw, hl) around (px, pz), along the shallower side. */
 function pushOutOf(h: Horde, i: number, px: number, pz: number, hw: number, hl: number): void {
   const a = h.x[i] - px;
@@ -386,7 +384,7 @@ export function updateZombies(g: Game, s: number): void {
   const sol = g.soldiers;
   const R = g.squadRadius();
   const playing = g.state === 'playing';
-  const hasTruck = g.objectives.truckAt(truckBox);
+  const truck = g.objectives.truck;
   // The fork's divider, as a z range read once: a call per zombie would box its argument.
   const br = g.vehicles.branch;
   const forkFrom = br === null ? Infinity : br.coverFrom;
@@ -423,9 +421,9 @@ export function updateZombies(g: Game, s: number): void {
         }
         d = Math.sqrt(best);
       }
-      if (hasTruck) {
-        const ax = truckBox.x - h.x[i];
-        const az = truckBox.z - h.z[i];
+      if (truck !== null) {
+        const ax = truck.x - h.x[i];
+        const az = truck.z - h.z[i];
         const dt = Math.sqrt(ax * ax + az * az);
         if (dt < d) {
           dx = ax;
@@ -461,9 +459,9 @@ export function updateZombies(g: Game, s: number): void {
       if (h.x[i] < 0) h.x[i] = Math.min(h.x[i], -0.6);
       else h.x[i] = Math.max(h.x[i], 0.6);
     }
-    if (hasTruck && kind !== K_BOSS) {
+    if (truck !== null && kind !== K_BOSS) {
       const m = 0.25 * h.scale[i];
-      pushOutOf(h, i, truckBox.x, truckBox.z, truckBox.hw + m, truckBox.hl + m);
+      pushOutOf(h, i, truck.x, truck.z, truck.hw + m, truck.hl + m);
     }
     h.phase[i] += s * h.speed[i] * (kind === K_BOSS ? 2 : 3.2);
     h.flash[i] = Math.max(0, h.flash[i] - s);
@@ -582,9 +580,10 @@ export function spitter(g: Game, i: number, dirX: number, s: number): void {
   if (h.cd[i] <= 0 && a > 4 && a < 32) {
     let tx: number;
     let tz: number;
-    if (g.objectives.truckAt(truckBox) && rnd() < 0.4) {
-      tx = truckBox.x;
-      tz = truckBox.z;
+    const truck = g.objectives.truck;
+    if (truck !== null && rnd() < 0.4) {
+      tx = truck.x;
+      tz = truck.z;
     } else {
       const sd = g.soldiers[Math.floor(rnd() * g.soldiers.length)];
       tx = sd.x;

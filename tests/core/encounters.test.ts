@@ -186,7 +186,7 @@ describe('hazards and explosions', () => {
     g.hazards.spawnMine(s.x, s.z);
     g.update(STEP);
     expect(hurt).not.toHaveBeenCalled();
-    expect(g.hazards.pending).toHaveLength(1);
+    expect(g.hazards.pending.count).toBe(1);
     g.update(STEP);
     const hits = hurt.mock.calls.filter((c) => c[2] === 'blast');
     expect(hits.length).toBeGreaterThan(0);
@@ -221,7 +221,9 @@ describe('hazards and explosions', () => {
     expect([car.hp, car.dead]).toEqual([10, false]);
     explode(g, 0, -20, 2, 0, 20, false);
     expect(car.dead).toBe(true);
-    expect(g.hazards.pending.at(-1)).toMatchObject({ r: 4, ds: 2, dz: 24 });
+    const q = g.hazards.pending;
+    const last = q.slot(q.count - 1);
+    expect([q.r[last], q.ds[last], q.dz[last]]).toEqual([4, 2, 24]);
   });
 
   it('a blast of the squad own hurts no soldier; the demolition commander makes it bigger', () => {

@@ -16,9 +16,9 @@ describe('the highest level a profile can hold', () => {
   });
 
   it('plays a run to its end with finite HUD values', () => {
-    let last: HudState | null = null;
+    let last: Pick<HudState, 'army' | 'kills' | 'progress' | 'health'> | null = null;
     const timers = new ManualTimers();
-    const game = new Game({ timers, callbacks: { hud: (s) => { last = { ...s }; } } });
+    const game = new Game({ timers, callbacks: { hud: (s) => { last = { army: s.army, kills: s.kills, progress: s.progress, health: s.health }; } } });
     game.start(MAX_LEVEL);
     for (let i = 0; i < 60 * 40 && game.state === 'playing'; i++) game.update(1 / 60);
     expect(['playing', 'won', 'over']).toContain(game.state);
