@@ -415,7 +415,7 @@ export class ThreeView implements GameView, Projector {
       const crowd = this.zombies.get(body)!;
       if (far) crowd.pushFar(p); else crowd.push(p);
       if (!(zs.rise[i] > 0)) this.blobs.pushUnder(p);
-      if (zs.shield[i] > 0) { if (far) this.shields.pushFar(p); else this.shields.push(p); }
+      if (zs.shield[i] > 0) this.shields.push(p);
       const elite = zs.elite[i];
       if (elite > 0 && elite < ELITE_RING.length) { const e = ELITE_RING[elite]; this.rings.push(x, z, 0.32 * scale, e[0], e[1], e[2]); }
       if (kind === K_HEALER) this.rings.push(x, z, 3.5, 0.08, 0.45, 0.16);
