@@ -39,37 +39,67 @@ interface Counted { calls: number; tris: number }
 type Page = Awaited<ReturnType<Awaited<ReturnType<typeof chromium.launch>>['newPage']>>;
 
 /**
- * Bytes allocated per frame in the steady state: the page's heap counter over windows of 5 frames (a window in
- * which a collection ran shows a drop and is left out); the median of the windows.
+ * Switches the page's GPU work off or on: the WebGL calls that draw, clear and resolve do nothing while it is off,
+ * and every other call the renderer makes (lists, programs, uniforms, uploads) still runs. Software rendering takes
+ * up to a second a frame on a loaded machine, so the long passes run with the GPU work off; those calls allocate
+ * nothing on the page's heap, so the counts are the same.
  */
-async function allocPerFrame(page: Page, global: '__fixture' | '__lean'): Promise<number> {
-  const windows = await page.evaluate((name) => {
+async function gpuWork(page: Page, global: '__fixture' | '__lean', on: boolean): Promise<void> {
+  await page.evaluate(([name, enable]) => {
+    const w = window as unknown as { __fixture?: { view: { renderer: { getContext(): object } } }; __lean?: { renderer: { getContext(): object } } };
+    const gl = (name === '__fixture' ? w.__fixture!.view.renderer : w.__lean!.renderer).getContext() as Record<string, unknown>;
+    const nop = () => {};
+    for (const k of ['drawArrays', 'drawElements', 'drawArraysInstanced', 'drawElementsInstanced', 'drawRangeElements', 'clear', 'blitFramebuffer']) {
+      if (enable) delete gl[k]; else gl[k] = nop;
+    }
+  }, [global, on] as const);
+}
+
+/** Frames played before the counts, so the page's code is compiled as it is in a long fight. */
+const WARM_FRAMES = 600;
+/** Fresh page loads the allocation is counted in: the engine's compiler may settle differently in each. */
+const ALLOC_LOADS = 3;
+
+/**
+ * Bytes allocated per frame in the steady state, in one page: the page's heap counter (`usedJSHeapSize`, exact
+ * with `--enable-precise-memory-info`: every object of the page's JS heap, young ones included) over windows of 4
+ * frames after the warm-up frames, the GPU work off (the calls it skips allocate nothing on the heap: the same
+ * windows drawn for real count the same). A window in which a collection ran shows less than was allocated and is
+ * left out (a collection shrinks the heap or takes the young objects with it; at a few KB a frame one comes every
+ * few hundred frames). The counter's own reads, counted the same way without frames, are taken off (a few bytes).
+ * Right after a page starts the figure is many times higher (lazy feedback, compiled code, caches): that is not the
+ * steady state.
+ */
+async function allocPerFrame(page: Page, global: '__fixture' | '__lean'): Promise<{ bytes: number; windowsLeftOut: number }> {
+  await page.evaluate(([name, n]) => { (window as unknown as Record<string, { spin(n: number): void }>)[name as string].spin(n as number); }, [global, WARM_FRAMES] as const);
+  const r = await page.evaluate((name) => {
     const h = (window as unknown as Record<string, { spin(n: number): void }>)[name];
     const mem = () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
-    h.spin(5);
+    const median = (xs: number[]) => { const s = xs.slice().sort((a, b) => a - b); return s.length ? s[Math.floor(s.length / 2)] : 0; };
+    const idle: number[] = [];
+    for (let w = 0; w < 9; w++) { const h0 = mem(); idle.push(mem() - h0); }
     const out: number[] = [];
-    for (let w = 0; w < 9; w++) {
+    let left = 0;
+    for (let w = 0; w < 15; w++) {
       const h0 = mem();
-      h.spin(5);
+      h.spin(4);
       const grown = mem() - h0;
-      if (grown >= 0) out.push(grown / 5);
+      if (grown >= 0) out.push(grown); else left++;
     }
-    return out;
+    return { bytes: Math.max(0, (median(out) - median(idle)) / 4), windowsLeftOut: left };
   }, global);
-  return Math.round(quantile(windows, 0.5));
+  return { bytes: Math.round(r.bytes), windowsLeftOut: r.windowsLeftOut };
 }
 
 /**
- * Heap growth over a 15 s fight (900 frames) after a collection, in KB. Software rendering would take minutes to
- * draw them, and drawing is the GPU's part, so the final draw call is skipped for this pass.
+ * Heap growth over a 15 s fight (900 frames) between two full collections, in KB: what the frames keep, not what
+ * they throw away.
  */
 async function heapGrowth(page: Page, global: '__fixture' | '__lean'): Promise<number> {
-  await page.evaluate((name) => {
-    if (name === '__fixture') (window as unknown as { __fixture: { view: { composer: { render(): void } } } }).__fixture.view.composer.render = () => {};
-    else (window as unknown as { __lean: { skipDraw: boolean } }).__lean.skipDraw = true;
-  }, global);
   const heap = () => page.evaluate(() => {
-    (globalThis as unknown as { gc?: () => void }).gc?.();
+    const gc = (globalThis as unknown as { gc?: () => void }).gc;
+    gc?.();
+    gc?.();
     return (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
   });
   const before = await heap();
@@ -77,6 +107,39 @@ async function heapGrowth(page: Page, global: '__fixture' | '__lean'): Promise<n
     await page.evaluate((name) => { (window as unknown as Record<string, { spin(n: number): void }>)[name].spin(100); }, global);
   }
   return Math.round(((await heap()) - before) / 1024);
+}
+
+/**
+ * The allocation figures of a scene, each page load with the GPU work off (software rendering takes up to a second
+ * a frame on a loaded machine): bytes per frame, the median over the loads with the lowest and highest load beside
+ * it, and the heap growth over a fight in the first load.
+ */
+async function allocation(browser: Awaited<ReturnType<typeof chromium.launch>>, url: string, global: '__fixture' | '__lean') {
+  const perLoad: number[] = [];
+  let left = 0;
+  let heapKb = 0;
+  for (let k = 0; k < ALLOC_LOADS; k++) {
+    const page = await browser.newPage({ viewport: { width: 390, height: 780 }, deviceScaleFactor: 1 });
+    await page.addInitScript({ content: NAME_HELPER });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    try {
+      await page.goto(url);
+      await page.waitForFunction((name) => !!(window as unknown as Record<string, unknown>)[name], global, { timeout: 240_000 });
+      await gpuWork(page, global, false);
+      const a = await allocPerFrame(page, global);
+      perLoad.push(a.bytes);
+      left += a.windowsLeftOut;
+      if (k === 0) heapKb = await heapGrowth(page, global);
+      if (errors.length) throw new Error(errors.join('\n'));
+    } finally {
+      await page.close();
+    }
+  }
+  return {
+    allocBytesPerFrame: quantile(perLoad, 0.5), allocBytesPerFrameLoads: perLoad, allocWindowsLeftOut: left,
+    heapGrowthKb15s: heapKb,
+  };
 }
 
 async function measureScene(browser: Awaited<ReturnType<typeof chromium.launch>>, url: string, global: '__fixture' | '__lean',
@@ -87,7 +150,7 @@ async function measureScene(browser: Awaited<ReturnType<typeof chromium.launch>>
   page.on('pageerror', (e) => errors.push(String(e)));
   try {
     await page.goto(url);
-    await page.waitForFunction((name) => !!(window as unknown as Record<string, unknown>)[name], global, { timeout: 60_000 });
+    await page.waitForFunction((name) => !!(window as unknown as Record<string, unknown>)[name], global, { timeout: 240_000 });
     const res = await page.evaluate(([name, n]) => {
       const h = (window as unknown as Record<string, { run(n: number): Timing; counters(): Counted }>)[name as string];
       h.run(5);
@@ -95,8 +158,6 @@ async function measureScene(browser: Awaited<ReturnType<typeof chromium.launch>>
       return { ...r, ...h.counters() };
     }, [global, frames] as const);
     if (shotPath) await page.screenshot({ path: shotPath });
-    const allocB = await allocPerFrame(page, global);
-    const heapKb = await heapGrowth(page, global);
     if (errors.length) throw new Error(errors.join('\n'));
     const upd = quantile(res.upd, 0.5), ren = quantile(res.ren, 0.5);
     // The page's clock ticks in 0.1 ms steps, so a median near one tick says little: the mean over every frame
@@ -105,7 +166,8 @@ async function measureScene(browser: Awaited<ReturnType<typeof chromium.launch>>
     return {
       updateMedianMs: round2(upd), renderMedianMs: round2(ren), cpuMedianMs: round2(upd + ren),
       frameMeanMs: Math.round((mean(res.upd) + mean(res.ren)) * 1000) / 1000,
-      renderP99Ms: round2(quantile(res.ren, 0.99)), calls: res.calls, tris: res.tris, allocBytesPerFrame: allocB, heapGrowthKb15s: heapKb,
+      renderP99Ms: round2(quantile(res.ren, 0.99)), calls: res.calls, tris: res.tris,
+      ...(await allocation(browser, url, global)),
     };
   } finally {
     await page.close();

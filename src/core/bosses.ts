@@ -36,9 +36,19 @@ export function bossName(kind: string): string {
   return Object.hasOwn(BOSS_NAMES, kind) ? BOSS_NAMES[kind] : kind;
 }
 
+/** The level bosses' labels, each made once: the HUD reads the label every step. */
+const LABELS = new Map<string, string>();
+
 /** The HUD's boss label: the world boss's name, or the level boss's. */
 export function bossLabel(g: Game): string {
-  return g.bosses.world ? WORLD_BOSS_NAMES[g.bosses.world] : `BOSS · ${bossName(g.cfg.boss)}`;
+  if (g.bosses.world) return WORLD_BOSS_NAMES[g.bosses.world];
+  const kind = g.cfg.boss;
+  let label = LABELS.get(kind);
+  if (label === undefined) {
+    label = `BOSS · ${bossName(kind)}`;
+    LABELS.set(kind, label);
+  }
+  return label;
 }
 
 /** Whether the world boss's weak point is open now. */

@@ -61,7 +61,8 @@ void main() {
 /** One square blur of a size: the stock kernel's taps laid out as −pairs … centre … +pairs. */
 function blurMaterial(kernel: number): THREE.ShaderMaterial {
   const t = blurTaps(kernel);
-  const offsets = new Array<number>(2 * MAX_PAIRS + 1).fill(0), weights = new Array<number>(2 * MAX_PAIRS + 1).fill(0);
+  // Typed arrays: a plain array given to the uniform upload is converted, and the copy allocated, at every draw.
+  const offsets = new Float32Array(2 * MAX_PAIRS + 1), weights = new Float32Array(2 * MAX_PAIRS + 1);
   const p = t.offsets.length;
   offsets[p] = 0;
   weights[p] = t.centre;
@@ -100,6 +101,7 @@ export class LeanBloomPass extends UnrealBloomPass {
     c.transparent = true;
     c.depthTest = false;
     c.depthWrite = false;
+    c.uniforms.bloomFactors.value = Float32Array.from(c.uniforms.bloomFactors.value as number[]);
     this.sizeBlurs();
   }
 

@@ -104,6 +104,12 @@ export class BlobShadows extends FrameBatch {
   push(x: number, z: number, r: number): void {
     this.put(x + 0.15 * r, 0.03, z + 0.2 * r, 0, r, 1, 0.85 * r);
   }
+
+  /** The disc under a posed figure (0.3 of its scale), read from the pose itself. */
+  pushUnder(p: { readonly x: number; readonly z: number; readonly scale: number }): void {
+    const r = 0.3 * p.scale;
+    this.put(p.x + 0.15 * r, 0.03, p.z + 0.2 * r, 0, r, 1, 0.85 * r);
+  }
 }
 
 /** Flat glowing rings on the road (annulus 0.8 to 1 of the radius), rebuilt every frame. */

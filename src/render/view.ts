@@ -12,6 +12,7 @@ import {
 import type { OutputPass } from 'three/examples/jsm/postprocessing/OutputPass.js';
 import { BloomOutputPass, LeanBloomPass } from './bloom.ts';
 import { Crowd } from './crowd.ts';
+import { steadyDepthMaterials } from './depth.ts';
 import {
   crowdLoad, dampBloom, lookKey, newPose, newRig, projectPoint, resetPose, stepLoad, stepRig,
   type BloomSettings, type CrowdPose, type LookLike, type Projected, type RigInput,
@@ -103,6 +104,9 @@ export class ThreeView implements GameView, Projector {
   private readonly rig = newRig();
   private readonly rigIn: RigInput = { cx: 0, cz: 0, zoomT: 0, zoomX: 0, zoomZ: 0, shakeAmt: 0, squadRadius: 0.4, aspect: 1 };
   private readonly pose: CrowdPose = newPose();
+  /** This frame's kamikaze flicker (0..1) and whether the boss's weak point is open, read by `zombiePose`. */
+  private flicker = 0.5;
+  private exposed = false;
   private readonly uniform = new Float32Array(3);
   private readonly helmet = new Float32Array(3);
   private frameNo = 0;
@@ -159,9 +163,9 @@ export class ThreeView implements GameView, Projector {
       for (const b of ZOMBIE_BODIES) this.zombies.set(b, c);
       this.zombieList.push(c);
     }
-    // A shield is a flat plate with small rounded corners: its far cut reads the same at every distance of the
-    // road, so every shield is drawn with it, in one draw.
-    this.shields = new Crowd(this.scene, farDetail(() => shieldParts(this.style)), CROWD_CAP.shield, { style: this.style, name: 'shields' });
+    // Shields are few and flat: every one is drawn at the near detail, in one draw (the far cut's plate would
+    // shade as a cushion, which shows on the metal up close).
+    this.shields = new Crowd(this.scene, shieldParts(this.style), CROWD_CAP.shield, { style: this.style, name: 'shields' });
     this.blobs = new BlobShadows(this.scene);
     this.rings = new RingPool(this.scene);
     this.tracers = new Tracers(this.scene);
@@ -186,6 +190,7 @@ export class ThreeView implements GameView, Projector {
     this.composer.addPass(this.bloom);
     this.output = new BloomOutputPass(this.bloom);
     this.composer.addPass(this.output);
+    steadyDepthMaterials(this.scene);
     this.resize();
     window.addEventListener('resize', () => this.resize());
   }
@@ -394,38 +399,23 @@ export class ThreeView implements GameView, Projector {
   private drawZombies(g: RunView, f: number): void {
     const p = this.pose;
     const zs = g.zombies;
-    const exposed = g.bosses.exposedT > 0;
+    this.flicker = f;
+    this.exposed = g.bosses.exposedT > 0;
+    const cam = this.camera.position;
+    const camX = cam.x, camZ = cam.z, camY2 = cam.y * cam.y;
     for (let i = 0; i < zs.count; i++) {
-      const kind = zs.kind[i];
-      const x = zs.x[i], z = zs.z[i], scale = zs.scale[i], phase = zs.phase[i], rise = zs.rise[i];
-      resetPose(p);
-      const rising = rise > 0;
-      p.x = x; p.z = z; p.yaw = zs.yaw[i]; p.phase = phase; p.scale = scale;
-      p.fall = -1.6 * zs.stagger[i];
-      p.y = rising ? -1.3 * rise * scale : Math.abs(Math.sin(phase)) * 0.03 * scale;
-      p.stride = rising ? 0 : 0.8;
-      const lunge = zs.lunge[i];
-      p.armBase = kind === K_SPITTER ? -0.6 : rising ? -2.6 : lunge > 0 ? -2.3 + 2 * lunge : -1.4;
-      p.armSwing = 0.2;
-      readColor(zs.skin[i], col, 3);
-      readColor(zs.cloth[i], col, 0);
-      if (kind === K_KAMIKAZE) { const k = 1 + 3 * f; col[0] *= k; col[1] *= k; col[2] *= k; }
-      if (kind === K_BOSS && exposed) {
-        col[0] = 1.8 + 1.2 * f; col[1] = 1.1 + 0.7 * f; col[2] = 0.15;
-        col[3] *= 0.7; col[4] *= 0.7; col[5] *= 0.7;
-        p.fall = -0.35; p.stride = 0;
-      } else if (zs.flash[i] > 0) {
-        blend(col, 3, 3, 3, 0.6);
-        col[3] += (3 - col[3]) * 0.6; col[4] += (3 - col[4]) * 0.6; col[5] += (3 - col[5]) * 0.6;
-      }
-      p.clothR = col[0]; p.clothG = col[1]; p.clothB = col[2];
-      p.skinR = col[3]; p.skinG = col[4]; p.skinB = col[5];
+      // The pose is filled by a call that reads the pool itself, and the blob reads the pose: the loop hands
+      // no number to a call, since numbers handed to a call that is not inlined are boxed (tens of bytes a
+      // zombie, every frame, once the loop grows past what the compiler inlines).
+      this.zombiePose(zs, i);
+      const x = p.x, z = p.z, scale = p.scale, kind = zs.kind[i];
       const body = MODEL_IDS[zs.model[i]];
       this.bodyCount[BODY_INDEX[body]]++;
-      const far = this.isFar(x, z, scale);
+      const dx = x - camX, dz = z - camZ, k = scale > 1.5 ? scale : 1.5;
+      const far = dx * dx + camY2 + dz * dz > FAR_PER_SCALE2 * k * k;
       const crowd = this.zombies.get(body)!;
       if (far) crowd.pushFar(p); else crowd.push(p);
-      if (!rising) this.blobs.push(x, z, 0.3 * scale);
+      if (!(zs.rise[i] > 0)) this.blobs.pushUnder(p);
       if (zs.shield[i] > 0) this.shields.push(p);
       const elite = zs.elite[i];
       if (elite > 0 && elite < ELITE_RING.length) { const e = ELITE_RING[elite]; this.rings.push(x, z, 0.32 * scale, e[0], e[1], e[2]); }
@@ -435,12 +425,34 @@ export class ThreeView implements GameView, Projector {
     }
   }
 
-  /** Whether a figure of `scale` standing at (x, z) is far enough from the camera for the far detail. */
-  private isFar(x: number, z: number, scale: number): boolean {
-    const c = this.camera.position;
-    const dx = x - c.x, dz = z - c.z;
-    const k = Math.max(1.5, scale);
-    return dx * dx + c.y * c.y + dz * dz > FAR_PER_SCALE2 * k * k;
+  /** The pose and colours of zombie slot i (the kamikaze's flicker and the exposed boss from this frame's fields). */
+  private zombiePose(zs: RunView['zombies'], i: number): void {
+    const p = this.pose;
+    const f = this.flicker;
+    const kind = zs.kind[i];
+    const x = zs.x[i], z = zs.z[i], scale = zs.scale[i], phase = zs.phase[i], rise = zs.rise[i];
+    resetPose(p);
+    const rising = rise > 0;
+    p.x = x; p.z = z; p.yaw = zs.yaw[i]; p.phase = phase; p.scale = scale;
+    p.fall = -1.6 * zs.stagger[i];
+    p.y = rising ? -1.3 * rise * scale : Math.abs(Math.sin(phase)) * 0.03 * scale;
+    p.stride = rising ? 0 : 0.8;
+    const lunge = zs.lunge[i];
+    p.armBase = kind === K_SPITTER ? -0.6 : rising ? -2.6 : lunge > 0 ? -2.3 + 2 * lunge : -1.4;
+    p.armSwing = 0.2;
+    readColor(zs.skin[i], col, 3);
+    readColor(zs.cloth[i], col, 0);
+    if (kind === K_KAMIKAZE) { const k = 1 + 3 * f; col[0] *= k; col[1] *= k; col[2] *= k; }
+    if (kind === K_BOSS && this.exposed) {
+      col[0] = 1.8 + 1.2 * f; col[1] = 1.1 + 0.7 * f; col[2] = 0.15;
+      col[3] *= 0.7; col[4] *= 0.7; col[5] *= 0.7;
+      p.fall = -0.35; p.stride = 0;
+    } else if (zs.flash[i] > 0) {
+      blend(col, 3, 3, 3, 0.6);
+      col[3] += (3 - col[3]) * 0.6; col[4] += (3 - col[4]) * 0.6; col[5] += (3 - col[5]) * 0.6;
+    }
+    p.clothR = col[0]; p.clothG = col[1]; p.clothB = col[2];
+    p.skinR = col[3]; p.skinG = col[4]; p.skinB = col[5];
   }
 
   private drawRings(g: RunView, ms: number, f: number): void {
@@ -749,6 +761,7 @@ export class ThreeView implements GameView, Projector {
    *  ready finishes them here. */
   precompile(game?: RunView): void {
     if (game && !this.roadBound) this.warmup(game);
+    steadyDepthMaterials(this.scene);
     const all = this.allCrowds();
     for (const c of all) c.setVisible(true);
     if (this.ready) this.warmFrame(); else this.becomeReady();

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Buff, HudState } from '../../src/core/types.ts';
 import { ManualTimers, type FrameSource } from '../../src/platform/timers.ts';
-import { BUFF_IDS, Hud, healthColor, pings, type HudParts } from '../../src/shell/hud.ts';
+import { BUFF_IDS, Hud, healthColor, pings, type HudNode, type HudParts } from '../../src/shell/hud.ts';
 import { FakeNode, WriteLog } from '../fakes/hud-node.ts';
+
+const styles = (n: HudNode) => (n as FakeNode).styles;
 
 function fakeParts(log: WriteLog): HudParts {
   const n = (name: string) => new FakeNode(log, name);
@@ -93,6 +95,22 @@ describe('HUD cache', () => {
     for (let i = 0; i < 5; i++) hud.damage('99', 10, 10, true);
     // After three ordinary ones, up to three big ones still show.
     expect(log.touched.size).toBe(3);
+  });
+
+  it('moves overlay bars and arrows through numbers only, and only when a whole pixel or a fill pixel changed', () => {
+    const { log, hud, parts } = rig();
+    hud.overlay([{ sx: 100, sy: 50, f: 0.5, w: 30, kind: 'normal' }], [{ sx: 20, sy: 300, angle: 1.5, kind: 'rear' }]);
+    expect(Object.fromEntries(styles(parts.bars[0].bar))).toEqual({ '--w': '30', '--x': '85', '--y': '50' });
+    expect(styles(parts.bars[0].fill).get('--f')).toBe('0.5');
+    expect(Object.fromEntries(styles(parts.arrows[0]))).toMatchObject({ '--x': '20', '--y': '300', '--a': '1.5' });
+    log.clear();
+    // Under half a pixel, under a fill pixel of the 30 px bar (1/30), under 1/100 rad.
+    hud.overlay([{ sx: 100.3, sy: 50.2, f: 0.51, w: 30, kind: 'normal' }], [{ sx: 20.4, sy: 299.7, angle: 1.503, kind: 'rear' }]);
+    expect(log.writes).toBe(0);
+    hud.overlay([{ sx: 101, sy: 50.2, f: 0.45, w: 30, kind: 'normal' }], [{ sx: 20.4, sy: 299.7, angle: 1.503, kind: 'rear' }]);
+    expect(log.writes).toBe(2);
+    expect(styles(parts.bars[0].bar).get('--x')).toBe('86');
+    expect(styles(parts.bars[0].fill).get('--f')).toBe(String(Math.round(0.45 * 30) / 30));
   });
 
   it('does not touch hidden overlay bars and arrows again', () => {

@@ -78,13 +78,12 @@ function run(n: number, dt = 1 / 60): { upd: number[]; ren: number[] } {
 
 const lean = {
   run,
-  /** Skips the draw itself (long runs in software rendering). */
-  skipDraw: false,
+  renderer,
   spin(n: number) {
     for (let i = 0; i < n; i++) {
       step(1 / 60);
       renderer.info.reset();
-      if (!lean.skipDraw) renderer.render(scene, camera);
+      renderer.render(scene, camera);
     }
   },
   counters: () => ({ calls: renderer.info.render.calls, tris: renderer.info.render.triangles }),
