@@ -24,7 +24,7 @@ import { Overlay, type Projector } from './overlay.ts';
 import { readColor } from './colours.ts';
 import type { ArtStyle, NeonVariant } from './shapes.ts';
 import { World } from './world.ts';
-import { distinctUnits, passQuad, ProgramLinker, shadowUnit, type CompileUnit } from './warmup.ts';
+import { distinctUnits, passQuad, pauseTask, ProgramLinker, shadowUnit, type CompileUnit } from './warmup.ts';
 import { EffectsDraw } from './effects-draw.ts';
 import { RoadObjectsView } from './road-objects.ts';
 import { COMMANDERS } from '../data/commanders.ts';
@@ -140,7 +140,8 @@ export class ThreeView implements GameView, Projector {
     r.toneMappingExposure = this.values.exposure;
     r.info.autoReset = false;
     this.renderer = r;
-    this.world = new World(this.scene, r, { artStyle: this.style, neonVariant: this.variant });
+    // The road's reflection map is drawn with the start-up's GPU work, after the menu has shown.
+    this.world = new World(this.scene, null, { artStyle: this.style, neonVariant: this.variant });
     readColor(DEFAULT_UNIFORM, this.uniform, 0);
     readColor(DEFAULT_HELMET, this.helmet, 0);
 
@@ -163,9 +164,9 @@ export class ThreeView implements GameView, Projector {
       for (const b of ZOMBIE_BODIES) this.zombies.set(b, c);
       this.zombieList.push(c);
     }
-    // A shield is a flat plate with small rounded corners: its far cut reads the same at every distance of the
-    // road, so every shield is drawn with it, in one draw.
-    this.shields = new Crowd(this.scene, farDetail(() => shieldParts(this.style)), CROWD_CAP.shield, { style: this.style, name: 'shields' });
+    // Shields are few and flat: every one is drawn at the near detail, in one draw (the far cut's plate would
+    // shade as a cushion, which shows on the metal up close).
+    this.shields = new Crowd(this.scene, shieldParts(this.style), CROWD_CAP.shield, { style: this.style, name: 'shields' });
     this.blobs = new BlobShadows(this.scene);
     this.rings = new RingPool(this.scene);
     this.tracers = new Tracers(this.scene);
@@ -419,7 +420,7 @@ export class ThreeView implements GameView, Projector {
       const crowd = this.zombies.get(body)!;
       if (far) crowd.pushFar(p); else crowd.push(p);
       if (!(zs.rise[i] > 0)) this.blobs.pushUnder(p);
-      if (zs.shield[i] > 0) { if (far) this.shields.pushFar(p); else this.shields.push(p); }
+      if (zs.shield[i] > 0) this.shields.push(p);
       const elite = zs.elite[i];
       if (elite > 0 && elite < ELITE_RING.length) { const e = ELITE_RING[elite]; this.rings.push(x, z, 0.32 * scale, e[0], e[1], e[2]); }
       if (kind === K_HEALER) this.rings.push(x, z, 3.5, 0.08, 0.45, 0.16);
@@ -639,9 +640,9 @@ export class ThreeView implements GameView, Projector {
     this.linking = this.linkAll().then(() => this.becomeReady(), () => this.becomeReady());
   }
 
-  /** Resolves once the view has drawn its warm-up frame and draws every frame (at once when it has). */
-  whenReady(): Promise<void> {
-    return this.ready ? Promise.resolve() : this.linking?.then(() => undefined) ?? Promise.resolve();
+  /** While the start-up's programs are being prepared, resolves once the warm-up frame is drawn; null after. */
+  whenReady(): Promise<void> | null {
+    return this.ready || !this.linking ? null : this.linking;
   }
 
   get isReady(): boolean {
@@ -686,6 +687,11 @@ export class ThreeView implements GameView, Projector {
 
   private async linkAll(): Promise<void> {
     const r = this.renderer;
+    // Let the menu be painted before the GPU work starts.
+    await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    if (this.ready) return;
+    this.world.setRenderer(r);
+    await pauseTask(0);
     const linker = new ProgramLinker(r, this.camera, this.scene);
     const { shown, rest } = this.compileUnits();
     // The scene is drawn into the composer's buffer, never straight to the screen, so its programs are the
@@ -711,6 +717,7 @@ export class ThreeView implements GameView, Projector {
 
   private becomeReady(): void {
     if (this.ready) return;
+    this.world.setRenderer(this.renderer);
     const before = this.renderer.info.programs?.length ?? 0;
     this.warmFrame();
     this.warmLinked = (this.renderer.info.programs?.length ?? 0) - before;

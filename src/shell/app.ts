@@ -286,8 +286,9 @@ export function startApp(env: AppEnv): App {
     levelComplete: (r: RunResult) => levelComplete(screenEls.get('win')!, late.ctx, r),
     gameOver: (r: RunResult) => gameOver(screenEls.get('over')!, late.ctx, r),
   };
+  const view = env.makeView(env.canvas, options);
   const game = new Game({
-    view: env.makeView(env.canvas, options), input, sound, callbacks, timers, frames, artStyle: options.artStyle,
+    view, input, sound, callbacks, timers, frames, artStyle: options.artStyle,
   });
   late.game = game;
   input.onDoubleTap = () => cycleFormation(game);
@@ -531,9 +532,15 @@ export function startApp(env: AppEnv): App {
     };
     window.addEventListener('pointerdown', firstGesture, true);
     window.addEventListener('keydown', firstGesture, true);
-    timers.setTimeout(() => {
+    const firstRun = () => {
       if (game.state !== 'menu' || nav.current !== 'menu') return;
       run(1, { mode: 'campaign', tutorial: true });
+    };
+    // The first run waits for the view's programs, the menu showing meanwhile, so it starts without a freeze.
+    timers.setTimeout(() => {
+      const wait = view.whenReady?.();
+      if (wait) void wait.then(firstRun);
+      else firstRun();
     }, 300);
   } else {
     flags.set(FLAG_KEYS.played, '1');

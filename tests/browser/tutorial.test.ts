@@ -139,17 +139,24 @@ describe('discovery tips', () => {
     await waitScreen(page, 'menu');
     await page.evaluate(() => (window as any).__app.startRun(2));
     await page.waitForTimeout(300);
-    await page.evaluate(() => {
+    // The mine comes into view; the card shows for a few seconds of real time, so the page itself steps the run
+    // until the card is up and the finger goes where it comes to rest.
+    const box = await page.evaluate(async () => {
       const g = (window as any).__game;
       g.hazards.spawnMine(1.5, g.squad.cz - 26);
+      const c = document.getElementById('tip-card')!;
+      for (let i = 0; i < 180 && c.hidden; i++) {
+        g.update(1 / 60);
+        if (i % 30 === 29) await new Promise((r) => setTimeout(r, 0));
+      }
+      if (c.hidden) return null;
+      // Where the slide ends: frames may come too slowly here to wait for it.
+      for (const a of c.getAnimations()) a.finish();
+      const r = c.querySelector('.tip-card-more')!.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
     });
-    await fastForward(page, 'false', 0.5);
     const card = page.locator('#tip-card');
-    const more = card.locator('.tip-card-more');
-    await expect.poll(() => card.isVisible(), { timeout: 3000 }).toBe(true);
-    // A finger on the link once the card has slid in.
-    await page.waitForFunction(() => document.getElementById('tip-card')!.getAnimations().length === 0, undefined, { timeout: 3000 });
-    const box = await more.boundingBox();
+    expect(box).not.toBeNull();
     await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
     await page.mouse.down();
     await page.mouse.up();
