@@ -60,7 +60,7 @@ describe('options screen', () => {
     expect(await opt.locator('.opt-label').first().textContent()).toBe(`Musique${Math.round(music * 100)}\u00a0%`);
 
     await dragSlider(page, '.opt-slider[aria-label="Sensibilité du glissé"]', 0.33, 1, 4);
-    expect(await page.evaluate(() => (window as any).__game.dragGain)).toBeCloseTo(1.2 * 1.8, 6);
+    expect(await page.evaluate(() => (window as any).__game.squad.dragGain)).toBeCloseTo(1.2 * 1.8, 6);
 
     // Button groups: the game's quality and frame cap change, the highlight moves.
     await opt.getByRole('button', { name: 'BASSE' }).click();
