@@ -208,6 +208,8 @@ function zombieAt(g: Game, b: BulletPool, i: number): number {
 export function updateBullets(g: Game, s: number): void {
   const b = g.bullets;
   g.zombies.grid.build(g.zombies);
+  // The truck and the vehicles stand still during this step: their boxes are read before the flight.
+  const n = bulletObstacles(g, obstacles);
   const ricochets = g.stacks.ricochet ?? 0;
   let i = 0;
   while (i < b.n) {
@@ -238,7 +240,6 @@ export function updateBullets(g: Game, s: number): void {
     if (alive) i++;
     else b.kill(i);
   }
-  const n = bulletObstacles(g, obstacles);
   b.sync(1.05, obstacles, Math.min(n, OBSTACLE_CAP));
 }
 

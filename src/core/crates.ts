@@ -19,7 +19,6 @@ export const CRATE_SHOT_HALF = 0.95;
 export class Crate {
   /** Its numbers, whole or fractional: stored in a typed array, a value never changes the record's layout. */
   private readonly num = new Float64Array([0, 0, 0, 0, 0, 0, rnd() * 10, 0, 0, 0]);
-  // Number fields start as doubles so the class keeps one shape as they take fractions (see `real`).
   get x(): number { return this.num[0]; }
   set x(v: number) { this.num[0] = v; }
   get z(): number { return this.num[1]; }

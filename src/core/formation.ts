@@ -1,6 +1,5 @@
 // Formation layouts: one slot offset from the squad centre per soldier index, by formation and roles.
 import type { Role } from './squad.ts';
-import { real } from './math.ts';
 
 export type FormationMode = 'square' | 'ranks' | 'spear';
 
@@ -85,8 +84,8 @@ const PASS_ROLES: readonly Role[] = ['heavy', 'sniper', 'medic'];
  */
 export function buildSlots(mode: FormationMode, roles: readonly Role[], slots: Slot[]): void {
   const n = roles.length;
-  while (spots.length < n) spots.push({ x: real(0), z: real(0) });
-  while (slots.length < n) slots.push({ x: real(0), z: real(0) });
+  while (spots.length < n) spots.push({ x: 0, z: 0 });
+  while (slots.length < n) slots.push({ x: 0, z: 0 });
   slots.length = n;
   if (n === 0) return;
   layout(mode, n, spots);

@@ -188,16 +188,27 @@ export class Game implements RunView {
 
   // ── squad ──
   soldiers: Soldier[] = [];
-  cx = 0;
-  cz = 0;
-  tx = 0;
-  tz = 0;
-  dragGain = 1.2;
+  /** Its numbers, whole or fractional: stored in a typed array, a value never changes the record's layout. */
+  private readonly squadNum = new Float64Array([0, 0, 0, 0, 1.2, 0, 0, 0, 0, 0.4, 0]);
+  get cx(): number { return this.squadNum[0]; }
+  set cx(v: number) { this.squadNum[0] = v; }
+  get cz(): number { return this.squadNum[1]; }
+  set cz(v: number) { this.squadNum[1] = v; }
+  get tx(): number { return this.squadNum[2]; }
+  set tx(v: number) { this.squadNum[2] = v; }
+  get tz(): number { return this.squadNum[3]; }
+  set tz(v: number) { this.squadNum[3] = v; }
+  get dragGain(): number { return this.squadNum[4]; }
+  set dragGain(v: number) { this.squadNum[4] = v; }
   halt = false;
-  haltT = 0;
-  haltCd = 0;
-  dashT = 0;
-  dashCd = 0;
+  get haltT(): number { return this.squadNum[5]; }
+  set haltT(v: number) { this.squadNum[5] = v; }
+  get haltCd(): number { return this.squadNum[6]; }
+  set haltCd(v: number) { this.squadNum[6] = v; }
+  get dashT(): number { return this.squadNum[7]; }
+  set dashT(v: number) { this.squadNum[7] = v; }
+  get dashCd(): number { return this.squadNum[8]; }
+  set dashCd(v: number) { this.squadNum[8] = v; }
   look: SoldierLook | undefined = undefined;
   lookKey = '';
   formationMode: FormationMode = 'square';
@@ -206,12 +217,14 @@ export class Game implements RunView {
   slotKey = '';
   slotMode: FormationMode = 'square';
   slotRoles: Role[] = [];
-  slotRadius = 0.4;
+  get slotRadius(): number { return this.squadNum[9]; }
+  set slotRadius(v: number) { this.squadNum[9] = v; }
   /** This step's consumed drag (pixels) and key axes. */
   drag = { x: 0, y: 0 };
   keys = { x: 0, y: 0 };
   /** Walking clock of the soldiers' animation. */
-  walkT = 0;
+  get walkT(): number { return this.squadNum[10]; }
+  set walkT(v: number) { this.squadNum[10] = v; }
   /** The squad centre's x at the last 64 steps; rear ranks follow it late. */
   cxHist = new Float64Array(64);
   cxHead = 0;

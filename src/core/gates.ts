@@ -27,7 +27,6 @@ export function optionLabel(o: GateOption): string {
 export class Gate {
   /** Its numbers, whole or fractional: stored in a typed array, a value never changes the record's layout. */
   private readonly num = new Float64Array([0, 0, 1, 0]);
-  // Number fields start as doubles so the class keeps one shape as they take fractions (see `real`).
   get z(): number { return this.num[0]; }
   set z(v: number) { this.num[0] = v; }
   readonly lanes: number = 0;

@@ -91,9 +91,8 @@ const COMIC_WORDS = ['BOOM !', 'KABOOM !', 'BLAM !'];
 const BLASTS_PER_STEP = 2;
 
 function makeHazard(kind: HazardKind, x: number, z: number, hp: number, w: number): Hazard {
-  // Doubles from the start where fractions come (see `real`).
   return {
-    kind, x: x, z: z, w: w, hp: hp, maxHp: hp, dead: false, speed: 0, phase: 0,
+    kind, x, z, w, hp, maxHp: hp, dead: false, speed: 0, phase: 0,
     count: 0, color: 0, yaw: 0,
   };
 }

@@ -71,49 +71,6 @@ export function U(a: number, b: number): number {
   return a + (b - a) * rnd();
 }
 
-/**
- * The first value of a number field that will also hold fractions. A field first set to a whole number is stored
- * as a small integer, and its first fraction then gives every object of that kind a new hidden class, which throws
- * away the optimized code of every system that touches them; a field that starts as a double keeps its class.
- * Only the first object of a kind decides the field's kind, and it must be made while this still runs unoptimized:
- * optimized, the sum below folds back to a small integer when it is whole. Kinds first needed late in a run are
- * therefore made once as their module loads (`primeShape`).
- */
-export function real(x: number): number {
-  return x + 0.5 - 0.5;
-}
-
-/**
- * Makes one throwaway record of a kind as its module loads, so that its number fields take their kinds (see `real`)
- * before the first real one is made, deep in a run, and readies the fields named for changing (see `scratch`): the
- * first change of a field in a record of a kind would otherwise throw away the compiled code that read it as fixed.
- */
-export function primeShape<T extends object>(make: () => T, changing: readonly (keyof T & string)[] = []): void {
-  scratch(make(), changing);
-}
-
-/**
- * Readies a record written in place every step (a scratch record, the HUD's record): each number field named, or
- * every one, is made a double that may change, and each flag named may change. A field that never changed yet is
- * held constant: compiled code that read it as such is thrown away at its first change, and each store into a
- * constant double, even of the same value, makes a new heap number. One changed once is written in place.
- */
-export function scratch<T extends object>(rec: T, keys?: readonly (keyof T & string)[]): T {
-  const r = rec as Record<string, unknown>;
-  for (const k of keys ?? Object.keys(r)) {
-    const v = r[k];
-    if (typeof v === 'number') {
-      r[k] = 0.5;
-      r[k] = 0.25;
-      r[k] = v;
-    } else if (typeof v === 'boolean' && keys) {
-      r[k] = !v;
-      r[k] = v;
-    }
-  }
-  return rec;
-}
-
 export const clamp = (x: number, lo: number, hi: number): number => (x < lo ? lo : x > hi ? hi : x);
 export const lerp = (a: number, b: number, t: number): number => a + (b - a) * t;
 export const round = Math.round;

@@ -6,7 +6,6 @@ import { clamp, U } from './math.ts';
 export class Truck {
   /** Its numbers, whole or fractional: stored in a typed array, a value never changes the record's layout. */
   private readonly num = new Float64Array([0, -4.5, 0, 0, 0, 0, 0]);
-  // Number fields start as doubles so the class keeps one shape as they take fractions (see `real`).
   get x(): number { return this.num[0]; }
   set x(v: number) { this.num[0] = v; }
   get z(): number { return this.num[1]; }

@@ -12,7 +12,6 @@ export const ROAD_HALF_WIDTH = 6;
 export class FinishLine {
   /** Its numbers, whole or fractional: stored in a typed array, a value never changes the record's layout. */
   private readonly num = new Float64Array(1);
-  /** Starts as a double so the record keeps its shape as it scrolls (see `real`). */
   get z(): number { return this.num[0]; }
   set z(v: number) { this.num[0] = v; }
 

@@ -1,6 +1,6 @@
 // The squad: soldier records and roles, steering, formations, the dash, the halt, and hurting, healing and losing soldiers.
 import type { Game } from './game.ts';
-import { clamp, real, rnd, scratch, U, wrapAngle } from './math.ts';
+import { clamp, rnd, U, wrapAngle } from './math.ts';
 import { buildSlots, FORMATION_ORDER, FORMATION_TEXT, type FormationMode, type Slot } from './formation.ts';
 import { fireSoldier, prepareFire } from './weapons.ts';
 import { CORPSE_CAP, CORPSES_CROWDED } from './corpses.ts';
@@ -49,9 +49,9 @@ export function roleHp(g: Game, role: Role): number {
 export function makeSoldier(g: Game, role: Role, x: number, z: number): Soldier {
   const hp = roleHp(g, role);
   return {
-    x: x + U(-0.5, 0.5), z: z + U(-0.5, 0.5), yaw: Math.PI, aim: Math.PI, aimT: real(0), cd: U(0, 0.3),
-    phase: U(0, 6), pop: real(0), hp: real(hp), maxHp: hp, hurt: real(0), role, spikeCd: real(0), healCd: real(1),
-    age: real(0), vet: false,
+    x: x + U(-0.5, 0.5), z: z + U(-0.5, 0.5), yaw: Math.PI, aim: Math.PI, aimT: 0, cd: U(0, 0.3),
+    phase: U(0, 6), pop: 0, hp: hp, maxHp: hp, hurt: 0, role, spikeCd: 0, healCd: 1,
+    age: 0, vet: false,
   };
 }
 
@@ -116,7 +116,7 @@ export function cycleFormation(g: Game): void {
 
 const drag = { x: 0, y: 0 };
 const keys = { x: 0, y: 0 };
-const range = scratch({ lo: 0, hi: 0 });
+const range = { lo: 0, hi: 0 };
 
 /** The x range the squad keeps inside a chosen fork side; false outside forks. */
 export function branchClamp(g: Game, out: { lo: number; hi: number }): boolean {
@@ -188,7 +188,7 @@ export function groundAt(g: Game, sx: number, sy: number, out: { x: number; z: n
   return out;
 }
 
-const truckBox = scratch({ x: 0, z: 0, hw: 0, hl: 0 });
+const truckBox = { x: 0, z: 0, hw: 0, hl: 0 };
 
 /** Soldiers glide to their slots (rear ones following sideways moves later), age, face their aim, heal and fire. */
 export function updateSoldiers(g: Game, s: number, firing: boolean): void {

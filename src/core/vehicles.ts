@@ -13,7 +13,6 @@ export type VehicleKind = 'jeep' | 'tank';
 export class Vehicle {
   /** Its numbers, whole or fractional: stored in a typed array, a value never changes the record's layout. */
   private readonly num = new Float64Array(6);
-  // Number fields start as doubles so the class keeps one shape as they take fractions (see `real`).
   get x(): number { return this.num[0]; }
   set x(v: number) { this.num[0] = v; }
   get z(): number { return this.num[1]; }
@@ -478,6 +477,14 @@ function codexId(table: Map<string, string>, prefix: string, kind: string): stri
   return id;
 }
 
+/**
+ * Reports a codex entry at zombie i. It takes the index, not the coordinates: the scan asks it of every zombie in
+ * view, and doubles passed to a call that is not inlined get boxed.
+ */
+function sightZombie(g: Game, id: string, i: number): void {
+  g.discover(id, g.zombies.x[i], g.zombies.z[i]);
+}
+
 /** Reports the codex entry of each kind of thing the squad first sees; stops once a tip opens. */
 export function discoverScan(g: Game): void {
   const zone = g.cz - 30;
@@ -485,8 +492,8 @@ export function discoverScan(g: Game): void {
   for (let i = 0; i < h.count; i++) {
     if (h.z[i] <= zone || h.rise[i] > 0) continue;
     const kind = h.kind[i];
-    if (kind !== K_BOSS && kind !== K_MINI) g.discover(codexId(Z_IDS, 'z-', h.kindOf(i)), h.x[i], h.z[i]);
-    if (h.elite[i] > 0) g.discover('z-elite', h.x[i], h.z[i]);
+    if (kind !== K_BOSS && kind !== K_MINI) sightZombie(g, codexId(Z_IDS, 'z-', h.kindOf(i)), i);
+    if (h.elite[i] > 0) sightZombie(g, 'z-elite', i);
     if (g.tipOpen) return;
   }
   const crows = g.vehicles.crows.list;

@@ -162,9 +162,9 @@ export class ThreeView implements GameView, Projector {
       for (const b of ZOMBIE_BODIES) this.zombies.set(b, c);
       this.zombieList.push(c);
     }
-    // A shield is a flat plate with small rounded corners: its far cut reads the same at every distance of the
-    // road, so every shield is drawn with it, in one draw.
-    this.shields = new Crowd(this.scene, farDetail(() => shieldParts(this.style)), CROWD_CAP.shield, { style: this.style, name: 'shields' });
+    // Shields are few and flat: every one is drawn at the near detail, in one draw (the far cut's plate would
+    // shade as a cushion, which shows on the metal up close).
+    this.shields = new Crowd(this.scene, shieldParts(this.style), CROWD_CAP.shield, { style: this.style, name: 'shields' });
     this.blobs = new BlobShadows(this.scene);
     this.rings = new RingPool(this.scene);
     this.tracers = new Tracers(this.scene);
@@ -415,7 +415,7 @@ export class ThreeView implements GameView, Projector {
       const crowd = this.zombies.get(body)!;
       if (far) crowd.pushFar(p); else crowd.push(p);
       if (!(zs.rise[i] > 0)) this.blobs.pushUnder(p);
-      if (zs.shield[i] > 0) { if (far) this.shields.pushFar(p); else this.shields.push(p); }
+      if (zs.shield[i] > 0) this.shields.push(p);
       const elite = zs.elite[i];
       if (elite > 0 && elite < ELITE_RING.length) { const e = ELITE_RING[elite]; this.rings.push(x, z, 0.32 * scale, e[0], e[1], e[2]); }
       if (kind === K_HEALER) this.rings.push(x, z, 3.5, 0.08, 0.45, 0.16);
