@@ -175,35 +175,47 @@ async function measureScene(browser: Awaited<ReturnType<typeof chromium.launch>>
 }
 
 /**
- * Start-up of the built game on a first launch: navigation to the first menu frame and to the first run frame
- * (a first launch starts level 1 on its own), and the programs compiled before the menu frame, from the
- * performance marks the view leaves.
+ * Start-up of the built game: navigation to the first menu frame of a returning player (the road drawn behind
+ * the menu) and to the first run frame of a first launch (which starts level 1 on its own), with the programs
+ * linked before each, from the performance marks the view leaves; and the longest task of each page until then.
  */
 async function startup(browser: Awaited<ReturnType<typeof chromium.launch>>, port: number) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
-  const page = await context.newPage();
-  await page.addInitScript({ content: NAME_HELPER });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  try {
-    await page.goto(`http://127.0.0.1:${port}/`);
-    await page.waitForFunction(() => performance.getEntriesByName('first-run-frame').length > 0, null, { timeout: 60_000 });
-    if (errors.length) throw new Error(errors.join('\n'));
-    return await page.evaluate(() => {
-      const menu = performance.getEntriesByName('first-menu-frame')[0] as PerformanceMark | undefined;
-      const run = performance.getEntriesByName('first-run-frame')[0] as PerformanceMark | undefined;
-      const gl = document.createElement('canvas').getContext('webgl2');
-      return {
-        firstMenuFrameMs: menu ? Math.round(menu.startTime) : null,
-        firstRunFrameMs: run ? Math.round(run.startTime) : null,
-        programsBeforeMenu: (menu?.detail as { programs?: number } | undefined)?.programs ?? null,
-        programsBeforeRun: (run?.detail as { programs?: number } | undefined)?.programs ?? null,
-        parallelCompile: !!gl?.getExtension('KHR_parallel_shader_compile'),
-      };
-    });
-  } finally {
-    await context.close();
-  }
+  const open = async (returning: boolean, mark: string) => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
+    const page = await context.newPage();
+    await page.addInitScript({ content: NAME_HELPER });
+    await page.addInitScript(`(() => {
+      window.__longest = 0;
+      new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longest = Math.max(window.__longest, e.duration); })
+        .observe({ type: 'longtask', buffered: true });
+      ${returning ? "localStorage.setItem('played', '1');" : ''}
+    })()`);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    try {
+      await page.goto(`http://127.0.0.1:${port}/`);
+      await page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, mark, { timeout: 90_000 });
+      if (errors.length) throw new Error(errors.join('\n'));
+      return await page.evaluate((m) => {
+        const e = performance.getEntriesByName(m)[0] as PerformanceMark;
+        const gl = document.createElement('canvas').getContext('webgl2');
+        return {
+          ms: Math.round(e.startTime), programs: (e.detail as { programs?: number } | undefined)?.programs ?? null,
+          longestTaskMs: Math.round((window as unknown as { __longest: number }).__longest),
+          parallelCompile: !!gl?.getExtension('KHR_parallel_shader_compile'),
+        };
+      }, mark);
+    } finally {
+      await context.close();
+    }
+  };
+  const menu = await open(true, 'first-menu-frame');
+  const run = await open(false, 'first-run-frame');
+  return {
+    firstMenuFrameMs: menu.ms, programsBeforeMenu: menu.programs, longestTaskBeforeMenuMs: menu.longestTaskMs,
+    firstRunFrameMs: run.ms, programsBeforeRun: run.programs, longestTaskBeforeRunMs: run.longestTaskMs,
+    parallelCompile: menu.parallelCompile,
+  };
 }
 
 const ratio = (a: number, b: number) => (b > 0 ? Math.round((a / b) * 10) / 10 : null);
@@ -296,6 +308,11 @@ async function lighthouseAudit(): Promise<void> {
         totalBlockingTimeMs: ms('total-blocking-time'), timeToInteractiveMs: ms('interactive'),
         firstContentfulPaintMs: ms('first-contentful-paint'), largestContentfulPaintMs: ms('largest-contentful-paint'),
         speedIndexMs: ms('speed-index'), cumulativeLayoutShift: lhr.audits['cumulative-layout-shift']?.numericValue ?? null,
+        // Why a figure is missing (-1), as Lighthouse tells it.
+        errors: Object.fromEntries(['total-blocking-time', 'interactive', 'largest-contentful-paint', 'speed-index']
+          .filter((id) => lhr.audits[id]?.errorMessage).map((id) => [id, lhr.audits[id]!.errorMessage])),
+        longTasks: (lhr.audits['long-tasks']?.details as { items?: { startTime: number; duration: number }[] } | undefined)?.items
+          ?.slice(0, 12).map((t) => [Math.round(t.startTime), Math.round(t.duration)]) ?? [],
       }));
     } finally {
       chrome.kill();
@@ -326,7 +343,8 @@ const SIM_PAGE = `((quiet) => {
     for (const k of Object.keys(g.cb)) g.cb[k] = nop;
     g.view.updateWorld = nop;
   }
-  const roles = ['rifle', 'rifle', 'heavy', 'sniper', 'medic', 'rifle'];
+  // Role indices of the soldier pool: rifle, rifle, heavy, sniper, medic, rifle.
+  const roles = [0, 0, 3, 2, 1, 0];
   const setup = { soldierHp: 3, dmgMul: 1, startSoldiers: 1, startWeapon: 3, crateMul: 1, abilityDmg: 1, abilityCharge: 1, dodge: 0, critBonus: 0 };
   g.start(12, setup, { mode: 'campaign', commander: { id: 'sergeant', level: 1 }, seen: [] });
   g.input.keyDown(' ');
@@ -341,10 +359,16 @@ const SIM_PAGE = `((quiet) => {
   function before() {
     g.dist = 0.5 * g.cfg.duration * g.cfg.speed;
     g.road.finish = null;
-    g.dashT = 1;
+    g.squad.dashT = 1;
     g.weapon.type = 'rifle';
     g.weapon.level = 3;
-    while (g.soldiers.length < 30) g.addSoldiers(1, roles[g.soldiers.length % roles.length]);
+    const sol = g.squad.soldiers;
+    while (sol.n < 30) {
+      const r = roles[sol.n % roles.length];
+      const i = sol.push(r, r === 3 ? 9 : 3);
+      sol.x[i] = g.squad.cx - 0.5 + Math.random();
+      sol.z[i] = g.squad.cz - 0.5 + Math.random();
+    }
     while (g.zombies.count < 115 && place(spawn(0, -6))) {}
     while (g.zombies.count < 360 && place(spawn(0, -6, 'mini'))) {}
     const b = g.bullets;

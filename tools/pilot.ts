@@ -38,7 +38,7 @@ function danger(kind: string, w: number): number {
 function vehicleAhead(h: Headless): number | null {
   const g = h.game;
   if (g.vehicles.list.some((v) => v.boarded)) return null;
-  for (const v of g.vehicles.list) if (!v.boarded && g.cz - v.z > 1 && g.cz - v.z < 25) return v.x;
+  for (const v of g.vehicles.list) if (!v.boarded && g.squad.cz - v.z > 1 && g.squad.cz - v.z < 25) return v.x;
   return null;
 }
 
@@ -60,12 +60,12 @@ export function roadPilot(): Pilot {
       if (g.abilities.grenade >= grenadeCost(g.cfg.d)) useAbility(g, 'grenade');
       if (g.cfg.airstrike && g.abilities.air >= airCost(g.cfg.d)) useAbility(g, 'airstrike');
       if (g.abilities.ult >= 70) useAbility(g, 'ultimate');
-      let target = g.cx * 0.98;
+      let target = g.squad.cx * 0.98;
       // 1. the next gate decides the lane
       let gate: Gate | null = null;
-      for (const gt of g.road.gates) if (!gt.passed && gt.z < g.cz && gt.z > g.cz - 30 && (!gate || gt.z > gate.z)) gate = gt;
+      for (const gt of g.road.gates) if (!gt.passed && gt.z < g.squad.cz && gt.z > g.squad.cz - 30 && (!gate || gt.z > gate.z)) gate = gt;
       if (gate) {
-        target = gate.laneCenter(bestLane(gate, g.soldiers.length));
+        target = gate.laneCenter(bestLane(gate, g.squad.soldiers.n));
       } else if (vehicleAhead(h) !== null) {
         // 2. a loose vehicle to board
         target = vehicleAhead(h)!;
@@ -73,7 +73,7 @@ export function roadPilot(): Pilot {
         // 3. otherwise line up the nearest crate ahead
         let best = Infinity;
         for (const c of g.road.crates) {
-          const ahead = g.cz - c.z;
+          const ahead = g.squad.cz - c.z;
           if (c.hp > 0 && ahead > 3 && ahead < 40 && ahead < best) {
             best = ahead;
             target = c.x;
@@ -83,18 +83,18 @@ export function roadPilot(): Pilot {
       // 4. keep off hazards close ahead
       for (const hz of g.hazards.list) {
         if (hz.dead) continue;
-        const ahead = g.cz - hz.z;
+        const ahead = g.squad.cz - hz.z;
         if (ahead < -2 || ahead > 12) continue;
         const reach = danger(hz.kind, hz.w);
         if (reach === 0 || reach >= 12) continue;
         if (Math.abs(target - hz.x) < reach) {
           const left = hz.x - reach - 0.4;
           const right = hz.x + reach + 0.4;
-          target = left < -5 ? right : right > 5 ? left : Math.abs(left - g.cx) < Math.abs(right - g.cx) ? left : right;
+          target = left < -5 ? right : right > 5 ? left : Math.abs(left - g.squad.cx) < Math.abs(right - g.squad.cx) ? left : right;
         }
       }
-      g.tx = Math.max(-5, Math.min(5, target));
-      g.tz = 0;
+      g.squad.tx = Math.max(-5, Math.min(5, target));
+      g.squad.tz = 0;
     },
   };
 }
@@ -108,7 +108,7 @@ export function basicPilot(): Pilot {
         h.input.keyDown(' ');
         holding = true;
       }
-      h.game.tx = 0;
+      h.game.squad.tx = 0;
     },
   };
 }

@@ -91,8 +91,8 @@ export function levelFactor(level: number): number {
 /** Where the horde is thickest between 3 and 30 m ahead; 14 m ahead of the squad when nobody is there. */
 export function clusterTarget(g: Game, out: { x: number; z: number }): { x: number; z: number } {
   const h = g.zombies;
-  const zMin = g.cz - 30;
-  const zMax = g.cz - 3;
+  const zMin = g.squad.cz - 30;
+  const zMax = g.squad.cz - 3;
   let n = 0;
   for (let i = 0; i < h.count; i++) if (h.z[i] > zMin && h.z[i] < zMax && h.rise[i] <= 0) n++;
   const sample = n > 50 ? 50 / n : 1;
@@ -112,8 +112,8 @@ export function clusterTarget(g: Game, out: { x: number; z: number }): { x: numb
     }
   }
   if (best < 0) {
-    out.x = g.cx;
-    out.z = g.cz - 14;
+    out.x = g.squad.cx;
+    out.z = g.squad.cz - 14;
   } else {
     out.x = h.x[best];
     out.z = h.z[best];
@@ -127,7 +127,7 @@ const aim = { x: 0, z: 0 };
 export function useAbility(g: Game, kind: AbilityKind, target?: { x: number; z: number }): boolean {
   if (g.state !== 'playing' || g.choosing || g.tipOpen || g.userPaused) return false;
   if (kind === 'ultimate') {
-    if (g.abilities.ult < ULT_COST || !g.commanderAlive) return false;
+    if (g.abilities.ult < ULT_COST || !g.squad.commanderAlive()) return false;
     g.abilities.ult = 0;
     ultimate(g);
     g.stats.abilities++;
@@ -138,7 +138,7 @@ export function useAbility(g: Game, kind: AbilityKind, target?: { x: number; z: 
     if (g.abilities.grenade < grenadeCost(g.cfg.d)) return false;
     g.abilities.grenade = 0;
     const p = target ?? clusterTarget(g, aim);
-    g.abilities.lobs.push({ x0: g.cx, z0: g.cz - 0.5, tx: p.x, tz: p.z, t: 0, dur: 0.55 });
+    g.abilities.lobs.push({ x0: g.squad.cx, z0: g.squad.cz - 0.5, tx: p.x, tz: p.z, t: 0, dur: 0.55 });
     g.sound.throwSfx();
   } else {
     if (!g.cfg.airstrike || g.abilities.air < airCost(g.cfg.d)) return false;
@@ -157,19 +157,19 @@ export function ultimate(g: Game): void {
   const f = levelFactor(g.cmd.level);
   const id = g.cmd.id;
   g.banner(ULT_NAMES[id] ?? ULT_NAMES.sergeant, 'good');
-  if (id !== 'demo') g.impactMoment(g.cx, g.cz - 6);
-  g.blasts.ring(g.cx, g.cz, g.squadRadius() + 9, 0.9, GOLD);
-  g.blasts.ring(g.cx, g.cz, g.squadRadius() + 5, 0.6, GOLD);
+  if (id !== 'demo') g.impactMoment(g.squad.cx, g.squad.cz - 6);
+  g.blasts.ring(g.squad.cx, g.squad.cz, g.squad.squadRadius() + 9, 0.9, GOLD);
+  g.blasts.ring(g.squad.cx, g.squad.cz, g.squad.squadRadius() + 5, 0.6, GOLD);
   g.sound.frenzy();
   g.shake(0.3);
   if (id === 'nurse') {
     const added = addSoldiers(g, Math.round(6 * f));
-    for (let i = 0; i < g.soldiers.length; i++) {
-      const s = g.soldiers[i];
-      s.hp = s.maxHp;
-      g.particles.burst(s.x, 1.2, s.z, 3, 0x3dffa2);
+    const sol = g.squad.soldiers;
+    for (let i = 0; i < sol.n; i++) {
+      sol.hp[i] = sol.maxHp[i];
+      g.particles.burst(sol.x[i], 1.2, sol.z[i], 3, 0x3dffa2);
     }
-    g.floatAt(g.cx, g.cz, `+${added}`, 'good');
+    g.floatAt(g.squad.cx, g.squad.cz, `+${added}`, 'good');
     g.sound.heal();
   } else if (id === 'demo') {
     const p = clusterTarget(g, aim);
@@ -184,7 +184,7 @@ export function ultimate(g: Game): void {
     const h = g.zombies;
     const targets: number[] = [];
     for (let i = 0; i < h.count; i++) {
-      if (h.z[i] > g.cz - 40 && h.z[i] < g.cz && h.rise[i] <= 0 && h.hp[i] > 0) targets.push(i);
+      if (h.z[i] > g.squad.cz - 40 && h.z[i] < g.squad.cz && h.rise[i] <= 0 && h.hp[i] > 0) targets.push(i);
     }
     const prio = (i: number) => (h.kind[i] === K_BOSS ? 1e6 : 0) + (h.elite[i] > 0 ? 500 : 0)
       + (h.kind[i] === K_HEALER || h.kind[i] === K_SCREAMER ? 400 : 0) + h.hp[i];
@@ -227,7 +227,7 @@ export function updateAbilities(g: Game, dt: number): void {
 
 /** The commander's passive heal and the marksman's queued shots, while the commander lives. */
 export function updateCommander(g: Game, dt: number): void {
-  if (!g.commanderAlive) return;
+  if (!g.squad.commanderAlive()) return;
   if (g.cmd.id === 'nurse') {
     g.abilities.nurseCd -= dt;
     if (g.abilities.nurseCd <= 0) {
@@ -242,15 +242,17 @@ export function updateCommander(g: Game, dt: number): void {
     if (sh.t > 0) continue;
     g.abilities.shots.splice(i, 1);
     const zb = zombieById(g, sh.targetId);
-    const s = g.soldiers[0];
-    if (!s || zb < 0) continue;
+    const sol = g.squad.soldiers;
+    if (sol.n === 0 || zb < 0) continue;
+    const sx = sol.x[0];
+    const sz = sol.z[0];
     const h = g.zombies;
     const ax = h.x[zb];
     const az = h.z[zb] + h.vz[zb] * 0.15;
-    const dx = ax - s.x;
-    const dz = az - s.z;
+    const dx = ax - sx;
+    const dz = az - sz;
     const l = Math.hypot(dx, dz) || 1;
-    g.bullets.spawn(s.x, s.z, (dx / l) * 90, (dz / l) * 90, 0.8, 40 * f * g.perks.dmgMul, MARKSMAN_COLOUR, 2, KIND_SNIPER, 2);
+    g.bullets.spawn(sx, sz, (dx / l) * 90, (dz / l) * 90, 0.8, 40 * f * g.perks.dmgMul, MARKSMAN_COLOUR, 2, KIND_SNIPER, 2);
     g.sound.shot('sniper');
   }
 }

@@ -3,7 +3,7 @@ import type { Game } from './game.ts';
 import { grenadeCost, useAbility } from './abilities.ts';
 import { rnd, U } from './math.ts';
 import type { PerfStats } from './quality.ts';
-import { addSoldiers } from './squad.ts';
+import { addPopped } from './squad.ts';
 import { spawnZombie, type ZombieKind } from './zombies.ts';
 import type { GameCallbacks, RunSetup } from './types.ts';
 import type { FrameSource } from '../platform/timers.ts';
@@ -67,9 +67,7 @@ export class BenchmarkRun {
     g.cb.discover = () => {};
     g.gov.benching = true;
     g.input.forceFiring = true;
-    const from = g.soldiers.length;
-    addSoldiers(g, 40, 'rifle');
-    for (let i = from; i < g.soldiers.length; i++) g.soldiers[i].pop = 1;
+    addPopped(g, 40);
     this.frames = g.frames ?? intervalFrames(g);
     this.frameBound = (ts) => this.frame(ts);
     g.timers.setTimeout(() => this.measure(), WARMUP_MS);
@@ -104,7 +102,7 @@ export class BenchmarkRun {
     const a = (ts - this.t0) / 1000;
     const v = Math.min(0.25, (ts - this.prev) / 1000);
     this.prev = ts;
-    g.tx = Math.sin(0.8 * a) * 4.5;
+    g.squad.tx = Math.sin(0.8 * a) * 4.5;
     if (g.choosing && g.choiceCards.length > 0) g.pickCard(g.choiceCards[0].id);
     this.countdown -= v;
     const alive = g.zombies.live();
@@ -113,7 +111,7 @@ export class BenchmarkRun {
       const n = Math.min(SPAWN_BATCH, MAX_ALIVE - alive);
       for (let k = 0; k < n; k++) {
         const kind = BENCH_KINDS[Math.floor(rnd() * BENCH_KINDS.length)] as SpawnKind;
-        spawnZombie(g, U(-5.5, 5.5), g.cz - U(18, 34), kind);
+        spawnZombie(g, U(-5.5, 5.5), g.squad.cz - U(18, 34), kind);
       }
     }
     if (g.abilities.grenade >= grenadeCost(g.cfg.d) && rnd() < 0.02) useAbility(g, 'grenade');

@@ -106,7 +106,7 @@ function summon(g: Game, i: number, n: number, radius: number, kind: ZombieKind 
 function acidFan(g: Game, i: number, n: number): void {
   const h = g.zombies;
   for (let k = 0; k < n; k++) {
-    g.acid.spawn(h.x[i], h.z[i], clamp(g.cx + (k - (n - 1) / 2) * 1.8, -5, 5), g.cz + U(-1.5, 1.5), 1.3, 1.2, 1);
+    g.acid.spawn(h.x[i], h.z[i], clamp(g.squad.cx + (k - (n - 1) / 2) * 1.8, -5, 5), g.squad.cz + U(-1.5, 1.5), 1.3, 1.2, 1);
   }
   g.sound.spit();
 }
@@ -124,7 +124,7 @@ export function bossAI(g: Game, i: number, dt: number): void {
     worldBossAI(g, i, dt);
     return;
   }
-  const dist = g.cz - h.z[i];
+  const dist = g.squad.cz - h.z[i];
   h.cd[i] -= dt;
   const kind = g.cfg.boss;
   if (kind === 'charger') {
@@ -132,8 +132,8 @@ export function bossAI(g: Game, i: number, dt: number): void {
       if (h.cd[i] <= 0 && dist < 28) {
         h.state[i] = 1;
         h.stateT[i] = 0.9;
-        h.tx[i] = g.cx;
-        h.tz[i] = g.cz;
+        h.tx[i] = g.squad.cx;
+        h.tz[i] = g.squad.cz;
         g.sound.roar();
       }
     } else if (h.state[i] === 1) {
@@ -166,7 +166,7 @@ export function bossAI(g: Game, i: number, dt: number): void {
     }
   } else if (h.cd[i] <= 0 && dist < 34) {
     h.cd[i] = 2.6;
-    for (let k = 0; k < 3; k++) g.acid.spawn(h.x[i], h.z[i], clamp(g.cx + SPIT_OFFSETS[k], -5, 5), g.cz + U(-1, 1), 1.3, 1.5, 2);
+    for (let k = 0; k < 3; k++) g.acid.spawn(h.x[i], h.z[i], clamp(g.squad.cx + SPIT_OFFSETS[k], -5, 5), g.squad.cz + U(-1, 1), 1.3, 1.5, 2);
     g.sound.spit();
   }
 }
@@ -176,7 +176,7 @@ const SPIT_OFFSETS = [-2.2, 0, 2.2];
 export function worldBossAI(g: Game, i: number, dt: number): void {
   const h = g.zombies;
   const B = g.bosses;
-  const dist = g.cz - h.z[i];
+  const dist = g.squad.cz - h.z[i];
   // 1. halts about 8 m before the squad and fights from there
   if (dist < 8) {
     h.vz[i] = B.exposedT > 0 ? 0 : Math.min(h.vz[i], 0.3);
@@ -224,7 +224,7 @@ export function worldBossAI(g: Game, i: number, dt: number): void {
     case 'queen':
       acidFan(g, i, p2 ? 5 : 4);
       if (p2) {
-        for (let k = 0; k < 4; k++) g.acid.spawn(h.x[i], h.z[i], U(-5, 5), g.cz + U(-5, 3), 1.6, 1.3, 1);
+        for (let k = 0; k < 4; k++) g.acid.spawn(h.x[i], h.z[i], U(-5, 5), g.squad.cz + U(-5, 3), 1.6, 1.3, 1);
       }
       h.cd[i] = p2 ? 2.7 : 3.4;
       break;
@@ -254,7 +254,7 @@ function raiseDead(g: Game): void {
   for (let i = cs.count - 1; i >= 0 && used < 14; i--) {
     if (cs.soldier[i]) continue;
     used++;
-    if (cs.z[i] < g.cz - 5) spawnZombie(g, cs.x[i], cs.z[i], 'burrower');
+    if (cs.z[i] < g.squad.cz - 5) spawnZombie(g, cs.x[i], cs.z[i], 'burrower');
   }
 }
 

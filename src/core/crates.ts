@@ -6,6 +6,7 @@ import type { Game } from './game.ts';
 import { rollItem } from './loot.ts';
 import { clamp, rnd, U } from './math.ts';
 import { addSoldiers } from './squad.ts';
+import { HEAVY } from '../data/squad.ts';
 import type { WeaponType } from './types.ts';
 import { CRATE_STYLES } from '../data/crates.ts';
 
@@ -67,7 +68,7 @@ export class Crate {
   /** Scrolls with the road and fades its label in near the squad (it reads both from the run). */
   update(g: Game, dt: number): void {
     this.z += g.roadSpeed * dt;
-    this.labelAlpha = clamp((this.z - (g.cz - 30)) / 6, 0, 1);
+    this.labelAlpha = clamp((this.z - (g.squad.cz - 30)) / 6, 0, 1);
     this.t += dt;
     this.hitT = Math.max(0, this.hitT - dt);
     if (this.strafe > 0) this.x = clamp(this.baseX + Math.sin(1.4 * this.t) * this.strafe, -5, 5);
@@ -79,7 +80,8 @@ export class Crate {
 export function spawnCrate(g: Game, kind?: CrateKind): Crate {
   const p = g.progress;
   let hurt = false;
-  for (let i = 0; i < g.soldiers.length; i++) if (g.soldiers[i].hp < g.soldiers[i].maxHp) hurt = true;
+  const sol = g.squad.soldiers;
+  for (let i = 0; i < sol.n; i++) if (sol.hp[i] < sol.maxHp[i]) hurt = true;
   const a = rnd();
   let k: CrateKind = kind ?? (hurt && a < 0.35 ? 'heal' : a < 0.6 || !g.cfg.rapid ? 'weapon' : 'rapid');
   let tag = '';
@@ -100,7 +102,7 @@ export function spawnCrate(g: Game, kind?: CrateKind): Crate {
   const maxHp = Math.round(
     base * (1 + (g.cfg.crateHpMul - 1) * p) * g.perks.crateMul * g.perks.dmgMul * (g.rs.has('crates') ? 0.85 : 1),
   );
-  const x = clamp(g.t < 6 ? g.cx + U(-1.5, 1.5) : U(-4.8, 4.8), -4.8, 4.8);
+  const x = clamp(g.t < 6 ? g.squad.cx + U(-1.5, 1.5) : U(-4.8, 4.8), -4.8, 4.8);
   const strafe = g.cfg.crateStrafe * Math.min(1, 2 * p);
   const crate = new Crate(x, -72, k, tag, maxHp, strafe, payload);
   g.road.crates.push(crate);
@@ -124,7 +126,7 @@ export function openCrate(g: Game, c: Crate): void {
   const style = CRATE_STYLES[c.kind];
   g.particles.burst(c.x, 1, c.z, 30, style.glow);
   g.blasts.ring(c.x, c.z, 3, 0.45, style.glow);
-  g.blasts.ring(g.cx, g.cz, g.squadRadius() + 4, 0.7, style.glow);
+  g.blasts.ring(g.squad.cx, g.squad.cz, g.squad.squadRadius() + 4, 0.7, style.glow);
   if (c.kind === 'chest') {
     const n = 30 + 3 * g.cfg.n;
     g.bonusCoins += n;
@@ -145,10 +147,10 @@ export function openCrate(g: Game, c: Crate): void {
     g.discover(`w-${w}`);
     g.reward(c.x, c.z, { icon: WEAPON_ICONS[w], title: `NOUVELLE ARME : ${WEAPON_NAMES[w]}`, desc: WEAPON_DESC[w], color: '#ff9a3d', target: 'weapon' });
   } else if (c.kind === 'heal') {
-    for (let i = 0; i < g.soldiers.length; i++) {
-      const sd = g.soldiers[i];
-      sd.hp = sd.maxHp;
-      g.particles.burst(sd.x, 1, sd.z, 3, 0x3dffa2);
+    const sol = g.squad.soldiers;
+    for (let i = 0; i < sol.n; i++) {
+      sol.hp[i] = sol.maxHp[i];
+      g.particles.burst(sol.x[i], 1, sol.z[i], 3, 0x3dffa2);
     }
     const truck = g.objectives.healTruck(0.3);
     g.reward(c.x, c.z, {
@@ -187,17 +189,17 @@ export function pickCard(g: Game, id: string): void {
   if (g.state === 'playing') g.stats.perks++;
   if (id === 'reinforce') addSoldiers(g, 8);
   if (id === 'armor') {
-    for (let i = 0; i < g.soldiers.length; i++) {
-      const sd = g.soldiers[i];
-      sd.maxHp += sd.role === 'heavy' ? 6 : 2;
-      sd.hp = sd.maxHp;
+    const sol = g.squad.soldiers;
+    for (let i = 0; i < sol.n; i++) {
+      sol.maxHp[i] += sol.role[i] === HEAVY ? 6 : 2;
+      sol.hp[i] = sol.maxHp[i];
     }
   }
   if (g.choosing) {
     g.choosing = false;
     g.choiceCards = [];
     g.cb.choiceClosed?.();
-    g.floatAt(g.cx, g.cz, card.name.toUpperCase(), 'good');
+    g.floatAt(g.squad.cx, g.squad.cz, card.name.toUpperCase(), 'good');
     g.sound.bonus();
     g.cb.haptic('medium');
   }

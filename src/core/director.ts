@@ -214,16 +214,16 @@ export function spawn(g: Game, dt: number): void {
     D.nextBurrow = t + cfg.burrowEvery * U(0.8, 1.2);
     const n = int(1, 2);
     for (let i = 0; i < n; i++) {
-      g.hazards.warns.push({ x: clamp(g.cx + U(-4, 4), -5.5, 5.5), z: g.cz - U(6, 11) - g.roadSpeed * 1.3, t: 1.3 });
+      g.hazards.warns.push({ x: clamp(g.squad.cx + U(-4, 4), -5.5, 5.5), z: g.squad.cz - U(6, 11) - g.roadSpeed * 1.3, t: 1.3 });
     }
   }
   // 15. grabs from the ground
-  if (cfg.n >= 3 && !endless && !g.objectives.arena && t >= D.nextGrab && p > 0.12 && p < 0.92 && noFinish && g.soldiers.length >= 6) {
+  if (cfg.n >= 3 && !endless && !g.objectives.arena && t >= D.nextGrab && p > 0.12 && p < 0.92 && noFinish && g.squad.soldiers.n >= 6) {
     D.nextGrab = t + Math.max(10, 16 - cfg.d * 0.25) * U(0.8, 1.2);
-    const n = Math.min(3, 1 + Math.floor(g.soldiers.length / 14) + int(0, 1));
-    const front = g.cz - g.squadRadius() - U(0.8, 1.8);
+    const n = Math.min(3, 1 + Math.floor(g.squad.soldiers.n / 14) + int(0, 1));
+    const front = g.squad.cz - g.squad.squadRadius() - U(0.8, 1.8);
     for (let i = 0; i < n; i++) {
-      g.hazards.warns.push({ x: clamp(g.cx + U(-2.5, 2.5), -5.5, 5.5), z: front - g.roadSpeed * 0.9, t: 0.9, grab: true });
+      g.hazards.warns.push({ x: clamp(g.squad.cx + U(-2.5, 2.5), -5.5, 5.5), z: front - g.roadSpeed * 0.9, t: 0.9, grab: true });
     }
   }
   // 16. crows
@@ -249,8 +249,8 @@ export function spawn(g: Game, dt: number): void {
     D.dropDone = true;
     D.nextDrop = t + 60;
     const x = U(-4.5, 4.5);
-    g.vehicles.spawnAirDrop(x, g.cz - 24);
-    g.floatAt(x, g.cz - 20, 'RAVITAILLEMENT', 'good');
+    g.vehicles.spawnAirDrop(x, g.squad.cz - 24);
+    g.floatAt(x, g.squad.cz - 20, 'RAVITAILLEMENT', 'good');
     g.sound.jet();
   }
   // 19. ambush from one side
@@ -265,7 +265,7 @@ export function spawn(g: Game, dt: number): void {
     }
     if (D.ambushPending > 0 && t >= D.ambushT) {
       for (let i = 0; i < D.ambushPending; i++) {
-        const zb = spawnZombie(g, D.ambushSide * 5.6, g.cz - U(10, 17));
+        const zb = spawnZombie(g, D.ambushSide * 5.6, g.squad.cz - U(10, 17));
         if (zb >= 0) g.zombies.speed[zb] *= 1.3;
       }
       D.ambushPending = 0;

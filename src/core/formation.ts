@@ -1,5 +1,5 @@
 // Formation layouts: one slot offset from the squad centre per soldier index, by formation and roles.
-import type { Role } from './squad.ts';
+import { HEAVY, MEDIC, SNIPER } from '../data/squad.ts';
 
 export type FormationMode = 'square' | 'ranks' | 'spear';
 
@@ -11,11 +11,6 @@ export const FORMATION_TEXT: Record<FormationMode, string> = {
   spear: 'FER DE LANCE',
 };
 
-export interface Slot {
-  x: number;
-  z: number;
-}
-
 const SQUARE_GAP = 0.9;
 /** Ranks spread up to 9 abreast, 1.25 m apart: about 10 m, the road's width. */
 const RANK_WIDTH = 9;
@@ -25,7 +20,7 @@ const SPEAR_GAP_X = 0.75;
 const SPEAR_GAP_Z = 0.8;
 
 /** Positions of a layout for n soldiers, before roles are assigned; front rows have the smallest z. */
-function layout(mode: FormationMode, n: number, out: Slot[]): void {
+function layout(mode: FormationMode, n: number, ox: Float64Array, oz: Float64Array): void {
   let i = 0;
   if (mode === 'square') {
     const side = Math.ceil(Math.sqrt(n));
@@ -33,8 +28,8 @@ function layout(mode: FormationMode, n: number, out: Slot[]): void {
     for (let r = 0; r < rows; r++) {
       const inRow = Math.min(side, n - r * side);
       for (let c = 0; c < inRow; c++) {
-        out[i].x = (c - (inRow - 1) / 2) * SQUARE_GAP;
-        out[i].z = (r - (rows - 1) / 2) * SQUARE_GAP;
+        ox[i] = (c - (inRow - 1) / 2) * SQUARE_GAP;
+        oz[i] = (r - (rows - 1) / 2) * SQUARE_GAP;
         i++;
       }
     }
@@ -44,8 +39,8 @@ function layout(mode: FormationMode, n: number, out: Slot[]): void {
     for (let r = 0; r < rows; r++) {
       const inRow = Math.min(cols, n - r * cols);
       for (let c = 0; c < inRow; c++) {
-        out[i].x = (c - (inRow - 1) / 2) * RANK_GAP_X;
-        out[i].z = (r - (rows - 1) / 2) * RANK_GAP_Z;
+        ox[i] = (c - (inRow - 1) / 2) * RANK_GAP_X;
+        oz[i] = (r - (rows - 1) / 2) * RANK_GAP_Z;
         i++;
       }
     }
@@ -57,8 +52,8 @@ function layout(mode: FormationMode, n: number, out: Slot[]): void {
     while (i < n) {
       const inRow = Math.min(3, r + 1, n - i);
       for (let c = 0; c < inRow; c++) {
-        out[i].x = (c - (inRow - 1) / 2) * SPEAR_GAP_X;
-        out[i].z = (r - (rows - 1) / 2) * SPEAR_GAP_Z;
+        ox[i] = (c - (inRow - 1) / 2) * SPEAR_GAP_X;
+        oz[i] = (r - (rows - 1) / 2) * SPEAR_GAP_Z;
         i++;
       }
       r++;
@@ -67,32 +62,30 @@ function layout(mode: FormationMode, n: number, out: Slot[]): void {
 }
 
 /** Which positions each role prefers: heavies the front, snipers the back, medics the middle. */
-function cost(role: Role, p: Slot, zMid: number): number {
-  if (role === 'heavy') return p.z;
-  if (role === 'sniper') return -p.z;
-  if (role === 'medic') return Math.abs(p.x) + Math.abs(p.z - zMid);
+function cost(role: number, x: number, z: number, zMid: number): number {
+  if (role === HEAVY) return z;
+  if (role === SNIPER) return -z;
+  if (role === MEDIC) return Math.abs(x) + Math.abs(z - zMid);
   return 0;
 }
 
-const spots: Slot[] = [];
-const taken: boolean[] = [];
-const PASS_ROLES: readonly Role[] = ['heavy', 'sniper', 'medic'];
+/** The layout's positions before roles take them, and which are taken; as large as a squad can be. */
+const spotX = new Float64Array(64);
+const spotZ = new Float64Array(64);
+const taken = new Uint8Array(64);
+const PASS_ROLES: readonly number[] = [HEAVY, SNIPER, MEDIC];
 
 /**
- * Fills `slots` (one per soldier index, reusing its records) for the roles in order. Heavies, then snipers,
- * then medics take their best free positions; everyone else fills the rest front to back.
+ * Fills the slot offsets `sx`, `sz` (one per soldier index) for the first n role indices of `roles`. Heavies, then
+ * snipers, then medics take their best free positions; everyone else fills the rest front to back.
  */
-export function buildSlots(mode: FormationMode, roles: readonly Role[], slots: Slot[]): void {
-  const n = roles.length;
-  while (spots.length < n) spots.push({ x: 0, z: 0 });
-  while (slots.length < n) slots.push({ x: 0, z: 0 });
-  slots.length = n;
+export function buildSlots(mode: FormationMode, roles: Uint8Array, n: number, sx: Float64Array, sz: Float64Array): void {
   if (n === 0) return;
-  layout(mode, n, spots);
+  layout(mode, n, spotX, spotZ);
   let zMid = 0;
-  for (let i = 0; i < n; i++) zMid += spots[i].z;
+  for (let i = 0; i < n; i++) zMid += spotZ[i];
   zMid /= n;
-  for (let i = 0; i < n; i++) taken[i] = false;
+  taken.fill(0, 0, n);
   for (let k = 0; k < PASS_ROLES.length; k++) {
     const role = PASS_ROLES[k];
     for (let i = 0; i < n; i++) {
@@ -101,24 +94,24 @@ export function buildSlots(mode: FormationMode, roles: readonly Role[], slots: S
       let bestCost = Infinity;
       for (let j = 0; j < n; j++) {
         if (taken[j]) continue;
-        const c = cost(role, spots[j], zMid);
+        const c = cost(role, spotX[j], spotZ[j], zMid);
         if (c < bestCost) {
           bestCost = c;
           best = j;
         }
       }
-      taken[best] = true;
-      slots[i].x = spots[best].x;
-      slots[i].z = spots[best].z;
+      taken[best] = 1;
+      sx[i] = spotX[best];
+      sz[i] = spotZ[best];
     }
   }
   let j = 0;
   for (let i = 0; i < n; i++) {
     const role = roles[i];
-    if (role === 'heavy' || role === 'sniper' || role === 'medic') continue;
+    if (role === HEAVY || role === SNIPER || role === MEDIC) continue;
     while (taken[j]) j++;
-    taken[j] = true;
-    slots[i].x = spots[j].x;
-    slots[i].z = spots[j].z;
+    taken[j] = 1;
+    sx[i] = spotX[j];
+    sz[i] = spotZ[j];
   }
 }

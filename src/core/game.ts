@@ -3,11 +3,8 @@ import { Input } from './input.ts';
 import { endlessLevel, levelConfig, makeCfg, OBJECTIVE_GOALS, powerScale, thinned, toughness, type LevelConfig } from './level.ts';
 import { clamp, U } from './math.ts';
 import {
-  addSoldiers, applyLook, branchClamp, cxAgo, cycleFormation, damageSoldier, dash, formation, groundAt, healWorst,
-  killSoldier, medic, moveSquad, pushOut, resetSquad, squadRadius, updateHalt, updateSoldiers,
-  type DamageSource, type Role, type Soldier,
+  addCommander, addPopped, applyLook, dashCooldown, moveSquad, Squad, updateHalt, updateSoldiers,
 } from './squad.ts';
-import type { FormationMode, Slot } from './formation.ts';
 import { clearZombiesForWin, frenzyThreshold, hordeWidth, Horde, reap, updateZombies } from './zombies.ts';
 import { BulletPool, updateBullets } from './bullets.ts';
 import { WeaponState } from './weapons.ts';
@@ -28,7 +25,7 @@ import {
   defaultSetup, freshStats, quietCallbacks, silentSound,
   type BannerKind, type Commander, type FloatKind, type GameCallbacks, type GameSound, type GameState,
   HudRecord, type HudState, type Item, type Objective, type PickupCard, type PerkCardRef, type RunMode, type RunResult,
-  type RunSetup, type RunStats, type SoldierLook, type StartOptions,
+  type RunSetup, type RunStats, type StartOptions,
 } from './types.ts';
 import { NullView, type GameView, type ScreenPoint } from './view.ts';
 import type { RunView } from './run-view.ts';
@@ -165,7 +162,6 @@ export class Game implements RunView {
   get zoomZ(): number { return this.num[17]; }
   set zoomZ(v: number) { this.num[17] = v; }
   feedbackT = new Map<string, number>();
-  vetsNew = 0;
   get vetAnnounceT(): number { return this.num[18]; }
   set vetAnnounceT(v: number) { this.num[18] = v; }
   killsFrame = 0;
@@ -177,8 +173,6 @@ export class Game implements RunView {
   set bossDmgT(v: number) { this.num[20] = v; }
   get acidAtSquad(): number { return this.num[21]; }
   set acidAtSquad(v: number) { this.num[21] = v; }
-  dashUses = 0;
-  formationUses = 0;
   /** Bumped by every `start` and `toMenu`: a delayed action acts only in the run that set it. */
   runGen = 0;
 
@@ -187,47 +181,8 @@ export class Game implements RunView {
   set roadSpeed(v: number) { this.num[22] = v; }
 
   // ── squad ──
-  soldiers: Soldier[] = [];
-  /** Its numbers, whole or fractional: stored in a typed array, a value never changes the record's layout. */
-  private readonly squadNum = new Float64Array([0, 0, 0, 0, 1.2, 0, 0, 0, 0, 0.4, 0]);
-  get cx(): number { return this.squadNum[0]; }
-  set cx(v: number) { this.squadNum[0] = v; }
-  get cz(): number { return this.squadNum[1]; }
-  set cz(v: number) { this.squadNum[1] = v; }
-  get tx(): number { return this.squadNum[2]; }
-  set tx(v: number) { this.squadNum[2] = v; }
-  get tz(): number { return this.squadNum[3]; }
-  set tz(v: number) { this.squadNum[3] = v; }
-  get dragGain(): number { return this.squadNum[4]; }
-  set dragGain(v: number) { this.squadNum[4] = v; }
-  halt = false;
-  get haltT(): number { return this.squadNum[5]; }
-  set haltT(v: number) { this.squadNum[5] = v; }
-  get haltCd(): number { return this.squadNum[6]; }
-  set haltCd(v: number) { this.squadNum[6] = v; }
-  get dashT(): number { return this.squadNum[7]; }
-  set dashT(v: number) { this.squadNum[7] = v; }
-  get dashCd(): number { return this.squadNum[8]; }
-  set dashCd(v: number) { this.squadNum[8] = v; }
-  look: SoldierLook | undefined = undefined;
-  lookKey = '';
-  formationMode: FormationMode = 'square';
-  /** Formation offsets from the centre, one per soldier index, rebuilt when the roles or the formation change. */
-  slots: Slot[] = [];
-  slotKey = '';
-  slotMode: FormationMode = 'square';
-  slotRoles: Role[] = [];
-  get slotRadius(): number { return this.squadNum[9]; }
-  set slotRadius(v: number) { this.squadNum[9] = v; }
-  /** This step's consumed drag (pixels) and key axes. */
-  drag = { x: 0, y: 0 };
-  keys = { x: 0, y: 0 };
-  /** Walking clock of the soldiers' animation. */
-  get walkT(): number { return this.squadNum[10]; }
-  set walkT(v: number) { this.squadNum[10] = v; }
-  /** The squad centre's x at the last 64 steps; rear ranks follow it late. */
-  cxHist = new Float64Array(64);
-  cxHead = 0;
+  /** The soldiers, the squad centre, steering, formation, dash and halt. */
+  readonly squad = new Squad();
 
   // ── weapon, buffs and bullets ──
   readonly weapon = new WeaponState();
@@ -309,18 +264,9 @@ export class Game implements RunView {
     return this.stats;
   }
 
-  get squadX(): number {
-    return this.cx;
-  }
-
   get progress(): number {
     this.readRoad();
     return this.roadNow[ROAD_PROGRESS];
-  }
-
-  get commanderAlive(): boolean {
-    for (let i = 0; i < this.soldiers.length; i++) if (this.soldiers[i].role === 'commander') return true;
-    return false;
   }
 
   // ── level parameters ──
@@ -389,7 +335,7 @@ export class Game implements RunView {
     this.damageShown = 0;
     const s = dt * this.timeScale(dt);
     // 2. halt
-    if (playing) this.updateHalt(s);
+    if (playing) updateHalt(this, s);
     // 3. flow
     this.updateFlow(s);
     // 4. road speed
@@ -428,7 +374,7 @@ export class Game implements RunView {
     }
     // 13. soldiers and firing, then the veteran announcement
     this.section('soldats');
-    this.updateSoldiers(s, playing && this.input.firing);
+    updateSoldiers(this, s, playing && this.input.firing);
     this.announceVeterans();
     // 14. zombies
     this.section('zombies');
@@ -466,7 +412,8 @@ export class Game implements RunView {
     // 21. loss
     if (this.state === 'playing') {
       const truckDead = this.objectives.truckDestroyed();
-      if (this.soldiers.length === 0 || truckDead) this.lose(this.soldiers.length > 0 ? 'truck' : 'squad');
+      const left = this.squad.soldiers.n;
+      if (left === 0 || truckDead) this.lose(left > 0 ? 'truck' : 'squad');
     }
     // 22. end delay
     if (this.state === 'won' || this.state === 'over') {
@@ -513,15 +460,18 @@ export class Game implements RunView {
   }
 
   private updateFlow(s: number): void {
-    const target = this.objectives.defensePhase === 1 || this.objectives.arena || this.halt ? 0 : 1;
+    const halt = this.squad.halt;
+    const target = this.objectives.defensePhase === 1 || this.objectives.arena || halt ? 0 : 1;
     if (this.flowMul < target) this.flowMul = Math.min(target, this.flowMul + 0.8 * s);
-    else if (this.flowMul > target) this.flowMul = Math.max(target, this.flowMul - (this.halt ? 2.5 : 0.8) * s);
+    else if (this.flowMul > target) this.flowMul = Math.max(target, this.flowMul - (halt ? 2.5 : 0.8) * s);
   }
 
   private tickTimers(s: number): void {
     this.buffs.tick(s);
-    this.dashT = Math.max(0, this.dashT - s);
-    this.dashCd = Math.max(0, this.dashCd - s);
+    const sq = this.squad;
+    // A timer at rest is left alone: rewriting its 0 every step would cost a fresh number each time.
+    if (sq.dashT > 0) sq.dashT = Math.max(0, sq.dashT - s);
+    if (sq.dashCd > 0) sq.dashCd = Math.max(0, sq.dashCd - s);
     this.comboT -= s;
     if (this.comboT <= 0) this.combo = 0;
   }
@@ -535,10 +485,11 @@ export class Game implements RunView {
   }
 
   private announceVeterans(): void {
-    if (this.vetsNew > 0 && this.t - this.vetAnnounceT > 2.5) {
-      const n = this.vetsNew;
-      this.floatAt(this.cx, this.cz - 1, `★ ${n} VÉTÉRAN${n > 1 ? 'S' : ''}`, 'good');
-      this.vetsNew = 0;
+    const sq = this.squad;
+    if (sq.vetsNew > 0 && this.t - this.vetAnnounceT > 2.5) {
+      const n = sq.vetsNew;
+      this.floatAt(sq.cx, sq.cz - 1, `★ ${n} VÉTÉRAN${n > 1 ? 'S' : ''}`, 'good');
+      sq.vetsNew = 0;
       this.vetAnnounceT = this.t;
     }
   }
@@ -586,33 +537,29 @@ export class Game implements RunView {
     this.perks = copy;
     this.powerMul = this.mode === 'campaign' ? powerScale(level, copy) : 1;
     // 4.
-    this.halt = false;
-    this.haltT = 0;
-    this.haltCd = 0;
-    this.applyLook(copy.look);
+    this.squad.halt = false;
+    this.squad.haltT = 0;
+    this.squad.haltCd = 0;
+    applyLook(this, copy.look);
     // 5.
     this.cfg = this.makeCfg(level, options.objective);
     this.state = 'playing';
     this.reset();
     // 6. the commander leads, always soldier 0
-    if (addSoldiers(this, 1, 'commander') > 0) {
-      const c = this.soldiers.pop()!;
-      c.pop = 1;
-      this.soldiers.unshift(c);
-    }
-    if (this.cmd.id === 'sergeant') this.addPopped(3);
+    addCommander(this);
+    if (this.cmd.id === 'sergeant') addPopped(this, 3);
     // 7.
     const vets = options.veterans ?? 0;
     if (vets > 0) {
-      this.addPopped(vets);
-      this.later(1600, () => this.floatAt(this.cx, this.cz, `VÉTÉRANS +${vets}`, 'good'));
+      addPopped(this, vets);
+      this.later(1600, () => this.floatAt(this.squad.cx, this.squad.cz, `VÉTÉRANS +${vets}`, 'good'));
     }
     // 8.
     if (this.rs.has('rapidstart')) this.buffs.rapid = 6;
     // 9.
     const extra = Math.max(0, copy.startSoldiers - 1);
     this.stats.extraStart = extra;
-    if (extra > 0) this.later(900, () => this.floatAt(this.cx, this.cz, `RENFORTS +${extra}`, 'good'));
+    if (extra > 0) this.later(900, () => this.floatAt(this.squad.cx, this.squad.cz, `RENFORTS +${extra}`, 'good'));
     // 10.
     if (this.mods.has('flamesOnly')) this.weapon.type = 'flamer';
     if (this.mods.has('rocketsOnly')) this.weapon.type = 'rocket';
@@ -646,12 +593,6 @@ export class Game implements RunView {
     if (level >= 3) this.later(600 + 18000, () => this.discover('dash'));
     // 17.
     this.view.precompile(this);
-  }
-
-  private addPopped(n: number): void {
-    const from = this.soldiers.length;
-    addSoldiers(this, n, 'rifle');
-    for (let i = from; i < this.soldiers.length; i++) this.soldiers[i].pop = 1;
   }
 
   /** Runs `fn` after `ms` of real time, only if the run that asked for it is still playing. */
@@ -700,24 +641,18 @@ export class Game implements RunView {
     this.bossDmg = 0;
     this.bossDmgT = 0;
     this.acidAtSquad = -99;
-    this.dashT = 0;
-    this.dashCd = 0;
     this.abilities.reset();
     this.objectives.reset();
     Object.assign(this.director, new DirectorState());
     Object.assign(this.bosses, new BossState());
     this.vehicles.reset();
-    this.soldiers = [];
-    this.cx = 0;
-    this.cz = 0;
-    this.tx = 0;
-    this.tz = 0;
+    this.squad.reset();
     this.resetSystems();
     // 3. weapon
     this.weapon.reset(Math.min(3, this.perks.startWeapon));
     // 4. starting soldiers, fully there
-    this.addPopped(this.state === 'menu' ? 1 : this.perks.startSoldiers);
-    this.maxArmy = Math.max(1, this.soldiers.length);
+    addPopped(this, this.state === 'menu' ? 1 : this.perks.startSoldiers);
+    this.maxArmy = Math.max(1, this.squad.soldiers.n);
   }
 
   win(): void {
@@ -871,23 +806,9 @@ export class Game implements RunView {
     return this.view.worldPerPx?.(this) ?? 0.03;
   }
 
-  squadRadius(): number {
-    return squadRadius(this);
-  }
-
-  squadHealth(): number {
-    let hp = 0;
-    let max = 0;
-    for (let i = 0; i < this.soldiers.length; i++) {
-      const s = this.soldiers[i];
-      hp += Math.max(0, s.hp);
-      max += s.maxHp;
-    }
-    return max > 0 ? hp / max : 0;
-  }
-
   squadScreen(out: ScreenPoint = { sx: 0, sy: 0 }): ScreenPoint {
-    this.view.project(this.cx, 0, this.cz + this.squadRadius() + 2.2, out);
+    const sq = this.squad;
+    this.view.project(sq.cx, 0, sq.cz + sq.squadRadius() + 2.2, out);
     return out;
   }
 
@@ -898,7 +819,7 @@ export class Game implements RunView {
   }
 
   result(): RunResult {
-    const survivors = this.soldiers.length;
+    const survivors = this.squad.soldiers.n;
     return {
       level: this.cfg.n,
       kills: this.kills,
@@ -929,11 +850,12 @@ export class Game implements RunView {
     // One function rather than a few small ones: it runs once a step, and a small function run that seldom stays in
     // the interpreter (which boxes every number it reads) for minutes, where this one is compiled with its callees.
     const h = this.hudRec;
-    h.army = this.soldiers.length;
+    const army = this.squad.soldiers.n;
+    h.army = army;
     h.kills = this.kills;
     h.level = this.cfg.n;
     h.combo = this.combo;
-    h.critical = this.maxArmy >= 8 && this.soldiers.length <= 3;
+    h.critical = this.maxArmy >= 8 && army <= 3;
     h.weapon = this.weaponLabelNow();
     h.buffs = this.buffs.list();
     h.progress = this.mode === 'endless' ? -1 : this.progress;
@@ -942,7 +864,7 @@ export class Game implements RunView {
     this.squadScreen(scratchScreen);
     h.squadSx = scratchScreen.sx;
     h.squadSy = scratchScreen.sy;
-    h.health = this.squadHealth();
+    h.health = this.squad.health();
     const boss = this.zombies.bossAlive();
     h.boss = boss >= 0 ? this.zombies.hp[boss] / this.zombies.maxHp[boss] : -1;
     h.bossName = boss >= 0 ? bossLabel(this) : '';
@@ -950,8 +872,9 @@ export class Game implements RunView {
     h.frenzy = h.frenzyOn ? 1 : this.frenzyMeter / frenzyThreshold(this);
     h.grenade = Math.min(1, this.abilities.grenade / grenadeCost(this.cfg.d));
     h.airstrike = this.cfg.airstrike ? Math.min(1, this.abilities.air / airCost(this.cfg.d)) : -1;
-    h.ultimate = this.commanderAlive ? Math.min(1, this.abilities.ult / 70) : -1;
-    h.dash = 1 - this.dashCd / this.dashCooldown();
+    h.ultimate = this.squad.commanderAlive() ? Math.min(1, this.abilities.ult / 70) : -1;
+    const dashCd = this.squad.dashCd;
+    h.dash = dashCd > 0 ? 1 - dashCd / dashCooldown(this) : 1;
     this.objectiveLine(h);
     const hints = h.hints;
     hints.acid = this.t - this.acidAtSquad < 1.2;
@@ -1016,12 +939,6 @@ export class Game implements RunView {
   // ── hooks filled by the systems of the road (squad, weapons, zombies, encounters, quality) ──
   // Each returns its neutral value until its system lands.
 
-  updateHalt(s: number): void {
-    updateHalt(this, s);
-  }
-  updateSoldiers(s: number, firing: boolean): void {
-    updateSoldiers(this, s, firing);
-  }
   pickCard(id: string): void {
     takeCard(this, id);
   }
@@ -1042,7 +959,6 @@ export class Game implements RunView {
   }
   /** Resets the fields the road systems own. */
   resetSystems(): void {
-    resetSquad(this);
     this.zombies.vampKills = 0;
     this.bullets.neon = this.artStyle === 'neon';
   }
@@ -1054,13 +970,10 @@ export class Game implements RunView {
   healCrateAhead(): boolean {
     for (let i = 0; i < this.road.crates.length; i++) {
       const c = this.road.crates[i];
-      const ahead = this.cz - c.z;
+      const ahead = this.squad.cz - c.z;
       if (c.kind === 'heal' && ahead > 4 && ahead < 28) return true;
     }
     return false;
-  }
-  dashCooldown(): number {
-    return this.rs.has('quickdash') ? 3 : 4;
   }
   clearForWin(): void {
     this.vehicles.crows.clear();
@@ -1071,7 +984,7 @@ export class Game implements RunView {
   winBursts(): void {
     for (let k = 0; k < 4; k++) {
       const hue = Math.floor(U(0, 6));
-      this.particles.burst(this.cx + U(-2, 2), 3, this.cz + U(-2, 2), 20, WIN_HUES[hue]);
+      this.particles.burst(this.squad.cx + U(-2, 2), 3, this.squad.cz + U(-2, 2), 20, WIN_HUES[hue]);
     }
   }
 
@@ -1081,52 +994,9 @@ export class Game implements RunView {
   }
 
   // Hooks of the combat systems the encounters call (squad, zombies, crows, bosses, vehicles, truck).
-  damageSoldier(index: number, amount: number, cause: DamageSource = 'bite'): void {
-    damageSoldier(this, index, amount, cause);
-  }
-  pushOut(thing: { x: number; z: number }, px: number, pz: number, hw: number, hl: number): void {
-    pushOut(thing, px, pz, hw, hl);
-  }
 
   // ── squad, weapons and zombies: operations the shell and the road systems call ──
 
-  /** The dash button. */
-  dash(): void {
-    dash(this);
-  }
-  /** The player's double tap. */
-  cycleFormation(): void {
-    cycleFormation(this);
-  }
-  /** The road point under a screen point (ability aiming). */
-  groundAt(sx: number, sy: number): { x: number; z: number } {
-    return groundAt(this, sx, sy, { x: 0, z: 0 });
-  }
-  addSoldiers(count: number, role: Role = 'rifle', x = this.cx, z = this.cz): number {
-    return addSoldiers(this, count, role, x, z);
-  }
-  killSoldier(index: number): void {
-    killSoldier(this, index);
-  }
-  healWorst(count: number): number {
-    return healWorst(this, count);
-  }
-  formation(i: number): { x: number; z: number } {
-    return formation(this, i);
-  }
-  cxAgo(lag: number): number {
-    return cxAgo(this, lag);
-  }
-  branchClamp(): [number, number] | null {
-    const r = { lo: 0, hi: 0 };
-    return branchClamp(this, r) ? [r.lo, r.hi] : null;
-  }
-  medic(soldier: Soldier, s: number): void {
-    medic(this, soldier, s);
-  }
-  applyLook(look: SoldierLook | undefined): void {
-    applyLook(this, look);
-  }
   private readonly acidLandedBound = (x: number, z: number, r: number, dmg: number): void => acidLanded(this, x, z, r, dmg);
 
   /** Skin and cloth chunks of a zombie torn apart. */
@@ -1183,7 +1053,7 @@ export class Game implements RunView {
   applySettings(settings: unknown): void {
     this.qualityTarget();
     const s = this.gov.applySettings(settings);
-    this.dragGain = 1.2 * s.sensitivity;
+    this.squad.dragGain = 1.2 * s.sensitivity;
     this.particles.density = s.reducedFx ? 0.4 : 1;
   }
   perfStats(): PerfStats | null {

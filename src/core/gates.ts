@@ -70,7 +70,7 @@ export class Gate {
 
 /** The two or three options of a new gate, left to right. */
 export function gateOptions(g: Game): GateOption[] {
-  const a = g.soldiers.length;
+  const a = g.squad.soldiers.n;
   const p = g.progress;
   const s = g.cfg.d - 1;
   const r = Math.round(3 + 6 * p + 0.4 * s);
@@ -108,7 +108,7 @@ export function gateOptions(g: Game): GateOption[] {
 export function applyGate(g: Game, gate: Gate, lane: number): void {
   const o = gate.opts[lane];
   const good = isGood(o);
-  const s0 = g.soldiers.length;
+  const s0 = g.squad.soldiers.n;
   // What the run counts stops with the run: a gate passed during the end delay adds nothing.
   const counting = g.state === 'playing';
   if (counting && good) g.stats.gatesGood++;
@@ -125,7 +125,7 @@ export function applyGate(g: Game, gate: Gate, lane: number): void {
       const extra = Math.round(n - Math.max(s0, SQUAD_LIMIT));
       if (extra > 0) {
         g.weapon.overPower = Math.min(0.9, g.weapon.overPower + 0.03 * extra);
-        g.floatAt(g.cx, g.cz - 1, `PUISSANCE +${Math.round(g.weapon.overPower * 100)} %`, 'good');
+        g.floatAt(g.squad.cx, g.squad.cz - 1, `PUISSANCE +${Math.round(g.weapon.overPower * 100)} %`, 'good');
       }
     }
     n = clamp(n, 0, SQUAD_LIMIT);
@@ -133,15 +133,15 @@ export function applyGate(g: Game, gate: Gate, lane: number): void {
       addSoldiers(g, n - s0);
     } else {
       // Sent away, not killed: no corpse, no loss counted.
+      const sol = g.squad.soldiers;
       for (let i = s0 - 1; i >= n; i--) {
-        const sd = g.soldiers[i];
-        g.particles.burst(sd.x, 1, sd.z, 8, 0xc03aa0);
-        g.soldiers.pop();
+        g.particles.burst(sol.x[i], 1, sol.z[i], 8, 0xc03aa0);
+        sol.remove(i);
       }
     }
   }
-  g.floatAt(g.cx, g.cz, optionLabel(o), good ? 'good' : 'bad');
-  g.blasts.ring(g.cx, g.cz, g.squadRadius() + 3, 0.55, good ? 0x2af0ff : 0xff2ad4);
+  g.floatAt(g.squad.cx, g.squad.cz, optionLabel(o), good ? 'good' : 'bad');
+  g.blasts.ring(g.squad.cx, g.squad.cz, g.squad.squadRadius() + 3, 0.55, good ? 0x2af0ff : 0xff2ad4);
   if (good) g.sound.bonus();
   else g.sound.bad();
   g.cb.haptic(good ? 'light' : 'medium');
@@ -152,12 +152,12 @@ export function updateGates(g: Game, s: number): void {
   for (let i = g.road.gates.length - 1; i >= 0; i--) {
     const gate = g.road.gates[i];
     gate.update(g, s);
-    if (!gate.passed && gate.z >= g.cz && g.state === 'playing') {
+    if (!gate.passed && gate.z >= g.squad.cz && g.state === 'playing') {
       gate.passed = true;
-      gate.chosen = gate.laneAt(g.cx);
+      gate.chosen = gate.laneAt(g.squad.cx);
       applyGate(g, gate, gate.chosen);
     }
-    if (!gate.passed && gate.z > g.cz - 30) g.discover('gate');
+    if (!gate.passed && gate.z > g.squad.cz - 30) g.discover('gate');
     if (gate.done || gate.z > 32) g.road.gates.splice(i, 1);
   }
 }

@@ -2,7 +2,7 @@
 // ground warnings, boss slam zones and acid landings.
 import type { Game } from './game.ts';
 import { clamp, rnd, U } from './math.ts';
-import { addSoldiers } from './squad.ts';
+import { addSoldiers, damageSoldier } from './squad.ts';
 import { blastZombies, grabFromGround, pushZombiesOut, sawZombies, spawnZombie } from './zombies.ts';
 
 export type HazardKind = 'mine' | 'barricade' | 'saw' | 'barrel' | 'car' | 'cage';
@@ -233,7 +233,7 @@ export function detonate(g: Game, h: Hazard): void {
 export function explode(g: Game, x: number, z: number, radius: number, soldierDamage: number, zombieDamage: number, big: boolean): void {
   g.tag(big ? 'grosse explosion' : 'explosion');
   if (big) g.blasts.boom(x, z, radius, 0xff8a2a);
-  if (soldierDamage === 0 && g.cmd.id === 'demo' && g.commanderAlive) {
+  if (soldierDamage === 0 && g.cmd.id === 'demo' && g.squad.commanderAlive()) {
     zombieDamage *= 1.3 * (1 + 0.06 * (g.cmd.level - 1));
     radius *= 1.2;
   }
@@ -241,12 +241,12 @@ export function explode(g: Game, x: number, z: number, radius: number, soldierDa
   g.vehicles.crows.blast(x, z, radius + 1);
   if (soldierDamage > 0) {
     // Back to front, so a soldier killed by the blast does not make the loop skip the next one.
-    for (let i = g.soldiers.length - 1; i >= 0; i--) {
-      const s = g.soldiers[i];
-      if (!s) continue;
-      const dx = s.x - x;
-      const dz = s.z - z;
-      if (dx * dx + dz * dz < radius * radius) g.damageSoldier(i, soldierDamage, 'blast');
+    const sol = g.squad.soldiers;
+    for (let i = sol.n - 1; i >= 0; i--) {
+      if (i >= sol.n) continue;
+      const dx = sol.x[i] - x;
+      const dz = sol.z[i] - z;
+      if (dx * dx + dz * dz < radius * radius) damageSoldier(g, i, soldierDamage, 'blast');
     }
     g.objectives.blastTruck(x, z, radius + 1, 2 * soldierDamage);
   }
@@ -301,34 +301,32 @@ export function updateHazards(g: Game, dt: number): void {
   }
   // 3. contacts
   const list = g.hazards.list;
+  const sol = g.squad.soldiers;
   for (let hi = 0; hi < list.length; hi++) {
     const h = list[hi];
     if (h.dead) continue;
     if (h.kind === 'mine') {
-      for (let i = 0; i < g.soldiers.length; i++) {
-        const s = g.soldiers[i];
-        if (Math.abs(s.x - h.x) < 0.75 && Math.abs(s.z - h.z) < 0.75) {
+      for (let i = 0; i < sol.n; i++) {
+        if (Math.abs(sol.x[i] - h.x) < 0.75 && Math.abs(sol.z[i] - h.z) < 0.75) {
           detonate(g, h);
           break;
         }
       }
     } else if (h.kind === 'car') {
-      for (let i = 0; i < g.soldiers.length; i++) g.pushOut(g.soldiers[i], h.x, h.z, 1.25, 2);
+      for (let i = 0; i < sol.n; i++) sol.pushOut(i, h.x, h.z, 1.25, 2);
       pushZombiesOut(g, h);
     } else if (h.kind === 'barricade') {
-      for (let i = g.soldiers.length - 1; i >= 0; i--) {
-        const s = g.soldiers[i];
-        if (!s) continue;
-        s.spikeCd -= dt;
-        if (Math.abs(s.x - h.x) < h.w + 0.25 && Math.abs(s.z - h.z) < 0.55 && s.spikeCd <= 0) {
-          s.spikeCd = 0.5;
-          g.damageSoldier(i, 1, 'spike');
+      for (let i = sol.n - 1; i >= 0; i--) {
+        if (i >= sol.n) continue;
+        sol.spikeCd[i] -= dt;
+        if (Math.abs(sol.x[i] - h.x) < h.w + 0.25 && Math.abs(sol.z[i] - h.z) < 0.55 && sol.spikeCd[i] <= 0) {
+          sol.spikeCd[i] = 0.5;
+          damageSoldier(g, i, 1, 'spike');
         }
       }
     } else if (h.kind === 'saw') {
-      for (let i = g.soldiers.length - 1; i >= 0; i--) {
-        const s = g.soldiers[i];
-        if (s && Math.abs(s.x - h.x) < 0.85 && Math.abs(s.z - h.z) < 0.45) g.damageSoldier(i, 99, 'saw');
+      for (let i = sol.n - 1; i >= 0; i--) {
+        if (i < sol.n && Math.abs(sol.x[i] - h.x) < 0.85 && Math.abs(sol.z[i] - h.z) < 0.45) damageSoldier(g, i, 99, 'saw');
       }
       sawZombies(g, h);
     }
@@ -344,9 +342,9 @@ export function updateZones(g: Game, dt: number): void {
     zn.t += dt;
     zn.z += g.roadSpeed * dt;
     if (zn.t < zn.dur) continue;
-    for (let k = g.soldiers.length - 1; k >= 0; k--) {
-      const s = g.soldiers[k];
-      if (s && Math.hypot(s.x - zn.x, s.z - zn.z) < zn.r) g.damageSoldier(k, zn.dmg, 'boss');
+    const sol = g.squad.soldiers;
+    for (let k = sol.n - 1; k >= 0; k--) {
+      if (k < sol.n && Math.hypot(sol.x[k] - zn.x, sol.z[k] - zn.z) < zn.r) damageSoldier(g, k, zn.dmg, 'boss');
     }
     g.particles.burst(zn.x, 0.3, zn.z, 40, 0x8a7a5a);
     g.shake(0.5);
@@ -376,9 +374,9 @@ export function damageCage(g: Game, cage: Hazard, damage: number): void {
 export function acidLanded(g: Game, x: number, z: number, radius: number, damage: number): void {
   g.particles.burst(x, 0.3, z, 16, 0x7dff3a);
   g.sound.acid();
-  for (let i = g.soldiers.length - 1; i >= 0; i--) {
-    const s = g.soldiers[i];
-    if (s && Math.hypot(s.x - x, s.z - z) < radius) g.damageSoldier(i, damage, 'acid');
+  const sol = g.squad.soldiers;
+  for (let i = sol.n - 1; i >= 0; i--) {
+    if (i < sol.n && Math.hypot(sol.x[i] - x, sol.z[i] - z) < radius) damageSoldier(g, i, damage, 'acid');
   }
   g.objectives.acidTruck(x, z, radius, 2 * damage);
 }

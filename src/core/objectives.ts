@@ -139,7 +139,7 @@ function updateDefense(g: Game, dt: number): void {
     g.objectives.defensePhase = 1;
     g.objectives.defenseT = g.hqDefense ? 28 : 22 + 0.5 * g.cfg.d;
     const hp = Math.round((35 + 8 * g.cfg.d) * g.perks.dmgMul);
-    for (let i = -1; i <= 1; i++) g.hazards.spawnBarricade(i * 4.2, g.cz - 7, 1.35, hp);
+    for (let i = -1; i <= 1; i++) g.hazards.spawnBarricade(i * 4.2, g.squad.cz - 7, 1.35, hp);
     g.banner('TENEZ LA POSITION !', 'warn');
     g.sound.horde();
   } else if (g.objectives.defensePhase === 1) {

@@ -48,6 +48,6 @@ export function updateFinish(g: Game, s: number): void {
   const f = g.road.finish;
   if (!f) return;
   f.update(s, g.roadSpeed);
-  if (g.state === 'playing' && f.z >= g.cz && g.soldiers.length > 0) g.win();
+  if (g.state === 'playing' && f.z >= g.squad.cz && g.squad.soldiers.n > 0) g.win();
   if (f.z > 32) g.road.finish = null;
 }

@@ -7,23 +7,38 @@ import type { Gate } from './gates.ts';
 import type { GroundWarning, Hazard, SlamZone } from './hazards.ts';
 import type { Truck } from './objectives.ts';
 import type { FinishLine } from './road.ts';
-import type { Role } from './squad.ts';
 import type { GameCallbacks, GameState } from './types.ts';
 import type { AirDrop, Branch, Crow, Vehicle } from './vehicles.ts';
 
-export interface SoldierView {
-  readonly x: number;
-  readonly z: number;
-  readonly yaw: number;
-  readonly phase: number;
+/** The soldiers, packed: entries 0 … n − 1 are the squad in order (the commander, when there is one, first). */
+export interface SoldierPoolView {
+  readonly n: number;
+  readonly x: Float64Array;
+  readonly z: Float64Array;
+  readonly yaw: Float64Array;
+  readonly phase: Float64Array;
   /** Grows 0 → 1 as a new soldier appears. */
-  readonly pop: number;
-  readonly hp: number;
-  readonly maxHp: number;
+  readonly pop: Float64Array;
+  readonly hp: Float64Array;
+  readonly maxHp: Float64Array;
   /** Hit flash time left. */
-  readonly hurt: number;
-  readonly role: Role;
-  readonly vet: boolean;
+  readonly hurt: Float64Array;
+  /** Index into `ROLES` (data/squad.ts). */
+  readonly role: Uint8Array;
+  /** 1 for a veteran. */
+  readonly vet: Uint8Array;
+}
+
+/** The squad as a view sees it. */
+export interface SquadView {
+  readonly soldiers: SoldierPoolView;
+  /** The squad's centre. */
+  readonly cx: number;
+  readonly cz: number;
+  /** Dash time left. */
+  readonly dashT: number;
+  /** The squad's radius in metres (camera distance). */
+  squadRadius(): number;
 }
 
 /** Numbers a view may read but not write (typed arrays of the run's pools). */
@@ -112,23 +127,18 @@ export interface RunView {
   readonly t: number;
   /** The road speed in m/s. */
   readonly roadSpeed: number;
-  readonly soldiers: readonly SoldierView[];
+  readonly squad: SquadView;
   readonly zombies: ZombiesView;
   readonly corpses: CorpsesView;
   readonly bullets: BulletsView;
-  /** The squad's centre. */
-  readonly cx: number;
-  readonly cz: number;
   /** Camera shake strength, decayed by the run. */
   readonly shakeAmt: number;
   /** Impact zoom time left and where it looks. */
   readonly zoomT: number;
   readonly zoomX: number;
   readonly zoomZ: number;
-  /** Time left of the running buffs: rapid fire, frenzy, the commander's charge. */
+  /** Time left of the running buffs: rapid fire, frenzy, the commander's charge (the dash's is the squad's). */
   readonly buffs: { readonly rapid: number; readonly frenzy: number; readonly charge: number };
-  /** Time left of the dash. */
-  readonly dashT: number;
   /** The run's commander, who wears his own colours. */
   readonly cmd: { readonly id: string; readonly level: number };
   readonly abilities: {
@@ -157,8 +167,6 @@ export interface RunView {
   readonly blasts: BlastFx;
   readonly acid: AcidView;
   readonly cb: Pick<GameCallbacks, 'overlay'>;
-  /** The squad's radius in metres (camera distance). */
-  squadRadius(): number;
   /** A frame tag for the performance report. */
   tag(text: string): void;
 }

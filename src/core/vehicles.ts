@@ -6,6 +6,7 @@ import { rnd, U } from './math.ts';
 import { damageZombie, onKill } from './zombies.ts';
 import { K_BOSS, K_MINI } from '../data/zombies.ts';
 import { detonate } from './hazards.ts';
+import { damageSoldier, pushOut } from './squad.ts';
 import { KIND_BULLET, KIND_ROCKET, type Rgb } from '../data/weapons.ts';
 
 export type VehicleKind = 'jeep' | 'tank';
@@ -56,8 +57,8 @@ export class Vehicle {
     if (this.boarded) {
       this.t -= dt;
       const f = 1 - Math.exp(-8 * dt);
-      this.x += (g.cx - this.x) * f;
-      this.z += (g.cz - 3.2 - this.z) * f;
+      this.x += (g.squad.cx - this.x) * f;
+      this.z += (g.squad.cz - 3.2 - this.z) * f;
       if (this.t <= 0) this.done = true;
     } else {
       this.z += g.roadSpeed * dt;
@@ -89,8 +90,8 @@ export function updateVehicles(g: Game, dt: number): void {
   for (let i = g.vehicles.list.length - 1; i >= 0; i--) {
     const v = g.vehicles.list[i];
     v.update(g, dt);
-    if (v.boarded && g.objectives.truck) g.pushOut(v, g.objectives.truck.x, g.objectives.truck.z, g.objectives.truck.hw + 0.85 * v.radius, g.objectives.truck.hl + 1.1 * v.radius);
-    if (!v.boarded && !anyBoarded && playing && Math.abs(v.x - g.cx) < v.radius + 0.6 && Math.abs(v.z - g.cz) < v.radius + 1) {
+    if (v.boarded && g.objectives.truck) pushOut(v, g.objectives.truck.x, g.objectives.truck.z, g.objectives.truck.hw + 0.85 * v.radius, g.objectives.truck.hl + 1.1 * v.radius);
+    if (!v.boarded && !anyBoarded && playing && Math.abs(v.x - g.squad.cx) < v.radius + 0.6 && Math.abs(v.z - g.squad.cz) < v.radius + 1) {
       v.board();
       anyBoarded = true;
       g.floatAt(v.x, v.z, v.kind === 'tank' ? 'CHAR !' : 'JEEP !', 'good');
@@ -102,7 +103,7 @@ export function updateVehicles(g: Game, dt: number): void {
     if (v.done) {
       if (v.boarded) g.particles.burst(v.x, 1, v.z, 20, 0x8a8a8a);
       g.vehicles.list.splice(i, 1);
-    } else if (!v.boarded && v.z > g.cz - 30) {
+    } else if (!v.boarded && v.z > g.squad.cz - 30) {
       g.discover(codexId(V_IDS, 'v-', v.kind), v.x, v.z);
     }
   }
@@ -220,12 +221,12 @@ export function updateBranch(g: Game, dt: number): void {
   const b = g.vehicles.branch;
   if (!b) return;
   b.z += g.roadSpeed * dt;
-  if (b.entry > g.cz - 40) g.discover('branch', 0, b.entry);
-  if (b.side === 0 && b.entry >= g.cz - 1.5) {
-    b.side = g.cx < 0 ? -1 : 1;
+  if (b.entry > g.squad.cz - 40) g.discover('branch', 0, b.entry);
+  if (b.side === 0 && b.entry >= g.squad.cz - 1.5) {
+    b.side = g.squad.cx < 0 ? -1 : 1;
     const risky = (b.side === 1) === b.riskyRight;
-    g.floatAt(g.cx, g.cz, risky ? 'CHEMIN RISQUÉ' : 'CHEMIN SÛR', risky ? 'bad' : 'good');
-    if (risky) g.road.crates.push(new Crate(3 * b.side, g.cz - 34, 'chest', '', Math.round((20 + 4 * g.cfg.d) * g.perks.dmgMul)));
+    g.floatAt(g.squad.cx, g.squad.cz, risky ? 'CHEMIN RISQUÉ' : 'CHEMIN SÛR', risky ? 'bad' : 'good');
+    if (risky) g.road.crates.push(new Crate(3 * b.side, g.squad.cz - 34, 'chest', '', Math.round((20 + 4 * g.cfg.d) * g.perks.dmgMul)));
   }
   if (b.passed) g.vehicles.branch = null;
 }
@@ -270,15 +271,15 @@ export function updateDrops(g: Game, dt: number): void {
   for (let i = g.vehicles.drops.length - 1; i >= 0; i--) {
     const d = g.vehicles.drops[i];
     d.update(g, dt);
-    if (d.z > g.cz - 30) g.discover('drop', d.x, d.z);
+    if (d.z > g.squad.cz - 30) g.discover('drop', d.x, d.z);
     if (d.landed && !d.taken && g.state === 'playing') {
       let near = false;
-      for (let k = 0; k < g.soldiers.length; k++) {
-        const s = g.soldiers[k];
-        if (Math.abs(s.x - d.x) < 1.2 && Math.abs(s.z - d.z) < 1.2) near = true;
+      const sol = g.squad.soldiers;
+      for (let k = 0; k < sol.n; k++) {
+        if (Math.abs(sol.x[k] - d.x) < 1.2 && Math.abs(sol.z[k] - d.z) < 1.2) near = true;
       }
       if (near) {
-        for (let k = 0; k < g.soldiers.length; k++) g.soldiers[k].hp = g.soldiers[k].maxHp;
+        for (let k = 0; k < sol.n; k++) sol.hp[k] = sol.maxHp[k];
         g.objectives.healTruck(0.4);
         g.buffs.rapid = Math.max(g.buffs.rapid, 8);
         g.abilities.grantGrenade(g.cfg.d);
@@ -400,8 +401,8 @@ export class CrowFlock {
     const k = Math.min(1, 2 * dt);
     for (let i = 0; i < this.list.length; i++) {
       const c = this.list[i];
-      const dx = g.cx - c.x;
-      const dz = g.cz - c.z;
+      const dx = g.squad.cx - c.x;
+      const dz = g.squad.cz - c.z;
       // Math.sqrt rather than Math.hypot, which is a call that boxes its arguments and result.
       const l = Math.sqrt(dx * dx + dz * dz) || 1;
       c.vx += ((dx / l) * c.speed - c.vx) * k;
@@ -433,7 +434,7 @@ export function updateCrows(g: Game, dt: number): void {
   const f = g.vehicles.crows;
   if (f.list.length === 0) return;
   f.update(g, dt);
-  const reach = g.squadRadius() + 1;
+  const reach = g.squad.squadRadius() + 1;
   for (let i = f.list.length - 1; i >= 0; i--) {
     const c = f.list[i];
     if (c.hp <= 0) {
@@ -442,11 +443,11 @@ export function updateCrows(g: Game, dt: number): void {
       f.remove(i);
       continue;
     }
-    if (Math.abs(c.x - g.cx) < reach && Math.abs(c.z - g.cz) < reach) {
-      for (let k = g.soldiers.length - 1; k >= 0; k--) {
-        const s = g.soldiers[k];
-        if (Math.abs(s.x - c.x) < 0.55 && Math.abs(s.z - c.z) < 0.55) {
-          g.damageSoldier(k, 1, 'crow');
+    if (Math.abs(c.x - g.squad.cx) < reach && Math.abs(c.z - g.squad.cz) < reach) {
+      const sol = g.squad.soldiers;
+      for (let k = sol.n - 1; k >= 0; k--) {
+        if (Math.abs(sol.x[k] - c.x) < 0.55 && Math.abs(sol.z[k] - c.z) < 0.55) {
+          damageSoldier(g, k, 1, 'crow');
           c.hp = 0;
           break;
         }
@@ -487,7 +488,7 @@ function sightZombie(g: Game, id: string, i: number): void {
 
 /** Reports the codex entry of each kind of thing the squad first sees; stops once a tip opens. */
 export function discoverScan(g: Game): void {
-  const zone = g.cz - 30;
+  const zone = g.squad.cz - 30;
   const h = g.zombies;
   for (let i = 0; i < h.count; i++) {
     if (h.z[i] <= zone || h.rise[i] > 0) continue;

@@ -29,6 +29,8 @@ export interface GameView {
   /** Compiles shaders ahead of the first fight. */
   warmup(game: RunView): void;
   precompile(game: RunView): void;
+  /** While the start-up's programs are still being prepared, resolves when they are; null once they are. */
+  whenReady?(): Promise<void> | null;
   /** Metres per screen pixel at the squad (steering gain); optional for views without a camera. */
   worldPerPx?(game: RunView): number;
   /** Draw calls and triangles of the last rendered frame. */

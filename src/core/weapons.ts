@@ -1,7 +1,8 @@
 // Firing: target candidates, each soldier's cadence, target choice in the cone, shot damage, crits and pellets.
 import type { Game } from './game.ts';
 import { rnd, U } from './math.ts';
-import type { Soldier } from './squad.ts';
+import type { SoldierPool } from './squad.ts';
+import { HEAVY, SNIPER } from '../data/squad.ts';
 import { ZOMBIE_STORE, type Horde } from './zombies.ts';
 import { K_BOSS, K_HEALER, K_SCREAMER } from '../data/zombies.ts';
 import type { WeaponType } from './types.ts';
@@ -80,17 +81,17 @@ export function candidatesNear(g: Game, x: number, z: number, d: number): number
 
 /** Once per step: the shot weight and, while firing, the candidates and the static targets. */
 export function prepareFire(g: Game, firing: boolean): void {
-  g.weapon.volley = Math.min(3, Math.max(1, g.soldiers.length / 22));
+  g.weapon.volley = Math.min(3, Math.max(1, g.squad.soldiers.n / 22));
   const cand = g.weapon.cand;
   g.weapon.targets.n = 0;
   if (!firing) {
     cand.n = 0;
     return;
   }
-  const R = g.squadRadius();
+  const R = g.squad.squadRadius();
   const h = g.zombies;
-  const zMin = g.cz - 46 - R;
-  const zMax = g.cz + R + 1;
+  const zMin = g.squad.cz - 46 - R;
+  const zMax = g.squad.cz + R + 1;
   let n = 0;
   for (let i = 0; i < h.count; i++) {
     // The dead waiting to be reaped are not worth a shot.
@@ -113,21 +114,23 @@ function staticTargets(g: Game): void {
   }
   for (let i = 0; i < list.length; i++) {
     const h = list[i];
-    if ((h.kind !== 'barrel' && h.kind !== 'car') || h.dead || h.z > g.cz - 2) continue;
+    if ((h.kind !== 'barrel' && h.kind !== 'car') || h.dead || h.z > g.squad.cz - 2) continue;
     if (candidatesNear(g, h.x, h.z, 2.6) >= 3) t.push(h.x, h.z, 0.4);
   }
 }
 
-/** A soldier other than a medic fires when its cooldown allows. */
-export function fireSoldier(g: Game, sd: Soldier): void {
-  if (sd.cd > 0) return;
+/** Soldier i, other than a medic, fires when its cooldown allows. */
+export function fireSoldier(g: Game, i: number): void {
+  const sol = g.squad.soldiers;
+  if (sol.cd[i] > 0) return;
   const rate = (1 + 0.3 * (g.stacks.rate ?? 0)) * (g.buffs.frenzy > 0 ? 2 : 1);
-  const sniper = sd.role === 'sniper';
+  const role = sol.role[i];
+  const sniper = role === SNIPER;
   const w = sniper ? SNIPER_RIFLE : squadWeapon(g);
   let m = (w.interval * (sniper ? 1 : levelInterval(g.weapon.level))) / rate;
   if (g.buffs.rapid > 0) m *= 0.5;
-  if (sd.role === 'heavy') m *= 0.55;
-  sd.cd = fireFrom(g, sd, w) ? m * g.weapon.volley * U(0.85, 1.15) : 0.08;
+  if (role === HEAVY) m *= 0.55;
+  sol.cd[i] = fireFrom(g, i, w) ? m * g.weapon.volley * U(0.85, 1.15) : 0.08;
 }
 
 const colour: [number, number, number] = [0, 0, 0];
@@ -152,11 +155,14 @@ const pick = { best: 0, found: false, x: 0, z: 0, vx: 0, vz: 0 };
 // (on-stack replacement), and that code kept falling back to the interpreter at the end of the loop.
 
 /** Zombies: in a cone widening 0.8 m per metre ahead, 1.2 m wide at the muzzle (2 m more for a boss). */
-function pickZombie(cand: Candidates, h: Horde, sd: Soldier): void {
+function pickZombie(cand: Candidates, h: Horde, sol: SoldierPool, si: number): void {
+  // The soldier's place is read here: doubles passed to a call that is not inlined get boxed.
+  const sx = sol.x[si];
+  const sz = sol.z[si];
   for (let k = 0; k < cand.n; k++) {
     const i = cand.index[k];
-    const dz = h.z[i] - sd.z;
-    const dx = h.x[i] - sd.x;
+    const dz = h.z[i] - sz;
+    const dx = h.x[i] - sx;
     const kind = h.kind[i];
     if (dz > -0.4 || Math.abs(dx) > -dz * 0.8 + 1.2 + (kind === K_BOSS ? 2 : 0)) continue;
     const score = (dx * dx + dz * dz) * (kind === K_HEALER || kind === K_SCREAMER ? 0.5 : 1);
@@ -171,13 +177,16 @@ function pickZombie(cand: Candidates, h: Horde, sd: Soldier): void {
   }
 }
 
-function pickCrow(g: Game, sd: Soldier): void {
+function pickCrow(g: Game, sol: SoldierPool, si: number): void {
+  // The soldier's place is read here: doubles passed to a call that is not inlined get boxed.
+  const sx = sol.x[si];
+  const sz = sol.z[si];
   const crows = g.vehicles.crows.list;
   for (let i = 0; i < crows.length; i++) {
     const c = crows[i];
     if (c.hp <= 0) continue;
-    const dz = c.z - sd.z;
-    const dx = c.x - sd.x;
+    const dz = c.z - sz;
+    const dx = c.x - sx;
     if (dz > -0.4 || Math.abs(dx) > -dz * 0.8 + 1.5) continue;
     const score = dx * dx + dz * dz;
     if (score < pick.best) {
@@ -191,12 +200,15 @@ function pickCrow(g: Game, sd: Soldier): void {
   }
 }
 
-function pickStatic(g: Game, sd: Soldier): void {
+function pickStatic(g: Game, sol: SoldierPool, si: number): void {
+  // The soldier's place is read here: doubles passed to a call that is not inlined get boxed.
+  const sx = sol.x[si];
+  const sz = sol.z[si];
   const st = g.weapon.targets;
   for (let i = 0; i < st.n; i++) {
     const o = i * 3;
-    const dz = st.data[o + 1] - sd.z;
-    const dx = st.data[o] - sd.x;
+    const dz = st.data[o + 1] - sz;
+    const dx = st.data[o] - sx;
     if (dz > -0.4 || Math.abs(dx) > -dz * 0.8 + 1.5) continue;
     const score = (dx * dx + dz * dz) * st.data[o + 2];
     if (score < pick.best) {
@@ -211,15 +223,18 @@ function pickStatic(g: Game, sd: Soldier): void {
 }
 
 /** Picks a target in the cone ahead of the soldier, leads it and fires; false when there was none. */
-export function fireFrom(g: Game, sd: Soldier, w: WeaponDef): boolean {
-  const marksman = g.cmd.id === 'marksman' && g.commanderAlive;
+export function fireFrom(g: Game, si: number, w: WeaponDef): boolean {
+  const sol = g.squad.soldiers;
+  const ox = sol.x[si];
+  const oz = sol.z[si];
+  const marksman = g.cmd.id === 'marksman' && g.squad.commanderAlive();
   const q = 1 + 0.35 * (g.stacks.range ?? 0) + (marksman ? 0.2 : 0);
   const reach = w.range * q;
   pick.best = reach * reach;
   pick.found = false;
-  pickZombie(g.weapon.cand, g.zombies, sd);
-  if (g.vehicles.crows.list.length > 0) pickCrow(g, sd);
-  if (g.weapon.targets.n > 0) pickStatic(g, sd);
+  pickZombie(g.weapon.cand, g.zombies, sol, si);
+  if (g.vehicles.crows.list.length > 0) pickCrow(g, sol, si);
+  if (g.weapon.targets.n > 0) pickStatic(g, sol, si);
   if (!pick.found) return false;
   const tx = pick.x;
   const tz = pick.z;
@@ -229,9 +244,9 @@ export function fireFrom(g: Game, sd: Soldier, w: WeaponDef): boolean {
   const lead = reach / w.speed;
   const ax = tx + tvx * lead;
   const az = tz + tvz * lead;
-  const aim = Math.atan2(ax - sd.x, az - sd.z);
-  sd.aim = aim;
-  sd.aimT = 0.35;
+  const aim = Math.atan2(ax - ox, az - oz);
+  sol.aim[si] = aim;
+  sol.aimT[si] = 0.35;
   // Damage of one pellet.
   let dmg = w.damage * levelDamage(g.weapon.level) * g.perks.dmgMul * (1 + 0.45 * (g.stacks.power ?? 0)) * g.weapon.volley * (1 + g.weapon.overPower);
   if (g.buffs.charge > 0) dmg *= 2;
@@ -249,8 +264,8 @@ export function fireFrom(g: Game, sd: Soldier, w: WeaponDef): boolean {
     pellets = p;
   }
   const pierce = w.kind === KIND_BULLET || w.kind === KIND_SNIPER ? w.pierce + 2 * (g.stacks.pierce ?? 0) : w.pierce;
-  const sx = sd.x + Math.sin(aim) * 0.8;
-  const sz = sd.z + Math.cos(aim) * 0.8;
+  const sx = ox + Math.sin(aim) * 0.8;
+  const sz = oz + Math.cos(aim) * 0.8;
   const t = g.perks.calibreTier | 0;
   if (t > 0 && t <= 3 && (w.kind === KIND_BULLET || w.kind === KIND_SNIPER)) blend(w.colour, TIER_COLOURS[t], 0.7);
   else if (crit) blend(w.colour, TIER_COLOURS[3], 0.5);
@@ -270,7 +285,7 @@ export function fireFrom(g: Game, sd: Soldier, w: WeaponDef): boolean {
     }
   } else {
     if (rnd() < 0.35 / (g.weapon.volley * g.weapon.volley)) {
-      g.particles.burst(sd.x, 1, sd.z, 1, CASING);
+      g.particles.burst(ox, 1, oz, 1, CASING);
     }
     if (rnd() < 0.5) {
       g.particles.burst(sx, 1, sz, 1, SPARK);

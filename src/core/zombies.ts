@@ -381,8 +381,8 @@ function pushOutOf(h: Horde, i: number, px: number, pz: number, hw: number, hl: 
 /** Movement, specials, separation, removal and bites of every zombie. */
 export function updateZombies(g: Game, s: number): void {
   const h = g.zombies;
-  const sol = g.soldiers;
-  const R = g.squadRadius();
+  const sol = g.squad.soldiers;
+  const R = g.squad.squadRadius();
   const playing = g.state === 'playing';
   const truck = g.objectives.truck;
   // The fork's divider, as a z range read once: a call per zombie would box its argument.
@@ -398,20 +398,20 @@ export function updateZombies(g: Game, s: number): void {
       continue;
     }
     // Target: the squad centre, the nearest soldier once close, or the truck when nearer.
-    let dx = g.cx - h.x[i];
-    let dz = g.cz - h.z[i];
+    let dx = g.squad.cx - h.x[i];
+    let dz = g.squad.cz - h.z[i];
     // Math.sqrt rather than Math.hypot, which is a call that boxes its arguments and result.
     let d = Math.sqrt(dx * dx + dz * dz);
-    if (sol.length === 0) {
+    if (sol.n === 0) {
       dx = 0;
       dz = 1;
       d = 1;
     } else {
       if (d < R + 3) {
         let best = Infinity;
-        for (let j = 0; j < sol.length; j++) {
-          const ax = sol[j].x - h.x[i];
-          const az = sol[j].z - h.z[i];
+        for (let j = 0; j < sol.n; j++) {
+          const ax = sol.x[j] - h.x[i];
+          const az = sol.z[j] - h.z[i];
           const dd = ax * ax + az * az;
           if (dd < best) {
             best = dd;
@@ -445,7 +445,7 @@ export function updateZombies(g: Game, s: number): void {
     // A zombie already killed and waiting to be reaped does nothing of its own.
     if (h.hp[i] > 0) {
       if (h.elite[i] === 2) h.hp[i] = Math.min(h.maxHp[i], h.hp[i] + h.maxHp[i] * 0.08 * s);
-      if (playing && sol.length > 0) {
+      if (playing && sol.n > 0) {
         if (kind === K_SPITTER) spitter(g, i, ux, s);
         else if (kind === K_BOSS) bossAI(g, i, s);
         else if (kind === K_HEALER) healer(g, i, s);
@@ -543,19 +543,18 @@ function removeAndBite(g: Game, R: number): void {
       h.remove(i);
       continue;
     }
-    const sol = g.soldiers;
+    const sol = g.squad.soldiers;
     const kind = h.kind[i];
-    if (sol.length === 0 || h.hp[i] <= 0 || kind === K_KAMIKAZE || h.rise[i] > 0) continue;
-    if (Math.abs(h.x[i] - g.cx) > R + 3 || Math.abs(h.z[i] - g.cz) > R * 1.4 + 3) continue;
+    if (sol.n === 0 || h.hp[i] <= 0 || kind === K_KAMIKAZE || h.rise[i] > 0) continue;
+    if (Math.abs(h.x[i] - g.squad.cx) > R + 3 || Math.abs(h.z[i] - g.squad.cz) > R * 1.4 + 3) continue;
     const c = 0.28 * h.scale[i] + 0.22;
-    for (let j = sol.length - 1; j >= 0; j--) {
-      const sd = sol[j];
-      const ax = sd.x - h.x[i];
-      const az = sd.z - h.z[i];
+    for (let j = sol.n - 1; j >= 0; j--) {
+      const ax = sol.x[j] - h.x[i];
+      const az = sol.z[j] - h.z[i];
       if (ax * ax + az * az >= c * c) continue;
       h.vx[i] = 0;
       h.vz[i] = g.roadSpeed;
-      h.z[i] = Math.min(h.z[i], sd.z - 0.7 * c);
+      h.z[i] = Math.min(h.z[i], sol.z[j] - 0.7 * c);
       if (h.bite[i] > 0) break;
       const boss = kind === K_BOSS;
       h.bite[i] = boss ? 0.6 : 0.8;
@@ -571,7 +570,7 @@ function removeAndBite(g: Game, R: number): void {
 /** Keeps its distance ahead of the squad and lobs acid at a soldier (or the truck). */
 export function spitter(g: Game, i: number, dirX: number, s: number): void {
   const h = g.zombies;
-  const a = g.cz - h.z[i];
+  const a = g.squad.cz - h.z[i];
   if (a < 9) {
     h.vx[i] = dirX * 0.5;
     h.vz[i] = 0.5;
@@ -585,12 +584,13 @@ export function spitter(g: Game, i: number, dirX: number, s: number): void {
       tx = truck.x;
       tz = truck.z;
     } else {
-      const sd = g.soldiers[Math.floor(rnd() * g.soldiers.length)];
-      tx = sd.x;
-      tz = sd.z;
+      const sol = g.squad.soldiers;
+      const j = Math.floor(rnd() * sol.n);
+      tx = sol.x[j];
+      tz = sol.z[j];
     }
     g.acid.spawn(h.x[i], h.z[i], tx, tz, 1.15, 1.1, 1);
-    if (Math.abs(tx - g.cx) < 3 && Math.abs(tz - g.cz) < 4) g.acidAtSquad = g.t;
+    if (Math.abs(tx - g.squad.cx) < 3 && Math.abs(tz - g.squad.cz) < 4) g.acidAtSquad = g.t;
     g.sound.spit();
     h.cd[i] = U(2.4, 3.4);
   }
@@ -616,7 +616,7 @@ export function screamer(g: Game, i: number, s: number): void {
   const h = g.zombies;
   h.cd[i] -= s;
   h.stateT[i] = Math.max(0, h.stateT[i] - s);
-  if (h.cd[i] > 0 || g.cz - h.z[i] > 26) return;
+  if (h.cd[i] > 0 || g.squad.cz - h.z[i] > 26) return;
   h.cd[i] = 6;
   h.stateT[i] = 0.6;
   for (let j = 0; j < h.count; j++) {
@@ -778,7 +778,7 @@ export function onKill(g: Game): void {
       const cards = g.stacks.frenzy ?? 0;
       g.frenzyMeter = 0;
       g.buffs.frenzy = 6 + 2 * cards;
-      g.blasts.ring(g.cx, g.cz, g.squadRadius() + 7, 0.8, 0xffc24d);
+      g.blasts.ring(g.squad.cx, g.squad.cz, g.squad.squadRadius() + 7, 0.8, 0xffc24d);
       g.bonusCoins += 10;
       g.discover('frenzy');
       g.sound.frenzy();
@@ -795,8 +795,8 @@ export function onKill(g: Game): void {
 
 /** Spread across the road of the zombies from `ahead` metres before the squad to the squad; −198 when there are none. */
 export function hordeWidth(g: Game, ahead: number): number {
-  const zMin = g.cz - ahead;
-  const zMax = g.cz;
+  const zMin = g.squad.cz - ahead;
+  const zMax = g.squad.cz;
   let lo = 99;
   let hi = -99;
   const h = g.zombies;
@@ -859,11 +859,11 @@ export function grabFromGround(g: Game, x: number, z: number): void {
   const h = g.zombies;
   h.rise[i] = 0.5;
   h.hp[i] = h.maxHp[i] = Math.round(h.hp[i] * 1.6);
-  const sol = g.soldiers;
+  const sol = g.squad.soldiers;
   let best = -1;
   let bestD = 3.2 * 3.2;
-  for (let j = 0; j < sol.length; j++) {
-    const d = (sol[j].x - x) ** 2 + (sol[j].z - z) ** 2;
+  for (let j = 0; j < sol.n; j++) {
+    const d = (sol.x[j] - x) ** 2 + (sol.z[j] - z) ** 2;
     if (d < bestD) {
       bestD = d;
       best = j;

@@ -7,7 +7,7 @@ import { FrameBatch } from './marks.ts';
 
 /** What is read from the run each frame. */
 export type EffectsSource = Pick<RunView,
-  'particles' | 'blasts' | 'acid' | 'soldiers' | 'cx' | 'cz' | 'buffs' | 'dashT' | 'squadRadius'>;
+  'particles' | 'blasts' | 'acid' | 'squad' | 'buffs'>;
 
 /** The squad's buff auras, innermost first: rapid fire, frenzy, the commander's charge, the dash (linear colours). */
 const SQUAD_AURAS = [[1.8, 0.7, 3.4], [3.4, 0.6, 2.4], [3.4, 2.2, 0.3], [0.5, 2.6, 3.6]] as const;
@@ -62,14 +62,15 @@ export class EffectsDraw {
 
   /** One ring around the squad per running buff, each a little further out than the last one drawn. */
   private drawSquadAuras(g: EffectsSource): void {
-    if (g.soldiers.length === 0) return;
+    const sq = g.squad;
+    if (sq.soldiers.n === 0) return;
     const f = Math.sin(performance.now() * 0.02) * 0.5 + 0.5;
-    let r = g.squadRadius() + 1.2 + 0.25 * f;
+    let r = sq.squadRadius() + 1.2 + 0.25 * f;
     for (let k = 0; k < SQUAD_AURAS.length; k++) {
-      const on = k === 0 ? g.buffs.rapid : k === 1 ? g.buffs.frenzy : k === 2 ? g.buffs.charge : g.dashT;
+      const on = k === 0 ? g.buffs.rapid : k === 1 ? g.buffs.frenzy : k === 2 ? g.buffs.charge : sq.dashT;
       if (!(on > 0)) continue;
       const c = SQUAD_AURAS[k];
-      const j = this.auras.put(g.cx, 0.07, g.cz, 0, r, 1, r);
+      const j = this.auras.put(sq.cx, 0.07, sq.cz, 0, r, 1, r);
       if (j >= 0) this.auras.color(j, c[0] * AURA_GAIN, c[1] * AURA_GAIN, c[2] * AURA_GAIN);
       r += AURA_STEP;
     }

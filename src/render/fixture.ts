@@ -2,7 +2,9 @@
 import { AcidPool } from '../core/acid.ts';
 import { BlastFx, ParticlePool } from '../core/effects.ts';
 import { seededSource, setRandom, U } from '../core/math.ts';
-import type { BulletsView, CorpsesView, RunView, SoldierView, ZombiesView } from '../core/run-view.ts';
+import type { BulletsView, CorpsesView, RunView, SquadView, ZombiesView } from '../core/run-view.ts';
+import { SoldierPool } from '../core/squad.ts';
+import { RIFLE, roleIndex } from '../data/squad.ts';
 import type { EdgeArrow, HealthBar } from '../core/types.ts';
 import { KIND_IDS, MODEL_IDS, KINDS, type ZombieKind } from '../data/zombies.ts';
 import type { ArtStyle, NeonVariant } from './shapes.ts';
@@ -26,7 +28,6 @@ export interface FixtureOptions {
 }
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
-type SoldierRec = Mutable<SoldierView>;
 /** The fixture's own packed pools: the views' fields as plain typed arrays it writes itself. */
 interface ZombiesRec extends ZombiesView {
   readonly kind: Uint8Array; readonly model: Uint8Array; readonly x: Float64Array; readonly z: Float64Array;
@@ -63,7 +64,7 @@ type BulletsRec = Mutable<BulletsView>;
 
 /** The run as the fixture plays it: its own records, which it moves itself. */
 interface FixtureRun extends RunView {
-  readonly soldiers: SoldierRec[];
+  readonly squad: SquadView & { readonly soldiers: SoldierPool };
   readonly zombies: ZombiesRec;
   readonly corpses: CorpsesRec;
   readonly bullets: BulletsRec;
@@ -83,15 +84,20 @@ export class FixtureScene {
   constructor(o: FixtureOptions) {
     setRandom(seededSource(7));
     const toy = o.style === 'toy';
-    const soldiers: SoldierRec[] = [];
+    const soldiers = new SoldierPool();
     const side = Math.ceil(Math.sqrt(o.soldiers));
     for (let i = 0; i < o.soldiers; i++) {
-      const role = o.soldiers > 1 && i < ROLES.length ? ROLES[i] : 'rifle';
-      soldiers.push({
-        x: ((i % side) - (side - 1) / 2) * 0.9, z: (Math.floor(i / side) - (side - 1) / 2) * 0.9, yaw: Math.PI, phase: U(0, 6),
-        pop: 1, hp: i % 7 === 3 ? 1 : 3, maxHp: 3, hurt: 0, role, vet: role === 'rifle' && i % 4 === 0,
-      });
+      const role = o.soldiers > 1 && i < ROLES.length ? roleIndex(ROLES[i]) : RIFLE;
+      const k = soldiers.push(role, 3);
+      if (k < 0) break;
+      soldiers.x[k] = ((i % side) - (side - 1) / 2) * 0.9;
+      soldiers.z[k] = (Math.floor(i / side) - (side - 1) / 2) * 0.9;
+      soldiers.phase[k] = U(0, 6);
+      soldiers.pop[k] = 1;
+      soldiers.hp[k] = i % 7 === 3 ? 1 : 3;
+      soldiers.vet[k] = role === RIFLE && i % 4 === 0 ? 1 : 0;
     }
+    const squadRadius = Math.max(0.4, ((side - 1) * 0.9 * Math.SQRT2) / 2 + 0.3);
     const zombies = zombiesOf(o.zombies);
     for (let i = 0; i < o.zombies; i++) {
       const kind = KINDS_DRAWN[i % KINDS_DRAWN.length];
@@ -137,25 +143,25 @@ export class FixtureScene {
     for (let i = 0; i < this.startZ.length; i++) this.startZ[i] = Math.max(-13.5, this.startZ[i]);
     bullets.n = Math.min(cap, o.bullets);
     this.src = {
-      state: o.state, t: 0, roadSpeed: 3, soldiers, zombies, corpses, bullets, cx: 0, cz: 0, shakeAmt: 0, zoomT: 0,
-      zoomX: 0, zoomZ: 0, buffs: { rapid: 0, frenzy: 0, charge: 0 }, dashT: 0, cmd: { id: 'sergeant', level: 1 },
+      state: o.state, t: 0, roadSpeed: 3, zombies, corpses, bullets, shakeAmt: 0, zoomT: 0,
+      squad: { soldiers, cx: 0, cz: 0, dashT: 0, squadRadius: () => squadRadius },
+      zoomX: 0, zoomZ: 0, buffs: { rapid: 0, frenzy: 0, charge: 0 }, cmd: { id: 'sergeant', level: 1 },
       abilities: { aimAt: null, lobs: [], bombs: [] }, bosses: { exposedT: 0 },
       director: { ambushSide: 0, ambushT: 0, ambushPending: 0 }, road: { gates: [], crates: [], finish: null },
       hazards: { list: [], blink: 0, warns: [], zones: [] }, objectives: { truck: null },
       vehicles: { list: [], branch: null, drops: [], crows: { list: [] } },
       particles: new ParticlePool(), blasts: new BlastFx(), acid: new AcidPool(),
       cb: { overlay: (b, a) => { this.bars = b; this.arrows = a; } },
-      squadRadius: () => Math.max(0.4, ((side - 1) * 0.9 * Math.SQRT2) / 2 + 0.3),
       tag: () => {},
     };
     setRandom(null);
   }
 
-  private respawnBullet(b: BulletsRec, i: number, soldiers: SoldierRec[]): void {
-    const s = soldiers[i % Math.max(1, soldiers.length)];
+  private respawnBullet(b: BulletsRec, i: number, soldiers: SoldierPool): void {
+    const k = i % Math.max(1, soldiers.n);
     const a = Math.PI + U(-0.3, 0.3);
-    b.x[i] = (s ? s.x : 0) + U(-0.2, 0.2);
-    b.z[i] = (s ? s.z : 0) - U(0, 12);
+    b.x[i] = (k < soldiers.n ? soldiers.x[k] : 0) + U(-0.2, 0.2);
+    b.z[i] = (k < soldiers.n ? soldiers.z[k] : 0) - U(0, 12);
     b.vx[i] = Math.sin(a) * 44; b.vz[i] = Math.cos(a) * 44;
     b.kind[i] = i % 40 === 0 ? 3 : 0; b.size[i] = 1;
     b.col[i * 3] = 1.1 * 0.75; b.col[i * 3 + 1] = 4.2 * 0.75; b.col[i * 3 + 2] = 6 * 0.75;
@@ -172,7 +178,8 @@ export class FixtureScene {
       if (zs.z[i] > -3) zs.z[i] -= 42;
       zs.yaw[i] = 0;
     }
-    for (let i = 0; i < g.soldiers.length; i++) g.soldiers[i].phase += dt * 10;
+    const sol = g.squad.soldiers;
+    for (let i = 0; i < sol.n; i++) sol.phase[i] += dt * 10;
     const b = g.bullets;
     const n = b.n;
     for (let i = 0; i < n; i++) {

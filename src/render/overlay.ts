@@ -1,11 +1,12 @@
 // Builds the 2D overlay of a frame: zombie health bars and edge arrows toward off-screen things, in reused records.
 import type { EdgeArrow, HealthBar } from '../core/types.ts';
 import { edgeArrow, type ArrowSpot, type Projected } from './frame-math.ts';
-import type { RunView } from '../core/run-view.ts';
+import type { RunView, SquadView } from '../core/run-view.ts';
 import { KIND_IDS } from '../data/zombies.ts';
 
 /** What the overlay reads of the run. */
-export interface OverlaySource extends Pick<RunView, 'state' | 'zombies' | 'cz' | 'director' | 't'> {
+export interface OverlaySource extends Pick<RunView, 'state' | 'zombies' | 'director' | 't'> {
+  readonly squad: Pick<SquadView, 'cz'>;
   readonly vehicles: { readonly drops: readonly { readonly x: number; readonly z: number; readonly landed: boolean }[] };
 }
 
@@ -41,11 +42,12 @@ export class Overlay {
     if (g.state !== 'playing') return;
     const zs = g.zombies;
     const p = this.p;
+    const cz = g.squad.cz;
     for (let i = 0; i < zs.count && this.bars.length < MAX_BARS; i++) {
       const kind = KIND_IDS[zs.kind[i]];
       const hp = zs.hp[i];
       const maxHp = zs.maxHp[i];
-      if (kind === 'boss' || zs.rise[i] > 0 || maxHp < 6 || zs.z[i] < g.cz - 34 || hp <= 0) continue;
+      if (kind === 'boss' || zs.rise[i] > 0 || maxHp < 6 || zs.z[i] < cz - 34 || hp <= 0) continue;
       const shielded = zs.shield[i] > 0;
       if (hp >= maxHp && !shielded && !zs.elite[i] && kind !== 'brute') continue;
       pr.proj(zs.x[i], (1.9 * zs.scale[i]) / 1.5 + 0.3, zs.z[i], p);
@@ -62,7 +64,7 @@ export class Overlay {
     const drops = g.vehicles.drops;
     for (let i = 0; i < drops.length; i++) if (!drops[i].landed) this.arrow(drops[i].x, drops[i].z, 'drop', pr);
     const side = ambushSide(g);
-    if (side) this.arrow(side * 12, g.cz - 13, 'side', pr);
+    if (side) this.arrow(side * 12, cz - 13, 'side', pr);
   }
 
   private arrow(x: number, z: number, kind: string, pr: Projector): void {

@@ -5,6 +5,7 @@ import { OutputPass } from 'three/examples/jsm/postprocessing/OutputPass.js';
 import { RenderPass } from 'three/examples/jsm/postprocessing/RenderPass.js';
 import { UnrealBloomPass } from 'three/examples/jsm/postprocessing/UnrealBloomPass.js';
 import { BlastFx, ParticlePool, PARTICLE_CAP, BLAST_CAP } from '../core/effects.ts';
+import { SoldierPool } from '../core/squad.ts';
 import { AcidPool } from '../core/acid.ts';
 import { U } from '../core/math.ts';
 import { styleValues, type NeonVariantId, type StyleId } from '../data/models.ts';
@@ -50,7 +51,7 @@ export function mountSceneryPreview(canvas: HTMLCanvasElement, params: URLSearch
   // No squad on this page: the pools alone, with nothing for the squad's auras.
   const pools = {
     particles: new ParticlePool(), blasts: new BlastFx(), acid: new AcidPool(),
-    soldiers: [], cx: 0, cz: 0, buffs: { rapid: 0, frenzy: 0, charge: 0 }, dashT: 0, squadRadius: () => 0,
+    squad: { soldiers: new SoldierPool(), cx: 0, cz: 0, dashT: 0, squadRadius: () => 0 }, buffs: { rapid: 0, frenzy: 0, charge: 0 },
   };
 
   // A stand-in squad so the light and shadows have something to fall on.

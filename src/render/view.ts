@@ -24,12 +24,13 @@ import { Overlay, type Projector } from './overlay.ts';
 import { readColor } from './colours.ts';
 import type { ArtStyle, NeonVariant } from './shapes.ts';
 import { World } from './world.ts';
-import { distinctUnits, passQuad, ProgramLinker, shadowUnit, type CompileUnit } from './warmup.ts';
+import { distinctUnits, passQuad, pauseTask, ProgramLinker, shadowUnit, type CompileUnit } from './warmup.ts';
 import { EffectsDraw } from './effects-draw.ts';
 import { RoadObjectsView } from './road-objects.ts';
 import { COMMANDERS } from '../data/commanders.ts';
 import type { GateStyle } from '../data/gates.ts';
 import { byId } from '../data/lookup.ts';
+import { COMMANDER, HEAVY, MEDIC, RIFLE, ROLES } from '../data/squad.ts';
 import { K_BOSS, K_HEALER, K_KAMIKAZE, K_SCREAMER, K_SPITTER, MODEL_IDS } from '../data/zombies.ts';
 
 export interface ViewOptions { artStyle?: ArtStyle; neonVariant?: NeonVariant; gateStyle?: GateStyle }
@@ -139,7 +140,8 @@ export class ThreeView implements GameView, Projector {
     r.toneMappingExposure = this.values.exposure;
     r.info.autoReset = false;
     this.renderer = r;
-    this.world = new World(this.scene, r, { artStyle: this.style, neonVariant: this.variant });
+    // The road's reflection map is drawn with the start-up's GPU work, after the menu has shown.
+    this.world = new World(this.scene, null, { artStyle: this.style, neonVariant: this.variant });
     readColor(DEFAULT_UNIFORM, this.uniform, 0);
     readColor(DEFAULT_HELMET, this.helmet, 0);
 
@@ -289,7 +291,7 @@ export class ThreeView implements GameView, Projector {
     this.frameNo++;
     this.placeCamera(g, dt);
     const w = this.world as unknown as { follow?(x: number, z: number): void };
-    w.follow?.(g.cx, g.cz);
+    w.follow?.(g.squad.cx, g.squad.cz);
     this.dampBloom(g, dt);
     const ms = performance.now();
     const f = Math.sin(ms * 0.02) * 0.5 + 0.5;
@@ -334,10 +336,10 @@ export class ThreeView implements GameView, Projector {
 
   private placeCamera(g: RunView, dt: number): void {
     const inp = this.rigIn;
-    inp.cx = g.cx; inp.cz = g.cz;
+    inp.cx = g.squad.cx; inp.cz = g.squad.cz;
     inp.zoomT = g.zoomT; inp.zoomX = g.zoomX; inp.zoomZ = g.zoomZ;
     inp.shakeAmt = g.shakeAmt;
-    inp.squadRadius = g.squadRadius();
+    inp.squadRadius = g.squad.squadRadius();
     inp.aspect = this.camera.aspect;
     // The run decays its own shake and zoom; the rig's copies are dropped. The shake draws from the view's own
     // random source, so a seeded run plays the same with or without a picture.
@@ -349,7 +351,7 @@ export class ThreeView implements GameView, Projector {
   }
 
   private dampBloom(g: RunView, dt: number): void {
-    const c = crowdLoad(g.bullets.n, g.zombies.count, g.soldiers.length);
+    const c = crowdLoad(g.bullets.n, g.zombies.count, g.squad.soldiers.n);
     this.bloomLoad = stepLoad(this.bloomLoad, c, dt);
     const b = dampBloom(this.bloomBase, this.bloomLoad, this.bloomNow);
     this.bloom.strength = b.strength;
@@ -360,37 +362,40 @@ export class ThreeView implements GameView, Projector {
   private drawSoldiers(g: RunView): void {
     const v = this.values;
     const p = this.pose;
-    const list = g.soldiers;
+    const sol = g.squad.soldiers;
     const charge = g.buffs.charge > 0, frenzy = g.buffs.frenzy > 0;
-    for (let i = 0; i < list.length; i++) {
-      const s = list[i];
+    for (let i = 0; i < sol.n; i++) {
+      const role = sol.role[i];
+      const pop = sol.pop[i];
+      const phase = sol.phase[i];
       resetPose(p);
-      p.stride = 1; p.armBase = s.role === 'medic' ? -1.05 : -1.3;
-      const b = s.pop < 1 ? 1 + Math.sin(s.pop * Math.PI) * 0.35 : 1;
-      const size = s.role === 'heavy' ? v.heavyFactor : s.role === 'commander' ? v.commanderFactor : 1;
-      p.x = s.x; p.z = s.z; p.yaw = s.yaw; p.phase = s.phase;
-      p.scale = v.soldierScale * size * Math.min(1, 2 * s.pop) * b;
-      p.y = Math.abs(Math.sin(s.phase)) * 0.04;
-      if (s.role === 'commander') {
+      p.stride = 1; p.armBase = role === MEDIC ? -1.05 : -1.3;
+      const b = pop < 1 ? 1 + Math.sin(pop * Math.PI) * 0.35 : 1;
+      const size = role === HEAVY ? v.heavyFactor : role === COMMANDER ? v.commanderFactor : 1;
+      p.x = sol.x[i]; p.z = sol.z[i]; p.yaw = sol.yaw[i]; p.phase = phase;
+      p.scale = v.soldierScale * size * Math.min(1, 2 * pop) * b;
+      p.y = Math.abs(Math.sin(phase)) * 0.04;
+      if (role === COMMANDER) {
         // The commander wears his own colours, not the squad's outfit.
         const cd = byId(COMMANDERS, g.cmd.id, 'sergeant');
         readColor(cd.uniform, col, 0);
         readColor(cd.helmet, col, 3);
       } else {
-        if (s.role === 'rifle') { col[0] = this.uniform[0]; col[1] = this.uniform[1]; col[2] = this.uniform[2]; }
-        else readColor(ROLE_CLOTH[s.role] ?? DEFAULT_UNIFORM, col, 0);
+        if (role === RIFLE) { col[0] = this.uniform[0]; col[1] = this.uniform[1]; col[2] = this.uniform[2]; }
+        else readColor(ROLE_CLOTH[ROLES[role]] ?? DEFAULT_UNIFORM, col, 0);
         col[3] = this.helmet[0]; col[4] = this.helmet[1]; col[5] = this.helmet[2];
       }
       readColor(HURT_COLOR, col, 6);
-      const hurtT = s.maxHp > 0 ? 1 - s.hp / s.maxHp : 0;
+      const maxHp = sol.maxHp[i];
+      const hurtT = maxHp > 0 ? 1 - sol.hp[i] / maxHp : 0;
       blend(col, col[6], col[7], col[8], hurtT);
       if (charge) blend(col, 3, 2.2, 0.4, 0.3);
-      if (s.hurt > 0) blend(col, 4, 4, 4, 0.6);
+      if (sol.hurt[i] > 0) blend(col, 4, 4, 4, 0.6);
       if (frenzy) blend(col, 3, 1, 2.6, 0.25);
       p.clothR = col[0]; p.clothG = col[1]; p.clothB = col[2];
       p.skinR = col[3]; p.skinG = col[4]; p.skinB = col[5];
-      p.mark = s.role === 'rifle' && s.vet ? 1 : 0;
-      (this.soldiers.get(s.role as SoldierCrowd) ?? this.soldiers.get('rifle')!).push(p);
+      p.mark = role === RIFLE && sol.vet[i] ? 1 : 0;
+      (this.soldiers.get(ROLES[role] as SoldierCrowd) ?? this.soldiers.get('rifle')!).push(p);
       this.soldierShadows.push(p);
     }
   }
@@ -456,11 +461,11 @@ export class ThreeView implements GameView, Projector {
 
   private drawRings(g: RunView, ms: number, f: number): void {
     const R = this.rings;
-    const list = g.soldiers;
-    for (let i = 0; i < list.length; i++) {
-      const s = list[i];
-      const c = ROLE_RING[s.role];
-      if (c) R.push(s.x, s.z, s.role === 'heavy' ? 0.85 : 0.7, c[0], c[1], c[2]);
+    const sol = g.squad.soldiers;
+    for (let i = 0; i < sol.n; i++) {
+      const role = sol.role[i];
+      const c = ROLE_RING[ROLES[role]];
+      if (c) R.push(sol.x[i], sol.z[i], role === HEAVY ? 0.85 : 0.7, c[0], c[1], c[2]);
     }
     const zones = g.hazards.zones;
     for (let i = 0; i < zones.length; i++) {
@@ -582,8 +587,8 @@ export class ThreeView implements GameView, Projector {
 
   worldPerPx(g: RunView): number {
     const c = this.camera.position;
-    const dx = c.x - g.cx;
-    const dz = c.z - g.cz;
+    const dx = c.x - g.squad.cx;
+    const dz = c.z - g.squad.cz;
     const d = Math.sqrt(dx * dx + c.y * c.y + dz * dz);
     return (2 * d * Math.tan((25 * Math.PI) / 180)) / this.height;
   }
@@ -635,9 +640,9 @@ export class ThreeView implements GameView, Projector {
     this.linking = this.linkAll().then(() => this.becomeReady(), () => this.becomeReady());
   }
 
-  /** Resolves once the view has drawn its warm-up frame and draws every frame (at once when it has). */
-  whenReady(): Promise<void> {
-    return this.ready ? Promise.resolve() : this.linking?.then(() => undefined) ?? Promise.resolve();
+  /** While the start-up's programs are being prepared, resolves once the warm-up frame is drawn; null after. */
+  whenReady(): Promise<void> | null {
+    return this.ready || !this.linking ? null : this.linking;
   }
 
   get isReady(): boolean {
@@ -682,6 +687,11 @@ export class ThreeView implements GameView, Projector {
 
   private async linkAll(): Promise<void> {
     const r = this.renderer;
+    // Let the menu be painted before the GPU work starts.
+    await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    if (this.ready) return;
+    this.world.setRenderer(r);
+    await pauseTask(0);
     const linker = new ProgramLinker(r, this.camera, this.scene);
     const { shown, rest } = this.compileUnits();
     // The scene is drawn into the composer's buffer, never straight to the screen, so its programs are the
@@ -707,6 +717,7 @@ export class ThreeView implements GameView, Projector {
 
   private becomeReady(): void {
     if (this.ready) return;
+    this.world.setRenderer(this.renderer);
     const before = this.renderer.info.programs?.length ?? 0;
     this.warmFrame();
     this.warmLinked = (this.renderer.info.programs?.length ?? 0) - before;

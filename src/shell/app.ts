@@ -37,6 +37,7 @@ import { browserDevice, LEVEL_MIN_FRAMES, Reporter, reportEndpoint, TEST_MIN_FRA
 import { PerfTest } from './perf-test.ts';
 import { ChestReveal, cardForCoins, cardForItem, cardsForReward, revealLayer } from './reveal.ts';
 import { bindRunControls } from './run-controls.ts';
+import { cycleFormation } from '../core/squad.ts';
 import { startRun, type RunRequest } from './run-start.ts';
 import { gameOver, levelComplete } from './screens/end.ts';
 import { bindThumbs, screenHooks } from './screens/feature-hooks.ts';
@@ -285,11 +286,12 @@ export function startApp(env: AppEnv): App {
     levelComplete: (r: RunResult) => levelComplete(screenEls.get('win')!, late.ctx, r),
     gameOver: (r: RunResult) => gameOver(screenEls.get('over')!, late.ctx, r),
   };
+  const view = env.makeView(env.canvas, options);
   const game = new Game({
-    view: env.makeView(env.canvas, options), input, sound, callbacks, timers, frames, artStyle: options.artStyle,
+    view, input, sound, callbacks, timers, frames, artStyle: options.artStyle,
   });
   late.game = game;
-  input.onDoubleTap = () => game.cycleFormation();
+  input.onDoubleTap = () => cycleFormation(game);
 
   // 6. Each encyclopaedia entry's first level, from the levels' own parameters, kept for the app's life.
   const codex = new CodexIndex();
@@ -530,9 +532,15 @@ export function startApp(env: AppEnv): App {
     };
     window.addEventListener('pointerdown', firstGesture, true);
     window.addEventListener('keydown', firstGesture, true);
-    timers.setTimeout(() => {
+    const firstRun = () => {
       if (game.state !== 'menu' || nav.current !== 'menu') return;
       run(1, { mode: 'campaign', tutorial: true });
+    };
+    // The first run waits for the view's programs, the menu showing meanwhile, so it starts without a freeze.
+    timers.setTimeout(() => {
+      const wait = view.whenReady?.();
+      if (wait) void wait.then(firstRun);
+      else firstRun();
     }, 300);
   } else {
     flags.set(FLAG_KEYS.played, '1');

@@ -2,6 +2,7 @@
 import type { HapticStrength } from '../core/types.ts';
 import type { Game } from '../core/game.ts';
 import { useAbility } from '../core/abilities.ts';
+import { dash, groundAt } from '../core/squad.ts';
 
 export type AbilityId = 'grenade' | 'airstrike' | 'ultimate';
 
@@ -99,9 +100,9 @@ export function bindRunControls(
   const proxy: ControlledRun = {
     get aimAt() { return run().abilities.aimAt; },
     set aimAt(v) { run().abilities.aimAt = v; },
-    groundAt: (sx, sy) => run().groundAt(sx, sy),
+    groundAt: (sx, sy) => groundAt(run(), sx, sy, { x: 0, z: 0 }),
     useAbility: (id, t) => useAbility(run(), id, t),
-    dash: () => run().dash(),
+    dash: () => dash(run()),
   };
   const look = (btn: HTMLElement) => (on: boolean) => btn.classList.toggle('aiming', on);
   bindAim(buttons.gren, new AimDrag(proxy, 'grenade', () => buttons.gren.classList.contains('ready'), look(buttons.gren), haptic));

@@ -94,7 +94,7 @@ export interface ContextTipDeps {
   flags: FlagStore;
   /** Milliseconds. */
   now(): number;
-  game: { readonly dashUses: number; readonly formationUses: number; readonly benching: boolean };
+  game: { readonly squad: { readonly dashUses: number; readonly formationUses: number }; readonly benching: boolean };
   tutorialRunning(): boolean;
   tipsOn(): boolean;
   /** A run is playing with no screen over it. */
@@ -153,11 +153,11 @@ export class ContextTips {
     this.last = now;
     this.grenadeReadyT = s.hints.grenadeReady ? this.grenadeReadyT + dt : 0;
 
-    if (!this.usedDash && d.game.dashUses > 0) {
+    if (!this.usedDash && d.game.squad.dashUses > 0) {
       this.usedDash = true;
       d.flags.set(FLAG_KEYS.usedDash, '1');
     }
-    if (!this.usedFormation && d.game.formationUses > 0) {
+    if (!this.usedFormation && d.game.squad.formationUses > 0) {
       this.usedFormation = true;
       d.flags.set(FLAG_KEYS.usedFormation, '1');
     }

@@ -32,7 +32,7 @@ export const SWEEP_M = 3;
 /** What the tutorial reads of the run. */
 export interface TutorialGame {
   readonly statsNow: { readonly crates: number; readonly gatesGood: number; readonly abilities: number };
-  readonly squadX: number;
+  readonly squad: { readonly cx: number };
   readonly cfg: { readonly d: number };
   readonly abilities: { grantGrenade(d: number): void };
 }
@@ -119,7 +119,7 @@ export class Tutorial {
     if (i === null || i < 0 || this.t0 === Infinity) return;
     const g = this.d.game;
     if (i === 0) {
-      const x = g.squadX;
+      const x = g.squad.cx;
       if (x < this.minX) this.minX = x;
       if (x > this.maxX) this.maxX = x;
     }
@@ -168,8 +168,8 @@ export class Tutorial {
     this.base = { crates: s.crates, gates: s.gatesGood, ab: s.abilities };
     this.t0 = this.d.now();
     if (i === 0) {
-      this.minX = g.squadX;
-      this.maxX = g.squadX;
+      this.minX = g.squad.cx;
+      this.maxX = g.squad.cx;
     }
     if (i === 3) g.abilities.grantGrenade(g.cfg.d);
   }

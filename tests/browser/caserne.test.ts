@@ -217,7 +217,8 @@ describe('barracks', () => {
       const g = (window as any).__game;
       return {
         state: g.state, cmd: g.cmd, hp: g.perks.soldierHp, crit: g.perks.critBonus, helmet: g.perks.look.helmet,
-        riflemen: g.soldiers.filter((s: any) => s.role === 'rifle').map((s: any) => s.maxHp),
+        // Role 0 of the soldier pool is the rifleman.
+        riflemen: Array.from(g.squad.soldiers.maxHp.subarray(0, g.squad.soldiers.n)).filter((_m, i) => g.squad.soldiers.role[i] === 0),
       };
     });
     expect(run).toMatchObject({ state: 'playing', cmd: { id: 'nurse', level: 1 }, hp: 3 + 4, crit: 0.08, helmet: 3 });

@@ -39,6 +39,8 @@ export interface OpenOptions {
   timezoneId?: string;
   /** Holds the page's wall clock (`Date`) at this moment while its timers run on. */
   fixedTime?: number;
+  /** Returns as soon as the page has loaded, before the game's programs are ready. */
+  early?: boolean;
 }
 
 export async function openGame(query = '?debug', opts: OpenOptions = {}): Promise<GamePage> {
@@ -62,6 +64,9 @@ export async function openGame(query = '?debug', opts: OpenOptions = {}): Promis
   page.on('pageerror', (e) => errors.push(String(e)));
   page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
   await page.goto(inject('baseUrl') + query);
+  // The game links its programs in short tasks after the menu shows, and a first launch starts its run once
+  // they are ready: a test starts from there, as a player's first run would.
+  if (!opts.early && /[?&]debug/.test(query) && !/[?&](renderfixture|scenery|sounds)/.test(query)) await waitReady(page);
   mkdirSync(SHOTS, { recursive: true });
   return {
     browser, context, page, errors,
@@ -72,6 +77,11 @@ export async function openGame(query = '?debug', opts: OpenOptions = {}): Promis
     },
     async close() { await browser.close(); },
   };
+}
+
+/** Waits until the game's view has every program ready (it links them in short tasks after the menu shows). */
+export async function waitReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as any).__game?.view?.isReady === true, null, { timeout: 90_000 });
 }
 
 /**

@@ -107,7 +107,7 @@ describe('effects on the road', () => {
     const added = await page.evaluate(() => {
       const g = (window as any).__game;
       const n = g.particles.n;
-      for (let k = 0; k < 4; k++) g.bodyChunks(-1.5 + k, 1.2, g.cz - 7, '#6fae4a', '#8a3b2a');
+      for (let k = 0; k < 4; k++) g.bodyChunks(-1.5 + k, 1.2, g.squad.cz - 7, '#6fae4a', '#8a3b2a');
       return g.particles.n - n;
     });
     expect(added).toBe(24);
@@ -120,7 +120,7 @@ describe('effects on the road', () => {
     await start(page, 31);
     await page.evaluate(() => {
       const g = (window as any).__game;
-      for (let k = 0; k < 4; k++) g.vehicles.crows.spawn(-3 + 2 * k, g.cz - 9 - k, 3);
+      for (let k = 0; k < 4; k++) g.vehicles.crows.spawn(-3 + 2 * k, g.squad.cz - 9 - k, 3);
     });
     await frames(page, 2);
     const eyes = await page.evaluate(() => {

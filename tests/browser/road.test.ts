@@ -52,14 +52,14 @@ describe('the road in the browser', () => {
     const { page } = gp;
     await page.keyboard.down(' ');
     // A gate in sight, then a crate with its label.
-    expect(await fastForward(page, 'g.road.gates.some((x) => !x.passed && x.z > g.cz - 22)', 30)).toBe(true);
+    expect(await fastForward(page, 'g.road.gates.some((x) => !x.passed && x.z > g.squad.cz - 22)', 30)).toBe(true);
     await gp.shot('road-gate');
     // Steer with a finger drag across the road and back; the finger stays down (it fires too) to the end.
     await page.mouse.move(195, 600);
     await page.mouse.down();
     for (let i = 0; i < 10; i++) await page.mouse.move(195 + i * 8, 600, { steps: 2 });
     for (let i = 10; i > 0; i--) await page.mouse.move(195 + i * 8, 600, { steps: 2 });
-    expect(await fastForward(page, 'g.road.crates.some((c) => c.z > g.cz - 24 && c.hp > 0)', 30)).toBe(true);
+    expect(await fastForward(page, 'g.road.crates.some((c) => c.z > g.squad.cz - 24 && c.hp > 0)', 30)).toBe(true);
     await gp.shot('road-crate');
     expect(await fastForward(page, 'g.state !== "playing"', 120)).toBe(true);
     await page.mouse.up();
@@ -83,7 +83,7 @@ describe('the road in the browser', () => {
     const { page } = gp;
     await page.evaluate(() => {
       const g = (window as any).__game;
-      for (let i = 0; i < 6; i++) g.hazards.spawnBarrel(-2.5 + i, g.cz - 12 - (i % 2));
+      for (let i = 0; i < 6; i++) g.hazards.spawnBarrel(-2.5 + i, g.squad.cz - 12 - (i % 2));
       // A blast at the first barrel sets it off; the others follow in a chain.
       const b = g.hazards.list[0];
       g.hazards.queueBlast(b.x, b.z, 1, 0, 1, false);
@@ -108,7 +108,7 @@ describe('the road in the browser', () => {
     // The colossus walks slowly into its arena: bring it within sight.
     await page.evaluate(() => {
       const g = (window as any).__game;
-      g.zombies.z[g.zombies.boss] = g.cz - 22;
+      g.zombies.z[g.zombies.boss] = g.squad.cz - 22;
     });
     await fastForward(page, 'false', 1.5);
     const boss = await page.evaluate(() => {
@@ -132,8 +132,8 @@ describe('the road in the browser', () => {
     await page.evaluate(() => {
       const g = (window as any).__game;
       const v = g.vehicles.list[0];
-      v.x = g.cx;
-      v.z = g.cz - 1;
+      v.x = g.squad.cx;
+      v.z = g.squad.cz - 1;
     });
     expect(await fastForward(page, 'g.vehicles.list.some((v) => v.boarded)', 2)).toBe(true);
     await fastForward(page, 'false', 1.5);

@@ -17,7 +17,7 @@ describe('a run in the browser', () => {
       const g = (window as any).__game;
       const before = g.roadSpeed;
       await new Promise((r) => setTimeout(r, 500));
-      return { state: g.state, speed: before, soldiers: g.soldiers.length };
+      return { state: g.state, speed: before, soldiers: g.squad.soldiers.n };
     });
     expect(menu).toEqual({ state: 'menu', speed: 3, soldiers: 1 });
 
@@ -29,7 +29,7 @@ describe('a run in the browser', () => {
     await page.waitForTimeout(1500);
     const later = await page.evaluate(() => {
       const g = (window as any).__game;
-      return { state: g.state, t: g.t, dist: g.dist, progress: g.hudState().progress, soldiers: g.soldiers.length };
+      return { state: g.state, t: g.t, dist: g.dist, progress: g.hudState().progress, soldiers: g.squad.soldiers.n };
     });
     expect(later.state).toBe('playing');
     expect(later.t).toBeGreaterThan(first.t);

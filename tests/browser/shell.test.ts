@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
-import { fastForward, SHOTS, launch, openGame, type GamePage } from './harness.ts';
+import { fastForward, SHOTS, launch, openGame, waitReady, type GamePage } from './harness.ts';
 import { seeded } from './menu-flow.ts';
 
 /** The id of the screen shown, or null when the run view is. */
@@ -204,6 +204,7 @@ describe('storage that throws on every access', () => {
       page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
       await page.goto(inject('baseUrl') + '?debug');
       await page.waitForFunction(() => !!(window as any).__app);
+      await waitReady(page);
       // Nothing readable: a first launch.
       await expect.poll(() => game(page).then((g) => g.state), { timeout: 5000 }).toBe('playing');
       await page.waitForTimeout(800);

@@ -24,7 +24,7 @@ async function mark(gp: GamePage, name: string): Promise<{ at: number; programs:
 
 describe('start-up', () => {
   it('draws the menu road before the run programs, then readies the whole set without a link of its own', async () => {
-    const gp = await openGame('?debug', { width: 412, height: 915, storage: seeded({ unlocked: 3 }) });
+    const gp = await openGame('?debug', { width: 412, height: 915, storage: seeded({ unlocked: 3 }), early: true });
     open.push(gp);
     await waitScreen(gp.page, 'menu');
     await gp.page.waitForFunction(() => (window as unknown as { __game?: { view: StartView } }).__game?.view.isReady, null, { timeout: 90_000 });
@@ -44,8 +44,8 @@ describe('start-up', () => {
     expect(gp.errors).toEqual([]);
   });
 
-  it('a first launch starts its run at once: the run waits for the set and meets no new program later', async () => {
-    const gp = await openGame('?debug', { width: 390, height: 780 });
+  it('a first launch starts its run once the set is ready, and the run meets no new program later', async () => {
+    const gp = await openGame('?debug', { width: 390, height: 780, early: true });
     open.push(gp);
     await gp.page.waitForFunction(() => performance.getEntriesByName('first-run-frame').length > 0, null, { timeout: 90_000 });
     const run = await mark(gp, 'first-run-frame');
@@ -62,6 +62,25 @@ describe('start-up', () => {
     const programs = await gp.page.evaluate(() => (window as unknown as { __game: { view: StartView } }).__game.view.renderer.info.programs.length);
     expect(programs).toBeLessThanOrEqual(run!.programs);
     await gp.shot('startup-first-run');
+    expect(gp.errors).toEqual([]);
+  });
+
+  it('a run started from the menu before the set is ready finishes it before its first frame', async () => {
+    const gp = await openGame('?debug', { width: 412, height: 915, storage: seeded({ unlocked: 2 }), early: true });
+    open.push(gp);
+    await waitScreen(gp.page, 'menu');
+    await gp.page.locator('#play-btn').click();
+    await gp.page.waitForFunction(() => performance.getEntriesByName('first-run-frame').length > 0, null, { timeout: 90_000 });
+    const run = await mark(gp, 'first-run-frame');
+    const state = await gp.page.evaluate(() => {
+      const g = (window as unknown as { __game: { state: string; view: StartView } }).__game;
+      return { state: g.state, ready: g.view.isReady, programs: g.view.renderer.info.programs.length };
+    });
+    expect(state.state).toBe('playing');
+    expect(state.ready).toBe(true);
+    // The first run frame already had every program of the set.
+    expect(state.programs).toBeLessThanOrEqual(run!.programs);
+    await gp.shot('startup-early-run');
     expect(gp.errors).toEqual([]);
   });
 });

@@ -21,7 +21,7 @@ async function steerUntil(page: Page, pointer: { x: number; y: number }, target:
     if (await page.evaluate((d) => new Function(`return (${d});`)() as boolean, done)) return true;
     const { cx, tx } = await page.evaluate((t) => {
       const g = (window as any).__game;
-      return { cx: g.cx as number, tx: new Function('g', `return (${t});`)(g) as number | null };
+      return { cx: g.squad.cx as number, tx: new Function('g', `return (${t});`)(g) as number | null };
     }, target);
     if (tx !== null && Math.abs(tx - cx) > 0.4) {
       pointer.x = Math.max(20, Math.min(390, pointer.x + Math.sign(tx - cx) * Math.min(40, 12 * Math.abs(tx - cx))));
@@ -64,7 +64,7 @@ describe('the first-run tutorial', () => {
     await gp.shot('tutorial-2-hold');
 
     // 2. The finger stays down (the squad fires) and steers under the next crate until it breaks.
-    const crateX = '(() => { const c = g.road.crates.filter((c) => c.hp > 0 && c.z < g.cz).sort((a, b) => b.z - a.z)[0]; return c ? c.x : null; })()';
+    const crateX = '(() => { const c = g.road.crates.filter((c) => c.hp > 0 && c.z < g.squad.cz).sort((a, b) => b.z - a.z)[0]; return c ? c.x : null; })()';
     expect(await steerUntil(page, pointer, crateX, 'window.__app.tutorial.stepIndex === 2', 60)).toBe(true);
     expect(await boxText(page)).toMatchObject({ badge: '3/4', text: 'Passe par une porte bleue pour recruter des soldats.', hand: 'tuto-hand hand-up' });
     await settled(page);
@@ -72,7 +72,7 @@ describe('the first-run tutorial', () => {
 
     // 3. Into the good lane of the next gate.
     const goodLane = `(() => {
-      const gate = g.road.gates.filter((x) => !x.passed && x.z < g.cz).sort((a, b) => b.z - a.z)[0];
+      const gate = g.road.gates.filter((x) => !x.passed && x.z < g.squad.cz).sort((a, b) => b.z - a.z)[0];
       if (!gate) return null;
       const i = gate.opts.findIndex((o) => o.op !== '-' && o.op !== '÷' && o.op !== '/');
       return i < 0 ? null : gate.laneCenter(i);
@@ -139,17 +139,24 @@ describe('discovery tips', () => {
     await waitScreen(page, 'menu');
     await page.evaluate(() => (window as any).__app.startRun(2));
     await page.waitForTimeout(300);
-    await page.evaluate(() => {
+    // The mine comes into view; the card shows for a few seconds of real time, so the page itself steps the run
+    // until the card is up and the finger goes where it comes to rest.
+    const box = await page.evaluate(async () => {
       const g = (window as any).__game;
-      g.hazards.spawnMine(1.5, g.cz - 26);
+      g.hazards.spawnMine(1.5, g.squad.cz - 26);
+      const c = document.getElementById('tip-card')!;
+      for (let i = 0; i < 180 && c.hidden; i++) {
+        g.update(1 / 60);
+        if (i % 30 === 29) await new Promise((r) => setTimeout(r, 0));
+      }
+      if (c.hidden) return null;
+      // Where the slide ends: frames may come too slowly here to wait for it.
+      for (const a of c.getAnimations()) a.finish();
+      const r = c.querySelector('.tip-card-more')!.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
     });
-    await fastForward(page, 'false', 0.5);
     const card = page.locator('#tip-card');
-    const more = card.locator('.tip-card-more');
-    await expect.poll(() => card.isVisible(), { timeout: 3000 }).toBe(true);
-    // A finger on the link once the card has slid in.
-    await page.waitForFunction(() => document.getElementById('tip-card')!.getAnimations().length === 0, undefined, { timeout: 3000 });
-    const box = await more.boundingBox();
+    expect(box).not.toBeNull();
     await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
     await page.mouse.down();
     await page.mouse.up();
@@ -172,7 +179,7 @@ describe('discovery tips', () => {
     await expect.poll(() => page.evaluate(() => (window as any).__game.userPaused), { timeout: 15_000 }).toBe(false);
     await page.evaluate(() => {
       const g = (window as any).__game;
-      g.hazards.spawnCar(-3, g.cz - 26, 20);
+      g.hazards.spawnCar(-3, g.squad.cz - 26, 20);
     });
     await fastForward(page, 'false', 0.5);
     await expect.poll(() => card.isVisible(), { timeout: 3000 }).toBe(true);

@@ -5,6 +5,7 @@ import { damageSoldier } from '../../src/core/squad.ts';
 import type { PerfStats } from '../../src/core/quality.ts';
 import { defaultSetup } from '../../src/core/types.ts';
 import { ManualTimers, type FrameSource } from '../../src/platform/timers.ts';
+import { soldierList } from '../fakes/squad.ts';
 
 /** Display frames fired by hand, 60 a second, with the game's timers moving along. */
 class Frames implements FrameSource {
@@ -48,15 +49,15 @@ describe('benchmark', () => {
     expect(game.cfg.n).toBe(28);
     expect(game.benching).toBe(true);
     expect(game.input.firing).toBe(true);
-    expect(game.soldiers.length).toBe(30);
+    expect(game.squad.soldiers.n).toBe(30);
     let maxAlive = 0;
     let minTx = 0;
     let maxTx = 0;
     for (let k = 0; k < 3.6 * 60 && done.mock.calls.length === 0; k++) {
       frames.run(1 / 60);
       maxAlive = Math.max(maxAlive, game.zombies.live());
-      minTx = Math.min(minTx, game.tx);
-      maxTx = Math.max(maxTx, game.tx);
+      minTx = Math.min(minTx, game.squad.tx);
+      maxTx = Math.max(maxTx, game.squad.tx);
       game.discover('z-brute');
     }
     expect(done).toHaveBeenCalledTimes(1);
@@ -103,14 +104,14 @@ describe('benchmark', () => {
     game.benchmark(15, defaultSetup(), done);
     frames.run(2);
     for (const cause of ['bite', 'acid', 'blast', 'saw'] as const) damageSoldier(game, 3, 99, cause);
-    expect(game.soldiers.length).toBe(30);
-    expect(game.soldiers.every((s) => s.hp === s.maxHp)).toBe(true);
+    expect(game.squad.soldiers.n).toBe(30);
+    expect(soldierList(game).every((s) => s.hp === s.maxHp)).toBe(true);
     expect(game.dmgBy).toEqual({});
     game.cancelBenchmark();
     game.start(1);
-    const n = game.soldiers.length;
+    const n = game.squad.soldiers.n;
     damageSoldier(game, n - 1, 99, 'saw');
-    expect(game.soldiers.length).toBe(n - 1);
+    expect(game.squad.soldiers.n).toBe(n - 1);
   });
 
   it('ends during its warm-up delay as well', () => {

@@ -7,6 +7,7 @@ import { seededSource, setRandom } from '../../src/core/math.ts';
 import { defaultSetup, type PickupCard } from '../../src/core/types.ts';
 import { PERK_CARDS } from '../../src/data/perks.ts';
 import { ManualTimers } from '../../src/platform/timers.ts';
+import { soldierAt, soldierList } from '../fakes/squad.ts';
 import { pushZombiesOut, sawZombies, spawnZombie } from '../../src/core/zombies.ts';
 
 // An empty road on demand: every zombie spawn refused, as a full road refuses them.
@@ -95,9 +96,9 @@ describe('opening crates', () => {
 
   it('heals everyone and gives nine seconds of rapid fire', () => {
     const { g, rewards } = game(6);
-    g.soldiers[1].hp = 1;
+    g.squad.soldiers.hp[1] = 1;
     openCrate(g, new Crate(0, -10, 'heal', '', 5));
-    expect(g.soldiers[1].hp).toBe(g.soldiers[1].maxHp);
+    expect(soldierAt(g, 1).hp).toBe(soldierAt(g, 1).maxHp);
     openCrate(g, new Crate(0, -10, 'rapid', '', 5));
     expect(g.buffs.rapid).toBe(9);
     expect(rewards.map((r) => r.title)).toEqual(['SOIN', 'TIR RAPIDE']);
@@ -151,15 +152,14 @@ describe('perk cards', () => {
 
   it('armor raises every maximum by 2 (6 for heavies) and heals; later soldiers start higher', () => {
     const { g } = game(1);
-    const rifle = g.soldiers[1];
-    rifle.hp = 1;
+    g.squad.soldiers.hp[1] = 1;
     g.pickCard('armor');
     g.pickCard('armor');
-    expect([rifle.maxHp, rifle.hp]).toEqual([7, 7]);
-    const before = g.soldiers.length;
+    expect([soldierAt(g, 1).maxHp, soldierAt(g, 1).hp]).toEqual([7, 7]);
+    const before = g.squad.soldiers.n;
     g.pickCard('reinforce');
-    expect(g.soldiers.length).toBe(before + 8);
-    expect(g.soldiers[before].maxHp).toBe(5);
+    expect(g.squad.soldiers.n).toBe(before + 8);
+    expect(soldierAt(g, before).maxHp).toBe(5);
     expect(g.stats.perks).toBe(3);
   });
 });
@@ -181,16 +181,16 @@ describe('hazards and explosions', () => {
 
   it('a mine stepped on goes off on the next step and hurts everyone within 2.1 m', () => {
     const { g } = game(2);
-    const hurt = vi.spyOn(g, 'damageSoldier');
-    const s = g.soldiers[0];
+    const s = soldierAt(g, 0);
     g.hazards.spawnMine(s.x, s.z);
     g.update(STEP);
-    expect(hurt).not.toHaveBeenCalled();
+    expect(g.dmgBy.blast).toBeUndefined();
     expect(g.hazards.pending.count).toBe(1);
     g.update(STEP);
-    const hits = hurt.mock.calls.filter((c) => c[2] === 'blast');
-    expect(hits.length).toBeGreaterThan(0);
-    expect(hits.every((c) => c[1] === 3)).toBe(true);
+    // Each soldier in reach, all at full health with at least 3 hit points, takes the mine's 3.
+    const blast = g.dmgBy.blast ?? 0;
+    expect(blast).toBeGreaterThan(0);
+    expect(blast % 3).toBe(0);
   });
 
   it('a parked car keeps zombies out of its box, a saw cuts down those in its own, and neither reaches farther', () => {
@@ -228,9 +228,10 @@ describe('hazards and explosions', () => {
 
   it('a blast of the squad own hurts no soldier; the demolition commander makes it bigger', () => {
     const { g } = game(5);
-    const hurt = vi.spyOn(g, 'damageSoldier');
-    explode(g, g.cx, g.cz, 3, 0, 10, true);
-    expect(hurt).not.toHaveBeenCalled();
+    const before = soldierList(g);
+    explode(g, g.squad.cx, g.squad.cz, 3, 0, 10, true);
+    expect(g.dmgBy).toEqual({});
+    expect(soldierList(g)).toEqual(before);
     g.start(5, defaultSetup(), { commander: { id: 'demo', level: 5 } });
     // One zombie at the centre, one 2.7 m off: inside the demolition blast's 2.4 m (plus its own 0.45), not a 2 m one.
     const h = g.zombies;
@@ -258,15 +259,15 @@ describe('hazards and explosions', () => {
 
   it('spikes a soldier against two barricades every 0.25 s', () => {
     const { g } = game(8);
-    g.soldiers.length = 1;
-    const s = g.soldiers[0];
+    g.squad.soldiers.n = 1;
+    const s = soldierAt(g, 0);
     g.hazards.spawnBarricade(s.x, s.z, 1, 50);
     g.hazards.spawnBarricade(s.x, s.z, 1, 50);
-    const hurt = vi.spyOn(g, 'damageSoldier');
     g.roadSpeed = 0;
     g.cfg.speed = 0;
     for (let i = 0; i < 60; i++) g.update(STEP);
-    const spikes = hurt.mock.calls.filter((c) => c[2] === 'spike').length;
+    // One hit point a spike, on the commander, who has more to lose than the hits he takes.
+    const spikes = g.dmgBy.spike ?? 0;
     expect(spikes).toBeGreaterThanOrEqual(4);
     expect(spikes).toBeLessThanOrEqual(5);
   });
@@ -274,9 +275,9 @@ describe('hazards and explosions', () => {
   it('frees hostages from a broken cage', () => {
     const { g, rewards } = game(11);
     const cage = g.hazards.spawnCage(0, -10, 4, 3);
-    const before = g.soldiers.length;
+    const before = g.squad.soldiers.n;
     damageCage(g, cage, 4);
-    expect(g.soldiers.length).toBe(before + 3);
+    expect(g.squad.soldiers.n).toBe(before + 3);
     expect([g.objectives.cagesFreed, g.stats.hostages, g.bonusCoins]).toEqual([1, 3, 5]);
     expect(rewards[0]).toMatchObject({ title: '+3 SOLDATS', target: 'army' });
   });

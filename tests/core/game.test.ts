@@ -5,6 +5,7 @@ import { seededSource, setRandom } from '../../src/core/math.ts';
 import { defaultSetup, type GameCallbacks, type RunResult } from '../../src/core/types.ts';
 import { toughness } from '../../src/core/level.ts';
 import { ManualTimers, type FrameSource } from '../../src/platform/timers.ts';
+import { soldierAt } from '../fakes/squad.ts';
 
 // An empty road on demand: every zombie spawn refused, as a full road refuses them.
 const road = vi.hoisted(() => ({ empty: false }));
@@ -69,10 +70,10 @@ describe('run start', () => {
     const { game } = fixture();
     game.start(3, { ...defaultSetup(), startSoldiers: 4 }, { commander: { id: 'sergeant', level: 1 } });
     expect(game.state).toBe('playing');
-    expect(game.soldiers[0].role).toBe('commander');
-    expect(game.soldiers.length).toBe(1 + 4 + 3);
+    expect(soldierAt(game, 0).role).toBe('commander');
+    expect(game.squad.soldiers.n).toBe(1 + 4 + 3);
     expect(game.stats.extraStart).toBe(3);
-    expect(game.soldiers[0].maxHp).toBe(12);
+    expect(soldierAt(game, 0).maxHp).toBe(12);
   });
 
   it('gives the glass squad one hit point and double damage without touching the setup passed in', () => {
@@ -174,7 +175,7 @@ describe('end of a run', () => {
   it('is lost with the reason "squad" once no soldier is left', () => {
     const { game, results } = fixture();
     game.start(1);
-    game.soldiers.length = 0;
+    game.squad.soldiers.n = 0;
     for (let i = 0; i < 120; i++) game.update(STEP);
     expect(game.state).toBe('over');
     expect(results).toHaveLength(1);
@@ -376,7 +377,7 @@ describe('HUD state', () => {
     game.start(6);
     for (let i = 0; i < 60; i++) game.update(STEP);
     const h = game.hudState();
-    expect(h).toMatchObject({ army: game.soldiers.length, level: 6, weapon: 'FUSIL 1', boss: -1, bossName: '', vehicle: 0, dash: 1 });
+    expect(h).toMatchObject({ army: game.squad.soldiers.n, level: 6, weapon: 'FUSIL 1', boss: -1, bossName: '', vehicle: 0, dash: 1 });
     expect(h.progress).toBeGreaterThan(0);
     expect(h.airstrike).toBeGreaterThanOrEqual(0);
     expect(h.health).toBe(1);
@@ -385,7 +386,7 @@ describe('HUD state', () => {
   it('measures the dash ring against the cooldown in force', () => {
     const { game } = fixture();
     game.start(1, { ...defaultSetup(), research: ['quickdash'] });
-    game.dashCd = 3;
+    game.squad.dashCd = 3;
     expect(game.hudState().dash).toBe(0);
   });
 
@@ -412,7 +413,7 @@ describe('menu', () => {
     game.toMenu(4);
     for (let i = 0; i < 30; i++) game.update(STEP);
     expect(game.state).toBe('menu');
-    expect(game.soldiers).toHaveLength(1);
+    expect(game.squad.soldiers.n).toBe(1);
     expect(game.roadSpeed).toBe(3);
     expect(game.perks).toEqual(defaultSetup());
     expect(hud).not.toHaveBeenCalled();
@@ -425,7 +426,8 @@ describe('endless', () => {
     game.start(2, defaultSetup(), { mode: 'endless' });
     // An empty road: the squad must live through the whole minute.
     road.empty = true;
-    vi.spyOn(game, 'damageSoldier').mockImplementation(() => {});
+    // The benchmark's rule: a squad that takes no damage.
+    game.gov.benching = true;
     vi.spyOn(game.road.gates, 'push').mockReturnValue(0); // no gate may send the squad away either
     const levelAt = new Map<number, number>();
     for (let i = 0; i < 60 * 60; i++) {

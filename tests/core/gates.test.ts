@@ -14,7 +14,7 @@ function runWith(level: number, soldiers: number, progress = 0) {
   const floats: string[] = [];
   const g = new Game({ timers: new ManualTimers(), callbacks: { float: (t) => floats.push(t) } });
   g.start(level);
-  g.soldiers.length = 0;
+  g.squad.soldiers.n = 0;
   addSoldiers(g, soldiers);
   g.dist = progress * g.cfg.duration * g.cfg.speed;
   return { g, floats };
@@ -78,7 +78,7 @@ describe('applying a gate', () => {
     [10, { op: '-', v: 3 } as GateOption, 7, 0, undefined],
   ])('%i soldiers through %o leave %i (overflow power %f)', (s0, opt, n, power, text) => {
     const { g, floats } = apply(s0, opt);
-    expect(g.soldiers).toHaveLength(n);
+    expect(g.squad.soldiers.n).toBe(n);
     expect(g.weapon.overPower).toBeCloseTo(power, 10);
     if (text) expect(floats).toContain(text);
     expect(g.stats.lost).toBe(0);
@@ -91,13 +91,13 @@ describe('applying a gate', () => {
 
   it('still counts recruits offered at the squad limit', () => {
     const { g } = apply(30, { op: 'u', v: 2, role: 'medic' });
-    expect(g.soldiers).toHaveLength(30);
+    expect(g.squad.soldiers.n).toBe(30);
     expect([g.stats.recruits, g.stats.medics, g.stats.gatesGood]).toEqual([2, 2, 1]);
   });
 
   it('a subtraction as large as the squad sends everyone away and the run is lost', () => {
     const { g } = apply(4, { op: '-', v: 9 });
-    expect(g.soldiers).toHaveLength(0);
+    expect(g.squad.soldiers.n).toBe(0);
     expect(g.stats.gatesBad).toBe(1);
     g.update(1 / 60);
     expect(g.state).toBe('over');
@@ -108,9 +108,9 @@ describe('gate pass', () => {
   it('applies the lane under the squad centre once when the gate reaches the squad', () => {
     const { g } = runWith(1, 2);
     g.road.gates.push(new Gate(-0.05, [{ op: '+', v: 3 }, { op: '+', v: 1 }]));
-    g.cx = g.tx = 2;
+    g.squad.cx = g.squad.tx = 2;
     for (let i = 0; i < 30; i++) g.update(1 / 60);
-    expect(g.soldiers).toHaveLength(3);
+    expect(g.squad.soldiers.n).toBe(3);
     expect(g.stats.gatesGood).toBe(1);
   });
 });

@@ -307,7 +307,7 @@ describe('Game', () => {
   it('applies settings: steering gain, particle density, shake and the frame cap that skips early frames', () => {
     const g = new Game();
     g.applySettings({ quality: 'auto', fpsCap: '60', sensitivity: 1.5, reducedFx: true });
-    expect(g.dragGain).toBeCloseTo(1.8);
+    expect(g.squad.dragGain).toBeCloseTo(1.8);
     expect(g.particles.density).toBe(0.4);
     g.shake(1);
     expect(g.shakeAmt).toBe(0);
@@ -319,7 +319,7 @@ describe('Game', () => {
     expect(g.perfStats()!.frames).toBe(122);
     expect(g.fps).toBe(60);
     g.applySettings({ quality: 'bogus', fpsCap: 'bogus', sensitivity: 'x' });
-    expect([g.fpsCap60(), g.dragGain, g.shakeEnabled()]).toEqual([false, 1.2, true]);
+    expect([g.fpsCap60(), g.squad.dragGain, g.shakeEnabled()]).toEqual([false, 1.2, true]);
   });
 
   it('tags frames with banners and hands the view\'s counters to the summary', () => {

@@ -10,6 +10,7 @@ import { defaultSetup, type StartOptions } from '../../src/core/types.ts';
 import { AirDrop, Branch, updateBranch, updateDrops, updateVehicles } from '../../src/core/vehicles.ts';
 import { damageZombie, reap, spawnZombie } from '../../src/core/zombies.ts';
 import { ManualTimers } from '../../src/platform/timers.ts';
+import { soldierAt } from '../fakes/squad.ts';
 
 const STEP = 1 / 60;
 
@@ -106,7 +107,7 @@ describe('bosses', () => {
     g.bosses.world = 'colossus';
     const b = spawnBoss(g);
     const h = g.zombies;
-    h.z[b] = g.cz - 20;
+    h.z[b] = g.squad.cz - 20;
     for (let i = 0; i < 7 * 60 + 2; i++) bossAI(g, b, STEP);
     expect(g.bosses.exposedT).toBeGreaterThan(3);
     expect(banners).toContain('POINT FAIBLE !');
@@ -204,18 +205,19 @@ describe('objectives', () => {
     g.dist = 0.05 * g.cfg.duration * g.cfg.speed;
     g.update(STEP);
     g.objectives.defenseT = STEP / 2;
-    const soldiers = vi.spyOn(g, 'updateSoldiers');
+    // The soldiers' step would have moved their walking clock and the centre's history.
+    const walk = [g.squad.walkT, g.squad.cxHead];
     // The bullets' step always ends by laying out the pool for drawing.
     const bullets = vi.spyOn(g.bullets, 'sync');
     const hudsBefore = huds.length;
     g.update(STEP);
     expect(g.state).toBe('won');
-    expect(soldiers).not.toHaveBeenCalled();
+    expect([g.squad.walkT, g.squad.cxHead]).toEqual(walk);
     expect(bullets).not.toHaveBeenCalled();
     expect(huds.length).toBe(hudsBefore);
     // The next step carries on with the end delay as usual.
     g.update(STEP);
-    expect(soldiers).toHaveBeenCalled();
+    expect(g.squad.cxHead).not.toBe(walk[1]);
   });
 });
 
@@ -254,18 +256,18 @@ describe('abilities', () => {
 
   it('throws a grenade 14 m ahead when nobody is between 3 and 30 m', () => {
     const { g } = game(3);
-    expect(clusterTarget(g, { x: 0, z: 0 })).toEqual({ x: g.cx, z: g.cz - 14 });
+    expect(clusterTarget(g, { x: 0, z: 0 })).toEqual({ x: g.squad.cx, z: g.squad.cz - 14 });
   });
 
   it('the nurse brings at most the room left and heals everyone', () => {
     const { g, floats } = game(4, { commander: { id: 'nurse', level: 1 } });
     addSoldiers(g, 30);
-    g.soldiers.length = 27;
-    g.soldiers[3].hp = 1;
+    g.squad.soldiers.n = 27;
+    g.squad.soldiers.hp[3] = 1;
     g.abilities.ult = 70;
     expect(useAbility(g, 'ultimate')).toBe(true);
-    expect(g.soldiers).toHaveLength(30);
-    expect(g.soldiers[3].hp).toBe(g.soldiers[3].maxHp);
+    expect(g.squad.soldiers.n).toBe(30);
+    expect(soldierAt(g, 3).hp).toBe(soldierAt(g, 3).maxHp);
     expect(floats).toContain('+3');
   });
 
@@ -329,8 +331,8 @@ describe('vehicles, forks and drops', () => {
     g.t = 18;
     updateVehicles(g, STEP);
     const v = g.vehicles.list[0];
-    v.x = g.cx;
-    v.z = g.cz;
+    v.x = g.squad.cx;
+    v.z = g.squad.cz;
     spawnZombie(g, 0, -15, 'normal');
     updateVehicles(g, STEP);
     expect(v.boarded).toBe(true);
@@ -346,7 +348,7 @@ describe('vehicles, forks and drops', () => {
     expect([b.entry, b.covers(-134.5), b.covers(-77), b.covers(-70)]).toEqual([-76, true, true, false]);
     const { g, floats } = game(14);
     g.vehicles.branch = new Branch(-60, true);
-    g.cx = 0;
+    g.squad.cx = 0;
     updateBranch(g, 1);
     expect(g.vehicles.branch.side).toBe(1);
     expect(floats).toContain('CHEMIN RISQUÉ');
@@ -355,14 +357,14 @@ describe('vehicles, forks and drops', () => {
 
   it('an air drop that landed restores the squad when a soldier reaches it', () => {
     const { g } = game(18);
-    g.soldiers[1].hp = 1;
-    const d = new AirDrop(g.soldiers[1].x, g.soldiers[1].z);
+    g.squad.soldiers.hp[1] = 1;
+    const d = new AirDrop(soldierAt(g, 1).x, soldierAt(g, 1).z);
     d.landed = true;
     d.y = 0;
     g.vehicles.drops.push(d);
     updateDrops(g, 0);
     expect(g.vehicles.drops).toHaveLength(0);
-    expect(g.soldiers[1].hp).toBe(g.soldiers[1].maxHp);
+    expect(soldierAt(g, 1).hp).toBe(soldierAt(g, 1).maxHp);
     expect([g.buffs.rapid, g.bonusCoins, g.abilities.grenade]).toEqual([8, 25, grenadeCost(g.cfg.d)]);
   });
 });

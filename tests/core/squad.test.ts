@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Game } from '../../src/core/game.ts';
 import { seededSource, setRandom } from '../../src/core/math.ts';
-import { addSoldiers, damageSoldier, dash, squadRadius, updateHalt, type Role } from '../../src/core/squad.ts';
+import { addSoldiers, cycleFormation, damageSoldier, dash, updateHalt, updateSoldiers, type Role } from '../../src/core/squad.ts';
+import { soldierAt } from '../fakes/squad.ts';
 import { spawnZombie } from '../../src/core/zombies.ts';
 import { acidLanded } from '../../src/core/hazards.ts';
 import { defaultSetup, type RunResult } from '../../src/core/types.ts';
@@ -25,11 +26,11 @@ function fixture(level = 3) {
 
 /** A squad of exactly one soldier of the role with the given hit points. */
 function lone(g: Game, role: Role, maxHp: number, hp = maxHp) {
-  g.soldiers.length = 0;
+  g.squad.soldiers.n = 0;
   addSoldiers(g, 1, role);
-  g.soldiers[0].maxHp = maxHp;
-  g.soldiers[0].hp = hp;
-  return g.soldiers[0];
+  g.squad.soldiers.maxHp[0] = maxHp;
+  g.squad.soldiers.hp[0] = hp;
+  return () => soldierAt(g, 0);
 }
 
 afterEach(() => setRandom(null));
@@ -51,10 +52,10 @@ describe('hits by role', () => {
     lone(g, role, maxHp, hp);
     damageSoldier(g, 0, amount, source);
     if (after === null) {
-      expect(g.soldiers).toHaveLength(0);
+      expect(g.squad.soldiers.n).toBe(0);
       expect(g.stats.lost).toBe(1);
     } else {
-      expect(g.soldiers[0].hp).toBe(after);
+      expect(soldierAt(g, 0).hp).toBe(after);
     }
     if (float) expect(floats).toContain(float);
     else expect(floats).not.toContain('BLOQUÉ');
@@ -89,11 +90,11 @@ describe('hits by role', () => {
     g.perks.dodge = 1;
     lone(g, 'rifle', 3);
     damageSoldier(g, 0, 2, 'bite');
-    expect(g.soldiers).toHaveLength(1);
+    expect(g.squad.soldiers.n).toBe(1);
     expect(g.stats.dodges).toBe(1);
     expect(floats).toContain('ESQUIVE');
     damageSoldier(g, 0, 99, 'saw');
-    expect(g.soldiers).toHaveLength(0);
+    expect(g.squad.soldiers.n).toBe(0);
   });
 
   it.each([
@@ -104,9 +105,9 @@ describe('hits by role', () => {
   ] as const)('while dashing a %s hit (%i) is ignored: %s', (source, amount, survives) => {
     const { g } = fixture();
     lone(g, 'rifle', 3);
-    g.dashT = 0.3;
+    g.squad.dashT = 0.3;
     damageSoldier(g, 0, amount, source);
-    expect(g.soldiers.length === 1).toBe(survives);
+    expect(g.squad.soldiers.n === 1).toBe(survives);
     // the threat still counts toward the defeat screen's advice
     expect(g.dmgBy[source]).toBeGreaterThan(0);
   });
@@ -116,16 +117,17 @@ describe('hits by role', () => {
     lone(g, 'rifle', 3);
     g.win();
     damageSoldier(g, 0, 2, 'bite');
-    expect(g.soldiers).toHaveLength(1);
+    expect(g.squad.soldiers.n).toBe(1);
   });
 
   it('kills every soldier an acid splash reaches, even as the list shrinks', () => {
     const { g } = fixture();
-    g.soldiers.length = 0;
+    g.squad.soldiers.n = 0;
     addSoldiers(g, 6, 'rifle', 0, 0);
-    for (const s of g.soldiers) s.x = s.z = 0;
+    g.squad.soldiers.x.fill(0);
+    g.squad.soldiers.z.fill(0);
     acidLanded(g, 0, 0, 1.1, 99);
-    expect(g.soldiers).toHaveLength(0);
+    expect(g.squad.soldiers.n).toBe(0);
     expect(g.stats.lost).toBe(6);
   });
 });
@@ -133,11 +135,11 @@ describe('hits by role', () => {
 describe('adding soldiers', () => {
   it('stops at 30 and reports how many joined', () => {
     const { g } = fixture();
-    const before = g.soldiers.length;
+    const before = g.squad.soldiers.n;
     expect(addSoldiers(g, 40, 'heavy')).toBe(30 - before);
     expect(addSoldiers(g, 1)).toBe(0);
     expect(g.maxArmy).toBe(30);
-    expect(g.soldiers[29].maxHp).toBe(9);
+    expect(soldierAt(g, 29).maxHp).toBe(9);
   });
 });
 
@@ -158,29 +160,29 @@ describe('dash', () => {
   ])('with %i zombies left and %i right it moves the target by %f', (left, right, dx) => {
     const g = withZombies(left, right);
     dash(g);
-    expect(g.tx).toBeCloseTo(dx, 6);
-    expect(g.dashT).toBe(0.45);
-    expect(g.dashUses).toBe(1);
+    expect(g.squad.tx).toBeCloseTo(dx, 6);
+    expect(g.squad.dashT).toBe(0.45);
+    expect(g.squad.dashUses).toBe(1);
   });
 
   it('follows the last drag direction and is refused while cooling down', () => {
     const g = withZombies(3, 0);
     g.input.lastDir = -1;
-    g.tx = -3;
+    g.squad.tx = -3;
     dash(g);
-    expect(g.tx).toBe(-5.3);
-    expect(g.dashCd).toBe(4);
-    g.tx = 0;
+    expect(g.squad.tx).toBe(-5.3);
+    expect(g.squad.dashCd).toBe(4);
+    g.squad.tx = 0;
     dash(g);
-    expect(g.tx).toBe(0);
-    expect(g.dashUses).toBe(1);
+    expect(g.squad.tx).toBe(0);
+    expect(g.squad.dashUses).toBe(1);
   });
 
   it('cools down in 3 s with the research and the HUD fills against that', () => {
     const { g } = fixture();
     g.rs.add('quickdash');
     dash(g);
-    expect(g.dashCd).toBe(3);
+    expect(g.squad.dashCd).toBe(3);
     g.update(1.5 / 50);
     for (let i = 0; i < 49; i++) g.update(1.5 / 50);
     expect(g.hudState().dash).toBeCloseTo(0.5, 5);
@@ -191,7 +193,7 @@ describe('halt', () => {
   function pack(n: number, hp: number, powerMul = 1) {
     const { g, floats } = fixture();
     g.powerMul = powerMul;
-    const front = g.cz - squadRadius(g);
+    const front = g.squad.cz - g.squad.squadRadius();
     for (let i = 0; i < n; i++) {
       const z = spawnZombie(g, (i % 5) - 2, front - 2 - Math.floor(i / 5), 'normal');
       g.zombies.hp[z] = g.zombies.maxHp[z] = hp;
@@ -208,7 +210,7 @@ describe('halt', () => {
   ])('%i zombies of %i hit points at power %f halt: %s', (n, hp, pm, halts) => {
     const { g, floats } = pack(n, hp, pm);
     updateHalt(g, STEP);
-    expect(g.halt).toBe(halts);
+    expect(g.squad.halt).toBe(halts);
     expect(floats.includes('HALTE !')).toBe(halts);
   });
 
@@ -217,8 +219,8 @@ describe('halt', () => {
     updateHalt(g, STEP);
     for (let i = 0; i < 7; i++) g.zombies.remove(g.zombies.count - 1);
     updateHalt(g, STEP);
-    expect(g.halt).toBe(false);
-    expect(g.haltCd).toBe(4);
+    expect(g.squad.halt).toBe(false);
+    expect(g.squad.haltCd).toBe(4);
     expect(floats).toContain('EN AVANT !');
   });
 
@@ -226,13 +228,13 @@ describe('halt', () => {
     const { g } = pack(12, 1);
     updateHalt(g, STEP);
     let steps = 0;
-    while (g.halt && steps < 400) {
+    while (g.squad.halt && steps < 400) {
       updateHalt(g, STEP);
       steps++;
     }
     expect(steps).toBeGreaterThanOrEqual(300);
     expect(steps).toBeLessThanOrEqual(302);
-    expect(g.haltCd).toBe(8);
+    expect(g.squad.haltCd).toBe(8);
   });
 });
 
@@ -241,12 +243,12 @@ describe('promotion', () => {
     const { g, floats } = fixture();
     const s = lone(g, 'rifle', 3);
     g.t = 10;
-    for (let i = 0; i < 35 * 60 - 1; i++) g.updateSoldiers(STEP, false);
-    expect(s.vet).toBe(false);
-    g.updateSoldiers(2 * STEP, false);
-    expect(s.vet).toBe(true);
-    expect(s.maxHp).toBe(5);
-    expect(s.hp).toBe(5);
+    for (let i = 0; i < 35 * 60 - 1; i++) updateSoldiers(g, STEP, false);
+    expect(s().vet).toBe(false);
+    updateSoldiers(g, 2 * STEP, false);
+    expect(s().vet).toBe(true);
+    expect(s().maxHp).toBe(5);
+    expect(s().hp).toBe(5);
     g.update(STEP);
     expect(floats).toContain('★ 1 VÉTÉRAN');
   });
@@ -254,37 +256,39 @@ describe('promotion', () => {
   it('does not age medics, heavies or anyone outside a run', () => {
     const { g } = fixture();
     const m = lone(g, 'medic', 3);
-    g.updateSoldiers(40, false);
-    expect(m.vet).toBe(false);
+    updateSoldiers(g, 40, false);
+    expect(m().vet).toBe(false);
     const r = lone(g, 'rifle', 3);
     g.state = 'over';
-    g.updateSoldiers(40, false);
-    expect(r.vet).toBe(false);
+    updateSoldiers(g, 40, false);
+    expect(r().vet).toBe(false);
   });
 });
 
 describe('formations', () => {
   it('cycles square, ranks, spear with their texts; square puts heavies ahead and snipers behind', () => {
     const { g, floats } = fixture();
-    g.soldiers.length = 0;
+    g.squad.soldiers.n = 0;
     addSoldiers(g, 4, 'rifle');
     addSoldiers(g, 2, 'sniper');
     addSoldiers(g, 2, 'heavy');
     addSoldiers(g, 1, 'medic');
-    g.updateSoldiers(STEP, false);
-    const z = (i: number) => g.formation(i).z;
+    updateSoldiers(g, STEP, false);
+    const z = (i: number) => g.squad.formationZ(i);
     expect(Math.max(z(6), z(7))).toBeLessThan(Math.min(z(0), z(1), z(2), z(3)) + 1e-9);
     expect(Math.min(z(4), z(5))).toBeGreaterThan(z(8) - 1e-9);
-    const square = squadRadius(g);
-    g.cycleFormation();
-    const ranks = g.slots.length && (g.updateSoldiers(STEP, false), Math.max(...g.slots.map((s) => Math.abs(s.x))));
-    g.cycleFormation();
-    g.updateSoldiers(STEP, false);
-    const spear = Math.max(...g.slots.map((s) => Math.abs(s.x)));
-    g.cycleFormation();
+    const square = g.squad.squadRadius();
+    const widest = () => Math.max(...Array.from(g.squad.slotX.subarray(0, g.squad.slotN), Math.abs));
+    cycleFormation(g);
+    updateSoldiers(g, STEP, false);
+    const ranks = widest();
+    cycleFormation(g);
+    updateSoldiers(g, STEP, false);
+    const spear = widest();
+    cycleFormation(g);
     expect(floats).toEqual(expect.arrayContaining(['RANGS SERRÉS', 'FER DE LANCE', 'FORMATION EN CARRÉ']));
-    expect(g.formationMode).toBe('square');
-    expect(g.formationUses).toBe(3);
+    expect(g.squad.formationMode).toBe('square');
+    expect(g.squad.formationUses).toBe(3);
     expect(ranks).toBeGreaterThan(spear);
     expect(square).toBeLessThan(3);
   });
@@ -296,17 +300,17 @@ describe('steering', () => {
     g.input.dx = 1e5;
     g.input.dy = 1e5;
     g.update(STEP);
-    expect(g.tx).toBe(5.3);
-    expect(g.tz).toBe(3);
+    expect(g.squad.tx).toBe(5.3);
+    expect(g.squad.tz).toBe(3);
     g.input.dx = -1e5;
     g.input.dy = -1e5;
     g.update(STEP);
-    expect(g.tx).toBe(-5.3);
-    expect(g.tz).toBe(-12);
+    expect(g.squad.tx).toBe(-5.3);
+    expect(g.squad.tz).toBe(-12);
     g.toMenu(1);
     g.input.dx = 500;
     g.update(STEP);
-    expect(g.tx).toBe(0);
+    expect(g.squad.tx).toBe(0);
     expect(g.input.dx).toBe(0);
   });
 });
@@ -323,7 +327,7 @@ describe('a run lost', () => {
       timers.advance(STEP * 1000);
     }
     expect(g.state).toBe('over');
-    expect(g.soldiers).toHaveLength(0);
+    expect(g.squad.soldiers.n).toBe(0);
     expect(results).toHaveLength(1);
     expect(results[0].reason).toBe('squad');
     expect(results[0].stars).toBe(0);

@@ -6,6 +6,7 @@ import { fireSoldier, prepareFire } from '../../src/core/weapons.ts';
 import { spawnZombie, type ZombieKind } from '../../src/core/zombies.ts';
 import { defaultSetup } from '../../src/core/types.ts';
 import { ManualTimers } from '../../src/platform/timers.ts';
+import { roleIndex } from '../../src/data/squad.ts';
 import { noSpawns } from '../fakes/horde.ts';
 
 function fixture(squad = 1, role: 'rifle' | 'heavy' | 'sniper' = 'rifle') {
@@ -13,14 +14,13 @@ function fixture(squad = 1, role: 'rifle' | 'heavy' | 'sniper' = 'rifle') {
   const g = new Game({ timers: new ManualTimers(), callbacks: { float: (t) => floats.push(t) } });
   g.start(3, defaultSetup(), { commander: { id: 'nurse', level: 1 } });
   noSpawns(g);
-  g.soldiers.length = 0;
+  g.squad.soldiers.n = 0;
   addSoldiers(g, squad, 'rifle', 0, 0);
-  for (const s of g.soldiers) {
-    s.x = 0;
-    s.z = 0;
-  }
-  g.soldiers[0].role = role;
-  return { g, floats, s: g.soldiers[0] };
+  const sol = g.squad.soldiers;
+  sol.x.fill(0);
+  sol.z.fill(0);
+  sol.role[0] = roleIndex(role);
+  return { g, floats, aim: () => sol.aim[0] };
 }
 
 /** A zombie standing still at (x, z): its pool index. */
@@ -35,9 +35,9 @@ function zombie(g: Game, x: number, z: number, kind: ZombieKind = 'normal') {
 function shoot(g: Game) {
   setRandom(() => 0.5);
   prepareFire(g, true);
-  g.soldiers[0].cd = 0;
-  fireSoldier(g, g.soldiers[0]);
-  return g.soldiers[0].cd;
+  g.squad.soldiers.cd[0] = 0;
+  fireSoldier(g, 0);
+  return g.squad.soldiers.cd[0];
 }
 
 afterEach(() => setRandom(null));
@@ -143,11 +143,11 @@ describe('target choice', () => {
   });
 
   it('prefers a healer at 8 m to a normal zombie at 6 m, and the range card reaches further', () => {
-    const { g, s } = fixture();
+    const { g, aim } = fixture();
     zombie(g, 0, -6);
     zombie(g, 0.01, -8, 'healer');
     shoot(g);
-    expect(Math.sin(s.aim)).toBeGreaterThan(0);
+    expect(Math.sin(aim())).toBeGreaterThan(0);
     const far = fixture();
     zombie(far.g, 0, -12);
     expect(shoot(far.g)).toBe(0.08);
@@ -156,14 +156,14 @@ describe('target choice', () => {
   });
 
   it('shoots a worthwhile barrel 9 m ahead before a zombie 6 m ahead', () => {
-    const { g, s } = fixture();
+    const { g, aim } = fixture();
     zombie(g, 0.5, -6);
     const barrel = g.hazards.spawnBarrel(-0.5, -9);
     for (let i = 0; i < 3; i++) zombie(g, barrel.x + 4 + i * 0.3, barrel.z);
     // three candidates within 2.6 m of the barrel make it a target
     for (let i = 0; i < 3; i++) g.zombies.x[1 + i] = barrel.x + 1;
     shoot(g);
-    expect(Math.sin(s.aim)).toBeLessThan(0);
+    expect(Math.sin(aim())).toBeLessThan(0);
   });
 
   it('skips the dead waiting to be reaped and zombies still deep in the ground', () => {

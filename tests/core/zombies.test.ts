@@ -7,6 +7,7 @@ import {
 } from '../../src/core/zombies.ts';
 import { spawnBoss } from '../../src/core/bosses.ts';
 import { ManualTimers } from '../../src/platform/timers.ts';
+import { soldierAt } from '../fakes/squad.ts';
 import { noSpawns, zombieAt, zombieList } from '../fakes/horde.ts';
 
 function fixture(level = 3) {
@@ -226,13 +227,13 @@ describe('the dead waiting to be reaped', () => {
 
   it('do not bite', () => {
     const { g } = fixture();
-    g.soldiers.length = 0;
+    g.squad.soldiers.n = 0;
     addSoldiers(g, 1, 'rifle', 0, 0);
-    const s = g.soldiers[0];
+    const s = soldierAt(g, 0);
     const z = spawnZombie(g, s.x, s.z - 0.1, 'normal');
     g.zombies.hp[z] = 0;
     g.zombies.bite[z] = 0;
     updateZombies(g, 1 / 60);
-    expect(g.soldiers).toHaveLength(1);
+    expect(g.squad.soldiers.n).toBe(1);
   });
 });

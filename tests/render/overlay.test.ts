@@ -41,7 +41,7 @@ function pack(list: Zombie[], boss: Zombie | null): ZombiesView {
 
 function game(zombies: Zombie[], over: Partial<OverlaySource> = {}, boss: Zombie | null = null): OverlaySource {
   return {
-    state: 'playing', zombies: pack(zombies, boss), cz: 0, vehicles: { drops: [] },
+    state: 'playing', zombies: pack(zombies, boss), squad: { cz: 0 }, vehicles: { drops: [] },
     director: { ambushSide: 0, ambushT: 0, ambushPending: 0 }, t: 0, ...over,
   };
 }

@@ -48,7 +48,7 @@ function ctxRig(init: Record<string, string> = {}, unlocked = 10) {
   const flags = new FlagStore(store);
   const timers = new ManualTimers();
   const offered: Tip[] = [];
-  const game = { dashUses: 0, formationUses: 0, benching: false };
+  const game = { squad: { dashUses: 0, formationUses: 0 }, benching: false };
   const world = { tutorial: false, tips: true, live: true, showing: false };
   const ctx = new ContextTips({
     flags, game,
@@ -92,7 +92,7 @@ describe('contextual tips', () => {
 
   it('never offers the acid tip once the player has dashed, in this run or an earlier one', () => {
     const r = ctxRig();
-    r.game.dashUses = 1;
+    r.game.squad.dashUses = 1;
     r.frame({ acid: true });
     expect(r.offered).toEqual([]);
     expect(r.store.get('used-dash')).toBe('1');

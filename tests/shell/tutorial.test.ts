@@ -10,7 +10,7 @@ function rig(store = memoryStore()) {
   const log: string[] = [];
   const game = {
     statsNow: { crates: 0, gatesGood: 0, abilities: 0 },
-    squadX: 0,
+    squad: { cx: 0 },
     cfg: { d: 4 },
     // The charge given is the one of the level's difficulty.
     abilities: { grenade: 0, grantGrenade(d: number) { this.grenade = d; } },
@@ -44,9 +44,9 @@ describe('the first-run tutorial', () => {
     expect(r.box().text).toBe('Glisse le doigt à gauche et à droite pour déplacer l’escouade.');
 
     // Step 1: a sweep of more than 3 m, done at once, waits for 900 ms.
-    r.game.squadX = -1.6;
+    r.game.squad.cx = -1.6;
     r.frame(100);
-    r.game.squadX = 1.5;
+    r.game.squad.cx = 1.5;
     r.frame(100);
     expect(r.box().look).toBe('blue');
     r.frame(699);
@@ -88,12 +88,12 @@ describe('the first-run tutorial', () => {
 
   it('needs more than 3 m of sweep, measured from where the step began', () => {
     const r = rig();
-    r.game.squadX = 2;
+    r.game.squad.cx = 2;
     r.tut.start();
-    r.game.squadX = 5;
+    r.game.squad.cx = 5;
     r.frame(1000);
     expect(r.box().look).toBe('blue');
-    r.game.squadX = 5.01;
+    r.game.squad.cx = 5.01;
     r.frame();
     expect(r.box().look).toBe('green');
   });
@@ -108,7 +108,7 @@ describe('the first-run tutorial', () => {
   it('a retry of level 1 starts the step over: fresh counters, a fresh timer and the grenade charged again', () => {
     const r = rig();
     r.tut.start();
-    r.game.squadX = 4;
+    r.game.squad.cx = 4;
     r.frame(1000);
     r.frame(900);
     r.game.statsNow.crates = 1;
@@ -134,7 +134,7 @@ describe('the first-run tutorial', () => {
   it('a step ticked green moves on after a retry without ticking twice', () => {
     const r = rig();
     r.tut.start();
-    r.game.squadX = 4;
+    r.game.squad.cx = 4;
     r.frame(1000);
     expect(r.box().look).toBe('green');
     r.tut.restartStep();
@@ -147,13 +147,13 @@ describe('the first-run tutorial', () => {
     const r = rig();
     r.tut.resume();
     expect(r.box().badge).toBe('1/4');
-    r.game.squadX = 4;
+    r.game.squad.cx = 4;
     r.frame(500);
     r.tut.resume();
     r.frame(1000);
     // The sweep is measured again from where the squad stands now.
     expect(r.box().look).toBe('blue');
-    r.game.squadX = 7.5;
+    r.game.squad.cx = 7.5;
     r.frame();
     expect(r.box().look).toBe('green');
     const done = rig(memoryStore({ 'tuto-done': '1' }));
@@ -164,7 +164,7 @@ describe('the first-run tutorial', () => {
   it('stopping drops the pending step, hides the box and lets nothing advance', () => {
     const r = rig();
     r.tut.start();
-    r.game.squadX = 4;
+    r.game.squad.cx = 4;
     r.frame(1000);
     r.tut.stop();
     expect(r.box().look).toBe('hidden');

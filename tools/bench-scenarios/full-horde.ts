@@ -24,18 +24,20 @@ export const fullHorde: Scenario = {
   setup(h) {
     const g = h.game;
     g.start(12, { ...defaultSetup(), startWeapon: 3 }, { mode: 'campaign' });
-    g.soldiers.length = 1;
+    // The commander alone, then the mixed squad in a fixed order of roles.
+    const sol = g.squad.soldiers;
+    sol.n = 1;
     for (let i = 1; i < 30; i++) addSoldiers(g, 1, ROLES[i % ROLES.length]);
     h.input.keyDown(' ');
     return () => {
       // Hold the road mid-level, the squad whole and every store near its cap.
       g.dist = 0.5 * g.cfg.duration * g.cfg.speed;
       g.road.finish = null;
-      g.dashT = 1;
+      g.squad.dashT = 1;
       // The rifle at level 3 throughout: a weapon crate taken on the way would change the scene being measured.
       g.weapon.type = 'rifle';
       g.weapon.level = 3;
-      while (g.soldiers.length < 30) addSoldiers(g, 1, ROLES[g.soldiers.length % ROLES.length]);
+      while (sol.n < 30) addSoldiers(g, 1, ROLES[sol.n % ROLES.length]);
       // The refills count with the step, so they allocate nothing either: each zombie is made at a fixed point and
       // then moved, since doubles passed to a call that is not inlined get boxed.
       while (g.zombies.count < 115 && place(g, spawnZombie(g, 0, -6))) { /* fill */ }
