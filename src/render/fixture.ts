@@ -76,6 +76,10 @@ export class FixtureScene {
   bars: HealthBar[] = [];
   arrows: EdgeArrow[] = [];
   private time = 0;
+  private readonly startX: Float32Array;
+  private readonly startZ: Float32Array;
+  private readonly startVx: Float32Array;
+  private readonly startVz: Float32Array;
 
   constructor(o: FixtureOptions) {
     setRandom(seededSource(7));
@@ -132,6 +136,11 @@ export class FixtureScene {
       kind: new Uint8Array(cap), size: new Float32Array(cap), col: new Float32Array(cap * 3), lift: new Float32Array(cap),
     };
     for (let i = 0; i < o.bullets && i < cap; i++) this.respawnBullet(bullets, i, soldiers);
+    // A bullet that flew out comes back where it first started: the frames draw no random number (a number
+    // handed back by a call that is not inlined is boxed, and the fixture's own step would count as the view's).
+    this.startX = bullets.x.slice(); this.startZ = bullets.z.slice();
+    this.startVx = bullets.vx.slice(); this.startVz = bullets.vz.slice();
+    for (let i = 0; i < this.startZ.length; i++) this.startZ[i] = Math.max(-13.5, this.startZ[i]);
     bullets.n = Math.min(cap, o.bullets);
     this.src = {
       state: o.state, t: 0, roadSpeed: 3, zombies, corpses, bullets, shakeAmt: 0, zoomT: 0,
@@ -175,7 +184,9 @@ export class FixtureScene {
     const n = b.n;
     for (let i = 0; i < n; i++) {
       b.x[i] += b.vx[i] * dt; b.z[i] += b.vz[i] * dt;
-      if (b.z[i] < -14) this.respawnBullet(b, i, sol);
+      if (b.z[i] < -14) {
+        b.x[i] = this.startX[i]; b.z[i] = this.startZ[i]; b.vx[i] = this.startVx[i]; b.vz[i] = this.startVz[i];
+      }
     }
     const cs = g.corpses;
     for (let i = 0; i < cs.count; i++) { cs.t[i] += dt; if (cs.t[i] > 1.6) cs.t[i] = 0; }
