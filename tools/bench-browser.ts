@@ -109,6 +109,22 @@ async function heapGrowth(page: Page, global: '__fixture' | '__lean'): Promise<n
   return Math.round(((await heap()) - before) / 1024);
 }
 
+/** Opens a scene page and waits for its global; page errors are collected for the caller to check. */
+async function openScene(browser: Awaited<ReturnType<typeof chromium.launch>>, url: string, global: '__fixture' | '__lean') {
+  const page = await browser.newPage({ viewport: { width: 390, height: 780 }, deviceScaleFactor: 1 });
+  await page.addInitScript({ content: NAME_HELPER });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  try {
+    await page.goto(url);
+    await page.waitForFunction((name) => !!(window as unknown as Record<string, unknown>)[name], global, { timeout: 240_000 });
+  } catch (e) {
+    await page.close();
+    throw e;
+  }
+  return { page, errors };
+}
+
 /**
  * The allocation figures of a scene, each page load with the GPU work off (software rendering takes up to a second
  * a frame on a loaded machine): bytes per frame, the median over the loads with the lowest and highest load beside
@@ -119,13 +135,8 @@ async function allocation(browser: Awaited<ReturnType<typeof chromium.launch>>, 
   let left = 0;
   let heapKb = 0;
   for (let k = 0; k < ALLOC_LOADS; k++) {
-    const page = await browser.newPage({ viewport: { width: 390, height: 780 }, deviceScaleFactor: 1 });
-    await page.addInitScript({ content: NAME_HELPER });
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
+    const { page, errors } = await openScene(browser, url, global);
     try {
-      await page.goto(url);
-      await page.waitForFunction((name) => !!(window as unknown as Record<string, unknown>)[name], global, { timeout: 240_000 });
       await gpuWork(page, global, false);
       const a = await allocPerFrame(page, global);
       perLoad.push(a.bytes);
@@ -144,13 +155,8 @@ async function allocation(browser: Awaited<ReturnType<typeof chromium.launch>>, 
 
 async function measureScene(browser: Awaited<ReturnType<typeof chromium.launch>>, url: string, global: '__fixture' | '__lean',
   frames: number, shotPath: string) {
-  const page = await browser.newPage({ viewport: { width: 390, height: 780 }, deviceScaleFactor: 1 });
-  await page.addInitScript({ content: NAME_HELPER });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
+  const { page, errors } = await openScene(browser, url, global);
   try {
-    await page.goto(url);
-    await page.waitForFunction((name) => !!(window as unknown as Record<string, unknown>)[name], global, { timeout: 240_000 });
     const res = await page.evaluate(([name, n]) => {
       const h = (window as unknown as Record<string, { run(n: number): Timing; counters(): Counted }>)[name as string];
       h.run(5);
