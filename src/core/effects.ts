@@ -42,9 +42,6 @@ export class ParticlePool {
   readonly g = new Float32Array(PARTICLE_CAP);
   readonly b = new Float32Array(PARTICLE_CAP);
 
-  constructor() {
-  }
-
   get capacity(): number {
     return PARTICLE_CAP;
   }
@@ -106,6 +103,17 @@ export class ParticlePool {
   }
 
   /** A burst in a six-digit colour (made a glowing one) or a linear colour as it is. */
+  /**
+   * A burst from entry i of a pool's x and z arrays (the bullet or the zombie that was hit): the point is read here,
+   * so hot callers hand over no coordinate.
+   */
+  burstFrom(xs: ArrayLike<number>, zs: ArrayLike<number>, i: number, y: number, count: number, colour: Rgb): void {
+    this.ox = xs[i];
+    this.oy = y;
+    this.oz = zs[i];
+    this.emitFromOrigin(count, colour);
+  }
+
   burst(x: number, y: number, z: number, count: number, colour: number | Rgb, speed?: number, size?: number, life?: number, gravity?: number, lift?: number): void {
     this.emit(x, y, z, count, typeof colour === 'number' ? glowColour(colour, 1.6) : colour, speed, size, life, gravity, lift);
   }

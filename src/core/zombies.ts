@@ -636,16 +636,18 @@ export function screamer(g: Game, i: number, s: number): void {
 export function damageZombie(g: Game, i: number, amount: number, pierceShield = false, shot = -1): void {
   const h = g.zombies;
   if (h.hp[i] <= 0) return;
-  const hx = shot >= 0 ? g.bullets.x[shot] : h.x[i];
-  const hz = shot >= 0 ? g.bullets.z[shot] : h.z[i];
+  // Sparks fly from where the bullet struck, or from the zombie itself.
+  const px = shot >= 0 ? g.bullets.x : h.x;
+  const pz = shot >= 0 ? g.bullets.z : h.z;
+  const pi = shot >= 0 ? shot : i;
   if (h.shield[i] > 0 && !pierceShield) {
     h.shield[i] -= amount * 0.5;
     h.flash[i] = 0.04;
-    g.particles.burst(hx, 1.1, hz, 2, WHITE);
+    g.particles.burstFrom(px, pz, pi, 1.1, 2, WHITE);
     g.sound.metal();
     if (h.shield[i] <= 0) {
       if (g.state === 'playing') g.stats.shields += 1;
-      g.particles.burst(h.x[i], 1.1, h.z[i], 14, GREY);
+      g.particles.burstFrom(h.x, h.z, i, 1.1, 14, GREY);
       g.sound.shieldBreak();
     }
     return;
@@ -668,7 +670,7 @@ export function damageZombie(g: Game, i: number, amount: number, pierceShield = 
     // Asked first: past the step's share, the numbers would only be boxed on their way to be dropped.
     if (g.damageNumberDue(big)) g.damageNumber(h.x[i], 1.6, h.z[i], amount, big);
   }
-  g.particles.burst(hx, 1, hz, 1, GREEN);
+  g.particles.burstFrom(px, pz, pi, 1, 1, GREEN);
 }
 
 /** Processes the deaths: at most `limit` kills (12 while playing), bosses always; kills may add minis, hence the passes. */
