@@ -12,7 +12,7 @@ import {
 import type { OutputPass } from 'three/examples/jsm/postprocessing/OutputPass.js';
 import { BloomOutputPass, LeanBloomPass } from './bloom.ts';
 import { Crowd } from './crowd.ts';
-import { steadyDepthMaterials } from './depth.ts';
+import { asShadowDrawn, steadyDepthMaterials } from './depth.ts';
 import { steadyListSort } from './render-lists.ts';
 import {
   crowdLoad, dampBloom, lookKey, newPose, newRig, projectPoint, resetPose, stepLoad, stepRig,
@@ -674,7 +674,7 @@ export class ThreeView implements GameView, Projector {
       if (o.layers.test(this.camera.layers)) for (const mat of mats) list.push({ object: o, material: mat });
       if (m.castShadow && m.isMesh) {
         const d = shadowUnit(m, depth);
-        if (d) list.push(d);
+        if (d) list.push({ ...d, object: asShadowDrawn(d.object) });
       }
     });
     // Full-screen passes draw a lone quad: no lights, no fog.
