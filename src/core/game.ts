@@ -513,7 +513,7 @@ export class Game implements RunView {
     this.bossDmgT -= dt;
     if (this.bossDmgT <= 0) {
       const h = this.zombies;
-      this.damageNumber(h.x[boss], 0.9 * h.scale[boss], h.z[boss], this.bossDmg, true);
+      this.damageNumber(boss, 0.9 * h.scale[boss], Math.round(this.bossDmg), true);
       this.bossDmg = 0;
       this.bossDmgT = 0.25;
     }
@@ -778,11 +778,15 @@ export class Game implements RunView {
     return this.damageShown < (big ? DAMAGE_NUMBERS_ALL : DAMAGE_NUMBERS_SMALL);
   }
 
-  /** A damage number, within the step's share. */
-  damageNumber(x: number, y: number, z: number, value: number, big: boolean): void {
+  /**
+   * A damage number over zombie i at height y, within the step's share. It takes the zombie's slot and the value
+   * rounded, as it is shown: hits hand over no fraction, which a call that is not inlined would box.
+   */
+  damageNumber(i: number, y: number, value: number, big: boolean): void {
     if (!this.damageNumberDue(big)) return;
     this.damageShown++;
-    this.view.project(x + U(-0.4, 0.4), y, z, scratchScreen);
+    const h = this.zombies;
+    this.view.project(h.x[i] + U(-0.4, 0.4), y, h.z[i], scratchScreen);
     this.cb.damage(damageText(value), scratchScreen, big);
   }
 

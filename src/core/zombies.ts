@@ -655,7 +655,7 @@ export function damageZombie(g: Game, i: number, amount: number, pierceShield = 
   h.flash[i] = 0.08;
   if (kind === K_BOSS) g.bossDmg += amount;
   // Asked first: past the step's share, the numbers would only be boxed on their way to be dropped.
-  else if (amount >= 4 && g.damageNumberDue(amount >= 10)) g.damageNumber(h.x[i], 1.6, h.z[i], amount, amount >= 10);
+  else if (amount >= 4 && g.damageNumberDue(amount >= 10)) g.damageNumber(i, 1.6, Math.round(amount), amount >= 10);
   hitSparks(g, i, shot, 1, 1, GREEN);
 }
 
