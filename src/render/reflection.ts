@@ -2,12 +2,11 @@
 // street strips around the camera, prefiltered for each roughness the way the renderer's standard material reads it.
 //
 // The GPU prefilter would draw hundreds of samples per texel over a 256-texel cube and link three programs of its
-// own: seconds of work on a software GPU, and a long task on a phone. What the road shows of this map is small and
-// blurred (wet patches, and the soft colour of the rest of the road), so a cube of a quarter of that size carries
-// it, with the same roughness at each level:
-//  1. the scene is traced at 64 texels a face and blurred with the Gaussian the signs always had (0.04 rad);
-//  2. the next two levels halve it (their GGX lobes are about as wide as a halved texel);
-//  3. the rougher levels integrate the 16-texel level with the GGX lobe of their roughness (view = normal).
+// own: seconds of work on a software GPU, and a long task on a phone. What the road shows of this map is blurred
+// (its wettest patches have roughness 0.1, the rest 0.8), so a cube of 32 texels a face carries it:
+//  1. the scene is traced at 32 texels a face and blurred with the Gaussian the signs always had (0.04 rad);
+//  2. the next level halves it (its GGX lobe is about as wide as a halved texel);
+//  3. the rougher levels integrate the 8-texel halving with the GGX lobe of their roughness (view = normal).
 import * as THREE from 'three';
 import { U } from '../core/math.ts';
 
@@ -30,9 +29,9 @@ interface Glow {
 }
 
 const SIGNS = 40;
-const SIZE = 64;
-/** Mip levels past the mirror one (32 down to 1 texel); the material reads up to the one before last. */
-const MIPS = 6;
+const SIZE = 32;
+/** Mip levels past the mirror one (16 down to 1 texel); the material reads up to the one before last. */
+const MIPS = 5;
 const MAX_LOD = MIPS - 1;
 const BLUR_SIGMA = 0.04;
 
@@ -86,16 +85,21 @@ function hitDistance(gl: Glow, x: number, y: number, z: number): number {
   // The ray in the box's frame.
   const ox = -(gl.cx * gl.xx + gl.cz * gl.xz), oy = -gl.cy, oz = -(gl.cx * gl.zx + gl.cz * gl.zz);
   const dx = x * gl.xx + z * gl.xz, dy = y, dz = x * gl.zx + z * gl.zz;
-  let near = 0, far = Infinity;
-  const slab = (o: number, d: number, h: number): boolean => {
-    if (Math.abs(d) < 1e-12) return Math.abs(o) <= h;
-    let t0 = (-h - o) / d, t1 = (h - o) / d;
-    if (t0 > t1) { const t = t0; t0 = t1; t1 = t; }
-    if (t0 > near) near = t0;
-    if (t1 < far) far = t1;
-    return near <= far;
-  };
-  return slab(ox, dx, gl.hx) && slab(oy, dy, gl.hy) && slab(oz, dz, gl.hz) ? near : Infinity;
+  slabs[0] = 0;
+  slabs[1] = Infinity;
+  return slab(ox, dx, gl.hx) && slab(oy, dy, gl.hy) && slab(oz, dz, gl.hz) ? slabs[0] : Infinity;
+}
+
+/** The ray's entry and exit distances so far, narrowed by each slab of the box. */
+const slabs = new Float64Array(2);
+
+function slab(o: number, d: number, h: number): boolean {
+  if (Math.abs(d) < 1e-12) return Math.abs(o) <= h;
+  let t0 = (-h - o) / d, t1 = (h - o) / d;
+  if (t0 > t1) { const t = t0; t0 = t1; t1 = t; }
+  if (t0 > slabs[0]) slabs[0] = t0;
+  if (t1 < slabs[1]) slabs[1] = t1;
+  return slabs[0] <= slabs[1];
 }
 
 /** Six faces of `n` × `n` RGB texels. */
@@ -112,7 +116,10 @@ function trace(look: ReflectionLook, n: number): Faces {
       for (let i = 0; i < n; i++) {
         faceDir(f, ((i + 0.5) / n) * 2 - 1, ((j + 0.5) / n) * 2 - 1, d);
         let best = Infinity, r = sky.r, g = sky.g, b = sky.b;
-        for (const gl of list) {
+        // A sign spans less than the gap to its neighbours, so a ray meets at most the three nearest its bearing.
+        const k = Math.round((Math.atan2(d[2], d[0]) / (Math.PI * 2)) * SIGNS);
+        for (let q = 0; q < 5; q++) {
+          const gl = list[q < 3 ? (((k + q - 1) % SIGNS) + SIGNS) % SIGNS : SIGNS + q - 3];
           const t = hitDistance(gl, d[0], d[1], d[2]);
           if (t < best) { best = t; r = gl.r; g = gl.g; b = gl.b; }
         }
@@ -245,9 +252,9 @@ export function reflectionMap(look: ReflectionLook): THREE.CubeTexture {
   const mirror = trace(look, SIZE);
   blur(mirror, SIZE, BLUR_SIGMA / (Math.PI / 2 / SIZE));
   const levels: { faces: Faces; n: number }[] = [{ faces: mirror, n: SIZE }];
-  for (let lod = 1; lod <= 2; lod++) levels.push({ faces: halve(levels[lod - 1].faces, SIZE >> (lod - 1)), n: SIZE >> lod });
-  const src = texels(levels[2].faces, SIZE >> 2);
-  for (let lod = 3; lod <= MIPS; lod++) {
+  levels.push({ faces: halve(mirror, SIZE), n: SIZE / 2 });
+  const src = texels(halve(levels[1].faces, SIZE / 2), SIZE / 4);
+  for (let lod = 2; lod <= MIPS; lod++) {
     const n = SIZE >> lod;
     levels.push({ faces: integrate(src, n, levelRoughness(Math.min(lod, MAX_LOD))), n });
   }
