@@ -314,7 +314,7 @@ export function spawnZombie(g: Game, x: number, z: number, kind?: ZombieKind): n
   h.bite[i] = 0.3;
   // The kind's row.
   const def = KINDS[KIND_IDS[k]];
-  let hp = def.hp(o, g.cfg.d);
+  let hp = def.hp(o, g.cfg);
   h.shield[i] = def.shield(o);
   if (def.speed !== null) h.speed[i] = zs0 * def.speed;
   if (def.scale !== null) h.scale[i] = def.scale;
