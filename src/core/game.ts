@@ -352,13 +352,16 @@ export class Game implements RunView {
     // 3. flow
     this.updateFlow(s);
     // 4. road speed
-    this.roadSpeed = this.state === 'menu' ? 3 : this.cfg.speed * this.flowMul;
+    // Fixed for the rest of the step, and handed to the pools as one number (each read of the field would be boxed
+    // anew on its way into a call).
+    const road = this.state === 'menu' ? 3 : this.cfg.speed * this.flowMul;
+    this.roadSpeed = road;
     // 5. scenery
     this.view.updateWorld(s);
     // 6. clock and distance
     if (playing) {
       this.t += s;
-      this.dist += this.roadSpeed * s;
+      this.dist += road * s;
     }
     // 7. timers
     this.tickTimers(s);
@@ -408,15 +411,15 @@ export class Game implements RunView {
     updateCrows(this, s);
     // 17. acid, crates, gates, finish line, corpses
     this.section('acide/caisses/corps');
-    this.acid.update(s, this.roadSpeed, this.acidLandedBound);
+    this.acid.update(s, road, this.acidLandedBound);
     updateCrates(this, s);
     updateGates(this, s);
     updateFinish(this, s);
-    this.corpses.update(s, this.roadSpeed);
+    this.corpses.update(s, road);
     // 18. effect pools
     this.section('particules');
-    this.particles.update(s, this.roadSpeed);
-    this.blasts.update(s, this.roadSpeed);
+    this.particles.update(s, road);
+    this.blasts.update(s, road);
     reap(this);
     // 19. boss damage number
     this.updateBossDamage(dt);

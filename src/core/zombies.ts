@@ -761,7 +761,6 @@ export function killZombie(g: Game, i: number): void {
   const y = (0.8 * scale) / 1.5;
   g.particles.burst(x, y, z, k, GREEN);
   g.particles.burst(x, y, z, Math.floor(k / 2), RED);
-  if (!boss && !reduced && (lastDmg >= 4 * g.weapon.volley || rnd() < 0.12)) g.bodyChunks(x, y, z, skin, cloth);
   const cs = g.corpses;
   const c = cs.lay(h.count > 90 ? CORPSES_CROWDED : CORPSE_CAP);
   cs.x[c] = x;
@@ -773,7 +772,17 @@ export function killZombie(g: Game, i: number): void {
   cs.cloth[c] = cloth;
   cs.phase[c] = phase;
   cs.model[c] = model;
+  if (!boss && !reduced && (lastDmg >= 4 * g.weapon.volley || rnd() < 0.12)) corpseChunks(g, c);
   g.sound.splat();
+}
+
+/**
+ * Body chunks from corpse c, just laid where the zombie fell. It takes the corpse's slot, not the point: a kill
+ * makes too many calls for this one to be inlined into it, and a point handed over would be boxed.
+ */
+function corpseChunks(g: Game, c: number): void {
+  const cs = g.corpses;
+  g.bodyChunks(cs.x[c], (0.8 * cs.scale[c]) / 1.5, cs.z[c], cs.skin[c], cs.cloth[c]);
 }
 
 /** Meter points needed for a frenzy. */
