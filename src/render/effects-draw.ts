@@ -38,16 +38,20 @@ export class EffectsDraw {
     const glow = () => new THREE.MeshBasicMaterial({ transparent: true, depthWrite: false, blending: THREE.AdditiveBlending, side: THREE.DoubleSide, forceSinglePass: true });
     const partGeo = opts.artStyle === 'toy' ? new THREE.IcosahedronGeometry(0.6, 0) : new THREE.BoxGeometry(1, 1, 1);
     this.particles = new FrameBatch(scene, partGeo, new THREE.MeshBasicMaterial(), PARTICLE_CAP, true, 'particles');
-    this.acidBlobs = new FrameBatch(scene, new THREE.SphereGeometry(0.22, 10, 8),
-      new THREE.MeshBasicMaterial({ color: new THREE.Color().setRGB(0.5, 2.2, 0.3) }), ACID_CAP, false, 'acid-blobs');
+    // The acid's colours are instance colours, so its globs and rings draw with the particles' and the glows'
+    // programs instead of two of their own.
+    this.acidBlobs = new FrameBatch(scene, new THREE.SphereGeometry(0.22, 10, 8), new THREE.MeshBasicMaterial(), ACID_CAP, true, 'acid-blobs');
+    this.acidBlobs.colourAll(0.5, 2.2, 0.3);
     this.acidRings = new FrameBatch(scene, flat(new THREE.RingGeometry(0.82, 1, 28)),
-      new THREE.MeshBasicMaterial({ color: new THREE.Color().setRGB(0.7, 1.5, 0.15), transparent: true, opacity: 0.6, depthWrite: false, side: THREE.DoubleSide, forceSinglePass: true }),
-      ACID_CAP, false, 'acid-rings');
+      new THREE.MeshBasicMaterial({ transparent: true, opacity: 0.6, depthWrite: false, side: THREE.DoubleSide, forceSinglePass: true }),
+      ACID_CAP, true, 'acid-rings');
+    this.acidRings.colourAll(0.7, 1.5, 0.15);
     this.fireballs = new FrameBatch(scene, new THREE.SphereGeometry(1, 14, 10), glow(), BLAST_CAP, true, 'fireballs');
     this.waves = new FrameBatch(scene, flat(new THREE.RingGeometry(0.9, 1, 40)), glow(), BLAST_CAP, true, 'waves');
     this.auras = new FrameBatch(scene, flat(new THREE.RingGeometry(0.965, 1, 48)), glow(), AURA_CAP, true, 'auras');
+    // Scorch marks lie flat and are only seen from above: both sides in one pass cost nothing and share the glows' program.
     this.scorches = new FrameBatch(scene, flat(new THREE.CircleGeometry(1, 20)),
-      new THREE.MeshBasicMaterial({ transparent: true, opacity: 0.7, depthWrite: false }), BLAST_CAP, true, 'scorches');
+      new THREE.MeshBasicMaterial({ transparent: true, opacity: 0.7, depthWrite: false, side: THREE.DoubleSide, forceSinglePass: true }), BLAST_CAP, true, 'scorches');
     this.orbs = new FrameBatch(scene, new THREE.SphereGeometry(1, 12, 8), new THREE.MeshBasicMaterial(), ORB_CAP, true, 'orbs');
     this.scorches.mesh.renderOrder = -4;
     this.acidRings.mesh.renderOrder = -3;

@@ -10,6 +10,8 @@ export class FrameBatch {
   count = 0;
   protected readonly m: Float32Array;
   protected readonly c: Float32Array | null;
+  /** Every instance wears the same colour, written once: the colours are not sent again each frame. */
+  private fixedColour = false;
 
   constructor(scene: THREE.Object3D, geo: THREE.BufferGeometry, mat: THREE.Material, capacity: number, colored: boolean, name: string) {
     this.capacity = capacity;
@@ -61,6 +63,17 @@ export class FrameBatch {
     return i;
   }
 
+  /**
+   * Gives every instance one colour for the batch's life. A batch that would otherwise colour itself through its
+   * material draws this way with the same program as the batches coloured per instance.
+   */
+  colourAll(r: number, g: number, b: number): void {
+    const c = this.c!;
+    for (let i = 0; i < this.capacity; i++) { c[i * 3] = r; c[i * 3 + 1] = g; c[i * 3 + 2] = b; }
+    this.mesh.instanceColor!.needsUpdate = true;
+    this.fixedColour = true;
+  }
+
   color(i: number, r: number, g: number, b: number): void {
     const c = this.c!;
     c[i * 3] = r; c[i * 3 + 1] = g; c[i * 3 + 2] = b;
@@ -73,7 +86,7 @@ export class FrameBatch {
     if (n === 0) return;
     uploadPrefix(this.mesh.instanceMatrix, n * 16);
     const ic = this.mesh.instanceColor;
-    if (ic) uploadPrefix(ic, n * 3);
+    if (ic && !this.fixedColour) uploadPrefix(ic, n * 3);
   }
 }
 

@@ -447,7 +447,8 @@ function drawFinish(): Drawn {
   bx.fillText('ARRIVÉE', 512, 50);
   const bannerTex = new THREE.CanvasTexture(b);
   bannerTex.colorSpace = THREE.SRGBColorSpace;
-  const bannerMat = new THREE.MeshBasicMaterial({ map: bannerTex, side: THREE.DoubleSide });
+  // Faces the squad, which never sees it from behind: one side, the finish strip's program.
+  const bannerMat = new THREE.MeshBasicMaterial({ map: bannerTex });
   const banner = new THREE.Mesh(new THREE.PlaneGeometry(12.6, 1.1), bannerMat);
   banner.position.y = 4.4;
   group.add(strip, banner);
@@ -557,7 +558,8 @@ function drawVehicle(v: Vehicle): Drawn {
   flash.position.z = tank ? -2.9 : -1.3;
   turret.add(head, barrel, flash);
   group.add(turret);
-  const ringMat = new THREE.MeshBasicMaterial({ color: new THREE.Color(0.4, 3, 0.8), transparent: true, opacity: 0.8, side: THREE.DoubleSide, forceSinglePass: true });
+  // A ring on the road is only seen from above: its top side is enough (the see-through posts' program).
+  const ringMat = new THREE.MeshBasicMaterial({ color: new THREE.Color(0.4, 3, 0.8), transparent: true, opacity: 0.8 });
   own.push(ringMat);
   const ring = new THREE.Mesh(g(new THREE.RingGeometry(1.9, 2.2, 36)), ringMat);
   ring.rotation.x = -Math.PI / 2;
@@ -620,7 +622,8 @@ function drawBranch(b: Branch): Drawn {
   }
   const tex = new THREE.CanvasTexture(c);
   tex.colorSpace = THREE.SRGBColorSpace;
-  const signMat = new THREE.MeshBasicMaterial({ map: tex, side: THREE.DoubleSide });
+  // Faces the squad, which never sees it from behind.
+  const signMat = new THREE.MeshBasicMaterial({ map: tex });
   const sign = new THREE.Mesh(new THREE.PlaneGeometry(11.6, 2.2), signMat);
   sign.position.set(0, 3.6, 58);
   group.add(wall, top, sign);
@@ -642,9 +645,10 @@ function drawBranch(b: Branch): Drawn {
 const dropMats = {
   crate: new THREE.MeshStandardMaterial({ color: 0x3a7a3a, roughness: 0.7 }),
   band: new THREE.MeshBasicMaterial({ color: new THREE.Color(0.6, 3, 1) }),
-  chute: new THREE.MeshStandardMaterial({ color: 0xf4f4f0, roughness: 0.8, side: THREE.DoubleSide }),
+  // The canopy is seen from above, outside only: one side, the lit props' program.
+  chute: new THREE.MeshStandardMaterial({ color: 0xf4f4f0, roughness: 0.8 }),
   light: new THREE.MeshBasicMaterial({ color: new THREE.Color(4, 0.3, 0.2) }),
-  ring: new THREE.MeshBasicMaterial({ color: new THREE.Color(0.6, 3, 1), transparent: true, opacity: 0.7, side: THREE.DoubleSide, forceSinglePass: true }),
+  ring: new THREE.MeshBasicMaterial({ color: new THREE.Color(0.6, 3, 1), transparent: true, opacity: 0.7 }),
 };
 const dropGeo = {
   crate: new THREE.BoxGeometry(1, 0.9, 1),
@@ -704,9 +708,11 @@ class CrowsView {
     const mat = new THREE.MeshStandardMaterial({ color: 0x16161c, roughness: 0.8 });
     this.bodies = new THREE.InstancedMesh(bodyGeo, mat, CROW_CAP);
     this.wings = new THREE.InstancedMesh(wingGeo, mat, CROW_CAP * 2);
-    // Bright enough to bloom: the eyes are what a player spots first in the dark.
-    const eyeMat = new THREE.MeshBasicMaterial({ color: new THREE.Color(4, 0.25, 0.15) });
-    this.eyes = new THREE.InstancedMesh(new THREE.SphereGeometry(0.06, 6, 4), eyeMat, CROW_CAP * 2);
+    // Bright enough to bloom: the eyes are what a player spots first in the dark. Their colour is an instance
+    // colour, so they draw with the particles' program instead of one of their own.
+    this.eyes = new THREE.InstancedMesh(new THREE.SphereGeometry(0.06, 6, 4), new THREE.MeshBasicMaterial(), CROW_CAP * 2);
+    const red = new THREE.Color(4, 0.25, 0.15);
+    for (let i = 0; i < CROW_CAP * 2; i++) this.eyes.setColorAt(i, red);
     for (const m of [this.bodies, this.wings, this.eyes]) {
       m.count = 0;
       m.visible = false;

@@ -160,3 +160,36 @@ it('the shadow pass draws the scenery casters with one depth program, whatever t
   // Houses carry a window map and cars their instance colours: neither changes a depth picture.
   expect(got).toEqual({ casters: 3, programs: 1, mapped: true, coloured: true });
 });
+
+it('effects coloured per instance draw with the programs of the other batches: acid with the particles and the glows, scorches with the glows (neon)', async () => {
+  const gp = await fixture('art=neon&z=20&s=6&c=0&b=20');
+  open.push(gp);
+  const got = await gp.page.evaluate(() => {
+    type Mesh = { name: string; material: object };
+    type Src = {
+      blasts: { boom(x: number, z: number, r: number, c: number[]): void; ring(x: number, z: number, r: number, d: number, c: number[]): void };
+      acid: { spawn(x0: number, z0: number, tx: number, tz: number, dur: number, r: number, dmg: number): void };
+      particles: { emit(x: number, y: number, z: number, n: number, c: number[]): void };
+    };
+    type View = {
+      scene: { traverse(cb: (o: Mesh) => void): void };
+      renderer: { properties: { get(m: object): { currentProgram?: object } } };
+    };
+    const f = (window as unknown as { __fixture: Fixture & { view: View; scene: { src: Src } } }).__fixture;
+    const g = f.scene.src;
+    g.blasts.boom(0, -10, 2, [3, 2, 1]);
+    g.blasts.ring(-3, -4, 2, 1, [2, 0.5, 3]);
+    g.acid.spawn(3, -12, 0, -6, 1, 1.5, 1);
+    g.particles.emit(0, 1, -5, 30, [3, 2, 0.5]);
+    f.run(2);
+    const program = new Map<string, object | undefined>();
+    f.view.scene.traverse((o) => { if (o.name && o.material) program.set(o.name, f.view.renderer.properties.get(o.material).currentProgram); });
+    const same = (a: string, b: string) => !!program.get(a) && program.get(a) === program.get(b);
+    return {
+      acidBlobs: same('acid-blobs', 'particles'), acidRings: same('acid-rings', 'rings'), scorches: same('scorches', 'rings'),
+      glows: same('fireballs', 'rings'),
+    };
+  });
+  expect(gp.errors).toEqual([]);
+  expect(got).toEqual({ acidBlobs: true, acidRings: true, scorches: true, glows: true });
+});

@@ -1,6 +1,6 @@
 import * as THREE from 'three';
 import { describe, expect, it } from 'vitest';
-import { RingPool, Tracers } from '../../src/render/marks.ts';
+import { FrameBatch, RingPool, Tracers } from '../../src/render/marks.ts';
 
 describe('Tracers', () => {
   it.each([[0, -44], [30, -30], [-12, 5], [44, 0], [0, 0]])('a tracer flying (%d, %d) lies along its flight', (vx, vz) => {
@@ -45,5 +45,19 @@ describe('RingPool', () => {
     r.pushAround({ x: 0, z: 0, scale: 1 }, 1, [1, 1, 1]);
     r.end();
     expect(r.count).toBe(1);
+  });
+});
+
+describe('FrameBatch', () => {
+  it('one colour for every instance is written once and not sent again each frame', () => {
+    const b = new FrameBatch(new THREE.Scene(), new THREE.BoxGeometry(), new THREE.MeshBasicMaterial(), 3, true, 'b');
+    b.colourAll(0.5, 2.2, 0.3);
+    const ic = b.mesh.instanceColor!;
+    const sent = ic.version;
+    for (let f = 0; f < 3; f++) { b.begin(); b.put(f, 0, 0, 0, 1, 1, 1); b.put(0, f, 0, 0, 1, 1, 1); b.end(); }
+    expect(Array.from(ic.array)).toEqual(Array(3).fill([0.5, 2.2, 0.3].map(Math.fround)).flat());
+    expect(ic.version).toBe(sent);
+    expect(ic.updateRanges).toEqual([]);
+    expect(b.mesh.count).toBe(2);
   });
 });
