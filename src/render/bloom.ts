@@ -3,7 +3,8 @@
 // The stock pass draws 13 times a frame: a bright-part pass, a horizontal and a vertical blur per size, a
 // composite and a copy. Here each size is blurred in one draw with the two passes' weights multiplied into
 // one square kernel (the bloom's small targets make the extra taps cheap), and the composite is added in the
-// output pass's own draw (`BloomOutputPass`), before its tone mapping: 6 draws, 2 programs, the same picture.
+// output pass's own draw (`BloomOutputPass`), before its tone mapping: 6 draws, the same picture. The bright
+// parts are picked by the blur's own program (a uniform chooses), so the bloom links one program, not two.
 import * as THREE from 'three';
 import { OutputPass } from 'three/examples/jsm/postprocessing/OutputPass.js';
 import { UnrealBloomPass } from 'three/examples/jsm/postprocessing/UnrealBloomPass.js';
@@ -34,9 +35,22 @@ uniform vec2 invSize;
 uniform int pairs;
 uniform float offsets[${2 * MAX_PAIRS + 1}];
 uniform float weights[${2 * MAX_PAIRS + 1}];
-
+// The bright-part pass (the stock luminosity high pass) when set.
+uniform bool brightPass;
+uniform vec3 defaultColor;
+uniform float defaultOpacity;
+uniform float luminosityThreshold;
+uniform float smoothWidth;
 
 void main() {
+  if (brightPass) {
+    vec4 texel = texture2D(colorTexture, vUv);
+    float v = luminance(texel.xyz);
+    vec4 outputColor = vec4(defaultColor.rgb, defaultOpacity);
+    float alpha = smoothstep(luminosityThreshold, luminosityThreshold + smoothWidth, v);
+    gl_FragColor = mix(outputColor, texel, alpha);
+    return;
+  }
   vec3 sum = vec3(0.0);
   int n = 2 * pairs + 1;
   for (int j = 0; j < ${2 * MAX_PAIRS + 1}; j++) {
@@ -73,7 +87,22 @@ function blurMaterial(kernel: number): THREE.ShaderMaterial {
   return new THREE.ShaderMaterial({
     uniforms: {
       colorTexture: { value: null }, invSize: { value: new THREE.Vector2(1, 1) }, pairs: { value: p },
-      offsets: { value: offsets }, weights: { value: weights },
+      offsets: { value: offsets }, weights: { value: weights }, brightPass: { value: false },
+    },
+    vertexShader: QUAD_VERT,
+    fragmentShader: BLUR_FRAG,
+    depthTest: false,
+    depthWrite: false,
+  });
+}
+
+/** The bright-part pass in the blur's program: the stock high pass's uniforms and values. */
+function brightMaterial(stock: THREE.ShaderMaterial): THREE.ShaderMaterial {
+  const u = stock.uniforms;
+  return new THREE.ShaderMaterial({
+    uniforms: {
+      colorTexture: { value: null }, brightPass: { value: true },
+      defaultColor: u.defaultColor, defaultOpacity: u.defaultOpacity, luminosityThreshold: u.luminosityThreshold, smoothWidth: u.smoothWidth,
     },
     vertexShader: QUAD_VERT,
     fragmentShader: BLUR_FRAG,
@@ -89,12 +118,15 @@ interface StockInternals {
 
 export class LeanBloomPass extends UnrealBloomPass {
   private readonly blurs: THREE.ShaderMaterial[] = [];
+  private readonly bright: THREE.ShaderMaterial;
   /** The output pass adds the glow in its own draw: the composite is not drawn here. */
   outputAdds = false;
 
   constructor(resolution: THREE.Vector2, strength: number, radius: number, threshold: number) {
     super(resolution, strength, radius, threshold);
     for (let i = 0; i < this.nMips; i++) this.blurs.push(blurMaterial(KERNELS[i]));
+    // The stock high pass's uniform records, so its threshold and width show here.
+    this.bright = brightMaterial(this.materialHighPassFilter);
     const c = this.compositeMaterial;
     c.blending = THREE.AdditiveBlending;
     c.premultipliedAlpha = true;
@@ -119,7 +151,7 @@ export class LeanBloomPass extends UnrealBloomPass {
 
   /** Every material of the pass, for compiling them ahead of the first frame. */
   get materials(): THREE.Material[] {
-    return this.outputAdds ? [this.materialHighPassFilter, ...this.blurs] : [this.materialHighPassFilter, ...this.blurs, this.compositeMaterial];
+    return this.outputAdds ? [this.bright, ...this.blurs] : [this.bright, ...this.blurs, this.compositeMaterial];
   }
 
   override render(renderer: THREE.WebGLRenderer, writeBuffer: THREE.WebGLRenderTarget, readBuffer: THREE.WebGLRenderTarget,
@@ -138,9 +170,9 @@ export class LeanBloomPass extends UnrealBloomPass {
     // The bright parts at the bloom's size first: blurring the full picture's taps directly would catch a thin
     // bright line on some pixels and miss it on the next.
     const hp = this.highPassUniforms as Record<string, THREE.IUniform>;
-    hp.tDiffuse.value = readBuffer.texture;
     hp.luminosityThreshold.value = this.threshold;
-    quad.material = this.materialHighPassFilter;
+    this.bright.uniforms.colorTexture.value = readBuffer.texture;
+    quad.material = this.bright;
     renderer.setRenderTarget(this.renderTargetBright);
     quad.render(renderer);
     let input: THREE.WebGLRenderTarget = this.renderTargetBright;
