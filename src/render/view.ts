@@ -9,7 +9,6 @@ import {
   CROWD_CAP, DEFAULT_HELMET, DEFAULT_UNIFORM, ELITE_RING, HURT_COLOR, NEON_ZOMBIE_OUTLINE, ROLE_CLOTH, ROLE_RING,
   styleValues, ZOMBIE_BODIES, type Rgb, type StyleDef, type ZombieBody,
 } from '../data/models.ts';
-import type { OutputPass } from 'three/examples/jsm/postprocessing/OutputPass.js';
 import { BloomOutputPass, LeanBloomPass } from './bloom.ts';
 import { Crowd } from './crowd.ts';
 import { asShadowDrawn, steadyDepthMaterials } from './depth.ts';
@@ -124,7 +123,7 @@ export class ThreeView implements GameView, Projector {
   private linking: Promise<void> | null = null;
   private warmObjects: THREE.Group | null = null;
   private readonly road: RoadObjectsView;
-  private readonly output: OutputPass;
+  private readonly output: BloomOutputPass;
   private firstMenuFrame = false;
   private firstRunFrame = false;
 
@@ -679,7 +678,7 @@ export class ThreeView implements GameView, Projector {
     const quad = new THREE.Mesh(passQuad());
     const alone = new THREE.Scene();
     for (const mat of this.bloom.materials) shown.push({ object: quad, material: mat, scene: alone });
-    primeOutputPass(this.output, this.renderer);
+    this.output.prime(this.renderer);
     shown.push({ object: quad, material: this.output.material, scene: alone });
     const all = distinctUnits([...shown, ...rest]);
     const first = new Set(shown);
@@ -797,30 +796,6 @@ function drawsNow(o: THREE.Object3D): boolean {
   const g = m.geometry as THREE.BufferGeometry | undefined;
   return !g || g.drawRange.count > 0;
 }
-
-/** Sets the output pass's defines as its first draw would, so its program can be prepared before that draw. */
-function primeOutputPass(pass: OutputPass, r: THREE.WebGLRenderer): void {
-  const p = pass as unknown as { _outputColorSpace: string | null; _toneMapping: THREE.ToneMapping | null };
-  if (p._outputColorSpace === r.outputColorSpace && p._toneMapping === r.toneMapping) return;
-  p._outputColorSpace = r.outputColorSpace;
-  p._toneMapping = r.toneMapping;
-  const d: Record<string, string> = {};
-  if (THREE.ColorManagement.getTransfer(r.outputColorSpace) === THREE.SRGBTransfer) d.SRGB_TRANSFER = '';
-  const tone = TONE_DEFINES[r.toneMapping];
-  if (tone) d[tone] = '';
-  pass.material.defines = d;
-  pass.material.needsUpdate = true;
-}
-
-const TONE_DEFINES: Partial<Record<THREE.ToneMapping, string>> = {
-  [THREE.LinearToneMapping]: 'LINEAR_TONE_MAPPING',
-  [THREE.ReinhardToneMapping]: 'REINHARD_TONE_MAPPING',
-  [THREE.CineonToneMapping]: 'CINEON_TONE_MAPPING',
-  [THREE.ACESFilmicToneMapping]: 'ACES_FILMIC_TONE_MAPPING',
-  [THREE.AgXToneMapping]: 'AGX_TONE_MAPPING',
-  [THREE.NeutralToneMapping]: 'NEUTRAL_TONE_MAPPING',
-  [THREE.CustomToneMapping]: 'CUSTOM_TONE_MAPPING',
-};
 
 /** A start-up milestone for the benchmark: a performance mark carrying the programs compiled so far. */
 function startupMark(name: string, programs: number): void {

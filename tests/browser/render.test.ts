@@ -193,3 +193,31 @@ it('effects coloured per instance draw with the programs of the other batches: a
   expect(gp.errors).toEqual([]);
   expect(got).toEqual({ acidBlobs: true, acidRings: true, scorches: true, glows: true });
 });
+
+it('the bloom\'s passes and the output pass draw with one program, with the bloom on and off, and the GPU reports no error (neon)', async () => {
+  const gp = await fixture('art=neon');
+  open.push(gp);
+  const got = await gp.page.evaluate(() => {
+    type View = {
+      renderer: { getContext(): WebGL2RenderingContext; properties: { get(m: object): { currentProgram?: object } } };
+      bloom: { materials: object[]; setSize(w: number, h: number): void };
+      output: { material: object };
+      setBloom(on: boolean, div: number): void;
+    };
+    const f = (window as unknown as { __fixture: Fixture & { view: View } }).__fixture;
+    const v = f.view, gl = v.renderer.getContext();
+    gl.getError();
+    f.run(2);
+    const programs = new Set([...v.bloom.materials, v.output.material].map((m) => v.renderer.properties.get(m).currentProgram));
+    const errOn = gl.getError();
+    v.setBloom(false, 2);
+    f.run(2);
+    const errOff = gl.getError();
+    v.setBloom(true, 4);
+    f.run(2);
+    const errQuarter = gl.getError();
+    return { programs: programs.size, linked: !programs.has(undefined), errors: [errOn, errOff, errQuarter] };
+  });
+  expect(gp.errors).toEqual([]);
+  expect(got).toEqual({ programs: 1, linked: true, errors: [0, 0, 0] });
+});
