@@ -715,7 +715,9 @@ export class ThreeView implements GameView, Projector {
     const canvas = r.domElement;
     canvas.style.opacity = '';
     canvas.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: 350, easing: 'ease-out' });
-    // The road objects' pictures are drawn only now: the menu never shows them.
+    // The menu's first frame goes first; the road objects' pictures are drawn only then (the menu never shows them).
+    await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    if (this.ready) return;
     this.warmSet();
     await prepare(this.compileUnits().rest);
   }

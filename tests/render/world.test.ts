@@ -130,17 +130,53 @@ describe('scrolling', () => {
     expect(w.key.shadow.mapSize.x).toBe(512);
   });
 
-  it('draws every prop family as instanced meshes', () => {
+  it('draws everything but the road and the backdrop as instanced meshes', () => {
     const { scene } = world('neon', 'cyber');
-    let plain = 0;
+    const plain: string[] = [];
     let instanced = 0;
     scene.traverse((o) => {
       if (o instanceof THREE.InstancedMesh) instanced++;
-      else if (o instanceof THREE.Mesh) plain++;
+      else if (o instanceof THREE.Mesh) plain.push(o.name);
     });
-    // road, ground, both kerbs and the backdrop are single meshes; the two strips are one instanced mesh
-    expect(plain).toBe(4);
-    expect(instanced).toBe(7);
+    expect(plain.sort()).toEqual(['backdrop', 'road']);
+    expect(instanced).toBe(9);
+  });
+
+  // Toy kerbs are unlit white, so not among them.
+  it.each([
+    ['toy', ['cars', 'lamps', 'pavements', 'round-trees']],
+    ['neon', ['cars', 'kerbs', 'lamps', 'round-trees']],
+    ['classic', ['blocks', 'cone-trees', 'kerbs', 'lamps']],
+  ] as const)('%s: lit props share one program and one shadow program', (style, names) => {
+    const { scene } = world(style);
+    const props = scene.children.filter((o): o is THREE.InstancedMesh => o instanceof THREE.InstancedMesh && (names as readonly string[]).includes(o.name));
+    expect(props.map((p) => p.name).sort()).toEqual(names);
+    const depth = props.find((p) => p.castShadow)!.customDepthMaterial;
+    for (const p of props) {
+      const m = p.material as THREE.MeshStandardMaterial;
+      // What picks the program: the same material kind, patch, maps and attributes.
+      expect([m.type, m.customProgramCacheKey(), m.vertexColors, !!m.map, !!m.emissiveMap]).toEqual(['MeshStandardMaterial', 'lamp', true, false, false]);
+      expect(p.instanceColor?.count).toBe(p.count);
+      expect(p.geometry.attributes.color.count).toBe(p.geometry.attributes.position.count);
+      expect(p.geometry.attributes.lampGlow.count).toBe(p.geometry.attributes.position.count);
+      if (p.castShadow) expect(p.customDepthMaterial).toBe(depth);
+    }
+    // Only the lamp heads glow.
+    const glowing = props.filter((p) => (p.geometry.attributes.lampGlow.array as Float32Array).some((g) => g > 0)).map((p) => p.name);
+    expect(glowing).toEqual(['lamps']);
+  });
+
+  it.each(['toy', 'neon'] as const)('%s: the ground is drawn with the buildings\' program, and the buildings\' shadows with the props\'', (style) => {
+    const { scene } = world(style);
+    const ground = scene.getObjectByName('ground') as THREE.InstancedMesh;
+    const houses = scene.getObjectByName('buildings') as THREE.InstancedMesh;
+    const lamps = scene.getObjectByName('lamps') as THREE.InstancedMesh;
+    const key = (m: THREE.InstancedMesh) => {
+      const mat = m.material as THREE.MeshStandardMaterial;
+      return [m.isInstancedMesh, !!m.instanceColor, mat.type, !!mat.map, !!mat.emissiveMap, mat.vertexColors];
+    };
+    expect(key(ground)).toEqual(key(houses));
+    expect(houses.customDepthMaterial).toBe(lamps.customDepthMaterial);
   });
 
   it.each(['toy', 'neon', 'classic'] as const)('%s: each prop family is one draw', (style) => {
