@@ -42,7 +42,10 @@ function noise(ctx: Ctx, w: number, h: number, count: number, alpha: number): vo
   }
 }
 
-/** Patches a lamp material: vertices marked `lampGlow` show the lamp colour unlit (or, in the depth pass, vanish). */
+/**
+ * Patches a prop material: vertices marked `lampGlow` show the lamp colour times their own (vertex and instance)
+ * colour, unlit (or, in the depth pass, vanish); the others are lit as usual.
+ */
 function lampMaterial<M extends THREE.Material>(m: M, colour: THREE.Color): M {
   const depth = (m as unknown as THREE.MeshDepthMaterial).isMeshDepthMaterial === true;
   m.onBeforeCompile = (sh) => {
@@ -56,7 +59,8 @@ function lampMaterial<M extends THREE.Material>(m: M, colour: THREE.Color): M {
     sh.fragmentShader = sh.fragmentShader
       .replace('#include <common>', '#include <common>\nuniform vec3 lampColour;\nvarying float vLampGlow;')
       .replace('#include <color_fragment>', '#include <color_fragment>\ndiffuseColor.rgb *= 1.0 - vLampGlow;')
-      .replace('#include <emissivemap_fragment>', '#include <emissivemap_fragment>\ntotalEmissiveRadiance += lampColour * vLampGlow;');
+      .replace('#include <emissivemap_fragment>', '#include <emissivemap_fragment>\ntotalEmissiveRadiance += lampColour * vColor.rgb * vLampGlow;')
+      .replace('#include <aomap_fragment>', '#include <aomap_fragment>\nreflectedLight.directSpecular *= 1.0 - vLampGlow;\nreflectedLight.indirectSpecular *= 1.0 - vLampGlow;');
   };
   m.customProgramCacheKey = () => (depth ? 'lamp-depth' : 'lamp');
   return m;
@@ -83,6 +87,35 @@ function whiteInstances(mesh: THREE.InstancedMesh): void {
   mesh.instanceColor = new THREE.InstancedBufferAttribute(new Float32Array(mesh.count * 3).fill(1), 3);
 }
 
+/**
+ * Patches a sign material: each instance reads its column (`signDesign`) of an atlas of `columns` pictures, and
+ * the fog covers it by `fog` (0 for the far backdrop, which stands past the fog and shows the sky's town).
+ */
+function atlasMaterial(m: THREE.MeshBasicMaterial, columns: number, fog: number): THREE.MeshBasicMaterial {
+  m.onBeforeCompile = (sh) => {
+    sh.uniforms.atlasColumns = { value: columns };
+    sh.uniforms.fogAmount = { value: fog };
+    sh.vertexShader = sh.vertexShader
+      .replace('#include <common>', '#include <common>\nattribute float signDesign;\nuniform float atlasColumns;')
+      .replace('#include <uv_vertex>', '#include <uv_vertex>\n#ifdef USE_MAP\nvMapUv.x = (vMapUv.x + signDesign) / atlasColumns;\n#endif');
+    sh.fragmentShader = sh.fragmentShader
+      .replace('#include <common>', '#include <common>\nuniform float fogAmount;')
+      .replace('#include <fog_fragment>', THREE.ShaderChunk.fog_fragment.replace('fogColor, fogFactor )', 'fogColor, fogFactor * fogAmount )'));
+  };
+  m.customProgramCacheKey = () => 'sign-atlas';
+  return m;
+}
+
+/** A plain white texel: a roughness map that leaves the material's roughness as it is. */
+const WHITE_TEXEL = new THREE.DataTexture(new Uint8Array([255, 255, 255, 255]), 1, 1);
+WHITE_TEXEL.needsUpdate = true;
+
+/** A town surface takes the road's maps at no strength: white roughness, no reflection (the map comes later). */
+function townSurface(m: THREE.MeshStandardMaterial): void {
+  m.roughnessMap = WHITE_TEXEL;
+  m.envMapIntensity = 0;
+}
+
 /** One instance at a fixed place (a long mesh that shares the program of the instanced scenery). */
 function single(geo: THREE.BufferGeometry, mat: THREE.Material, x: number, y: number, z: number): THREE.InstancedMesh {
   const m = new THREE.InstancedMesh(geo, mat, 1);
@@ -101,6 +134,9 @@ function painted(g: THREE.BufferGeometry, colour: number): THREE.BufferGeometry 
   out.setAttribute('color', new THREE.BufferAttribute(a, 3));
   return out;
 }
+
+/** The glow colour of what shows its own colours as they are (the strips). */
+const WHITE = new THREE.Color(1, 1, 1);
 
 const hex = (c: number) => `#${c.toString(16).padStart(6, '0')}`;
 
@@ -229,11 +265,15 @@ export class World {
       this.puddleTex = this.puddleTexture();
       this.roadMat.roughness = 1;
       this.roadMat.metalness = 0;
-      this.roadMat.roughnessMap = this.puddleTex;
+      this.roadMat.roughnessMap = this.puddleTex ?? WHITE_TEXEL;
       this.roadMat.envMapIntensity = 1.6;
     }
-    const road = new THREE.Mesh(new THREE.PlaneGeometry(12, 260).rotateX(-Math.PI / 2), this.roadMat);
-    road.position.z = -90;
+    const roadGeo = new THREE.PlaneGeometry(12, 260).rotateX(-Math.PI / 2);
+    // In neon the road, the ground and the buildings are drawn with one program: each has the maps of the others,
+    // at no strength (black emission, white roughness, no reflection).
+    const road = neon ? single(roadGeo, this.roadMat, 0, 0, -90) : new THREE.Mesh(roadGeo, this.roadMat);
+    if (!neon) road.position.z = -90;
+    if (neon) this.roadMat.emissiveMap = this.roadTex;
     road.receiveShadow = true;
     road.name = 'road';
     scene.add(road);
@@ -245,6 +285,7 @@ export class World {
     // emission map, black except on the glowing synth grid).
     if (neon && this.groundTex) this.groundMat.emissiveMap = this.groundTex;
     if (neon && this.variant === 'synth') this.groundMat.emissive.setRGB(1.4, 1.4, 1.4);
+    if (neon) townSurface(this.groundMat);
     const groundGeo = new THREE.PlaneGeometry(220, 260).rotateX(-Math.PI / 2);
     const ground = this.style === 'classic' ? new THREE.Mesh(groundGeo, this.groundMat) : single(groundGeo, this.groundMat, 0, -0.02, -90);
     if (this.style === 'classic') ground.position.set(0, -0.02, -90);
@@ -273,8 +314,10 @@ export class World {
       pave.name = 'pavements';
       scene.add(pave);
     } else {
-      // The two strips glow in their own colours: one instance each.
-      const strips = new THREE.InstancedMesh(new THREE.BoxGeometry(0.07, 0.04, 260), new THREE.MeshBasicMaterial(), 2);
+      // The two strips glow in their own colours, one instance each, with the props' program (all glow).
+      const stripGeo = painted(new THREE.BoxGeometry(0.07, 0.04, 260), 0xffffff);
+      stripGeo.setAttribute('lampGlow', new THREE.BufferAttribute(new Float32Array(stripGeo.attributes.position.count).fill(1), 1));
+      const strips = new THREE.InstancedMesh(stripGeo, lampMaterial(new THREE.MeshStandardMaterial({ color: 0xffffff, vertexColors: true }), WHITE), 2);
       for (let i = 0; i < 2; i++) strips.setMatrixAt(i, new THREE.Matrix4().makeTranslation(i === 0 ? -6.04 : 6.04, 0.23, -90));
       strips.instanceColor = new THREE.InstancedBufferAttribute(new Float32Array(6), 3);
       strips.name = 'strips';
@@ -329,7 +372,13 @@ export class World {
 
     this.applyLamp();
     // The wet road's reflections of the signs and strips around it.
-    if (neon) this.roadMat.envMap = reflectionMap(this.look);
+    if (neon) {
+      const env = reflectionMap(this.look);
+      this.roadMat.envMap = env;
+      this.groundMat.envMap = env;
+      const houses = scene.getObjectByName('buildings') as THREE.Mesh | undefined;
+      if (houses) (houses.material as THREE.MeshStandardMaterial).envMap = env;
+    }
     // 9. props in place
     this.update(0);
   }
@@ -615,6 +664,7 @@ export class World {
       houseMat.emissiveMap = win;
       houseMat.emissiveIntensity = 1.6;
     }
+    if (this.style === 'neon') townSurface(houseMat);
     const h = houses.add(this.scene, new THREE.BoxGeometry(6, 8, 6).translate(0, 4, 0), houseMat, 'buildings');
     if (toy) {
       for (let i = 0; i < 30; i++) h.setColorAt(i, this.scratch.setHex(TOY_BUILDING_TINTS[i % TOY_BUILDING_TINTS.length]));
@@ -771,9 +821,11 @@ export class World {
       }
     });
     if (tex) tex.wrapS = tex.wrapT = THREE.ClampToEdgeWrapping;
-    const mat = new THREE.MeshBasicMaterial({ map: tex, color: tex ? 0xffffff : look.sky, fog: false, depthWrite: false });
-    const back = new THREE.Mesh(new THREE.PlaneGeometry(420, 150), mat);
-    back.position.set(0, 52, -190);
+    // Drawn with the signs' program: an atlas of one picture, both sides, out of the fog.
+    const mat = atlasMaterial(new THREE.MeshBasicMaterial({ map: tex, color: tex ? 0xffffff : look.sky, depthWrite: false, side: THREE.DoubleSide }), 1, 0);
+    const geo = new THREE.PlaneGeometry(420, 150);
+    geo.setAttribute('signDesign', new THREE.InstancedBufferAttribute(new Float32Array(1), 1));
+    const back = single(geo, mat, 0, 52, -190);
     back.renderOrder = -20;
     back.name = 'backdrop';
     this.scene.add(back);
@@ -805,12 +857,7 @@ export class World {
     if (tex) tex.wrapS = tex.wrapT = THREE.ClampToEdgeWrapping;
     const mat = new THREE.MeshBasicMaterial({ map: tex, color: new THREE.Color(2.2, 2.2, 2.2), side: THREE.DoubleSide });
     // Each sign reads its own design's column of the atlas.
-    mat.onBeforeCompile = (sh) => {
-      sh.vertexShader = sh.vertexShader
-        .replace('#include <common>', '#include <common>\nattribute float signDesign;')
-        .replace('#include <uv_vertex>', `#include <uv_vertex>\n#ifdef USE_MAP\nvMapUv.x = (vMapUv.x + signDesign) / ${DESIGNS}.0;\n#endif`);
-    };
-    mat.customProgramCacheKey = () => 'sign-atlas';
+    atlasMaterial(mat, DESIGNS, 1);
     const n = DESIGNS * 6;
     const fam = new PropFamily(n);
     const design = new Float32Array(n);
@@ -827,7 +874,7 @@ export class World {
     }
     const geo = new THREE.PlaneGeometry(1.1, 2.75);
     geo.setAttribute('signDesign', new THREE.InstancedBufferAttribute(design, 1));
-    fam.add(this.scene, geo, mat, 'signs', false);
+    whiteInstances(fam.add(this.scene, geo, mat, 'signs', false));
     this.props.push(fam);
   }
 }
