@@ -352,13 +352,16 @@ export class Game implements RunView {
     // 3. flow
     this.updateFlow(s);
     // 4. road speed
-    this.roadSpeed = this.state === 'menu' ? 3 : this.cfg.speed * this.flowMul;
+    // Fixed for the rest of the step, and handed to the pools as one number (each read of the field would be boxed
+    // anew on its way into a call).
+    const road = this.state === 'menu' ? 3 : this.cfg.speed * this.flowMul;
+    this.roadSpeed = road;
     // 5. scenery
     this.view.updateWorld(s);
     // 6. clock and distance
     if (playing) {
       this.t += s;
-      this.dist += this.roadSpeed * s;
+      this.dist += road * s;
     }
     // 7. timers
     this.tickTimers(s);
@@ -408,15 +411,15 @@ export class Game implements RunView {
     updateCrows(this, s);
     // 17. acid, crates, gates, finish line, corpses
     this.section('acide/caisses/corps');
-    this.acid.update(s, this.roadSpeed, this.acidLandedBound);
+    this.acid.update(s, road, this.acidLandedBound);
     updateCrates(this, s);
     updateGates(this, s);
     updateFinish(this, s);
-    this.corpses.update(s, this.roadSpeed);
+    this.corpses.update(s, road);
     // 18. effect pools
     this.section('particules');
-    this.particles.update(s, this.roadSpeed);
-    this.blasts.update(s, this.roadSpeed);
+    this.particles.update(s, road);
+    this.blasts.update(s, road);
     reap(this);
     // 19. boss damage number
     this.updateBossDamage(dt);
@@ -513,7 +516,7 @@ export class Game implements RunView {
     this.bossDmgT -= dt;
     if (this.bossDmgT <= 0) {
       const h = this.zombies;
-      this.damageNumber(h.x[boss], 0.9 * h.scale[boss], h.z[boss], this.bossDmg, true);
+      this.damageNumber(boss, 0.9 * h.scale[boss], Math.round(this.bossDmg), true);
       this.bossDmg = 0;
       this.bossDmgT = 0.25;
     }
@@ -778,11 +781,15 @@ export class Game implements RunView {
     return this.damageShown < (big ? DAMAGE_NUMBERS_ALL : DAMAGE_NUMBERS_SMALL);
   }
 
-  /** A damage number, within the step's share. */
-  damageNumber(x: number, y: number, z: number, value: number, big: boolean): void {
+  /**
+   * A damage number over zombie i at height y, within the step's share. It takes the zombie's slot and the value
+   * rounded, as it is shown: hits hand over no fraction, which a call that is not inlined would box.
+   */
+  damageNumber(i: number, y: number, value: number, big: boolean): void {
     if (!this.damageNumberDue(big)) return;
     this.damageShown++;
-    this.view.project(x + U(-0.4, 0.4), y, z, scratchScreen);
+    const h = this.zombies;
+    this.view.project(h.x[i] + U(-0.4, 0.4), y, h.z[i], scratchScreen);
     this.cb.damage(damageText(value), scratchScreen, big);
   }
 

@@ -7,12 +7,13 @@ import type { SoldierLook } from '../core/types.ts';
 import type { GameView, GroundPoint, ScreenPoint } from '../core/view.ts';
 import {
   CROWD_CAP, DEFAULT_HELMET, DEFAULT_UNIFORM, ELITE_RING, HURT_COLOR, NEON_ZOMBIE_OUTLINE, ROLE_CLOTH, ROLE_RING,
-  styleValues, ZOMBIE_BODIES, type StyleDef, type ZombieBody,
+  styleValues, ZOMBIE_BODIES, type Rgb, type StyleDef, type ZombieBody,
 } from '../data/models.ts';
 import type { OutputPass } from 'three/examples/jsm/postprocessing/OutputPass.js';
 import { BloomOutputPass, LeanBloomPass } from './bloom.ts';
 import { Crowd } from './crowd.ts';
-import { steadyDepthMaterials } from './depth.ts';
+import { asShadowDrawn, steadyDepthMaterials } from './depth.ts';
+import { steadyListSort } from './render-lists.ts';
 import {
   crowdLoad, dampBloom, lookKey, newPose, newRig, projectPoint, resetPose, stepLoad, stepRig,
   type BloomSettings, type CrowdPose, type LookLike, type Projected, type RigInput,
@@ -425,8 +426,8 @@ export class ThreeView implements GameView, Projector {
       if (!(zs.rise[i] > 0)) this.blobs.pushUnder(p);
       if (zs.shield[i] > 0) this.shields.push(p);
       const elite = zs.elite[i];
-      if (elite > 0 && elite < ELITE_RING.length) { const e = ELITE_RING[elite]; this.rings.push(x, z, 0.32 * scale, e[0], e[1], e[2]); }
-      if (kind === K_HEALER) this.rings.push(x, z, 3.5, 0.08, 0.45, 0.16);
+      if (elite > 0 && elite < ELITE_RING.length) this.rings.pushAround(p, 0.32, ELITE_RING[elite]);
+      if (kind === K_HEALER) this.rings.pushAt(zs.x, zs.z, i, 3.5, HEALER_RING);
       const stateT = zs.stateT[i];
       if (kind === K_SCREAMER && stateT > 0) this.rings.push(x, z, 9 * (1 - stateT / 0.6) + 0.5, 2.5, 0.3, 0.3);
     }
@@ -468,7 +469,8 @@ export class ThreeView implements GameView, Projector {
     for (let i = 0; i < sol.n; i++) {
       const role = sol.role[i];
       const c = ROLE_RING[ROLES[role]];
-      if (c) R.push(sol.x[i], sol.z[i], role === HEAVY ? 0.85 : 0.7, c[0], c[1], c[2]);
+      if (!c) continue;
+      if (role === HEAVY) R.pushAt(sol.x, sol.z, i, 0.85, c); else R.pushAt(sol.x, sol.z, i, 0.7, c);
     }
     const zones = g.hazards.zones;
     for (let i = 0; i < zones.length; i++) {
@@ -557,6 +559,7 @@ export class ThreeView implements GameView, Projector {
     const r = this.renderer;
     r.info.reset();
     if (this.shadowLite) r.shadowMap.needsUpdate = (this.frameNo & 1) === 0;
+    steadyListSort(r.renderLists, this.scene);
     this.composer.render(dt);
     this.lastCalls = r.info.render.calls;
     this.lastTris = r.info.render.triangles;
@@ -673,7 +676,7 @@ export class ThreeView implements GameView, Projector {
       if (o.layers.test(this.camera.layers)) for (const mat of mats) list.push({ object: o, material: mat });
       if (m.castShadow && m.isMesh) {
         const d = shadowUnit(m, depth);
-        if (d) list.push(d);
+        if (d) list.push({ ...d, object: asShadowDrawn(d.object) });
       }
     });
     // Full-screen passes draw a lone quad: no lights, no fog.
@@ -883,6 +886,9 @@ export function shadowStandIn(style: ArtStyle): Part[] {
   }
   return out;
 }
+
+/** The healer's ring (linear). */
+const HEALER_RING: Rgb = [0.08, 0.45, 0.16];
 
 const BODY_INDEX = Object.fromEntries(ZOMBIE_BODIES.map((b, i) => [b, i])) as Record<ZombieBody, number>;
 
