@@ -24,7 +24,7 @@ import { Overlay, type Projector } from './overlay.ts';
 import { readColor } from './colours.ts';
 import type { ArtStyle, NeonVariant } from './shapes.ts';
 import { World } from './world.ts';
-import { distinctUnits, passQuad, ProgramLinker, shadowUnit, type CompileUnit } from './warmup.ts';
+import { distinctUnits, passQuad, pauseTask, ProgramLinker, shadowUnit, type CompileUnit } from './warmup.ts';
 import { EffectsDraw } from './effects-draw.ts';
 import { RoadObjectsView } from './road-objects.ts';
 import { COMMANDERS } from '../data/commanders.ts';
@@ -283,6 +283,9 @@ export class ThreeView implements GameView, Projector {
     // Until the programs of the picture are linked the canvas stays empty behind the menu: drawing now would
     // link them one after another in this frame.
     if (!this.drawable) return;
+    // While the start-up links programs, a frame waits for the GPU to finish the last one and for a link that
+    // wants its turn: frames queued faster than the GPU draws them would make every link wait for all of them.
+    if (!this.ready && (this.linkWants || !this.gpuIdle())) return;
     if (!this.firstMenuFrame && g.state === 'menu') {
       this.firstMenuFrame = true;
       startupMark('first-menu-frame', this.renderer.info.programs?.length ?? 0);
@@ -325,6 +328,7 @@ export class ThreeView implements GameView, Projector {
     this.overlays(g);
     const t1 = performance.now();
     this.draw(dt);
+    if (!this.ready) this.fenceFrame();
     this.lastUpdateMs = t1 - t0;
     this.lastRenderMs = performance.now() - t1;
     if (!this.firstRunFrame && g.state === 'playing') {
@@ -690,7 +694,10 @@ export class ThreeView implements GameView, Projector {
     // Let the menu be painted before the GPU work starts.
     await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     if (this.ready) return;
-    const linker = new ProgramLinker(r, this.camera, this.scene);
+    const linker = new ProgramLinker(r, this.camera, this.scene, pauseTask, {
+      idle: () => this.gpuIdle(),
+      waiting: (on) => { this.linkWants = on; },
+    });
     const { shown } = this.compileUnits();
     // The scene is drawn into the composer's buffer, never straight to the screen, so its programs are the
     // ones for a render target.
@@ -710,7 +717,9 @@ export class ThreeView implements GameView, Projector {
     const canvas = r.domElement;
     canvas.style.opacity = '';
     canvas.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: 350, easing: 'ease-out' });
-    // The road objects' pictures are drawn only now: the menu never shows them.
+    // The menu's first frame goes first; the road objects' pictures are drawn only then (the menu never shows them).
+    await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    if (this.ready) return;
     this.warmSet();
     await prepare(this.compileUnits().rest);
   }
@@ -722,7 +731,32 @@ export class ThreeView implements GameView, Projector {
     this.warmLinked = (this.renderer.info.programs?.length ?? 0) - before;
     this.ready = true;
     this.drawable = true;
+    this.linkWants = false;
+    if (this.frameFence) (this.renderer.getContext() as WebGL2RenderingContext).deleteSync(this.frameFence);
+    this.frameFence = null;
     this.renderer.domElement.style.opacity = '';
+  }
+
+  /** The start-up's last frame handed to the GPU, until it is drawn. */
+  private frameFence: WebGLSync | null = null;
+  private linkWants = false;
+
+  private fenceFrame(): void {
+    const gl = this.renderer.getContext() as WebGL2RenderingContext;
+    if (this.frameFence) gl.deleteSync(this.frameFence);
+    this.frameFence = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
+    gl.flush();
+  }
+
+  /** Whether the GPU has drawn the last start-up frame (asking never waits). */
+  private gpuIdle(): boolean {
+    const f = this.frameFence;
+    if (!f) return true;
+    const gl = this.renderer.getContext() as WebGL2RenderingContext;
+    if (gl.getSyncParameter(f, gl.SYNC_STATUS) !== gl.SIGNALED) return false;
+    gl.deleteSync(f);
+    this.frameFence = null;
+    return true;
   }
 
   /** The stand-ins of the shadow pass's depth materials the start-up compiles, by the maps they take. */
