@@ -100,7 +100,12 @@ export class Game implements RunView {
 
   // ── run state ──
   state: GameState = 'menu';
-  mode: RunMode = 'campaign';
+  private modeNow: RunMode = 'campaign';
+  get mode(): RunMode { return this.modeNow; }
+  set mode(m: RunMode) {
+    this.modeNow = m;
+    this.readRoad();
+  }
   paused = false;
   userPaused = false;
   tipOpen = false;
@@ -110,7 +115,12 @@ export class Game implements RunView {
   get choiceT(): number { return this.num[0]; }
   set choiceT(v: number) { this.num[0] = v; }
   choiceCards: PerkCardRef[] = [];
-  cfg: LevelConfig = levelConfig(1);
+  private cfgNow: LevelConfig = levelConfig(1);
+  get cfg(): LevelConfig { return this.cfgNow; }
+  set cfg(c: LevelConfig) {
+    this.cfgNow = c;
+    this.readRoad();
+  }
   perks: RunSetup = defaultSetup();
   mods = new Set<string>();
   cmd: Commander = { id: 'sergeant', level: 1 };
@@ -124,7 +134,10 @@ export class Game implements RunView {
   get t(): number { return this.num[2]; }
   set t(v: number) { this.num[2] = v; }
   get dist(): number { return this.num[3]; }
-  set dist(v: number) { this.num[3] = v; }
+  set dist(v: number) {
+    this.num[3] = v;
+    this.readRoad();
+  }
   get flowMul(): number { return this.num[4]; }
   set flowMul(v: number) { this.num[4] = v; }
   kills = 0;
@@ -213,7 +226,8 @@ export class Game implements RunView {
   private set lastTs(v: number) { this.num[23] = v; }
   /**
    * What `progress` and `tough()` were last worked out for (the distance, level and mode), and their values: the
-   * distance, progress and toughness sit at ROAD_AT, ROAD_PROGRESS and ROAD_TOUGH (see `readRoad`).
+   * distance, progress and toughness sit at ROAD_AT, ROAD_PROGRESS and ROAD_TOUGH. Setting any of the three works
+   * them out again (see `readRoad`), so the readers take a stored number.
    */
   private readonly roadNow = new Float64Array([NaN, 0, 1]);
   private roadCfg: LevelConfig | null = null;
@@ -265,7 +279,6 @@ export class Game implements RunView {
   }
 
   get progress(): number {
-    this.readRoad();
     return this.roadNow[ROAD_PROGRESS];
   }
 
@@ -276,14 +289,14 @@ export class Game implements RunView {
   }
 
   tough(): number {
-    this.readRoad();
     return this.roadNow[ROAD_TOUGH];
   }
 
   /**
-   * Works out the progress and the toughness of the distance, level and mode in force, when they changed. Kills,
-   * spawns and the HUD ask for them many times a step: they read the kept values, and only this, which returns
-   * nothing, does the work (a number returned by a call that is not inlined comes back boxed).
+   * Works out the progress and the toughness of the distance, level and mode in force, when they changed; run by
+   * their setters. Kills, spawns and the HUD ask for them many times a step, through one-line readers of the kept
+   * values that get inlined anywhere: a reader that did this work itself was too big to be inlined everywhere, and a
+   * number returned by a call that is not inlined comes back boxed.
    */
   private readRoad(): void {
     const r = this.roadNow;
@@ -339,13 +352,16 @@ export class Game implements RunView {
     // 3. flow
     this.updateFlow(s);
     // 4. road speed
-    this.roadSpeed = this.state === 'menu' ? 3 : this.cfg.speed * this.flowMul;
+    // Fixed for the rest of the step, and handed to the pools as one number (each read of the field would be boxed
+    // anew on its way into a call).
+    const road = this.state === 'menu' ? 3 : this.cfg.speed * this.flowMul;
+    this.roadSpeed = road;
     // 5. scenery
     this.view.updateWorld(s);
     // 6. clock and distance
     if (playing) {
       this.t += s;
-      this.dist += this.roadSpeed * s;
+      this.dist += road * s;
     }
     // 7. timers
     this.tickTimers(s);
@@ -395,15 +411,15 @@ export class Game implements RunView {
     updateCrows(this, s);
     // 17. acid, crates, gates, finish line, corpses
     this.section('acide/caisses/corps');
-    this.acid.update(s, this.roadSpeed, this.acidLandedBound);
+    this.acid.update(s, road, this.acidLandedBound);
     updateCrates(this, s);
     updateGates(this, s);
     updateFinish(this, s);
-    this.corpses.update(s, this.roadSpeed);
+    this.corpses.update(s, road);
     // 18. effect pools
     this.section('particules');
-    this.particles.update(s, this.roadSpeed);
-    this.blasts.update(s, this.roadSpeed);
+    this.particles.update(s, road);
+    this.blasts.update(s, road);
     reap(this);
     // 19. boss damage number
     this.updateBossDamage(dt);
@@ -500,7 +516,7 @@ export class Game implements RunView {
     this.bossDmgT -= dt;
     if (this.bossDmgT <= 0) {
       const h = this.zombies;
-      this.damageNumber(h.x[boss], 0.9 * h.scale[boss], h.z[boss], this.bossDmg, true);
+      this.damageNumber(boss, 0.9 * h.scale[boss], Math.round(this.bossDmg), true);
       this.bossDmg = 0;
       this.bossDmgT = 0.25;
     }
@@ -765,11 +781,15 @@ export class Game implements RunView {
     return this.damageShown < (big ? DAMAGE_NUMBERS_ALL : DAMAGE_NUMBERS_SMALL);
   }
 
-  /** A damage number, within the step's share. */
-  damageNumber(x: number, y: number, z: number, value: number, big: boolean): void {
+  /**
+   * A damage number over zombie i at height y, within the step's share. It takes the zombie's slot and the value
+   * rounded, as it is shown: hits hand over no fraction, which a call that is not inlined would box.
+   */
+  damageNumber(i: number, y: number, value: number, big: boolean): void {
     if (!this.damageNumberDue(big)) return;
     this.damageShown++;
-    this.view.project(x + U(-0.4, 0.4), y, z, scratchScreen);
+    const h = this.zombies;
+    this.view.project(h.x[i] + U(-0.4, 0.4), y, h.z[i], scratchScreen);
     this.cb.damage(damageText(value), scratchScreen, big);
   }
 

@@ -488,6 +488,15 @@ function sightZombie(g: Game, id: string, i: number): void {
 
 /** Reports the codex entry of each kind of thing the squad first sees; stops once a tip opens. */
 export function discoverScan(g: Game): void {
+  if (sightZombies(g)) sightRoad(g);
+}
+
+/**
+ * The zombies in view; false once a tip opened. Kept apart from the road's things: those turn up now and then, and
+ * the first of a kind sends the code that meets it back to the interpreter, which this loop over the whole horde
+ * should not follow it into.
+ */
+function sightZombies(g: Game): boolean {
   const zone = g.squad.cz - 30;
   const h = g.zombies;
   for (let i = 0; i < h.count; i++) {
@@ -495,8 +504,14 @@ export function discoverScan(g: Game): void {
     const kind = h.kind[i];
     if (kind !== K_BOSS && kind !== K_MINI) sightZombie(g, codexId(Z_IDS, 'z-', h.kindOf(i)), i);
     if (h.elite[i] > 0) sightZombie(g, 'z-elite', i);
-    if (g.tipOpen) return;
+    if (g.tipOpen) return false;
   }
+  return true;
+}
+
+/** Crows, ground warnings, hazards, ambushes, crates, gates and a charged ability in view. */
+function sightRoad(g: Game): void {
+  const zone = g.squad.cz - 30;
   const crows = g.vehicles.crows.list;
   for (let i = 0; i < crows.length; i++) {
     if (crows[i].z > zone) {

@@ -279,18 +279,27 @@ export function fireFrom(g: Game, si: number, w: WeaponDef): boolean {
     const speed = flame ? w.speed * U(0.8, 1.2) : w.speed;
     b.spawn(sx, sz, Math.sin(dir) * speed, Math.cos(dir) * speed, life, dmg, colour, size, w.kind, pierce);
   }
-  if (flame) {
-    if (rnd() < 0.4) {
-      g.particles.burst(sx, 1, sz, 1, FLAME_PUFF);
-    }
-  } else {
-    if (rnd() < 0.35 / (g.weapon.volley * g.weapon.volley)) {
-      g.particles.burst(ox, 1, oz, 1, CASING);
-    }
-    if (rnd() < 0.5) {
-      g.particles.burst(sx, 1, sz, 1, SPARK);
-    }
-  }
+  muzzle(g, si, flame);
   g.sound.shot(w.sound);
   return true;
+}
+
+/**
+ * The flame puff, or the casing and the muzzle spark, of soldier si's shot. Apart from `fireFrom`, whose size keeps
+ * the particle calls from being inlined: it takes the soldier's index and reads back its place and aim, so no
+ * coordinate is handed over.
+ */
+function muzzle(g: Game, si: number, flame: boolean): void {
+  const sol = g.squad.soldiers;
+  const ox = sol.x[si];
+  const oz = sol.z[si];
+  const aim = sol.aim[si];
+  const sx = ox + Math.sin(aim) * 0.8;
+  const sz = oz + Math.cos(aim) * 0.8;
+  if (flame) {
+    if (rnd() < 0.4) g.particles.burst(sx, 1, sz, 1, FLAME_PUFF);
+  } else {
+    if (rnd() < 0.35 / (g.weapon.volley * g.weapon.volley)) g.particles.burst(ox, 1, oz, 1, CASING);
+    if (rnd() < 0.5) g.particles.burst(sx, 1, sz, 1, SPARK);
+  }
 }

@@ -314,7 +314,7 @@ export function spawnZombie(g: Game, x: number, z: number, kind?: ZombieKind): n
   h.bite[i] = 0.3;
   // The kind's row.
   const def = KINDS[KIND_IDS[k]];
-  let hp = def.hp(o, g.cfg.d);
+  let hp = def.hp(o, g.cfg);
   h.shield[i] = def.shield(o);
   if (def.speed !== null) h.speed[i] = zs0 * def.speed;
   if (def.scale !== null) h.scale[i] = def.scale;
@@ -631,32 +631,21 @@ export function screamer(g: Game, i: number, s: number): void {
 /**
  * A hit on zombie i; `pierceShield` for flames, explosions and vehicles, which pass through shields. `shot` is the
  * bullet that landed it (its index in the run's bullets): its sparks fly from the bullet's point, others' from the
- * zombie's.
+ * zombie's. Kept small enough to be inlined into the bullets' hit test, which hands over a fractional damage: the
+ * rarer parts are helpers that take no fraction.
  */
 export function damageZombie(g: Game, i: number, amount: number, pierceShield = false, shot = -1): void {
   const h = g.zombies;
   if (h.hp[i] <= 0) return;
-  // Sparks fly from where the bullet struck, or from the zombie itself.
-  const px = shot >= 0 ? g.bullets.x : h.x;
-  const pz = shot >= 0 ? g.bullets.z : h.z;
-  const pi = shot >= 0 ? shot : i;
   if (h.shield[i] > 0 && !pierceShield) {
     h.shield[i] -= amount * 0.5;
-    h.flash[i] = 0.04;
-    g.particles.burstFrom(px, pz, pi, 1.1, 2, WHITE);
-    g.sound.metal();
-    if (h.shield[i] <= 0) {
-      if (g.state === 'playing') g.stats.shields += 1;
-      g.particles.burstFrom(h.x, h.z, i, 1.1, 14, GREY);
-      g.sound.shieldBreak();
-    }
+    shieldStruck(g, i, shot);
     return;
   }
   const kind = h.kind[i];
   if (kind === K_BOSS && weakPointOpen(g)) amount *= 3;
-  if (g.perks.mastery.length > 0 && g.perks.mastery.includes(KIND_IDS[kind])) amount *= 1.1;
-  const bonus = Math.min(amount, Math.max(0, h.hp[i])) * (1 - 1 / g.perks.dmgMul);
-  if (bonus !== 0 && g.state === 'playing') g.stats.bonusDmg += bonus;
+  if (mastered(g, kind)) amount *= 1.1;
+  if (g.perks.dmgMul !== 1) bonusDamage(g, i, amount);
   h.hp[i] -= amount;
   h.lastDmg[i] = amount;
   if (kind !== K_BOSS) {
@@ -665,12 +654,39 @@ export function damageZombie(g: Game, i: number, amount: number, pierceShield = 
   }
   h.flash[i] = 0.08;
   if (kind === K_BOSS) g.bossDmg += amount;
-  else if (amount >= 4) {
-    const big = amount >= 10;
-    // Asked first: past the step's share, the numbers would only be boxed on their way to be dropped.
-    if (g.damageNumberDue(big)) g.damageNumber(h.x[i], 1.6, h.z[i], amount, big);
+  // Asked first: past the step's share, the numbers would only be boxed on their way to be dropped.
+  else if (amount >= 4 && g.damageNumberDue(amount >= 10)) g.damageNumber(i, 1.6, Math.round(amount), amount >= 10);
+  hitSparks(g, i, shot, 1, 1, GREEN);
+}
+
+/** The shield of zombie i took a hit (already subtracted): its sparks and sound, and whether it broke. */
+function shieldStruck(g: Game, i: number, shot: number): void {
+  const h = g.zombies;
+  h.flash[i] = 0.04;
+  hitSparks(g, i, shot, 1.1, 2, WHITE);
+  g.sound.metal();
+  if (h.shield[i] <= 0) {
+    if (g.state === 'playing') g.stats.shields += 1;
+    g.particles.burstFrom(h.x, h.z, i, 1.1, 14, GREY);
+    g.sound.shieldBreak();
   }
-  g.particles.burstFrom(px, pz, pi, 1, 1, GREEN);
+}
+
+/** Whether the squad has mastered this kind of zombie (its hits do a tenth more). */
+function mastered(g: Game, kind: number): boolean {
+  return g.perks.mastery.length > 0 && g.perks.mastery.includes(KIND_IDS[kind]);
+}
+
+/** The share of a hit on zombie i that the damage perks added, counted while playing. */
+function bonusDamage(g: Game, i: number, amount: number): void {
+  const bonus = Math.min(amount, Math.max(0, g.zombies.hp[i])) * (1 - 1 / g.perks.dmgMul);
+  if (bonus !== 0 && g.state === 'playing') g.stats.bonusDmg += bonus;
+}
+
+/** Sparks of a hit on zombie i: from where the bullet `shot` struck, or from the zombie itself. */
+function hitSparks(g: Game, i: number, shot: number, y: number, count: number, colour: Rgb): void {
+  if (shot >= 0) g.particles.burstFrom(g.bullets.x, g.bullets.z, shot, y, count, colour);
+  else g.particles.burstFrom(g.zombies.x, g.zombies.z, i, y, count, colour);
 }
 
 /** Processes the deaths: at most `limit` kills (12 while playing), bosses always; kills may add minis, hence the passes. */
@@ -745,7 +761,6 @@ export function killZombie(g: Game, i: number): void {
   const y = (0.8 * scale) / 1.5;
   g.particles.burst(x, y, z, k, GREEN);
   g.particles.burst(x, y, z, Math.floor(k / 2), RED);
-  if (!boss && !reduced && (lastDmg >= 4 * g.weapon.volley || rnd() < 0.12)) g.bodyChunks(x, y, z, skin, cloth);
   const cs = g.corpses;
   const c = cs.lay(h.count > 90 ? CORPSES_CROWDED : CORPSE_CAP);
   cs.x[c] = x;
@@ -757,7 +772,17 @@ export function killZombie(g: Game, i: number): void {
   cs.cloth[c] = cloth;
   cs.phase[c] = phase;
   cs.model[c] = model;
+  if (!boss && !reduced && (lastDmg >= 4 * g.weapon.volley || rnd() < 0.12)) corpseChunks(g, c);
   g.sound.splat();
+}
+
+/**
+ * Body chunks from corpse c, just laid where the zombie fell. It takes the corpse's slot, not the point: a kill
+ * makes too many calls for this one to be inlined into it, and a point handed over would be boxed.
+ */
+function corpseChunks(g: Game, c: number): void {
+  const cs = g.corpses;
+  g.bodyChunks(cs.x[c], (0.8 * cs.scale[c]) / 1.5, cs.z[c], cs.skin[c], cs.cloth[c]);
 }
 
 /** Meter points needed for a frenzy. */

@@ -33,8 +33,11 @@ export const K_BOSS = kindIndex('boss');
 export const MODEL_IDS = ['normal', 'runner', 'brute', 'spitter', 'kamikaze', 'armored'] as const satisfies readonly ZombieModel[];
 
 export interface KindDef {
-  /** Hit points from the base hit points o and the level's difficulty d. */
-  hp(o: number, d: number): number;
+  /**
+   * Hit points from the base hit points o and the level (its difficulty `d`). It takes the level whole: a
+   * fractional difficulty handed over on its own would be boxed at every spawn.
+   */
+  hp(o: number, c: LevelConfig): number;
   /** Shield points from o (armoured zombies only). */
   shield(o: number): number;
   /** Speed as a multiple of the level's zombie speed; null keeps the standard random speed. */
@@ -58,7 +61,7 @@ const DEFAULT_KIND: KindDef = { hp: base, shield: none, speed: null, scale: null
 const KIND_CHANGES: Record<ZombieKind, Partial<KindDef>> = {
   normal: {},
   runner: { speed: 2, model: 'runner' },
-  brute: { hp: (_o, d) => Math.round(15 + 5 * d), speed: 0.75, scale: 1.5 * 1.9, bites: 4, skin: '#5f7f44', cloth: '#3a2626', model: 'brute' },
+  brute: { hp: (_o, c) => Math.round(15 + 5 * c.d), speed: 0.75, scale: 1.5 * 1.9, bites: 4, skin: '#5f7f44', cloth: '#3a2626', model: 'brute' },
   spitter: { hp: (o) => Math.round(1.5 * o + 1), speed: 0.9, skin: '#c4f04a', cloth: '#2d3a1a', model: 'spitter' },
   kamikaze: { speed: 1.6, scale: 1.5 * 0.95, skin: '#d08060', cloth: '#ff5a1a', model: 'kamikaze' },
   armored: { hp: (o) => 2 * o, shield: (o) => 3 * o + 4, speed: 0.85, scale: 1.5 * 1.1, cloth: '#3a3e48', model: 'armored' },

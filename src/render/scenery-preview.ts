@@ -43,7 +43,7 @@ export function mountSceneryPreview(canvas: HTMLCanvasElement, params: URLSearch
   renderer.toneMappingExposure = values.exposure;
   const scene = new THREE.Scene();
   const camera = new THREE.PerspectiveCamera(50, 1, 0.5, 220);
-  const world = new World(scene, renderer, { artStyle: style, neonVariant: variant });
+  const world = new World(scene, { artStyle: style, neonVariant: variant });
   world.setTheme(theme);
   world.setNight(night);
   world.bindRoad(() => 3);

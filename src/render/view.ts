@@ -24,7 +24,7 @@ import { Overlay, type Projector } from './overlay.ts';
 import { readColor } from './colours.ts';
 import type { ArtStyle, NeonVariant } from './shapes.ts';
 import { World } from './world.ts';
-import { distinctUnits, passQuad, pauseTask, ProgramLinker, shadowUnit, type CompileUnit } from './warmup.ts';
+import { distinctUnits, passQuad, ProgramLinker, shadowUnit, type CompileUnit } from './warmup.ts';
 import { EffectsDraw } from './effects-draw.ts';
 import { RoadObjectsView } from './road-objects.ts';
 import { COMMANDERS } from '../data/commanders.ts';
@@ -169,8 +169,7 @@ export class ThreeView implements GameView, Projector {
     r.toneMappingExposure = this.values.exposure;
     r.info.autoReset = false;
     this.renderer = r;
-    // The road's reflection map is drawn with the start-up's GPU work, after the menu has shown.
-    this.world = new World(this.scene, null, { artStyle: this.style, neonVariant: this.variant });
+    this.world = new World(this.scene, { artStyle: this.style, neonVariant: this.variant });
     readColor(DEFAULT_UNIFORM, this.uniform, 0);
     readColor(DEFAULT_HELMET, this.helmet, 0);
 
@@ -687,8 +686,7 @@ export class ThreeView implements GameView, Projector {
   private compileUnits(): { shown: CompileUnit[]; rest: CompileUnit[] } {
     const shown: CompileUnit[] = [];
     const rest: CompileUnit[] = [];
-    const depth = new Map<string, THREE.MeshDepthMaterial>();
-    this.warmSet();
+    const depth = this.depthUnits;
     const onScreen = new Set<THREE.Object3D>();
     this.scene.traverseVisible((o) => { if (drawsNow(o)) onScreen.add(o); });
     // The menu's marching soldier shows from its first frame.
@@ -721,10 +719,8 @@ export class ThreeView implements GameView, Projector {
     // Let the menu be painted before the GPU work starts.
     await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     if (this.ready) return;
-    this.world.setRenderer(r);
-    await pauseTask(0);
     const linker = new ProgramLinker(r, this.camera, this.scene);
-    const { shown, rest } = this.compileUnits();
+    const { shown } = this.compileUnits();
     // The scene is drawn into the composer's buffer, never straight to the screen, so its programs are the
     // ones for a render target.
     const prepare = async (units: CompileUnit[]) => {
@@ -743,12 +739,13 @@ export class ThreeView implements GameView, Projector {
     const canvas = r.domElement;
     canvas.style.opacity = '';
     canvas.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: 350, easing: 'ease-out' });
-    await prepare(rest);
+    // The road objects' pictures are drawn only now: the menu never shows them.
+    this.warmSet();
+    await prepare(this.compileUnits().rest);
   }
 
   private becomeReady(): void {
     if (this.ready) return;
-    this.world.setRenderer(this.renderer);
     const before = this.renderer.info.programs?.length ?? 0;
     this.warmFrame();
     this.warmLinked = (this.renderer.info.programs?.length ?? 0) - before;
@@ -756,6 +753,9 @@ export class ThreeView implements GameView, Projector {
     this.drawable = true;
     this.renderer.domElement.style.opacity = '';
   }
+
+  /** The stand-ins of the shadow pass's depth materials the start-up compiles, by the maps they take. */
+  private readonly depthUnits = new Map<string, THREE.MeshDepthMaterial>();
 
   /** Programs the warm-up frame had to link itself (none when start-up prepared them all). */
   warmLinked = 0;

@@ -2,6 +2,7 @@
 import * as THREE from 'three';
 import { mergeGeometries } from 'three/examples/jsm/utils/BufferGeometryUtils.js';
 import { U } from '../core/math.ts';
+import { reflectionMap } from './reflection.ts';
 import type { NeonVariantId, Rgb, StyleId } from '../data/models.ts';
 import {
   CLASSIC_THEMES, DARK_CAR_COLOURS, DAY, lampColor, NEON_LOOKS, NEON_NIGHT, NEON_THEMES, NEON_TREE, NIGHT, signWord,
@@ -163,10 +164,9 @@ export class World {
   private readonly groundTex: THREE.Texture | null;
   private readonly puddleTex: THREE.Texture | null = null;
   private readonly rain: { mesh: THREE.InstancedMesh; x: Float32Array; y: Float32Array; z: Float32Array } | null = null;
-  private reflect: THREE.WebGLRenderTarget | null = null;
   private readonly canvas: CanvasFactory;
 
-  constructor(private readonly scene: THREE.Scene, renderer: THREE.WebGLRenderer | null, opts: WorldOptions) {
+  constructor(private readonly scene: THREE.Scene, opts: WorldOptions) {
     this.style = opts.artStyle;
     this.variant = opts.neonVariant;
     this.look = NEON_LOOKS[this.variant];
@@ -293,7 +293,8 @@ export class World {
     scene.add(this.torch, this.torch.target);
 
     this.applyLamp();
-    if (renderer) this.setRenderer(renderer);
+    // The wet road's reflections of the signs and strips around it.
+    if (neon) this.roadMat.envMap = reflectionMap(this.look);
     // 9. props in place
     this.update(0);
   }
@@ -301,42 +302,6 @@ export class World {
   /** Where the road speed is read when `update` is not given one. */
   bindRoad(speed: () => number): void {
     this.roadSpeed = speed;
-  }
-
-  /** Neon only, once: the road's reflection map from a small scene of glowing signs and the two street strips. */
-  setRenderer(renderer: THREE.WebGLRenderer): void {
-    if (this.style !== 'neon' || this.reflect) return;
-    const look = this.look;
-    const s = new THREE.Scene();
-    s.background = new THREE.Color(look.skyTop).multiplyScalar(1.6);
-    const box = new THREE.BoxGeometry(1, 1, 1);
-    const mats: THREE.Material[] = [];
-    for (let i = 0; i < 40; i++) {
-      const c = new THREE.Color(look.signs[i % look.signs.length]).multiplyScalar(2.5);
-      const m = new THREE.MeshBasicMaterial({ color: c });
-      mats.push(m);
-      const b = new THREE.Mesh(box, m);
-      const a = (i / 40) * Math.PI * 2;
-      b.scale.set(U(0.6, 2.4), U(1, 5), U(0.3, 1));
-      b.position.set(Math.cos(a) * 10, b.scale.y / 2 + U(0, 3), Math.sin(a) * 10);
-      b.lookAt(0, b.position.y, 0);
-      s.add(b);
-    }
-    for (const [side, c] of [[-1, look.reflectLeft], [1, look.reflectRight]] as const) {
-      const m = new THREE.MeshBasicMaterial({ color: new THREE.Color().setRGB(c[0], c[1], c[2]) });
-      mats.push(m);
-      const bar = new THREE.Mesh(new THREE.BoxGeometry(0.4, 0.4, 80), m);
-      bar.position.set(side * 8, 0.3, 0);
-      s.add(bar);
-    }
-    const pm = new THREE.PMREMGenerator(renderer);
-    this.reflect = pm.fromScene(s, 0.04);
-    pm.dispose();
-    s.traverse((o) => { if (o instanceof THREE.Mesh && o.geometry !== box) o.geometry.dispose(); });
-    box.dispose();
-    for (const m of mats) m.dispose();
-    this.roadMat.envMap = this.reflect.texture;
-    this.roadMat.needsUpdate = true;
   }
 
   /** The world's colours; any index is taken modulo 4, and the current theme is left as it is. */
@@ -485,7 +450,7 @@ export class World {
 
   private texture(w: number, h: number, draw: (ctx: Ctx) => void, repeatX = 1, repeatY = 1): THREE.Texture | null {
     const cv = this.canvas(w, h);
-    const ctx = cv?.getContext('2d') as Ctx | null | undefined;
+    const ctx = cv?.getContext('2d', { willReadFrequently: true }) as Ctx | null | undefined;
     if (!cv || !ctx) return null;
     draw(ctx);
     const tex = new THREE.CanvasTexture(cv as HTMLCanvasElement);

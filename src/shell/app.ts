@@ -39,6 +39,7 @@ import { ChestReveal, cardForCoins, cardForItem, cardsForReward, revealLayer } f
 import { bindRunControls } from './run-controls.ts';
 import { cycleFormation } from '../core/squad.ts';
 import { startRun, type RunRequest } from './run-start.ts';
+import { RunWait } from './run-wait.ts';
 import { gameOver, levelComplete } from './screens/end.ts';
 import { bindThumbs, screenHooks } from './screens/feature-hooks.ts';
 import { leaveHq } from './screens/hq.ts';
@@ -387,7 +388,7 @@ export function startApp(env: AppEnv): App {
   };
   const unlockAudio = () => sound.unlock();
 
-  const run = (level: number, req: RunRequest = {}) => startRun({
+  const runNow = (level: number, req: RunRequest = {}) => startRun({
     state, game, hud, pause, tutorial,
     resetRunTips: () => contextTips.resetRun(),
     setup: () => profile.perks(),
@@ -416,6 +417,22 @@ export function startApp(env: AppEnv): App {
     },
     unlockAudio,
   }, level, { mode: req.mode ?? state.mode, ...req });
+  // A press in the first seconds, while the view still prepares the run's programs, is answered at once.
+  const runWait = new RunWait<RunRequest>({
+    whenReady: () => view.whenReady?.() ?? null,
+    start: (level, req) => void runNow(level, req),
+    current: () => nav.current,
+    pressed: unlockAudio,
+    loading: (on) => {
+      env.ui.classList.toggle('run-loading', on);
+      const playBtn = menuRoot.querySelector<HTMLElement>('#play-btn');
+      if (!playBtn) return;
+      playBtn.classList.toggle('loading', on);
+      playBtn.dataset.loading = 'CHARGEMENT…';
+      playBtn.setAttribute('aria-busy', on ? 'true' : 'false');
+    },
+  });
+  const run = (level: number, req: RunRequest = {}) => runWait.request(level, req);
   late.run = run;
 
   // The FPS display (shown from the options and by a gesture).

@@ -1,5 +1,5 @@
 // Start-up: the menu's road is drawn before the run's programs are linked, the warm-up readies every program
-// (road objects included) before a run draws, and a run started early waits for the set.
+// (road objects included) before a run draws, and a run asked for early waits for the set with a loading state.
 import { afterEach, describe, expect, it } from 'vitest';
 import { openGame, type GamePage } from './harness.ts';
 import { seeded, waitScreen } from './menu-flow.ts';
@@ -65,21 +65,42 @@ describe('start-up', () => {
     expect(gp.errors).toEqual([]);
   });
 
-  it('a run started from the menu before the set is ready finishes it before its first frame', async () => {
+  it('a press on JOUER before the set is ready shows the loading state at once, and the run starts with every program', async () => {
     const gp = await openGame('?debug', { width: 412, height: 915, storage: seeded({ unlocked: 2 }), early: true });
     open.push(gp);
     await waitScreen(gp.page, 'menu');
+    // Frames painted from the press on: the page keeps drawing while it waits.
+    await gp.page.evaluate(() => {
+      const w = window as unknown as { __frames: number };
+      w.__frames = 0;
+      const tick = () => { w.__frames++; requestAnimationFrame(tick); };
+      requestAnimationFrame(tick);
+    });
+    const before = await gp.page.evaluate(() => (window as unknown as { __game: { view: StartView } }).__game.view.isReady);
+    expect(before).toBe(false);
     await gp.page.locator('#play-btn').click();
+    const pressed = await gp.page.evaluate(() => {
+      const b = document.getElementById('play-btn')!;
+      const g = (window as unknown as { __game: { state: string } }).__game;
+      return { loading: b.classList.contains('loading'), busy: b.getAttribute('aria-busy'), label: getComputedStyle(b, '::after').content, state: g.state };
+    });
+    expect(pressed).toEqual({ loading: true, busy: 'true', label: '"CHARGEMENT…"', state: 'menu' });
+    await gp.shot('startup-play-loading-412x915');
     await gp.page.waitForFunction(() => performance.getEntriesByName('first-run-frame').length > 0, null, { timeout: 90_000 });
     const run = await mark(gp, 'first-run-frame');
     const state = await gp.page.evaluate(() => {
       const g = (window as unknown as { __game: { state: string; view: StartView } }).__game;
-      return { state: g.state, ready: g.view.isReady, programs: g.view.renderer.info.programs.length };
+      return {
+        state: g.state, ready: g.view.isReady, warmLinked: g.view.warmLinked, programs: g.view.renderer.info.programs.length,
+        frames: (window as unknown as { __frames: number }).__frames, loading: document.getElementById('play-btn')!.classList.contains('loading'),
+      };
     });
-    expect(state.state).toBe('playing');
-    expect(state.ready).toBe(true);
-    // The first run frame already had every program of the set.
+    expect(state).toMatchObject({ state: 'playing', ready: true, loading: false });
+    // The run waited for the programs instead of linking the rest in one go before its first frame.
+    expect(state.warmLinked).toBe(0);
     expect(state.programs).toBeLessThanOrEqual(run!.programs);
+    // No single frozen task: the page painted frame after frame while the programs were prepared.
+    expect(state.frames).toBeGreaterThan(3);
     await gp.shot('startup-early-run');
     expect(gp.errors).toEqual([]);
   });

@@ -5,7 +5,7 @@ import { LOOP, loopZ, World } from '../../src/render/world.ts';
 
 function world(artStyle: 'toy' | 'neon' | 'classic' = 'toy', neonVariant: 'cyber' | 'noir' | 'synth' = 'cyber') {
   const scene = new THREE.Scene();
-  return { scene, w: new World(scene, null, { artStyle, neonVariant, canvas: () => null }) };
+  return { scene, w: new World(scene, { artStyle, neonVariant, canvas: () => null }) };
 }
 
 const hexOf = (c: THREE.Color) => c.getHex();
