@@ -119,11 +119,41 @@ export class RingPool extends FrameBatch {
     const mat = new THREE.MeshBasicMaterial({ transparent: true, opacity: 0.55, depthWrite: false, side: THREE.DoubleSide, forceSinglePass: true });
     super(scene, flat(new THREE.RingGeometry(0.8, 1, 32)), mat, capacity, true, 'rings');
     this.mesh.renderOrder = -5;
+    // The flat ring's matrix: `push` and the table-coloured pushes then change only its place and size.
+    for (let i = 0; i < capacity; i++) this.put(0, 0.05, 0, 0, 1, 1, 1);
+    this.count = 0;
   }
 
   push(x: number, z: number, radius: number, r: number, g: number, b: number): void {
     const i = this.put(x, 0.05, z, 0, radius, 1, radius);
     if (i >= 0) this.color(i, r, g, b);
+  }
+
+  // The rings drawn for many figures every frame read their place from the figure's own record and their colour
+  // from a table, and write their instance themselves: a number read out of an array and handed to a call that
+  // is not inlined is boxed, every frame. Every ring's matrix is the flat one but for its place and size.
+
+  /** A ring `radius` across at slot i of a pool's position arrays. */
+  pushAt(xs: ArrayLike<number>, zs: ArrayLike<number>, i: number, radius: number, rgb: ArrayLike<number>): void {
+    const j = this.count;
+    if (j >= this.capacity) return;
+    this.count = j + 1;
+    const o = j * 16, m = this.m, c = this.c!;
+    m[o] = radius; m[o + 2] = 0; m[o + 8] = 0; m[o + 10] = radius;
+    m[o + 12] = xs[i]; m[o + 13] = 0.05; m[o + 14] = zs[i];
+    c[j * 3] = rgb[0]; c[j * 3 + 1] = rgb[1]; c[j * 3 + 2] = rgb[2];
+  }
+
+  /** A ring under a posed figure, `perScale` times its scale across. */
+  pushAround(p: { readonly x: number; readonly z: number; readonly scale: number }, perScale: number, rgb: ArrayLike<number>): void {
+    const j = this.count;
+    if (j >= this.capacity) return;
+    this.count = j + 1;
+    const o = j * 16, m = this.m, c = this.c!;
+    const r = perScale * p.scale;
+    m[o] = r; m[o + 2] = 0; m[o + 8] = 0; m[o + 10] = r;
+    m[o + 12] = p.x; m[o + 13] = 0.05; m[o + 14] = p.z;
+    c[j * 3] = rgb[0]; c[j * 3 + 1] = rgb[1]; c[j * 3 + 2] = rgb[2];
   }
 }
 

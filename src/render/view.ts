@@ -7,12 +7,13 @@ import type { SoldierLook } from '../core/types.ts';
 import type { GameView, GroundPoint, ScreenPoint } from '../core/view.ts';
 import {
   CROWD_CAP, DEFAULT_HELMET, DEFAULT_UNIFORM, ELITE_RING, HURT_COLOR, NEON_ZOMBIE_OUTLINE, ROLE_CLOTH, ROLE_RING,
-  styleValues, ZOMBIE_BODIES, type StyleDef, type ZombieBody,
+  styleValues, ZOMBIE_BODIES, type Rgb, type StyleDef, type ZombieBody,
 } from '../data/models.ts';
 import type { OutputPass } from 'three/examples/jsm/postprocessing/OutputPass.js';
 import { BloomOutputPass, LeanBloomPass } from './bloom.ts';
 import { Crowd, type LowerLevel } from './crowd.ts';
-import { steadyDepthMaterials } from './depth.ts';
+import { asShadowDrawn, steadyDepthMaterials } from './depth.ts';
+import { steadyListSort } from './render-lists.ts';
 import {
   crowdLoad, dampBloom, lookKey, newPose, newRig, projectPoint, resetPose, stepLoad, stepRig,
   type BloomSettings, type CrowdPose, type LookLike, type Projected, type RigInput,
@@ -24,7 +25,7 @@ import { Overlay, type Projector } from './overlay.ts';
 import { readColor } from './colours.ts';
 import type { ArtStyle, NeonVariant } from './shapes.ts';
 import { World } from './world.ts';
-import { distinctUnits, passQuad, ProgramLinker, shadowUnit, type CompileUnit } from './warmup.ts';
+import { distinctUnits, passQuad, pauseTask, ProgramLinker, shadowUnit, type CompileUnit } from './warmup.ts';
 import { EffectsDraw } from './effects-draw.ts';
 import { RoadObjectsView } from './road-objects.ts';
 import { COMMANDERS } from '../data/commanders.ts';
@@ -54,8 +55,8 @@ const projected: Projected = { sx: 0, sy: 0, depth: 0, visible: false };
  * by drawing one figure at both details and comparing the pictures (tools/lod-measure.ts): from 28 m the far cut
  * moves the outline of every body of the usual size by under half a pixel on average, in every style, and the
  * distant cut (toy and classic) moves it by a third of a pixel from 45 m. Nearer, the full model shows its
- * roundness. On a portrait screen no zombie of the usual size comes nearer than 28 m; a landscape screen brings
- * the front of the horde to 15 m.
+ * roundness. On a portrait screen a zombie at the squad is 25 to 29 m away (the camera backs off for a bigger
+ * squad); a landscape screen brings the front of the horde to 15 m.
  */
 export const FAR_DETAIL_M = 28;
 export const DISTANT_DETAIL_M = 45;
@@ -312,6 +313,9 @@ export class ThreeView implements GameView, Projector {
     // Until the programs of the picture are linked the canvas stays empty behind the menu: drawing now would
     // link them one after another in this frame.
     if (!this.drawable) return;
+    // While the start-up links programs, a frame waits for the GPU to finish the last one and for a link that
+    // wants its turn: frames queued faster than the GPU draws them would make every link wait for all of them.
+    if (!this.ready && (this.linkWants || !this.gpuIdle())) return;
     if (!this.firstMenuFrame && g.state === 'menu') {
       this.firstMenuFrame = true;
       startupMark('first-menu-frame', this.renderer.info.programs?.length ?? 0);
@@ -354,6 +358,7 @@ export class ThreeView implements GameView, Projector {
     this.overlays(g);
     const t1 = performance.now();
     this.draw(dt);
+    if (!this.ready) this.fenceFrame();
     this.lastUpdateMs = t1 - t0;
     this.lastRenderMs = performance.now() - t1;
     if (!this.firstRunFrame && g.state === 'playing') {
@@ -448,8 +453,8 @@ export class ThreeView implements GameView, Projector {
       if (!(zs.rise[i] > 0)) this.blobs.pushUnder(p);
       if (zs.shield[i] > 0) this.shields.push(p);
       const elite = zs.elite[i];
-      if (elite > 0 && elite < ELITE_RING.length) { const e = ELITE_RING[elite]; this.rings.push(x, z, 0.32 * scale, e[0], e[1], e[2]); }
-      if (kind === K_HEALER) this.rings.push(x, z, 3.5, 0.08, 0.45, 0.16);
+      if (elite > 0 && elite < ELITE_RING.length) this.rings.pushAround(p, 0.32, ELITE_RING[elite]);
+      if (kind === K_HEALER) this.rings.pushAt(zs.x, zs.z, i, 3.5, HEALER_RING);
       const stateT = zs.stateT[i];
       if (kind === K_SCREAMER && stateT > 0) this.rings.push(x, z, 9 * (1 - stateT / 0.6) + 0.5, 2.5, 0.3, 0.3);
     }
@@ -491,7 +496,8 @@ export class ThreeView implements GameView, Projector {
     for (let i = 0; i < sol.n; i++) {
       const role = sol.role[i];
       const c = ROLE_RING[ROLES[role]];
-      if (c) R.push(sol.x[i], sol.z[i], role === HEAVY ? 0.85 : 0.7, c[0], c[1], c[2]);
+      if (!c) continue;
+      if (role === HEAVY) R.pushAt(sol.x, sol.z, i, 0.85, c); else R.pushAt(sol.x, sol.z, i, 0.7, c);
     }
     const zones = g.hazards.zones;
     for (let i = 0; i < zones.length; i++) {
@@ -584,6 +590,7 @@ export class ThreeView implements GameView, Projector {
     const r = this.renderer;
     r.info.reset();
     if (this.shadowLite) r.shadowMap.needsUpdate = (this.frameNo & 1) === 0;
+    steadyListSort(r.renderLists, this.scene);
     this.composer.render(dt);
     this.lastCalls = r.info.render.calls;
     this.lastTris = r.info.render.triangles;
@@ -700,7 +707,7 @@ export class ThreeView implements GameView, Projector {
       if (o.layers.test(this.camera.layers)) for (const mat of mats) list.push({ object: o, material: mat });
       if (m.castShadow && m.isMesh) {
         const d = shadowUnit(m, depth);
-        if (d) list.push(d);
+        if (d) list.push({ ...d, object: asShadowDrawn(d.object) });
       }
     });
     // Full-screen passes draw a lone quad: no lights, no fog.
@@ -719,7 +726,10 @@ export class ThreeView implements GameView, Projector {
     // Let the menu be painted before the GPU work starts.
     await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     if (this.ready) return;
-    const linker = new ProgramLinker(r, this.camera, this.scene);
+    const linker = new ProgramLinker(r, this.camera, this.scene, pauseTask, {
+      idle: () => this.gpuIdle(),
+      waiting: (on) => { this.linkWants = on; },
+    });
     const { shown } = this.compileUnits();
     // The scene is drawn into the composer's buffer, never straight to the screen, so its programs are the
     // ones for a render target.
@@ -739,7 +749,9 @@ export class ThreeView implements GameView, Projector {
     const canvas = r.domElement;
     canvas.style.opacity = '';
     canvas.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: 350, easing: 'ease-out' });
-    // The road objects' pictures are drawn only now: the menu never shows them.
+    // The menu's first frame goes first; the road objects' pictures are drawn only then (the menu never shows them).
+    await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    if (this.ready) return;
     this.warmSet();
     await prepare(this.compileUnits().rest);
   }
@@ -751,7 +763,32 @@ export class ThreeView implements GameView, Projector {
     this.warmLinked = (this.renderer.info.programs?.length ?? 0) - before;
     this.ready = true;
     this.drawable = true;
+    this.linkWants = false;
+    if (this.frameFence) (this.renderer.getContext() as WebGL2RenderingContext).deleteSync(this.frameFence);
+    this.frameFence = null;
     this.renderer.domElement.style.opacity = '';
+  }
+
+  /** The start-up's last frame handed to the GPU, until it is drawn. */
+  private frameFence: WebGLSync | null = null;
+  private linkWants = false;
+
+  private fenceFrame(): void {
+    const gl = this.renderer.getContext() as WebGL2RenderingContext;
+    if (this.frameFence) gl.deleteSync(this.frameFence);
+    this.frameFence = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
+    gl.flush();
+  }
+
+  /** Whether the GPU has drawn the last start-up frame (asking never waits). */
+  private gpuIdle(): boolean {
+    const f = this.frameFence;
+    if (!f) return true;
+    const gl = this.renderer.getContext() as WebGL2RenderingContext;
+    if (gl.getSyncParameter(f, gl.SYNC_STATUS) !== gl.SIGNALED) return false;
+    gl.deleteSync(f);
+    this.frameFence = null;
+    return true;
   }
 
   /** The stand-ins of the shadow pass's depth materials the start-up compiles, by the maps they take. */
@@ -880,6 +917,9 @@ export function shadowStandIn(style: ArtStyle): Part[] {
   }
   return out;
 }
+
+/** The healer's ring (linear). */
+const HEALER_RING: Rgb = [0.08, 0.45, 0.16];
 
 const BODY_INDEX = Object.fromEntries(ZOMBIE_BODIES.map((b, i) => [b, i])) as Record<ZombieBody, number>;
 

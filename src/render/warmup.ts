@@ -17,10 +17,26 @@ export interface CompileUnit {
 /** Time a task may spend handing programs over (each costs a few milliseconds of shader text on this thread). */
 const TASK_MS = 8;
 
+/** Time links may follow one another, one per task, before a frame is let in between. */
+const BURST_MS = 100;
+
 /** How often the GPU's progress is looked at while it links (a look never waits). */
 const POLL_MS = 16;
 
 export type Pause = (ms: number) => Promise<void>;
+
+/**
+ * When a link may run: without the parallel extension a link waits for every frame the GPU still has queued, so
+ * the linker takes its turn between frames, once the last one is done, and frames wait while it wants the GPU.
+ */
+export interface LinkGate {
+  /** The GPU has finished the frames handed to it. */
+  idle(): boolean;
+  /** The linker is waiting for its turn (frames hold back meanwhile) or has had it. */
+  waiting(on: boolean): void;
+}
+
+const OPEN_GATE: LinkGate = { idle: () => true, waiting: () => {} };
 
 /** A pause that lets the page's other tasks run (input, frames) before going on. */
 export const pauseTask: Pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -38,7 +54,7 @@ export class ProgramLinker {
   private readonly touched = new WeakSet<object>();
 
   constructor(private readonly renderer: THREE.WebGLRenderer, private readonly camera: THREE.Camera,
-    private readonly scene: THREE.Scene, private readonly pause: Pause = pauseTask) {}
+    private readonly scene: THREE.Scene, private readonly pause: Pause = pauseTask, private readonly gate: LinkGate = OPEN_GATE) {}
 
   /** Every program of the renderer so far. */
   get count(): number {
@@ -55,11 +71,32 @@ export class ProgramLinker {
     const parallel = r.extensions.has('KHR_parallel_shader_compile');
     const target = r.getRenderTarget();
     let t0 = performance.now();
+    let holding = false, burst = 0;
     for (const u of units) {
       if (stop()) return;
       const before = this.count;
       compileUnit(r, u, this.camera, this.scene);
-      if (!parallel && this.count > before) this.touchAll();
+      if (!parallel && this.count > before) {
+        if (!holding) {
+          // Frames hold back from now on; the links start once the GPU has drawn the ones it was given.
+          holding = true;
+          this.gate.waiting(true);
+          r.getContext().flush();
+          while (!this.gate.idle() && !stop()) await this.pause(POLL_MS);
+          r.setRenderTarget(target);
+          burst = performance.now();
+        }
+        this.touchAll();
+        if (performance.now() - burst > BURST_MS) {
+          // A frame goes in between.
+          holding = false;
+          this.gate.waiting(false);
+        }
+        await this.pause(0);
+        r.setRenderTarget(target);
+        t0 = performance.now();
+        continue;
+      }
       if (performance.now() - t0 > TASK_MS) {
         r.getContext().flush();
         await this.pause(0);
@@ -67,6 +104,7 @@ export class ProgramLinker {
         t0 = performance.now();
       }
     }
+    if (holding) this.gate.waiting(false);
     r.getContext().flush();
     for (;;) {
       const p = this.next();

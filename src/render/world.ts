@@ -42,7 +42,10 @@ function noise(ctx: Ctx, w: number, h: number, count: number, alpha: number): vo
   }
 }
 
-/** Patches a lamp material: vertices marked `lampGlow` show the lamp colour unlit (or, in the depth pass, vanish). */
+/**
+ * Patches a prop material: vertices marked `lampGlow` show the lamp colour times their own (vertex and instance)
+ * colour, unlit (or, in the depth pass, vanish); the others are lit as usual.
+ */
 function lampMaterial<M extends THREE.Material>(m: M, colour: THREE.Color): M {
   const depth = (m as unknown as THREE.MeshDepthMaterial).isMeshDepthMaterial === true;
   m.onBeforeCompile = (sh) => {
@@ -56,9 +59,68 @@ function lampMaterial<M extends THREE.Material>(m: M, colour: THREE.Color): M {
     sh.fragmentShader = sh.fragmentShader
       .replace('#include <common>', '#include <common>\nuniform vec3 lampColour;\nvarying float vLampGlow;')
       .replace('#include <color_fragment>', '#include <color_fragment>\ndiffuseColor.rgb *= 1.0 - vLampGlow;')
-      .replace('#include <emissivemap_fragment>', '#include <emissivemap_fragment>\ntotalEmissiveRadiance += lampColour * vLampGlow;');
+      .replace('#include <emissivemap_fragment>', '#include <emissivemap_fragment>\ntotalEmissiveRadiance += lampColour * vColor.rgb * vLampGlow;')
+      .replace('#include <aomap_fragment>', '#include <aomap_fragment>\nreflectedLight.directSpecular *= 1.0 - vLampGlow;\nreflectedLight.indirectSpecular *= 1.0 - vLampGlow;');
   };
   m.customProgramCacheKey = () => (depth ? 'lamp-depth' : 'lamp');
+  return m;
+}
+
+/**
+ * Lit scenery is drawn with one program: instanced, with instance and vertex colours and the lamps' glow mark, its
+ * shadows with one depth program. A prop without colours of its own gets white ones, and no glow.
+ */
+function asProp(mesh: THREE.InstancedMesh, depth: THREE.MeshDepthMaterial): THREE.InstancedMesh {
+  const g = mesh.geometry;
+  if (!g.attributes.color) mesh.geometry = painted(g, 0xffffff);
+  const n = mesh.geometry.attributes.position.count;
+  if (!mesh.geometry.attributes.lampGlow) mesh.geometry.setAttribute('lampGlow', new THREE.BufferAttribute(new Float32Array(n), 1));
+  whiteInstances(mesh);
+  (mesh.material as THREE.Material).vertexColors = true;
+  if (mesh.castShadow) mesh.customDepthMaterial = depth;
+  return mesh;
+}
+
+/** Instance colours, white where none were given. */
+function whiteInstances(mesh: THREE.InstancedMesh): void {
+  if (mesh.instanceColor) return;
+  mesh.instanceColor = new THREE.InstancedBufferAttribute(new Float32Array(mesh.count * 3).fill(1), 3);
+}
+
+/**
+ * Patches a sign material: each instance reads its column (`signDesign`) of an atlas of `columns` pictures, and
+ * the fog covers it by `fog` (0 for the far backdrop, which stands past the fog and shows the sky's town).
+ */
+function atlasMaterial(m: THREE.MeshBasicMaterial, columns: number, fog: number): THREE.MeshBasicMaterial {
+  m.onBeforeCompile = (sh) => {
+    sh.uniforms.atlasColumns = { value: columns };
+    sh.uniforms.fogAmount = { value: fog };
+    sh.vertexShader = sh.vertexShader
+      .replace('#include <common>', '#include <common>\nattribute float signDesign;\nuniform float atlasColumns;')
+      .replace('#include <uv_vertex>', '#include <uv_vertex>\n#ifdef USE_MAP\nvMapUv.x = (vMapUv.x + signDesign) / atlasColumns;\n#endif');
+    sh.fragmentShader = sh.fragmentShader
+      .replace('#include <common>', '#include <common>\nuniform float fogAmount;')
+      .replace('#include <fog_fragment>', THREE.ShaderChunk.fog_fragment.replace('fogColor, fogFactor )', 'fogColor, fogFactor * fogAmount )'));
+  };
+  m.customProgramCacheKey = () => 'sign-atlas';
+  return m;
+}
+
+/** A plain white texel: a roughness map that leaves the material's roughness as it is. */
+const WHITE_TEXEL = new THREE.DataTexture(new Uint8Array([255, 255, 255, 255]), 1, 1);
+WHITE_TEXEL.needsUpdate = true;
+
+/** A town surface takes the road's maps at no strength: white roughness, no reflection (the map comes later). */
+function townSurface(m: THREE.MeshStandardMaterial): void {
+  m.roughnessMap = WHITE_TEXEL;
+  m.envMapIntensity = 0;
+}
+
+/** One instance at a fixed place (a long mesh that shares the program of the instanced scenery). */
+function single(geo: THREE.BufferGeometry, mat: THREE.Material, x: number, y: number, z: number): THREE.InstancedMesh {
+  const m = new THREE.InstancedMesh(geo, mat, 1);
+  m.setMatrixAt(0, new THREE.Matrix4().makeTranslation(x, y, z));
+  whiteInstances(m);
   return m;
 }
 
@@ -72,6 +134,9 @@ function painted(g: THREE.BufferGeometry, colour: number): THREE.BufferGeometry 
   out.setAttribute('color', new THREE.BufferAttribute(a, 3));
   return out;
 }
+
+/** The glow colour of what shows its own colours as they are (the strips). */
+const WHITE = new THREE.Color(1, 1, 1);
 
 const hex = (c: number) => `#${c.toString(16).padStart(6, '0')}`;
 
@@ -154,6 +219,8 @@ export class World {
   /** The trunks' part of the tree vertex colours. */
   private trunks: { colour: THREE.BufferAttribute; from: number; own: THREE.Color } | null = null;
   readonly treeMat: THREE.MeshStandardMaterial;
+  /** The shadow pass's material for every prop: lamp heads cast no shadow. */
+  private readonly propDepth: THREE.MeshDepthMaterial;
   readonly blockMat: THREE.MeshStandardMaterial;
   readonly props: PropFamily[] = [];
   themeIndex = -1;
@@ -198,11 +265,15 @@ export class World {
       this.puddleTex = this.puddleTexture();
       this.roadMat.roughness = 1;
       this.roadMat.metalness = 0;
-      this.roadMat.roughnessMap = this.puddleTex;
+      this.roadMat.roughnessMap = this.puddleTex ?? WHITE_TEXEL;
       this.roadMat.envMapIntensity = 1.6;
     }
-    const road = new THREE.Mesh(new THREE.PlaneGeometry(12, 260).rotateX(-Math.PI / 2), this.roadMat);
-    road.position.z = -90;
+    const roadGeo = new THREE.PlaneGeometry(12, 260).rotateX(-Math.PI / 2);
+    // In neon the road, the ground and the buildings are drawn with one program: each has the maps of the others,
+    // at no strength (black emission, white roughness, no reflection).
+    const road = neon ? single(roadGeo, this.roadMat, 0, 0, -90) : new THREE.Mesh(roadGeo, this.roadMat);
+    if (!neon) road.position.z = -90;
+    if (neon) this.roadMat.emissiveMap = this.roadTex;
     road.receiveShadow = true;
     road.name = 'road';
     scene.add(road);
@@ -210,19 +281,26 @@ export class World {
     // 3. ground
     this.groundTex = this.groundTexture();
     this.groundMat = new THREE.MeshStandardMaterial({ color: 0xffffff, roughness: 0.95, map: this.groundTex });
-    if (neon && this.variant === 'synth' && this.groundTex) {
-      this.groundMat.emissive.setRGB(1.4, 1.4, 1.4);
-      this.groundMat.emissiveMap = this.groundTex;
-    }
-    const ground = new THREE.Mesh(new THREE.PlaneGeometry(220, 260).rotateX(-Math.PI / 2), this.groundMat);
-    ground.position.set(0, -0.02, -90);
+    // In the town the ground is drawn like the buildings (their program: instanced, textured, and in neon with an
+    // emission map, black except on the glowing synth grid).
+    if (neon && this.groundTex) this.groundMat.emissiveMap = this.groundTex;
+    if (neon && this.variant === 'synth') this.groundMat.emissive.setRGB(1.4, 1.4, 1.4);
+    if (neon) townSurface(this.groundMat);
+    const groundGeo = new THREE.PlaneGeometry(220, 260).rotateX(-Math.PI / 2);
+    const ground = this.style === 'classic' ? new THREE.Mesh(groundGeo, this.groundMat) : single(groundGeo, this.groundMat, 0, -0.02, -90);
+    if (this.style === 'classic') ground.position.set(0, -0.02, -90);
     ground.receiveShadow = true;
     ground.name = 'ground';
     scene.add(ground);
 
     // 4. kerbs, pavements and glowing strips: both sides of each in one draw
-    const kerbMat = toy ? new THREE.MeshBasicMaterial({ color: 0xf0f0f0 }) : new THREE.MeshStandardMaterial({ color: 0x3a4458, roughness: 0.8 });
-    const kerbs = new THREE.Mesh(mergeGeometries([-1, 1].map((side) => new THREE.BoxGeometry(0.4, 0.22, 260).translate(side * 6.2, 0.11, -90)))!, kerbMat);
+    // The lamps' glow colour lives here; every prop's material reads it (only lamp heads show it).
+    this.lampMat = new THREE.MeshBasicMaterial({ color: 0xffffff });
+    this.propDepth = lampMaterial(new THREE.MeshDepthMaterial(), this.lampMat.color);
+    const kerbGeo = mergeGeometries([-1, 1].map((side) => new THREE.BoxGeometry(0.4, 0.22, 260).translate(side * 6.2, 0.11, 0)))!;
+    const kerbs = toy
+      ? single(kerbGeo, new THREE.MeshBasicMaterial({ color: 0xf0f0f0 }), 0, 0, -90)
+      : asProp(single(kerbGeo, lampMaterial(new THREE.MeshStandardMaterial({ color: 0x3a4458, roughness: 0.8 }), this.lampMat.color), 0, 0, -90), this.propDepth);
     kerbs.receiveShadow = true;
     kerbs.name = 'kerbs';
     scene.add(kerbs);
@@ -230,14 +308,16 @@ export class World {
     if (neon) this.stripL.setRGB(0.3, 2.6, 3.4);
     this.stripR.setRGB(0.25, 2.2, 3.2);
     if (toy) {
-      const paves = mergeGeometries([-1, 1].map((side) => new THREE.PlaneGeometry(2.6, 260).rotateX(-Math.PI / 2).translate(side * (6.4 + 1.3), 0.01, -90)))!;
-      const pave = new THREE.Mesh(paves, new THREE.MeshStandardMaterial({ color: 0xc8c4bc, roughness: 0.9 }));
+      const paves = mergeGeometries([-1, 1].map((side) => new THREE.PlaneGeometry(2.6, 260).rotateX(-Math.PI / 2).translate(side * (6.4 + 1.3), 0.01, 0)))!;
+      const pave = asProp(single(paves, lampMaterial(new THREE.MeshStandardMaterial({ color: 0xc8c4bc, roughness: 0.9 }), this.lampMat.color), 0, 0, -90), this.propDepth);
       pave.receiveShadow = true;
       pave.name = 'pavements';
       scene.add(pave);
     } else {
-      // The two strips glow in their own colours: one instance each.
-      const strips = new THREE.InstancedMesh(new THREE.BoxGeometry(0.07, 0.04, 260), new THREE.MeshBasicMaterial(), 2);
+      // The two strips glow in their own colours, one instance each, with the props' program (all glow).
+      const stripGeo = painted(new THREE.BoxGeometry(0.07, 0.04, 260), 0xffffff);
+      stripGeo.setAttribute('lampGlow', new THREE.BufferAttribute(new Float32Array(stripGeo.attributes.position.count).fill(1), 1));
+      const strips = new THREE.InstancedMesh(stripGeo, lampMaterial(new THREE.MeshStandardMaterial({ color: 0xffffff, vertexColors: true }), WHITE), 2);
       for (let i = 0; i < 2; i++) strips.setMatrixAt(i, new THREE.Matrix4().makeTranslation(i === 0 ? -6.04 : 6.04, 0.23, -90));
       strips.instanceColor = new THREE.InstancedBufferAttribute(new Float32Array(6), 3);
       strips.name = 'strips';
@@ -247,7 +327,6 @@ export class World {
     }
 
     // 5. street lamps: every 16 m on each side, the right side shifted by 8 m
-    this.lampMat = new THREE.MeshBasicMaterial({ color: 0xffffff });
     const lamps = new PropFamily(30);
     for (let i = 0; i < 30; i++) {
       const right = i % 2 === 1;
@@ -266,13 +345,12 @@ export class World {
     const glow = new Float32Array(lampGeo.attributes.position.count);
     glow.fill(1, poleGeo.attributes.position.count);
     lampGeo.setAttribute('lampGlow', new THREE.BufferAttribute(glow, 1));
-    const poles = lamps.add(scene, lampGeo, lampMaterial(new THREE.MeshStandardMaterial({ color: toy ? 0x5a6070 : 0x2a3040, roughness: 0.6, metalness: 0.3 }), this.lampMat.color), 'lamps');
-    poles.customDepthMaterial = lampMaterial(new THREE.MeshDepthMaterial(), this.lampMat.color);
+    asProp(lamps.add(scene, lampGeo, lampMaterial(new THREE.MeshStandardMaterial({ color: toy ? 0x5a6070 : 0x2a3040, roughness: 0.6, metalness: 0.3 }), this.lampMat.color), 'lamps'), this.propDepth);
     this.props.push(lamps);
 
     // 6. roadside props
-    this.treeMat = new THREE.MeshStandardMaterial({ color: 0x1f4a4a, roughness: 0.9 });
-    this.blockMat = new THREE.MeshStandardMaterial({ color: 0x4a5368, roughness: 0.85 });
+    this.treeMat = lampMaterial(new THREE.MeshStandardMaterial({ color: 0x1f4a4a, roughness: 0.9 }), this.lampMat.color);
+    this.blockMat = lampMaterial(new THREE.MeshStandardMaterial({ color: 0x4a5368, roughness: 0.85 }), this.lampMat.color);
     const trunkMat = new THREE.MeshStandardMaterial({ color: 0x4a3424, roughness: 0.9 });
     if (this.style === 'classic') this.buildClassicProps(trunkMat);
     else this.buildTown(trunkMat);
@@ -294,7 +372,13 @@ export class World {
 
     this.applyLamp();
     // The wet road's reflections of the signs and strips around it.
-    if (neon) this.roadMat.envMap = reflectionMap(this.look);
+    if (neon) {
+      const env = reflectionMap(this.look);
+      this.roadMat.envMap = env;
+      this.groundMat.envMap = env;
+      const houses = scene.getObjectByName('buildings') as THREE.Mesh | undefined;
+      if (houses) (houses.material as THREE.MeshStandardMaterial).envMap = env;
+    }
     // 9. props in place
     this.update(0);
   }
@@ -551,7 +635,7 @@ export class World {
       blocks.yaw[i] = U(-0.3, 0.3);
       blocks.s[i] = U(0.6, 1.5);
     }
-    blocks.add(this.scene, new THREE.BoxGeometry(1.3, 0.7, 0.7).translate(0, 0.35, 0), this.blockMat, 'blocks');
+    asProp(blocks.add(this.scene, new THREE.BoxGeometry(1.3, 0.7, 0.7).translate(0, 0.35, 0), this.blockMat, 'blocks'), this.propDepth);
     this.props.push(blocks);
     const trees = new PropFamily(70);
     for (let i = 0; i < 70; i++) {
@@ -580,10 +664,15 @@ export class World {
       houseMat.emissiveMap = win;
       houseMat.emissiveIntensity = 1.6;
     }
+    if (this.style === 'neon') townSurface(houseMat);
     const h = houses.add(this.scene, new THREE.BoxGeometry(6, 8, 6).translate(0, 4, 0), houseMat, 'buildings');
     if (toy) {
       for (let i = 0; i < 30; i++) h.setColorAt(i, this.scratch.setHex(TOY_BUILDING_TINTS[i % TOY_BUILDING_TINTS.length]));
     }
+    // The ground's program (instance colours), and the shadow program of the other props (nothing glows here).
+    whiteInstances(h);
+    h.geometry.setAttribute('lampGlow', new THREE.BufferAttribute(new Float32Array(h.geometry.attributes.position.count), 1));
+    h.customDepthMaterial = this.propDepth;
     this.props.push(houses);
 
     // wrecked cars
@@ -604,9 +693,10 @@ export class World {
     // Body and wheels in one draw: the wheels' dark colour travels in the vertices (the car's own colour
     // multiplies it, which leaves near-black wheels near black).
     const car = mergeGeometries([painted(body, 0xffffff), painted(mergeGeometries(wheels)!, 0x141418)])!;
-    const carMesh = cars.add(this.scene, car, new THREE.MeshStandardMaterial({ color: 0xffffff, roughness: 0.5, metalness: 0.3, vertexColors: true }), 'cars');
+    const carMesh = cars.add(this.scene, car, lampMaterial(new THREE.MeshStandardMaterial({ color: 0xffffff, roughness: 0.5, metalness: 0.3, vertexColors: true }), this.lampMat.color), 'cars');
     const palette = toy ? TOY_CAR_COLOURS : DARK_CAR_COLOURS;
     for (let i = 0; i < 18; i++) carMesh.setColorAt(i, this.scratch.setHex(palette[i % palette.length]));
+    asProp(carMesh, this.propDepth);
     this.props.push(cars);
 
     // round trees
@@ -628,8 +718,7 @@ export class World {
   private addTrees(trees: PropFamily, crown: THREE.BufferGeometry, trunk: THREE.BufferGeometry, trunkMat: THREE.MeshStandardMaterial, name: string): void {
     const top = painted(crown, 0xffffff);
     const geo = mergeGeometries([top, painted(trunk, 0xffffff)])!;
-    this.treeMat.vertexColors = true;
-    trees.add(this.scene, geo, this.treeMat, name);
+    asProp(trees.add(this.scene, geo, this.treeMat, name), this.propDepth);
     this.trunks = { colour: geo.attributes.color as THREE.BufferAttribute, from: top.attributes.position.count, own: trunkMat.color };
     this.paintTrunks();
   }
@@ -732,9 +821,11 @@ export class World {
       }
     });
     if (tex) tex.wrapS = tex.wrapT = THREE.ClampToEdgeWrapping;
-    const mat = new THREE.MeshBasicMaterial({ map: tex, color: tex ? 0xffffff : look.sky, fog: false, depthWrite: false });
-    const back = new THREE.Mesh(new THREE.PlaneGeometry(420, 150), mat);
-    back.position.set(0, 52, -190);
+    // Drawn with the signs' program: an atlas of one picture, both sides, out of the fog.
+    const mat = atlasMaterial(new THREE.MeshBasicMaterial({ map: tex, color: tex ? 0xffffff : look.sky, depthWrite: false, side: THREE.DoubleSide }), 1, 0);
+    const geo = new THREE.PlaneGeometry(420, 150);
+    geo.setAttribute('signDesign', new THREE.InstancedBufferAttribute(new Float32Array(1), 1));
+    const back = single(geo, mat, 0, 52, -190);
     back.renderOrder = -20;
     back.name = 'backdrop';
     this.scene.add(back);
@@ -766,12 +857,7 @@ export class World {
     if (tex) tex.wrapS = tex.wrapT = THREE.ClampToEdgeWrapping;
     const mat = new THREE.MeshBasicMaterial({ map: tex, color: new THREE.Color(2.2, 2.2, 2.2), side: THREE.DoubleSide });
     // Each sign reads its own design's column of the atlas.
-    mat.onBeforeCompile = (sh) => {
-      sh.vertexShader = sh.vertexShader
-        .replace('#include <common>', '#include <common>\nattribute float signDesign;')
-        .replace('#include <uv_vertex>', `#include <uv_vertex>\n#ifdef USE_MAP\nvMapUv.x = (vMapUv.x + signDesign) / ${DESIGNS}.0;\n#endif`);
-    };
-    mat.customProgramCacheKey = () => 'sign-atlas';
+    atlasMaterial(mat, DESIGNS, 1);
     const n = DESIGNS * 6;
     const fam = new PropFamily(n);
     const design = new Float32Array(n);
@@ -788,7 +874,7 @@ export class World {
     }
     const geo = new THREE.PlaneGeometry(1.1, 2.75);
     geo.setAttribute('signDesign', new THREE.InstancedBufferAttribute(design, 1));
-    fam.add(this.scene, geo, mat, 'signs', false);
+    whiteInstances(fam.add(this.scene, geo, mat, 'signs', false));
     this.props.push(fam);
   }
 }

@@ -146,3 +146,28 @@ it('the quality tiers still take outlines, shadows and bloom out of the frame (n
   // Everything comes back.
   expect(steps.back).toEqual(steps.full);
 });
+
+it('the shadow pass draws the scenery casters with one depth program, whatever their maps and colours (neon)', async () => {
+  const gp = await fixture('art=neon');
+  open.push(gp);
+  const got = await gp.page.evaluate(() => {
+    type Mesh = { name: string; castShadow: boolean; isInstancedMesh?: boolean; instanceColor: unknown; material: { map?: unknown }; customDepthMaterial?: object };
+    type View = {
+      scene: { traverse(cb: (o: Mesh) => void): void };
+      renderer: { properties: { get(m: object): { programs?: Map<string, object> } } };
+    };
+    const f = (window as unknown as { __fixture: Fixture & { view: View } }).__fixture;
+    f.run(3);
+    const casters: Mesh[] = [];
+    f.view.scene.traverse((o) => { if (['buildings', 'cars', 'round-trees'].includes(o.name) && o.castShadow) casters.push(o); });
+    const programs = new Set<object>();
+    for (const c of casters) for (const p of f.view.renderer.properties.get(c.customDepthMaterial!).programs?.values() ?? []) programs.add(p);
+    return {
+      casters: casters.length, programs: programs.size,
+      mapped: casters.some((c) => !!c.material.map), coloured: casters.some((c) => !!c.instanceColor),
+    };
+  });
+  expect(gp.errors).toEqual([]);
+  // Houses carry a window map and cars their instance colours: neither changes a depth picture.
+  expect(got).toEqual({ casters: 3, programs: 1, mapped: true, coloured: true });
+});

@@ -1,7 +1,7 @@
 import * as THREE from 'three';
 import { WebGLAttributes } from 'three/src/renderers/webgl/WebGLAttributes.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { steadyDepthMaterials } from '../../src/render/depth.ts';
+import { asShadowDrawn, steadyDepthMaterials } from '../../src/render/depth.ts';
 import { uploadPrefix } from '../../src/render/upload.ts';
 
 /** Just what the renderer's buffer uploads call, recording each partial upload as [offset, srcOffset, length]. */
@@ -62,22 +62,52 @@ describe('shadow casters\' depth materials', () => {
   it('give instanced casters one material per kind, leaving plain meshes, non-casters, own materials and alpha tests alone', () => {
     const scene = new THREE.Scene();
     const plain = mesh(false, false), a = mesh(true, false), b = mesh(true, false), ca = mesh(true, true), cb = mesh(true, true);
+    // The shadow side is part of the depth program; instance colours and a colour map are not (set aside).
+    const two = mesh(true, false, new THREE.MeshStandardMaterial({ side: THREE.DoubleSide }));
+    const mapped = mesh(true, false, new THREE.MeshStandardMaterial({ map: new THREE.Texture() }));
+    const hooked = mesh(true, false);
+    const ownHook = () => {};
+    hooked.onBeforeShadow = ownHook;
     const still = mesh(true, false);
     still.castShadow = false;
     const own = mesh(true, false);
     const ownDepth = new THREE.MeshDepthMaterial();
     own.customDepthMaterial = ownDepth;
     const cut = mesh(true, false, new THREE.MeshStandardMaterial({ alphaTest: 0.5, map: new THREE.Texture() }));
-    scene.add(plain, a, b, ca, cb, still, own, cut);
+    scene.add(plain, a, b, ca, cb, two, mapped, hooked, still, own, cut);
     steadyDepthMaterials(scene);
-    expect([plain.customDepthMaterial, still.customDepthMaterial, cut.customDepthMaterial]).toEqual([undefined, undefined, undefined]);
+    expect([plain, still, cut, hooked].map((m) => m.customDepthMaterial)).toEqual([undefined, undefined, undefined, undefined]);
+    expect(hooked.onBeforeShadow).toBe(ownHook);
     expect(own.customDepthMaterial).toBe(ownDepth);
     expect(a.customDepthMaterial).toBeInstanceOf(THREE.MeshDepthMaterial);
-    expect(b.customDepthMaterial).toBe(a.customDepthMaterial);
-    expect(cb.customDepthMaterial).toBe(ca.customDepthMaterial);
-    expect(ca.customDepthMaterial).not.toBe(a.customDepthMaterial);
+    for (const m of [b, ca, cb, mapped]) expect(m.customDepthMaterial).toBe(a.customDepthMaterial);
+    expect(two.customDepthMaterial).toBeInstanceOf(THREE.MeshDepthMaterial);
+    expect(two.customDepthMaterial).not.toBe(a.customDepthMaterial);
     // Done again (every run start), nothing changes.
     steadyDepthMaterials(scene);
-    expect(b.customDepthMaterial).toBe(a.customDepthMaterial);
+    for (const m of [b, ca, cb, mapped]) expect(m.customDepthMaterial).toBe(a.customDepthMaterial);
+  });
+
+  it('set a caster\'s colour map and instance colours aside for its shadow draw only, and compile it so', () => {
+    const scene = new THREE.Scene();
+    const car = mesh(true, true, new THREE.MeshStandardMaterial({ map: new THREE.Texture() })) as THREE.InstancedMesh;
+    scene.add(car);
+    steadyDepthMaterials(scene);
+    const colours = car.instanceColor;
+    const depth = car.customDepthMaterial as THREE.MeshDepthMaterial;
+    // The pass hands the depth material the caster's map before the draw, as it does.
+    depth.map = (car.material as THREE.MeshStandardMaterial).map;
+    const r = null as unknown as THREE.WebGLRenderer, cam = new THREE.Camera();
+    car.onBeforeShadow(r, scene, cam, cam, car.geometry, depth, null as unknown as THREE.Group);
+    expect(depth.map).toBeNull();
+    expect(car.instanceColor).toBeNull();
+    car.onAfterShadow(r, scene, cam, cam, car.geometry, depth, null as unknown as THREE.Group);
+    expect(car.instanceColor).toBe(colours);
+    const drawn = asShadowDrawn(car) as THREE.InstancedMesh;
+    expect(drawn.instanceColor).toBeNull();
+    expect(drawn.isInstancedMesh && drawn.geometry === car.geometry).toBe(true);
+    expect(car.instanceColor).toBe(colours);
+    const other = mesh(true, true);
+    expect(asShadowDrawn(other)).toBe(other);
   });
 });

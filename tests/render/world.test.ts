@@ -130,17 +130,87 @@ describe('scrolling', () => {
     expect(w.key.shadow.mapSize.x).toBe(512);
   });
 
-  it('draws every prop family as instanced meshes', () => {
+  it('draws the whole neon street as instanced meshes', () => {
     const { scene } = world('neon', 'cyber');
-    let plain = 0;
+    const plain: string[] = [];
     let instanced = 0;
     scene.traverse((o) => {
       if (o instanceof THREE.InstancedMesh) instanced++;
-      else if (o instanceof THREE.Mesh) plain++;
+      else if (o instanceof THREE.Mesh) plain.push(o.name);
     });
-    // road, ground, both kerbs and the backdrop are single meshes; the two strips are one instanced mesh
-    expect(plain).toBe(4);
-    expect(instanced).toBe(7);
+    expect(plain).toEqual([]);
+    expect(instanced).toBe(11);
+  });
+
+  // Toy kerbs are unlit white, so not among them.
+  it.each([
+    ['toy', ['cars', 'lamps', 'pavements', 'round-trees']],
+    ['neon', ['cars', 'kerbs', 'lamps', 'round-trees', 'strips']],
+    ['classic', ['blocks', 'cone-trees', 'kerbs', 'lamps', 'strips']],
+  ] as const)('%s: lit props share one program and one shadow program', (style, names) => {
+    const { scene } = world(style);
+    const props = scene.children.filter((o): o is THREE.InstancedMesh => o instanceof THREE.InstancedMesh && (names as readonly string[]).includes(o.name));
+    expect(props.map((p) => p.name).sort()).toEqual(names);
+    const depth = props.find((p) => p.castShadow)!.customDepthMaterial;
+    for (const p of props) {
+      const m = p.material as THREE.MeshStandardMaterial;
+      // What picks the program: the same material kind, patch, maps and attributes.
+      expect([m.type, m.customProgramCacheKey(), m.vertexColors, !!m.map, !!m.emissiveMap]).toEqual(['MeshStandardMaterial', 'lamp', true, false, false]);
+      expect(p.instanceColor?.count).toBe(p.count);
+      expect(p.geometry.attributes.color.count).toBe(p.geometry.attributes.position.count);
+      expect(p.geometry.attributes.lampGlow.count).toBe(p.geometry.attributes.position.count);
+      if (p.castShadow) expect(p.customDepthMaterial).toBe(depth);
+    }
+    // Only the lamp heads and the strips glow.
+    const glowing = props.filter((p) => (p.geometry.attributes.lampGlow.array as Float32Array).some((g) => g > 0)).map((p) => p.name).sort();
+    expect(glowing).toEqual(style === 'toy' ? ['lamps'] : ['lamps', 'strips']);
+  });
+
+  /** What picks a standard program: instancing, colours, and the maps present. */
+  const programKey = (m: THREE.Mesh) => {
+    const mat = m.material as THREE.MeshStandardMaterial;
+    return [(m as THREE.InstancedMesh).isInstancedMesh === true, !!(m as THREE.InstancedMesh).instanceColor, mat.type, mat.vertexColors,
+      !!mat.map, !!mat.emissiveMap, !!mat.roughnessMap, !!mat.envMap];
+  };
+
+  it.each([
+    ['toy', ['ground', 'buildings']],
+    ['neon', ['road', 'ground', 'buildings']],
+  ] as const)('%s: %s are drawn with one program, the buildings\' shadows with the props\'', (style, names) => {
+    const { scene } = world(style);
+    const [first, ...others] = names.map((n) => scene.getObjectByName(n) as THREE.Mesh);
+    for (const o of others) expect(programKey(o)).toEqual(programKey(first));
+    const houses = scene.getObjectByName('buildings') as THREE.Mesh, lamps = scene.getObjectByName('lamps') as THREE.Mesh;
+    expect(houses.customDepthMaterial).toBe(lamps.customDepthMaterial);
+  });
+
+  it('neon: the ground and the buildings take the road\'s maps at no strength', () => {
+    const { scene, w } = world('neon', 'synth');
+    for (const n of ['ground', 'buildings']) {
+      const m = (scene.getObjectByName(n) as THREE.Mesh).material as THREE.MeshStandardMaterial;
+      expect(m.envMapIntensity).toBe(0);
+      expect(m.roughnessMap!.image).toMatchObject({ width: 1, height: 1, data: new Uint8Array([255, 255, 255, 255]) });
+    }
+    expect(w.roadMat.emissive.getHex()).toBe(0);
+    expect(w.roadMat.envMapIntensity).toBe(1.6);
+  });
+
+  it('neon: the backdrop shares the signs\' program and stands out of the fog, the signs in it', () => {
+    const { scene } = world('neon', 'cyber');
+    const back = scene.getObjectByName('backdrop') as THREE.InstancedMesh, signs = scene.getObjectByName('signs') as THREE.InstancedMesh;
+    const key = (m: THREE.InstancedMesh) => {
+      const mat = m.material as THREE.MeshBasicMaterial;
+      return [m.isInstancedMesh, !!m.instanceColor, mat.customProgramCacheKey(), mat.fog, mat.side, !!mat.map, !!m.geometry.attributes.signDesign];
+    };
+    expect(key(back)).toEqual(key(signs));
+    const uniforms = (m: THREE.InstancedMesh) => {
+      const sh = { uniforms: {} as Record<string, { value: number }>, vertexShader: THREE.ShaderLib.basic.vertexShader, fragmentShader: THREE.ShaderLib.basic.fragmentShader };
+      (m.material as THREE.Material).onBeforeCompile(sh as never, null as never);
+      expect(sh.fragmentShader).toContain('fogFactor * fogAmount');
+      return [sh.uniforms.atlasColumns.value, sh.uniforms.fogAmount.value];
+    };
+    expect(uniforms(back)).toEqual([1, 0]);
+    expect(uniforms(signs)).toEqual([6, 1]);
   });
 
   it.each(['toy', 'neon', 'classic'] as const)('%s: each prop family is one draw', (style) => {
