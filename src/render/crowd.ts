@@ -1,7 +1,8 @@
 // Crowd: many posed copies of one character model drawn through a few instanced meshes.
 //
-// Two detail levels: the model as built for figures near the squad, and the same model cut with fewer
-// segments for figures far from the camera and for corpses; each level is its own instanced mesh.
+// Detail levels: the model as built for figures near the squad, and the same model cut with fewer segments
+// (and, farthest, without the details under a pixel) for figures farther from the camera and for corpses;
+// each level is its own instanced mesh.
 // The outline shell is baked into the figure's own geometry (its triangles turned inside out, pushed out
 // along the normals and drawn in the outline colour), so a figure and its rim cost one draw; switching
 // outlines off shortens the draw range to the figure alone.
@@ -287,10 +288,10 @@ export interface CrowdOptions {
   shadows?: boolean;
   name?: string;
   /**
-   * The same model cut at the far detail (see `farDetail`), for figures far from the camera and corpses;
-   * without it every figure uses the near model.
+   * The same model at lower details, each for figures farther from the camera than the one before (see
+   * `farDetail`); the last one also for corpses. Without them every figure uses the near model.
    */
-  far?: Part[];
+  lower?: LowerLevel[];
   /** Draws only for the cameras that see this layer (a shadow stand-in lives on a layer of its own). */
   layer?: number;
   /**
@@ -299,6 +300,9 @@ export interface CrowdOptions {
    */
   marks?: Part[];
 }
+
+/** One lower detail of a crowd's model: its parts (the near model's, part for part) and its marked parts. */
+export interface LowerLevel { parts: Part[]; marks?: Part[] }
 
 interface Group { parts: Part[]; mat: THREE.Material; kind: MergeKind; shadow: boolean; shell?: ShellSpec; marked?: ReadonlySet<Part> }
 
@@ -358,28 +362,35 @@ export class Crowd {
   static outlines = true;
 
   readonly capacity: number;
-  /** Figures pushed since `begin`, both detail levels together. */
+  /** Figures pushed since `begin`, every detail level together. */
   count = 0;
-  /** Every instanced mesh: the near level's first, then the far level's. */
+  /** Every instanced mesh: the near level's first, then each lower level's in order. */
   readonly meshes: THREE.InstancedMesh[] = [];
-  private readonly near: Level;
-  private readonly far: Level | null;
+  /** The detail levels, nearest first. */
+  private readonly levels: Level[] = [];
   private readonly geos: THREE.BufferGeometry[] = [];
   private forced = false;
 
   constructor(scene: THREE.Object3D, parts: Part[], capacity: number, opts: CrowdOptions) {
     this.capacity = capacity;
     const cap = Math.max(1, capacity);
-    this.near = new Level(cap);
-    // The far model is the near one part for part: its outline wraps the same parts, however few
-    // segments they have left.
+    // A lower model is the near one part for part: its outline wraps the same parts, however few segments they
+    // have left, less those within another shelled part's reach (a shirt over a torso).
     const bigNear = parts.map(isBig);
     const marks = opts.marks ?? [];
-    this.build(scene, this.near, parts.concat(marks), bigNear.concat(marks.map(() => false)), opts, opts.shadows ?? true, new Set(marks));
-    // Far figures are small on screen: their shadow would be a smudge, so they cast none.
-    const far = opts.far && opts.far.length === parts.length ? opts.far : null;
-    this.far = far ? new Level(cap) : null;
-    if (this.far && far) this.build(scene, this.far, far, withinReach(far, bigNear, opts.outline ? 0.03 : 0.022), opts, false);
+    const push = opts.outline ? 0.03 : 0.022;
+    const levels: { parts: Part[]; big: boolean[]; marks: Part[] }[] = [{ parts, big: bigNear, marks }];
+    for (const l of opts.lower ?? []) {
+      if (l.parts.length === parts.length) levels.push({ parts: l.parts, big: withinReach(l.parts, bigNear, push), marks: l.marks ?? [] });
+    }
+    for (let k = 0; k < levels.length; k++) {
+      const { parts: ps, big, marks: ms } = levels[k];
+      const level = new Level(cap);
+      // Lower levels are for figures small on screen: their shadow would be a smudge, so they cast none.
+      const shadows = k === 0 && (opts.shadows ?? true);
+      this.build(scene, level, ps.concat(ms), big.concat(ms.map(() => false)), opts, shadows, new Set(ms));
+      this.levels.push(level);
+    }
   }
 
   private build(scene: THREE.Object3D, level: Level, parts: Part[], bigFlags: boolean[], opts: CrowdOptions, shadows: boolean,
@@ -437,37 +448,51 @@ export class Crowd {
 
   begin(): void {
     this.count = 0;
-    this.near.count = 0;
-    if (this.far) this.far.count = 0;
+    for (let k = 0; k < this.levels.length; k++) this.levels[k].count = 0;
   }
 
   /** Adds one posed instance at the near detail; ignored once the crowd is full. */
   push(p: CrowdPose): void {
+    this.pushAt(0, p);
+  }
+
+  /** Adds one posed instance at the lowest detail (a corpse, the farthest figures). */
+  pushFar(p: CrowdPose): void {
+    this.pushAt(this.levels.length - 1, p);
+  }
+
+  /** Adds one posed instance at detail `level` (0 the near one), or the crowd's lowest when it has fewer levels. */
+  pushAt(level: number, p: CrowdPose): void {
     if (this.count >= this.capacity) return;
-    this.near.push(p);
+    const ls = this.levels;
+    ls[level < ls.length ? level : ls.length - 1].push(p);
     this.count++;
   }
 
-  /** Adds one posed instance at the far detail (the near one when the crowd has no far level). */
-  pushFar(p: CrowdPose): void {
-    if (this.count >= this.capacity) return;
-    (this.far ?? this.near).push(p);
-    this.count++;
+  /** Number of detail levels (1 without lower models). */
+  get levelCount(): number {
+    return this.levels.length;
+  }
+
+  /** Figures pushed this frame at detail `level`. */
+  countAt(level: number): number {
+    return level < this.levels.length ? this.levels[level].count : 0;
   }
 
   /** Figures pushed this frame at each detail. */
   get nearCount(): number {
-    return this.near.count;
+    return this.levels[0].count;
   }
 
   get farCount(): number {
-    return this.far ? this.far.count : 0;
+    let n = 0;
+    for (let k = 1; k < this.levels.length; k++) n += this.levels[k].count;
+    return n;
   }
 
   /** Publishes the frame: only the used prefix of each instance buffer goes to the GPU. */
   end(): void {
-    this.near.end(this.forced);
-    this.far?.end(this.forced);
+    for (let k = 0; k < this.levels.length; k++) this.levels[k].end(this.forced);
   }
 
   /** Shows or hides every mesh, shells included (for the shader warm-up); the next `end` decides again. */
@@ -497,8 +522,7 @@ export class Crowd {
     for (const m of this.meshes) scene.remove(m);
     for (const g of this.geos) g.dispose();
     this.meshes.length = 0;
-    this.near.meshes.length = 0;
-    this.far?.meshes.splice(0);
+    for (const l of this.levels) l.meshes.length = 0;
     this.geos.length = 0;
     this.count = 0;
   }

@@ -77,17 +77,20 @@ export function roundedBox(w: number, h: number, d: number, r: number): THREE.Bu
  * and corner is a single bevel. At the run's camera distance it reads the same as the finer box.
  */
 export function bevelBox(w: number, h: number, d: number, r: number): THREE.BufferGeometry {
-  return roundBox(w, h, d, r, 2);
+  // At the coarse detail a bevel of a few centimetres is under a shadow texel: a plain box casts the same shadow.
+  return detail === 2 && r <= 0.04 ? new THREE.BoxGeometry(w, h, d) : roundBox(w, h, d, r, 2);
 }
 
 function roundBox(w: number, h: number, d: number, r: number, seg: number): THREE.BufferGeometry {
   const rr = Math.min(r, w / 2, h / 2, d / 2);
-  const g = new THREE.BoxGeometry(w, h, d, seg, seg, seg);
+  const ix = w / 2 - rr, iy = h / 2 - rr, iz = d / 2 - rr;
+  const lx = gridLines(w, ix, seg), ly = gridLines(h, iy, seg), lz = gridLines(d, iz, seg);
+  const g = new THREE.BoxGeometry(w, h, d, lx.length - 1, ly.length - 1, lz.length - 1);
   const pos = g.attributes.position as THREE.BufferAttribute;
   const nor = g.attributes.normal as THREE.BufferAttribute;
-  const ix = w / 2 - rr, iy = h / 2 - rr, iz = d / 2 - rr;
   for (let i = 0; i < pos.count; i++) {
-    const x = pos.getX(i), y = pos.getY(i), z = pos.getZ(i);
+    const x = onLine(pos.getX(i), w, lx), y = onLine(pos.getY(i), h, ly), z = onLine(pos.getZ(i), d, lz);
+    pos.setXYZ(i, x, y, z);
     const cx = Math.max(-ix, Math.min(ix, x)), cy = Math.max(-iy, Math.min(iy, y)), cz = Math.max(-iz, Math.min(iz, z));
     let dx = x - cx, dy = y - cy, dz = z - cz;
     const len = Math.hypot(dx, dy, dz);
@@ -97,6 +100,27 @@ function roundBox(w: number, h: number, d: number, r: number, seg: number): THRE
     nor.setXYZ(i, dx, dy, dz);
   }
   return g;
+}
+
+/**
+ * Where a rounded box's grid lines cross one side of length `size`: `seg` even steps, less the lines strictly
+ * between the first and the last one on the flat middle (within ±`inner`). Those lines only split flat faces and
+ * straight edges, so the surface is exactly the same without them.
+ */
+export function gridLines(size: number, inner: number, seg: number): number[] {
+  const all: number[] = [];
+  for (let j = 0; j <= seg; j++) all.push(-size / 2 + (j * size) / seg);
+  const flat = (u: number) => Math.abs(u) <= inner + 1e-9;
+  const first = all.findIndex(flat);
+  let last = -1;
+  for (let j = 0; j < all.length; j++) if (flat(all[j])) last = j;
+  return all.filter((u, j) => !flat(u) || j === first || j === last);
+}
+
+/** Moves a coordinate of a box made with `lines.length - 1` even steps onto its own grid line. */
+function onLine(u: number, size: number, lines: readonly number[]): number {
+  const n = lines.length - 1;
+  return lines[Math.round(((u + size / 2) / size) * n)];
 }
 
 // Segment counts are sized for figures seen from 20-30 m on a phone: a few hundred of them share the
@@ -202,4 +226,35 @@ export function isUnlit(m: THREE.Material): boolean {
 
 export function triCount(g: THREE.BufferGeometry): number {
   return (g.index ? g.index.count : g.attributes.position.count) / 3;
+}
+
+const boxSize = new THREE.Vector3();
+
+/**
+ * The parts with every lit detail smaller than `minM` (its largest side, at scale 1) left empty, part for part so
+ * the list still lines up with the model's: for figures so far away that such a detail is under a pixel.
+ * Glowing details stay whatever their size: the bloom spreads them over several pixels.
+ */
+export function withoutSmall(parts: Part[], minM: number): Part[] {
+  return parts.map((p) => {
+    if (isUnlit(p.mat) && !isDark(p.mat)) return p;
+    p.geo.computeBoundingBox();
+    p.geo.boundingBox!.getSize(boxSize);
+    if (Math.max(boxSize.x, boxSize.y, boxSize.z) >= minM) return p;
+    p.geo.dispose();
+    return { ...p, geo: emptyGeometry() };
+  });
+}
+
+/** A flat dark face (a mouth, a brow line) draws no light of its own. */
+function isDark(m: THREE.Material): boolean {
+  const c = (m as THREE.MeshBasicMaterial).color;
+  return !!c && c.r + c.g + c.b < 0.3;
+}
+
+function emptyGeometry(): THREE.BufferGeometry {
+  const g = new THREE.BufferGeometry();
+  g.setAttribute('position', new THREE.Float32BufferAttribute([], 3));
+  g.setAttribute('normal', new THREE.Float32BufferAttribute([], 3));
+  return g;
 }

@@ -10,7 +10,7 @@ import {
   styleValues, ZOMBIE_BODIES, type Rgb, type StyleDef, type ZombieBody,
 } from '../data/models.ts';
 import { BloomOutputPass, LeanBloomPass } from './bloom.ts';
-import { Crowd } from './crowd.ts';
+import { Crowd, type LowerLevel } from './crowd.ts';
 import { asShadowDrawn, steadyDepthMaterials } from './depth.ts';
 import { steadyListSort } from './render-lists.ts';
 import {
@@ -19,7 +19,7 @@ import {
 } from './frame-math.ts';
 import { BlobShadows, RingPool, Tracers } from './marks.ts';
 import { shieldParts, soldierParts, veteranMarks, zombieParts, type SoldierRole } from './models.ts';
-import { coarseDetail, farDetail, type Part } from './shapes.ts';
+import { coarseDetail, farDetail, withoutSmall, type Part } from './shapes.ts';
 import { Overlay, type Projector } from './overlay.ts';
 import { readColor } from './colours.ts';
 import type { ArtStyle, NeonVariant } from './shapes.ts';
@@ -49,13 +49,42 @@ const groundPlane = new THREE.Plane(new THREE.Vector3(0, 1, 0), 0);
 const projected: Projected = { sx: 0, sy: 0, depth: 0, visible: false };
 
 /**
- * Beyond this distance from the camera a figure of the usual scale (1.5) is drawn at the far detail; a bigger
- * figure switches proportionally farther, since its facets grow with it. There the coarser segments move its
- * outline by about a pixel of the reference phone screen (412 × 915 at pixel ratio 2, where a pixel spans
- * 0.5 mm per metre of distance); nearer, the full model shows its roundness.
+ * Where a zombie figure changes detail, in metres from the camera for a figure of the usual scale (1.5). Measured
+ * on the reference phone screen (412 × 915, drawn at the pixel-ratio cap of 1.5: a pixel spans 0.68 mm per metre)
+ * by drawing one figure at both details and comparing the pictures (tools/lod-measure.ts): from 28 m the far cut
+ * moves the outline of every body of the usual size by under half a pixel on average, in every style, and the
+ * distant cut (toy and classic) moves it by a third of a pixel from 45 m. Nearer, the full model shows its
+ * roundness. On a portrait screen a zombie at the squad is 25 to 29 m away (the camera backs off for a bigger
+ * squad); a landscape screen brings the front of the horde to 15 m.
  */
-export const FAR_DETAIL_M = 34;
-const FAR_PER_SCALE2 = (FAR_DETAIL_M / 1.5) * (FAR_DETAIL_M / 1.5);
+export const FAR_DETAIL_M = 28;
+export const DISTANT_DETAIL_M = 45;
+
+/**
+ * The detail level of a figure (0 near, 1 far, 2 distant) at squared distance `d2` from the camera. A bigger
+ * figure switches farther, more than in proportion: its facets grow with it and its thick limbs show them (a
+ * brute at scale 2.85 still moves by 0.8 px at 64 m), so brutes keep the near model up to 73 m.
+ */
+export function detailLevel(d2: number, scale: number): number {
+  const k = scale > 1.5 ? (scale / 1.5) ** 3 : 1;
+  return d2 > DISTANT2 * k ? 2 : d2 > FAR2 * k ? 1 : 0;
+}
+
+const FAR2 = FAR_DETAIL_M * FAR_DETAIL_M;
+const DISTANT2 = DISTANT_DETAIL_M * DISTANT_DETAIL_M;
+
+/** Details smaller than this (at scale 1) are left out of the distant cut: under a pixel from 45 m. */
+const DISTANT_MIN_M = 0.07;
+
+/**
+ * The lower details of a zombie figure: the far cut, and in "toy" and "classic" (one crowd for every body) the
+ * distant cut too. In "neon" a distant cut would cost one more draw per body for a few thousand triangles.
+ */
+export function zombieLevels(style: ArtStyle, body: ZombieBody): LowerLevel[] {
+  const far = { parts: farDetail(() => zombieParts(style, body)) };
+  if (style === 'neon') return [far];
+  return [far, { parts: withoutSmall(coarseDetail(() => zombieParts(style, body)), DISTANT_MIN_M) }];
+}
 
 /**
  * The layer of the soldiers' shadow stand-in: every soldier, whatever its role, is drawn once more into the
@@ -150,16 +179,16 @@ export class ThreeView implements GameView, Projector {
     const outline = this.style === 'neon' ? NEON_ZOMBIE_OUTLINE : null;
     if (this.style === 'neon') {
       for (const b of ZOMBIE_BODIES) {
-        const far = farDetail(() => zombieParts(this.style, b));
-        const c = new Crowd(this.scene, zombieParts(this.style, b), CROWD_CAP[b], { style: this.style, outline, shadows: false, name: `z-${b}`, far });
+        const c = new Crowd(this.scene, zombieParts(this.style, b), CROWD_CAP[b],
+          { style: this.style, outline, shadows: false, name: `z-${b}`, lower: zombieLevels(this.style, b) });
         this.zombies.set(b, c);
         this.zombieList.push(c);
       }
     } else {
       let cap = 0;
       for (const b of ZOMBIE_BODIES) cap += CROWD_CAP[b];
-      const far = farDetail(() => zombieParts(this.style));
-      const c = new Crowd(this.scene, zombieParts(this.style), cap, { style: this.style, outline, shadows: false, name: 'zombies', far });
+      const c = new Crowd(this.scene, zombieParts(this.style), cap,
+        { style: this.style, outline, shadows: false, name: 'zombies', lower: zombieLevels(this.style, 'normal') });
       for (const b of ZOMBIE_BODIES) this.zombies.set(b, c);
       this.zombieList.push(c);
     }
@@ -418,10 +447,8 @@ export class ThreeView implements GameView, Projector {
       const x = p.x, z = p.z, scale = p.scale, kind = zs.kind[i];
       const body = MODEL_IDS[zs.model[i]];
       this.bodyCount[BODY_INDEX[body]]++;
-      const dx = x - camX, dz = z - camZ, k = scale > 1.5 ? scale : 1.5;
-      const far = dx * dx + camY2 + dz * dz > FAR_PER_SCALE2 * k * k;
-      const crowd = this.zombies.get(body)!;
-      if (far) crowd.pushFar(p); else crowd.push(p);
+      const dx = x - camX, dz = z - camZ;
+      this.zombies.get(body)!.pushAt(detailLevel(dx * dx + camY2 + dz * dz, scale), p);
       if (!(zs.rise[i] > 0)) this.blobs.pushUnder(p);
       if (zs.shield[i] > 0) this.shields.push(p);
       const elite = zs.elite[i];
@@ -504,6 +531,7 @@ export class ThreeView implements GameView, Projector {
   private drawCorpses(g: RunView): void {
     const cs = g.corpses;
     const p = this.pose;
+    const cam = this.camera.position;
     for (let i = 0; i < cs.count; i++) {
       const t = cs.t[i], scale = cs.scale[i], soldier = cs.soldier[i] !== 0;
       resetPose(p);
@@ -527,7 +555,10 @@ export class ThreeView implements GameView, Projector {
         p.skinR = col[3]; p.skinG = col[4]; p.skinB = col[5];
         const body = MODEL_IDS[cs.model[i]];
         this.bodyCount[BODY_INDEX[body]]++;
-        this.zombies.get(body)!.pushFar(p);
+        // Corpses are at the far cut at least, lower still when farther away.
+        const dx = p.x - cam.x, dz = p.z - cam.z;
+        const level = detailLevel(dx * dx + cam.y * cam.y + dz * dz, scale);
+        this.zombies.get(body)!.pushAt(level > 1 ? level : 1, p);
       }
     }
   }

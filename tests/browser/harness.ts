@@ -34,6 +34,8 @@ export async function launch(): Promise<Browser> {
 export interface OpenOptions {
   width?: number;
   height?: number;
+  /** Device pixels per layout pixel (1 unless told). */
+  pixelRatio?: number;
   storage?: Record<string, string>;
   /** The page's time zone (for local dates). */
   timezoneId?: string;
@@ -47,7 +49,7 @@ export async function openGame(query = '?debug', opts: OpenOptions = {}): Promis
   const browser = await launch();
   const context = await browser.newContext({
     viewport: { width: opts.width ?? 390, height: opts.height ?? 780 },
-    deviceScaleFactor: 1,
+    deviceScaleFactor: opts.pixelRatio ?? 1,
     hasTouch: false,
     ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
   });

@@ -2,7 +2,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { openGame, type GamePage } from './harness.ts';
 
-interface Fixture { run(n: number): unknown; counters(): { calls: number; tris: number } }
+interface Fixture { run(n: number, dt?: number): unknown; counters(): { calls: number; tris: number } }
 
 async function fixture(query: string): Promise<GamePage> {
   const gp = await openGame(`?renderfixture&manual&${query}`);
@@ -110,10 +110,21 @@ it('the quality tiers still take outlines, shadows and bloom out of the frame (n
   const gp = await fixture('art=neon');
   open.push(gp);
   const steps = await gp.page.evaluate(() => {
-    type View = { setOutlines(on: boolean): void; setShadows(on: boolean): void; setBloom(on: boolean, div: number): void };
+    type Mesh = { isInstancedMesh?: boolean; count: number;
+      geometry?: { drawRange: { count: number }; userData: { bodyVertices?: number }; attributes: { position: { count: number } } } };
+    type View = { setOutlines(on: boolean): void; setShadows(on: boolean): void; setBloom(on: boolean, div: number): void;
+      scene: { traverseVisible(f: (o: unknown) => void): void } };
     const f = (window as unknown as { __fixture: Fixture & { view: View } }).__fixture;
-    const frame = () => { f.run(2); return f.counters(); };
+    // Frames of no time: the horde stands still, so every frame has the same figures at the same details.
+    const frame = () => { f.run(2, 0); return f.counters(); };
     const full = frame();
+    // The outline shells the frame drew: each figure's triangles past its own surface.
+    let shells = 0;
+    f.view.scene.traverseVisible((o) => {
+      const m = o as Mesh, g = m.geometry;
+      const body = g?.userData.bodyVertices;
+      if (g && m.isInstancedMesh && body !== undefined && g.drawRange.count > body) shells += (m.count * (g.attributes.position.count - body)) / 3;
+    });
     f.view.setOutlines(false);
     const noOutlines = frame();
     f.view.setShadows(false);
@@ -122,18 +133,18 @@ it('the quality tiers still take outlines, shadows and bloom out of the frame (n
     const noBloom = frame();
     f.view.setOutlines(true); f.view.setShadows(true); f.view.setBloom(true, 2);
     const back = frame();
-    return { full, noOutlines, noShadows, noBloom, back };
+    return { full, shells, noOutlines, noShadows, noBloom, back };
   });
   expect(gp.errors).toEqual([]);
-  // Outlines are part of the figures' draws: fewer triangles, the same calls.
+  // Outlines are part of the figures' draws: exactly their shells' triangles go, the calls stay.
   expect(steps.noOutlines.calls).toBe(steps.full.calls);
-  expect(steps.noOutlines.tris).toBeLessThan(steps.full.tris * 0.85);
+  expect(steps.shells).toBeGreaterThan(steps.full.tris * 0.1);
+  expect(steps.noOutlines.tris).toBe(steps.full.tris - steps.shells);
   // The shadow map's casters and the bloom's six draws go.
   expect(steps.noShadows.calls).toBeLessThan(steps.noOutlines.calls);
   expect(steps.noBloom.calls).toBe(steps.noShadows.calls - 6);
-  // The horde walks on between the frames, so figures change detail: the triangles move a little.
-  expect(steps.back.calls).toBe(steps.full.calls);
-  expect(steps.back.tris).toBeGreaterThan(steps.full.tris * 0.9);
+  // Everything comes back.
+  expect(steps.back).toEqual(steps.full);
 });
 
 it('the shadow pass draws the scenery casters with one depth program, whatever their maps and colours (neon)', async () => {

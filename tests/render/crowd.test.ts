@@ -4,8 +4,8 @@ import { ZOMBIE_BODIES } from '../../src/data/models.ts';
 import { Crowd, mergeParts } from '../../src/render/crowd.ts';
 import { newPose } from '../../src/render/frame-math.ts';
 import { gearParts, soldierParts, veteranMarks, zombieParts } from '../../src/render/models.ts';
-import { shadowStandIn } from '../../src/render/view.ts';
-import { farDetail, flatMaterial, limb, part, triCount, type ArtStyle, type Part } from '../../src/render/shapes.ts';
+import { detailLevel, DISTANT_DETAIL_M, FAR_DETAIL_M, shadowStandIn, zombieLevels } from '../../src/render/view.ts';
+import { farDetail, flatMaterial, limb, part, triCount, withoutSmall, type ArtStyle, type Part } from '../../src/render/shapes.ts';
 
 const NEON_OUTLINE = [0.012, 0.01, 0.014] as const;
 const BARE = { armor: 0, helmet: -1, vest: -1, scope: -1 } as const;
@@ -135,7 +135,7 @@ describe('Crowd', () => {
   it('far figures go to the far detail, share the capacity and keep their outline on the same parts', () => {
     const scene = new THREE.Scene();
     const far = farDetail(() => zombieParts('neon', 'normal'));
-    const c = new Crowd(scene, zombieParts('neon', 'normal'), 5, { style: 'neon', outline: NEON_OUTLINE, shadows: false, far });
+    const c = new Crowd(scene, zombieParts('neon', 'normal'), 5, { style: 'neon', outline: NEON_OUTLINE, shadows: false, lower: [{ parts: far }] });
     expect(c.meshes).toHaveLength(2);
     const [near, lo] = c.meshes;
     expect(split(lo).body).toBeLessThan(split(near).body / 1.5);
@@ -151,6 +151,23 @@ describe('Crowd', () => {
     expect(lo.castShadow).toBe(false);
     c.begin(); c.push(pose); c.end();
     expect([near.visible, lo.visible]).toEqual([true, false]);
+  });
+
+  it('each lower level is its own draw, nearest first; pushFar and levels past the last go to the lowest', () => {
+    const c = new Crowd(new THREE.Scene(), zombieParts('toy'), 8, { style: 'toy', shadows: false, lower: zombieLevels('toy', 'normal') });
+    expect(c.levelCount).toBe(3);
+    const tris = c.meshes.map((m) => split(m).body);
+    expect(tris[1]).toBeLessThan(tris[0]);
+    expect(tris[2]).toBeLessThan(tris[1]);
+    const pose = newPose();
+    c.begin();
+    c.pushAt(0, pose); c.pushAt(1, pose); c.pushAt(1, pose); c.pushAt(2, pose); c.pushAt(5, pose); c.pushFar(pose);
+    c.end();
+    expect([0, 1, 2].map((k) => c.countAt(k))).toEqual([1, 2, 3]);
+    expect(c.meshes.map((m) => m.count)).toEqual([1, 2, 3]);
+    expect([c.count, c.nearCount, c.farCount]).toEqual([6, 1, 5]);
+    // Outlines wrap the same parts at every level, and only the near level may cast shadows.
+    expect(c.meshes.every((m) => split(m).shell > 0 && !m.castShadow)).toBe(true);
   });
 
   it.each(['neon', 'toy'] as const)('%s: veterans are riflemen with marks, in the rifle crowd\'s one draw', (style) => {
@@ -284,5 +301,41 @@ describe('character models', () => {
   it('knee plates swing with their legs', () => {
     const knees = gearParts('toy', { armor: 2, helmet: -1, vest: -1, scope: -1 }, 'rifle').filter((p) => p.swing !== 'none');
     expect(knees.map((p) => p.swing)).toEqual(['legL', 'legR']);
+  });
+});
+
+describe('detail by distance', () => {
+  it.each([
+    // scale, distance from the camera in metres, level
+    [1.5, FAR_DETAIL_M - 0.5, 0], [1.5, FAR_DETAIL_M + 0.5, 1], [1.35, FAR_DETAIL_M + 0.5, 1],
+    [1.5, DISTANT_DETAIL_M - 0.5, 1], [1.5, DISTANT_DETAIL_M + 0.5, 2],
+    // A slightly bigger armoured zombie switches a little later; a brute keeps the near model past the top of a
+    // portrait screen (about 70 m away).
+    [1.65, FAR_DETAIL_M + 0.5, 0], [1.65, FAR_DETAIL_M * 1.2, 1], [2.85, 70, 0], [2.85, 75, 1],
+  ] as const)('a figure of scale %s at %s m is at detail %i', (scale, d, level) => {
+    expect(detailLevel(d * d, scale)).toBe(level);
+  });
+
+  it('neon bodies have one lower level; toy and classic a far and a distant one', () => {
+    for (const b of ZOMBIE_BODIES) expect(zombieLevels('neon', b)).toHaveLength(1);
+    expect(zombieLevels('toy', 'normal')).toHaveLength(2);
+    expect(zombieLevels('classic', 'normal')).toHaveLength(2);
+  });
+
+  it('the distant cut leaves out lit details under its size, keeps glowing ones, part for part', () => {
+    const parts = zombieParts('neon', 'normal');
+    const cut = withoutSmall(zombieParts('neon', 'normal'), 0.07);
+    expect(cut).toHaveLength(parts.length);
+    const size = (p: Part) => { p.geo.computeBoundingBox(); const v = p.geo.boundingBox!.getSize(new THREE.Vector3()); return Math.max(v.x, v.y, v.z); };
+    const glow = (p: Part) => (p.mat as THREE.MeshBasicMaterial).isMeshBasicMaterial && (p.mat as THREE.MeshBasicMaterial).color.r > 1;
+    let dropped = 0;
+    for (let i = 0; i < parts.length; i++) {
+      const small = size(parts[i]) < 0.07;
+      if (small && !glow(parts[i])) { expect(triCount(cut[i].geo)).toBe(0); dropped++; } else expect(triCount(cut[i].geo)).toBe(triCount(parts[i].geo));
+      expect([cut[i].pivot, cut[i].swing, cut[i].tint, cut[i].mat]).toEqual([parts[i].pivot, parts[i].swing, parts[i].tint, parts[i].mat]);
+    }
+    expect(dropped).toBeGreaterThan(0);
+    // The glowing eyes are small and stay.
+    expect(cut.filter((p, i) => glow(parts[i]) && size(parts[i]) < 0.07 && triCount(p.geo) > 0).length).toBeGreaterThan(0);
   });
 });
