@@ -2,21 +2,11 @@
 // (412×915 at pixel ratio 2, which the game draws at its pixel-ratio cap of 1.5): the numbers the switch distances
 // in src/render/view.ts are chosen from. `--shots dir` also keeps the figure at both levels at a few places.
 // Usage: npx tsx tools/lod-measure.ts [--art neon] [--body normal,brute] [--levels 0,1] [--corpse] [--shots dir] [--no-build]
-import { execSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import { MODEL_IDS } from '../src/data/zombies.ts';
 import { probeDetail, showDetail } from './detail-probe.ts';
-// @ts-expect-error plain ESM helper without types
-import { serveStatic } from '../scripts/serve.mjs';
-// @ts-expect-error plain ESM helper without types
-import { findChromium } from '../scripts/find-chromium.mjs';
-
-function arg(name: string, fallback: string): string {
-  const i = process.argv.indexOf(`--${name}`);
-  return i >= 0 && i + 1 < process.argv.length ? process.argv[i + 1] : fallback;
-}
+import { arg, withFixtureBrowser } from './fixture-browser.ts';
 
 const PLACES = [0, -6, -12, -18, -24, -30, -36, -42, -48, -56];
 const SHOT_PLACES = [0, -12, -24, -36];
@@ -27,18 +17,10 @@ async function main(): Promise<void> {
   const [la, lb] = arg('levels', '0,1').split(',').map(Number);
   const corpse = process.argv.includes('--corpse');
   const shots = arg('shots', '');
-  if (!process.argv.includes('--no-build')) execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
-  const exe = findChromium();
-  if (!exe) throw new Error('no chromium found (set CHROMIUM_PATH)');
-  const server = await serveStatic(join(process.cwd(), 'dist'));
-  const browser = await chromium.launch({
-    executablePath: exe, headless: true,
-    args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--ignore-gpu-blocklist', '--no-first-run'],
-  });
-  try {
+  await withFixtureBrowser(async ({ browser, fixtureUrl }) => {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 });
     await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    await page.goto(`http://127.0.0.1:${server.address().port}/?renderfixture&manual&art=${art}&z=1&s=0&c=1&b=0`);
+    await page.goto(fixtureUrl(`art=${art}&z=1&s=0&c=1&b=0`));
     await page.waitForFunction(() => !!(window as unknown as { __fixture?: unknown }).__fixture, null, { timeout: 240_000 });
     for (const body of bodies) {
       const model = MODEL_IDS.indexOf(body as (typeof MODEL_IDS)[number]);
@@ -61,10 +43,7 @@ async function main(): Promise<void> {
         }
       }
     }
-  } finally {
-    await browser.close();
-    server.close();
-  }
+  });
 }
 
 main().catch((e) => { console.error(e); process.exit(1); });

@@ -1,34 +1,16 @@
 // Near and far characters of each art style on the reference phone screen (412×915 at pixel ratio 2), for
 // judging the detail levels by eye. Usage: npx tsx tools/lod-shots.ts [--out dir] [--no-build]
-import { execSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-// @ts-expect-error plain ESM helper without types
-import { serveStatic } from '../scripts/serve.mjs';
-// @ts-expect-error plain ESM helper without types
-import { findChromium } from '../scripts/find-chromium.mjs';
-
-function arg(name: string, fallback: string): string {
-  const i = process.argv.indexOf(`--${name}`);
-  return i >= 0 && i + 1 < process.argv.length ? process.argv[i + 1] : fallback;
-}
+import { arg, withFixtureBrowser } from './fixture-browser.ts';
 
 async function main(): Promise<void> {
   const out = arg('out', 'test-results/screenshots/lod');
   mkdirSync(out, { recursive: true });
-  if (!process.argv.includes('--no-build')) execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
-  const exe = findChromium();
-  if (!exe) throw new Error('no chromium found (set CHROMIUM_PATH)');
-  const server = await serveStatic(join(process.cwd(), 'dist'));
-  const browser = await chromium.launch({
-    executablePath: exe, headless: true,
-    args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--ignore-gpu-blocklist', '--no-first-run'],
-  });
-  try {
+  await withFixtureBrowser(async ({ browser, fixtureUrl }) => {
     for (const art of ['neon', 'toy', 'classic']) {
       const page = await browser.newPage({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 });
-      await page.goto(`http://127.0.0.1:${server.address().port}/?renderfixture&manual&art=${art}&z=70&s=9&c=24&b=0`);
+      await page.goto(fixtureUrl(`art=${art}&z=70&s=9&c=24&b=0`));
       await page.waitForFunction(() => !!(window as unknown as { __fixture?: unknown }).__fixture, null, { timeout: 60_000 });
       await page.evaluate(() => { (window as unknown as { __fixture: { run(n: number): unknown } }).__fixture.run(30); });
       await page.screenshot({ path: join(out, `${art}-full.png`), timeout: 120_000 });
@@ -37,10 +19,7 @@ async function main(): Promise<void> {
       await page.screenshot({ path: join(out, `${art}-far.png`), clip: { x: 106, y: 150, width: 200, height: 160 }, timeout: 120_000 });
       await page.close();
     }
-  } finally {
-    await browser.close();
-    server.close();
-  }
+  });
   console.log(`screenshots in ${out}`);
 }
 

@@ -1,35 +1,16 @@
 // Where the triangles of the full-horde frame go: per instanced mesh, its figures, the triangles of one figure
 // (surface and outline shell) and its share of the frame, main pass and shadow pass apart. Same scene and frame
 // as the browser benchmark. Usage: npx tsx tools/tri-breakdown.ts [--art neon|toy|classic] [--no-build]
-import { execSync } from 'node:child_process';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-// @ts-expect-error plain ESM helper without types
-import { serveStatic } from '../scripts/serve.mjs';
-// @ts-expect-error plain ESM helper without types
-import { findChromium } from '../scripts/find-chromium.mjs';
-
-function arg(name: string, fallback: string): string {
-  const i = process.argv.indexOf(`--${name}`);
-  return i >= 0 && i + 1 < process.argv.length ? process.argv[i + 1] : fallback;
-}
+import { arg, withFixtureBrowser } from './fixture-browser.ts';
 
 interface Row { name: string; count: number; body: number; shell: number; drawn: number; main: number; shadow: number }
 
 async function main(): Promise<void> {
   const art = arg('art', 'neon');
-  if (!process.argv.includes('--no-build')) execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
-  const exe = findChromium();
-  if (!exe) throw new Error('no chromium found (set CHROMIUM_PATH)');
-  const server = await serveStatic(join(process.cwd(), 'dist'));
-  const browser = await chromium.launch({
-    executablePath: exe, headless: true,
-    args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--ignore-gpu-blocklist', '--no-first-run'],
-  });
-  try {
+  await withFixtureBrowser(async ({ browser, fixtureUrl }) => {
     const page = await browser.newPage({ viewport: { width: 390, height: 780 }, deviceScaleFactor: 1 });
     await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    await page.goto(`http://127.0.0.1:${server.address().port}/?renderfixture&manual&art=${art}`);
+    await page.goto(fixtureUrl(`art=${art}`));
     await page.waitForFunction(() => !!(window as unknown as { __fixture?: unknown }).__fixture, null, { timeout: 240_000 });
     const r = await page.evaluate(() => {
       type M = { name: string; visible: boolean; layers: { mask: number }; count: number; castShadow: boolean; isInstancedMesh?: boolean; isMesh?: boolean;
@@ -60,10 +41,7 @@ async function main(): Promise<void> {
       console.log(`${x.name.padEnd(14)} n=${String(x.count).padStart(4)} body=${String(x.body).padStart(5)} shell=${String(x.shell).padStart(5)} `
         + `main=${String(x.main).padStart(7)} shadow=${String(x.shadow).padStart(6)}`);
     }
-  } finally {
-    await browser.close();
-    server.close();
-  }
+  });
 }
 
 main().catch((e) => { console.error(e); process.exit(1); });
