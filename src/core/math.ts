@@ -118,3 +118,17 @@ export function seededRandom(text: string): () => number {
     return h / 4294967296;
   };
 }
+
+/**
+ * Pushes entry i of a pool (positions in xs, zs) out of the box of half-width hw and half-length hl around
+ * (px, pz), along the smaller overlap.
+ */
+export function pushOutOfBox(xs: Float64Array, zs: Float64Array, i: number, px: number, pz: number, hw: number, hl: number): void {
+  const a = xs[i] - px;
+  const b = zs[i] - pz;
+  const ox = hw - Math.abs(a);
+  const oz = hl - Math.abs(b);
+  if (ox <= 0 || oz <= 0) return;
+  if (ox < oz) xs[i] = px + (a < 0 ? -1 : 1) * hw;
+  else zs[i] = pz + (b < 0 ? -1 : 1) * hl;
+}

@@ -1,6 +1,6 @@
 // The squad: its state, the soldier pool and roles, steering, formations, the dash, the halt, and hurting, healing and losing soldiers.
 import type { Game } from './game.ts';
-import { clamp, rnd, U, wrapAngle } from './math.ts';
+import { clamp, pushOutOfBox, rnd, U, wrapAngle } from './math.ts';
 import { buildSlots, FORMATION_ORDER, FORMATION_TEXT, type FormationMode } from './formation.ts';
 import { fireSoldier, prepareFire } from './weapons.ts';
 import { CORPSE_CAP, CORPSES_CROWDED } from './corpses.ts';
@@ -116,13 +116,7 @@ export class SoldierPool implements SoldierPoolView {
 
   /** Pushes soldier i out of the box of half-width hw and half-length hl around (px, pz), along the smaller overlap. */
   pushOut(i: number, px: number, pz: number, hw: number, hl: number): void {
-    const a = this.x[i] - px;
-    const b = this.z[i] - pz;
-    const ox = hw - Math.abs(a);
-    const oz = hl - Math.abs(b);
-    if (ox <= 0 || oz <= 0) return;
-    if (ox < oz) this.x[i] = px + (a < 0 ? -1 : 1) * hw;
-    else this.z[i] = pz + (b < 0 ? -1 : 1) * hl;
+    pushOutOfBox(this.x, this.z, i, px, pz, hw, hl);
   }
 }
 

@@ -1,6 +1,6 @@
 // Zombies: the horde's pool of typed arrays, creation by kind, the chase, bites and specials, damage, and what a death sets off.
 import type { Game } from './game.ts';
-import { clamp, rnd, U, wrapAngle } from './math.ts';
+import { clamp, pushOutOfBox, rnd, U, wrapAngle } from './math.ts';
 import { damageSoldier, healWorst } from './squad.ts';
 import {
   CLOTHS, ELITE_RINGS, K_BOSS, K_BRUTE, K_BURROWER, K_HEALER, K_KAMIKAZE, K_MINI, K_NORMAL, K_RUNNER, K_SCREAMER,
@@ -367,16 +367,6 @@ const WHITE = sparkColour(0xffffff);
 const GREY = sparkColour(0x8a8e98);
 const GOLD = sparkColour(0xffc24d);
 
-/** Keeps zombie i out of the box of half-sizes (hw, hl) around (px, pz), along the shallower side. */
-function pushOutOf(h: Horde, i: number, px: number, pz: number, hw: number, hl: number): void {
-  const a = h.x[i] - px;
-  const b = h.z[i] - pz;
-  const ox = hw - Math.abs(a);
-  const oz = hl - Math.abs(b);
-  if (ox <= 0 || oz <= 0) return;
-  if (ox < oz) h.x[i] = px + (a < 0 ? -1 : 1) * hw;
-  else h.z[i] = pz + (b < 0 ? -1 : 1) * hl;
-}
 
 /** Movement, specials, separation, removal and bites of every zombie. */
 export function updateZombies(g: Game, s: number): void {
@@ -461,7 +451,7 @@ export function updateZombies(g: Game, s: number): void {
     }
     if (truck !== null && kind !== K_BOSS) {
       const m = 0.25 * h.scale[i];
-      pushOutOf(h, i, truck.x, truck.z, truck.hw + m, truck.hl + m);
+      pushOutOfBox(h.x, h.z, i, truck.x, truck.z, truck.hw + m, truck.hl + m);
     }
     h.phase[i] += s * h.speed[i] * (kind === K_BOSS ? 2 : 3.2);
     h.flash[i] = Math.max(0, h.flash[i] - s);
@@ -865,7 +855,7 @@ export function pushZombiesOut(g: Game, car: { x: number; z: number }): void {
   const h = g.zombies;
   for (let i = 0; i < h.count; i++) {
     if (h.kind[i] === K_BOSS || h.rise[i] > 0) continue;
-    pushOutOf(h, i, x, z, 0.9 + 0.25 * h.scale[i], 1.7 + 0.25 * h.scale[i]);
+    pushOutOfBox(h.x, h.z, i, x, z, 0.9 + 0.25 * h.scale[i], 1.7 + 0.25 * h.scale[i]);
   }
 }
 
