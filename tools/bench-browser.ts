@@ -6,6 +6,7 @@
 //        npm run bench:browser -- --sim          (the run's own allocations per step in the browser's engine, over time)
 //        npm run bench:browser -- --lighthouse   (a Lighthouse mobile audit of the game served by `npm start`, one JSON line)
 import { execSync, spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 // @ts-expect-error plain ESM helper without types
@@ -307,6 +308,9 @@ async function lighthouseAudit(): Promise<void> {
       const res = await lighthouse(`http://127.0.0.1:${port}/`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
       const lhr = res?.lhr;
       if (!lhr) throw new Error('no Lighthouse result');
+      // The whole report, for reading the trace's tasks and what each script costs.
+      const keep = arg('lighthouse-report', '');
+      if (keep) writeFileSync(keep, JSON.stringify(lhr));
       const ms = (id: string) => Math.round(lhr.audits[id]?.numericValue ?? -1);
       console.log(JSON.stringify({
         lighthouse: lhr.lighthouseVersion, formFactor: lhr.configSettings.formFactor,

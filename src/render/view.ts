@@ -24,7 +24,7 @@ import { Overlay, type Projector } from './overlay.ts';
 import { readColor } from './colours.ts';
 import type { ArtStyle, NeonVariant } from './shapes.ts';
 import { World } from './world.ts';
-import { distinctUnits, passQuad, pauseTask, ProgramLinker, shadowUnit, type CompileUnit } from './warmup.ts';
+import { distinctUnits, gpuCaughtUp, passQuad, pauseTask, ProgramLinker, shadowUnit, type CompileUnit } from './warmup.ts';
 import { EffectsDraw } from './effects-draw.ts';
 import { RoadObjectsView } from './road-objects.ts';
 import { COMMANDERS } from '../data/commanders.ts';
@@ -168,6 +168,11 @@ export class ThreeView implements GameView, Projector {
     r.toneMapping = THREE.ACESFilmicToneMapping;
     r.toneMappingExposure = this.values.exposure;
     r.info.autoReset = false;
+    // What the renderer asks the GPU about later (at the first texture, the first render target, the first link)
+    // is asked now, while the GPU has little queued: asked then, each answer waits for the page's first paint.
+    r.extensions.has('EXT_texture_filter_anisotropic');
+    r.extensions.has('KHR_parallel_shader_compile');
+    r.capabilities.getMaxAnisotropy();
     this.renderer = r;
     this.world = new World(this.scene, { artStyle: this.style, neonVariant: this.variant });
     readColor(DEFAULT_UNIFORM, this.uniform, 0);
@@ -312,9 +317,9 @@ export class ThreeView implements GameView, Projector {
     // Until the programs of the picture are linked the canvas stays empty behind the menu: drawing now would
     // link them one after another in this frame.
     if (!this.drawable) return;
-    // While the start-up links programs, a frame waits for the GPU to finish the last one and for a link that
-    // wants its turn: frames queued faster than the GPU draws them would make every link wait for all of them.
-    if (!this.ready && (this.linkWants || !this.gpuIdle())) return;
+    // While the start-up links programs, a frame waits for the GPU to finish the last one: frames queued faster
+    // than the GPU draws them would make every link wait for all of them.
+    if (!this.ready && !this.gpuIdle()) return;
     if (!this.firstMenuFrame && g.state === 'menu') {
       this.firstMenuFrame = true;
       startupMark('first-menu-frame', this.renderer.info.programs?.length ?? 0);
@@ -725,10 +730,11 @@ export class ThreeView implements GameView, Projector {
     // Let the menu be painted before the GPU work starts.
     await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     if (this.ready) return;
-    const linker = new ProgramLinker(r, this.camera, this.scene, pauseTask, {
-      idle: () => this.gpuIdle(),
-      waiting: (on) => { this.linkWants = on; },
-    });
+    const linker = new ProgramLinker(r, this.camera, this.scene, pauseTask);
+    // The first questions to the GPU (the buffers' extensions, the texture limits) would wait on this thread for
+    // the page's first paint and the textures handed over so far; they are asked once the GPU has caught up.
+    await gpuCaughtUp(r.getContext() as WebGL2RenderingContext, pauseTask, () => this.ready);
+    if (this.ready) return;
     const { shown } = this.compileUnits();
     // The scene is drawn into the composer's buffer, never straight to the screen, so its programs are the
     // ones for a render target.
@@ -762,7 +768,6 @@ export class ThreeView implements GameView, Projector {
     this.warmLinked = (this.renderer.info.programs?.length ?? 0) - before;
     this.ready = true;
     this.drawable = true;
-    this.linkWants = false;
     if (this.frameFence) (this.renderer.getContext() as WebGL2RenderingContext).deleteSync(this.frameFence);
     this.frameFence = null;
     this.renderer.domElement.style.opacity = '';
@@ -770,7 +775,6 @@ export class ThreeView implements GameView, Projector {
 
   /** The start-up's last frame handed to the GPU, until it is drawn. */
   private frameFence: WebGLSync | null = null;
-  private linkWants = false;
 
   private fenceFrame(): void {
     const gl = this.renderer.getContext() as WebGL2RenderingContext;

@@ -1,5 +1,5 @@
 // Start-up shader work kept off the main thread: programs are handed to the GPU a few per task and first used
-// only once the GPU has linked them, so no task of the page waits on a link.
+// only once the GPU has caught up, so no task of the page waits on the GPU's other work.
 import * as THREE from 'three';
 
 /** One program to prepare: `material` as drawn on `object` (its instancing and attributes pick the variant). */
@@ -17,26 +17,10 @@ export interface CompileUnit {
 /** Time a task may spend handing programs over (each costs a few milliseconds of shader text on this thread). */
 const TASK_MS = 8;
 
-/** Time links may follow one another, one per task, before a frame is let in between. */
-const BURST_MS = 100;
-
 /** How often the GPU's progress is looked at while it links (a look never waits). */
-const POLL_MS = 16;
+const POLL_MS = 8;
 
 export type Pause = (ms: number) => Promise<void>;
-
-/**
- * When a link may run: without the parallel extension a link waits for every frame the GPU still has queued, so
- * the linker takes its turn between frames, once the last one is done, and frames wait while it wants the GPU.
- */
-export interface LinkGate {
-  /** The GPU has finished the frames handed to it. */
-  idle(): boolean;
-  /** The linker is waiting for its turn (frames hold back meanwhile) or has had it. */
-  waiting(on: boolean): void;
-}
-
-const OPEN_GATE: LinkGate = { idle: () => true, waiting: () => {} };
 
 /** A pause that lets the page's other tasks run (input, frames) before going on. */
 export const pauseTask: Pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -44,17 +28,35 @@ export const pauseTask: Pause = (ms) => new Promise((resolve) => setTimeout(reso
 interface Program { getUniforms(): unknown; getAttributes(): unknown; isReady(): boolean }
 
 /**
- * Prepares programs for first use in short tasks, so that no task of the page waits on more than one link.
+ * Resolves once the GPU has carried out everything handed to it so far, looking without waiting. A question the
+ * GPU must answer (a link's status, an extension, a limit) waits on this thread for all the work queued before
+ * it, and at start-up that queue holds the page's own first paint as well as the links.
+ */
+export async function gpuCaughtUp(gl: WebGL2RenderingContext, pause: Pause = pauseTask, stop: () => boolean = () => false): Promise<void> {
+  const f = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
+  if (!f) return;
+  gl.flush();
+  try {
+    while (!stop() && gl.getSyncParameter(f, gl.SYNC_STATUS) !== gl.SIGNALED) await pause(POLL_MS);
+  } finally {
+    gl.deleteSync(f);
+  }
+}
+
+/**
+ * Prepares programs for first use without a task of the page waiting on the GPU's other work.
  *
- * Where the browser has KHR_parallel_shader_compile the GPU links in the background and a program is taken
- * only once it says it is done; without it the link happens when a program is first asked anything, on this
- * thread, which is why one program per task is the most a task ever waits for.
+ * Programs are all handed to the GPU first, a few per task, so their links run side by side. Where the browser
+ * has KHR_parallel_shader_compile a program is taken once it says it is linked. Elsewhere nothing tells when a
+ * link is done, and the first question to a program waits for it: they are asked only once the GPU has carried
+ * out the commands handed to it before a fence, so that the wait is for the links alone and not for the frames
+ * and paints queued before them, and all in one task, so that it is for the longest link only.
  */
 export class ProgramLinker {
   private readonly touched = new WeakSet<object>();
 
   constructor(private readonly renderer: THREE.WebGLRenderer, private readonly camera: THREE.Camera,
-    private readonly scene: THREE.Scene, private readonly pause: Pause = pauseTask, private readonly gate: LinkGate = OPEN_GATE) {}
+    private readonly scene: THREE.Scene, private readonly pause: Pause = pauseTask) {}
 
   /** Every program of the renderer so far. */
   get count(): number {
@@ -62,64 +64,40 @@ export class ProgramLinker {
   }
 
   /**
-   * Makes the units' programs ready for drawing (drawn into the current render target). Without the parallel
-   * extension each new program is handed over and linked in a task of its own; with it they are all handed
-   * over first and taken as the GPU finishes them. Gives up as soon as `stop` holds.
+   * Makes the units' programs ready for drawing (drawn into the current render target). Gives up as soon as
+   * `stop` holds.
    */
   async prepare(units: readonly CompileUnit[], stop: () => boolean = () => false): Promise<void> {
     const r = this.renderer;
-    const parallel = r.extensions.has('KHR_parallel_shader_compile');
+    const gl = r.getContext() as WebGL2RenderingContext;
     const target = r.getRenderTarget();
     let t0 = performance.now();
-    let holding = false, burst = 0;
     for (const u of units) {
       if (stop()) return;
-      const before = this.count;
       compileUnit(r, u, this.camera, this.scene);
-      if (!parallel && this.count > before) {
-        if (!holding) {
-          // Frames hold back from now on; the links start once the GPU has drawn the ones it was given.
-          holding = true;
-          this.gate.waiting(true);
-          r.getContext().flush();
-          while (!this.gate.idle() && !stop()) await this.pause(POLL_MS);
-          r.setRenderTarget(target);
-          burst = performance.now();
-        }
-        this.touchAll();
-        if (performance.now() - burst > BURST_MS) {
-          // A frame goes in between.
-          holding = false;
-          this.gate.waiting(false);
-        }
-        await this.pause(0);
-        r.setRenderTarget(target);
-        t0 = performance.now();
-        continue;
-      }
       if (performance.now() - t0 > TASK_MS) {
-        r.getContext().flush();
+        gl.flush();
         await this.pause(0);
         r.setRenderTarget(target);
         t0 = performance.now();
       }
     }
-    if (holding) this.gate.waiting(false);
-    r.getContext().flush();
+    if (!r.extensions.has('KHR_parallel_shader_compile')) {
+      await gpuCaughtUp(gl, this.pause, stop);
+      if (stop()) return;
+      for (let p = this.next(); p; p = this.next()) this.touch(p);
+      return;
+    }
+    gl.flush();
     for (;;) {
       const p = this.next();
       if (!p || stop()) return;
-      // Without the extension `isReady` is always true.
-      if (parallel && !p.isReady()) {
+      if (!p.isReady()) {
         await this.pause(POLL_MS);
         continue;
       }
       this.touch(p);
     }
-  }
-
-  private touchAll(): void {
-    for (let p = this.next(); p; p = this.next()) this.touch(p);
   }
 
   private touch(p: Program): void {
