@@ -317,9 +317,9 @@ export class ThreeView implements GameView, Projector {
     // Until the programs of the picture are linked the canvas stays empty behind the menu: drawing now would
     // link them one after another in this frame.
     if (!this.drawable) return;
-    // While the start-up links programs, a frame waits for the GPU to finish the last one: frames queued faster
-    // than the GPU draws them would make every link wait for all of them.
-    if (!this.ready && !this.gpuIdle()) return;
+    // While the start-up links programs, a frame waits for the GPU to finish the last one, and for the links
+    // being waited for: frames queued faster than the GPU draws them would make every link wait for all of them.
+    if (!this.ready && (this.linkWaits || !this.gpuIdle())) return;
     if (!this.firstMenuFrame && g.state === 'menu') {
       this.firstMenuFrame = true;
       startupMark('first-menu-frame', this.renderer.info.programs?.length ?? 0);
@@ -678,7 +678,9 @@ export class ThreeView implements GameView, Projector {
     if (this.linking) return;
     const canvas = this.renderer.domElement;
     canvas.style.opacity = '0';
-    this.linking = this.linkAll().then(() => this.becomeReady(), () => this.becomeReady());
+    // Whoever waits for the view (a run asked for) goes on in a task of its own, not in the one that drew the
+    // warm-up frame.
+    this.linking = this.linkAll().then(() => this.becomeReady(), () => this.becomeReady()).then(() => pauseTask(0));
   }
 
   /** While the start-up's programs are being prepared, resolves once the warm-up frame is drawn; null after. */
@@ -730,7 +732,7 @@ export class ThreeView implements GameView, Projector {
     // Let the menu be painted before the GPU work starts.
     await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     if (this.ready) return;
-    const linker = new ProgramLinker(r, this.camera, this.scene, pauseTask);
+    const linker = new ProgramLinker(r, this.camera, this.scene, pauseTask, (on) => { this.linkWaits = on; });
     // The first questions to the GPU (the buffers' extensions, the texture limits) would wait on this thread for
     // the page's first paint and the textures handed over so far; they are asked once the GPU has caught up.
     await gpuCaughtUp(r.getContext() as WebGL2RenderingContext, pauseTask, () => this.ready);
@@ -768,6 +770,7 @@ export class ThreeView implements GameView, Projector {
     this.warmLinked = (this.renderer.info.programs?.length ?? 0) - before;
     this.ready = true;
     this.drawable = true;
+    this.linkWaits = false;
     if (this.frameFence) (this.renderer.getContext() as WebGL2RenderingContext).deleteSync(this.frameFence);
     this.frameFence = null;
     this.renderer.domElement.style.opacity = '';
@@ -775,6 +778,8 @@ export class ThreeView implements GameView, Projector {
 
   /** The start-up's last frame handed to the GPU, until it is drawn. */
   private frameFence: WebGLSync | null = null;
+  /** The start-up is waiting for links: frames hold back meanwhile. */
+  private linkWaits = false;
 
   private fenceFrame(): void {
     const gl = this.renderer.getContext() as WebGL2RenderingContext;

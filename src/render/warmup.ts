@@ -55,8 +55,13 @@ export async function gpuCaughtUp(gl: WebGL2RenderingContext, pause: Pause = pau
 export class ProgramLinker {
   private readonly touched = new WeakSet<object>();
 
+  /**
+   * `hold` is told when frames should wait and when they may go on: a frame handed to the GPU while the links
+   * are being waited for goes before them, and the GPU's answer waits for the frame to be drawn too.
+   */
   constructor(private readonly renderer: THREE.WebGLRenderer, private readonly camera: THREE.Camera,
-    private readonly scene: THREE.Scene, private readonly pause: Pause = pauseTask) {}
+    private readonly scene: THREE.Scene, private readonly pause: Pause = pauseTask,
+    private readonly hold: (on: boolean) => void = () => {}) {}
 
   /** Every program of the renderer so far. */
   get count(): number {
@@ -83,9 +88,14 @@ export class ProgramLinker {
       }
     }
     if (!r.extensions.has('KHR_parallel_shader_compile')) {
-      await gpuCaughtUp(gl, this.pause, stop);
-      if (stop()) return;
-      for (let p = this.next(); p; p = this.next()) this.touch(p);
+      this.hold(true);
+      try {
+        await gpuCaughtUp(gl, this.pause, stop);
+        if (stop()) return;
+        for (let p = this.next(); p; p = this.next()) this.touch(p);
+      } finally {
+        this.hold(false);
+      }
       return;
     }
     gl.flush();
