@@ -311,6 +311,9 @@ async function lighthouseAudit(): Promise<void> {
       // The whole report, for reading the trace's tasks and what each script costs.
       const keep = arg('lighthouse-report', '');
       if (keep) writeFileSync(keep, JSON.stringify(lhr));
+      const keepTrace = arg('lighthouse-trace', '');
+      const art = res?.artifacts as { Trace?: unknown } | undefined;
+      if (keepTrace && art?.Trace) writeFileSync(keepTrace, JSON.stringify(art.Trace));
       const ms = (id: string) => Math.round(lhr.audits[id]?.numericValue ?? -1);
       console.log(JSON.stringify({
         lighthouse: lhr.lighthouseVersion, formFactor: lhr.configSettings.formFactor,
