@@ -181,22 +181,6 @@ export class ThreeView implements GameView, Projector {
     this.buildSoldierCrowds(undefined);
     this.soldierShadows = new Crowd(this.scene, shadowStandIn(this.style), SHADOW_CAP, { style: 'neon', name: 's-shadows', layer: SHADOW_LAYER });
     this.world.key.shadow.camera.layers.enable(SHADOW_LAYER);
-    const outline = this.style === 'neon' ? NEON_ZOMBIE_OUTLINE : null;
-    if (this.style === 'neon') {
-      for (const b of ZOMBIE_BODIES) {
-        const c = new Crowd(this.scene, zombieParts(this.style, b), CROWD_CAP[b],
-          { style: this.style, outline, shadows: false, name: `z-${b}`, lower: zombieLevels(this.style, b) });
-        this.zombies.set(b, c);
-        this.zombieList.push(c);
-      }
-    } else {
-      let cap = 0;
-      for (const b of ZOMBIE_BODIES) cap += CROWD_CAP[b];
-      const c = new Crowd(this.scene, zombieParts(this.style), cap,
-        { style: this.style, outline, shadows: false, name: 'zombies', lower: zombieLevels(this.style, 'normal') });
-      for (const b of ZOMBIE_BODIES) this.zombies.set(b, c);
-      this.zombieList.push(c);
-    }
     // Shields are few and flat: every one is drawn at the near detail, in one draw (the far cut's plate would
     // shade as a cushion, which shows on the metal up close).
     this.shields = new Crowd(this.scene, shieldParts(this.style), CROWD_CAP.shield, { style: this.style, name: 'shields' });
@@ -227,6 +211,38 @@ export class ThreeView implements GameView, Projector {
     steadyDepthMaterials(this.scene);
     this.resize();
     window.addEventListener('resize', () => this.resize());
+  }
+
+  /**
+   * Builds the crowd of one zombie body ("toy" and "classic": the one crowd of every body) unless it is built.
+   * The menu shows no zombie, so the start-up builds them after the menu's first frame, one body a task; a frame
+   * that needs them first builds the rest at once.
+   */
+  private buildZombieCrowd(body: ZombieBody): void {
+    if (this.zombies.has(body)) return;
+    const outline = this.style === 'neon' ? NEON_ZOMBIE_OUTLINE : null;
+    if (this.style === 'neon') {
+      const c = new Crowd(this.scene, zombieParts(this.style, body), CROWD_CAP[body],
+        { style: this.style, outline, shadows: false, name: `z-${body}`, lower: zombieLevels(this.style, body) });
+      this.zombies.set(body, c);
+      this.zombieList.push(c);
+      return;
+    }
+    let cap = 0;
+    for (const b of ZOMBIE_BODIES) cap += CROWD_CAP[b];
+    const c = new Crowd(this.scene, zombieParts(this.style), cap,
+      { style: this.style, outline, shadows: false, name: 'zombies', lower: zombieLevels(this.style, 'normal') });
+    for (const b of ZOMBIE_BODIES) this.zombies.set(b, c);
+    this.zombieList.push(c);
+  }
+
+  /** Every zombie crowd is built. */
+  private get zombiesBuilt(): boolean {
+    return this.zombies.size === ZOMBIE_BODIES.length;
+  }
+
+  private buildZombieCrowds(): void {
+    for (const b of ZOMBIE_BODIES) this.buildZombieCrowd(b);
   }
 
   private buildSoldierCrowds(look: LookLike | undefined): void {
@@ -320,6 +336,7 @@ export class ThreeView implements GameView, Projector {
     // While the start-up links programs, a frame waits for the GPU to finish the last one, and for the links
     // being waited for: frames queued faster than the GPU draws them would make every link wait for all of them.
     if (!this.ready && (this.linkWaits || !this.gpuIdle())) return;
+    if (!this.zombiesBuilt && (g.state !== 'menu' || g.zombies.count > 0 || g.corpses.count > 0)) this.buildZombieCrowds();
     if (!this.firstMenuFrame && g.state === 'menu') {
       this.firstMenuFrame = true;
       startupMark('first-menu-frame', this.renderer.info.programs?.length ?? 0);
@@ -758,6 +775,11 @@ export class ThreeView implements GameView, Projector {
     canvas.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: 350, easing: 'ease-out' });
     // The menu's first frame goes first; the road objects' pictures are drawn only then (the menu never shows them).
     await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    for (const body of ZOMBIE_BODIES) {
+      if (this.ready) return;
+      this.buildZombieCrowd(body);
+      await pauseTask(0);
+    }
     if (this.ready) return;
     this.warmSet();
     await prepare(this.compileUnits().rest);
@@ -765,6 +787,7 @@ export class ThreeView implements GameView, Projector {
 
   private becomeReady(): void {
     if (this.ready) return;
+    this.buildZombieCrowds();
     const before = this.renderer.info.programs?.length ?? 0;
     this.warmFrame();
     this.warmLinked = (this.renderer.info.programs?.length ?? 0) - before;
@@ -841,6 +864,7 @@ export class ThreeView implements GameView, Projector {
    *  ready finishes them here. */
   precompile(game?: RunView): void {
     if (game && !this.roadBound) this.warmup(game);
+    this.buildZombieCrowds();
     steadyDepthMaterials(this.scene);
     const all = this.allCrowds();
     for (const c of all) c.setVisible(true);
