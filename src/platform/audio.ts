@@ -59,6 +59,16 @@ export interface AudioContextLike {
   createDynamicsCompressor(): AudioNodeLike;
 }
 
+/**
+ * Whether the page has had a player's gesture (a tap, a key) yet. Browsers keep an audio context opened before
+ * then silent, so opening one sooner only costs time (tens of milliseconds on a phone); where the browser cannot
+ * tell, the answer is yes.
+ */
+export function pageActivated(): boolean {
+  const ua = (globalThis as { navigator?: { userActivation?: { hasBeenActive: boolean } } }).navigator?.userActivation;
+  return ua ? ua.hasBeenActive : true;
+}
+
 /** Opens an audio context, or returns null when the platform has none. */
 export type AudioFactory = () => AudioContextLike | null;
 

@@ -5,6 +5,7 @@ import { spawnZombie, type ZombieKind } from '../core/zombies.ts';
 import { Input } from '../core/input.ts';
 import type { GameCallbacks, HapticStrength, RunResult } from '../core/types.ts';
 import type { GameView } from '../core/view.ts';
+import { pageActivated } from '../platform/audio.ts';
 import { systemClock } from '../platform/clock.ts';
 import { PhoneServices, browserPlugins } from '../platform/phone.ts';
 import { fetchPost } from '../platform/http.ts';
@@ -387,6 +388,8 @@ export function startApp(env: AppEnv): App {
     for (const n of Array.from(env.ui.querySelectorAll<HTMLElement>('.coin-count'))) n.textContent = String(profile.coins);
   };
   const unlockAudio = () => sound.unlock();
+  // A run that starts by itself (the first launch) opens the sound at the player's first touch instead.
+  const unlockAudioForRun = () => { if (pageActivated()) unlockAudio(); };
 
   const runNow = (level: number, req: RunRequest = {}) => startRun({
     state, game, hud, pause, tutorial,
@@ -415,14 +418,14 @@ export function startApp(env: AppEnv): App {
       }
       newCard.show(shown);
     },
-    unlockAudio,
+    unlockAudio: unlockAudioForRun,
   }, level, { mode: req.mode ?? state.mode, ...req });
   // A press in the first seconds, while the view still prepares the run's programs, is answered at once.
   const runWait = new RunWait<RunRequest>({
     whenReady: () => view.whenReady?.() ?? null,
     start: (level, req) => void runNow(level, req),
     current: () => nav.current,
-    pressed: unlockAudio,
+    pressed: unlockAudioForRun,
     loading: (on) => {
       env.ui.classList.toggle('run-loading', on);
       const playBtn = menuRoot.querySelector<HTMLElement>('#play-btn');
