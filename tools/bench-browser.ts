@@ -5,6 +5,7 @@
 //        npm run bench:browser -- --startup      (the start-up line only)
 //        npm run bench:browser -- --sim          (the run's own allocations per step in the browser's engine, over time)
 //        npm run bench:browser -- --lighthouse   (a Lighthouse mobile audit of the game served by `npm start`, one JSON line)
+//            [--lighthouse-report file.json] [--lighthouse-trace file.json]   (also keeps the whole report / trace)
 import { execSync, spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';

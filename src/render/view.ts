@@ -777,6 +777,8 @@ export class ThreeView implements GameView, Projector {
     await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     for (const body of ZOMBIE_BODIES) {
       if (this.ready) return;
+      // "toy" and "classic" build their one crowd with the first body; the others have nothing left to build.
+      if (this.zombies.has(body)) continue;
       this.buildZombieCrowd(body);
       await pauseTask(0);
     }
