@@ -22,8 +22,22 @@ const POLL_MS = 8;
 
 export type Pause = (ms: number) => Promise<void>;
 
-/** A pause that lets the page's other tasks run (input, frames) before going on. */
-export const pauseTask: Pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+/**
+ * A pause that lets the page's other tasks run (input, frames) before going on. A pause of 0 goes on in the
+ * next task through a message: a chain of zero timers is held back to 4 ms a step after a few links.
+ */
+export const pauseTask: Pause = (ms) => new Promise((resolve) => {
+  if (ms > 0 || typeof MessageChannel === 'undefined') {
+    setTimeout(resolve, ms);
+    return;
+  }
+  const ch = new MessageChannel();
+  ch.port1.onmessage = () => {
+    ch.port1.close();
+    resolve();
+  };
+  ch.port2.postMessage(null);
+});
 
 interface Program { getUniforms(): unknown; getAttributes(): unknown; isReady(): boolean }
 
@@ -50,7 +64,7 @@ export async function gpuCaughtUp(gl: WebGL2RenderingContext, pause: Pause = pau
  * has KHR_parallel_shader_compile a program is taken once it says it is linked. Elsewhere nothing tells when a
  * link is done, and the first question to a program waits for it: they are asked only once the GPU has carried
  * out the commands handed to it before a fence, so that the wait is for the links alone and not for the frames
- * and paints queued before them, and all in one task, so that it is for the longest link only.
+ * and paints queued before them. By then the links have run side by side.
  */
 export class ProgramLinker {
   private readonly touched = new WeakSet<object>();
@@ -91,8 +105,12 @@ export class ProgramLinker {
       this.hold(true);
       try {
         await gpuCaughtUp(gl, this.pause, stop);
-        if (stop()) return;
-        for (let p = this.next(); p; p = this.next()) this.touch(p);
+        // The links are done by now: what is left of a first question is reading the program's uniforms,
+        // several milliseconds for a lit one, so each program is taken in a task of its own.
+        for (let p = this.next(); p && !stop(); p = this.next()) {
+          this.touch(p);
+          await this.pause(0);
+        }
       } finally {
         this.hold(false);
       }
