@@ -79,6 +79,16 @@ describe('start-up program linking', () => {
     expect(f.programs.map((p) => p.asked)).toEqual([1, 1, 1, 1]);
   });
 
+  it('takes one program a task once the GPU has caught up: reading a lit program costs milliseconds', async () => {
+    const f = fakeRenderer(false);
+    const pause = pauses((n) => { f.log.push('task'); if (n === 2) f.catchUp(); });
+    const linker = new ProgramLinker(f.renderer, new THREE.PerspectiveCamera(), new THREE.Scene(), pause);
+    await linker.prepare(units(3));
+    const after = f.log.slice(f.log.indexOf('ask m0'));
+    expect(after.filter((l) => l !== 'task')).toEqual(['ask m0', 'ask m1', 'ask m2']);
+    for (let i = 1; i < after.length; i++) expect(after[i] === 'task' || after[i - 1] === 'task').toBe(true);
+  });
+
   it('with the parallel extension takes each program once it says it is linked', async () => {
     const f = fakeRenderer(true);
     const pause = pauses((n) => { if (n <= f.programs.length) f.programs[n - 1].linked = true; });
