@@ -848,6 +848,12 @@ const DROP = 7;
 const WARM_CRATES: readonly CrateKind[] = ['weapon', 'heal', 'rapid', 'perk', 'chest'];
 const WARM_HAZARDS: readonly HazardKind[] = ['mine', 'barricade', 'saw', 'barrel', 'cage', 'car'];
 
+/** A warm set being built: `step` adds the next object and says whether any is left. */
+export interface WarmSet {
+  readonly group: THREE.Group;
+  step(): boolean;
+}
+
 export class RoadObjectsView {
   private readonly drawn = new Map<object, Drawn>();
   private readonly crowsView: CrowsView;
@@ -898,25 +904,43 @@ export class RoadObjectsView {
    * warm-up frame, it readies their programs and pictures before a run first meets them.
    */
   warmSet(): THREE.Group {
-    const set = new THREE.Group();
-    set.name = 'warm-set';
-    const add = (d: Drawn, x: number) => {
-      d.update(0, 0);
-      d.group.position.x = x;
-      set.add(d.group);
-    };
-    WARM_CRATES.forEach((k, i) => add(drawCrate(new Crate(0, 0, k, '', 10)), -4 + 2 * i));
-    add(drawGate(new Gate(0, [{ op: '+', v: 1 }, { op: '-', v: 1 }, { op: 'u', v: 1, role: 'medic' }]), this.gateStyle), 0);
-    add(drawFinish(), 0);
-    add(drawBranch(new Branch(0, true)), 0);
-    add(drawTruck(new Truck(100)), -3);
-    add(drawVehicle(new Vehicle('jeep', 0, 0)), 0);
-    add(drawVehicle(new Vehicle('tank', 0, 0)), 3);
-    add(drawDrop(new AirDrop(0, 0)), 0);
-    WARM_HAZARDS.forEach((kind, i) => add(drawHazard({
+    const w = this.startWarmSet();
+    while (w.step());
+    return w.group;
+  }
+
+  /**
+   * The warm set built one object at a time: each drawing its own pictures, the whole set is tens of
+   * milliseconds, so the start-up spreads it over tasks.
+   */
+  startWarmSet(): WarmSet {
+    const group = new THREE.Group();
+    group.name = 'warm-set';
+    const pieces: [() => Drawn, number][] = [];
+    WARM_CRATES.forEach((k, i) => pieces.push([() => drawCrate(new Crate(0, 0, k, '', 10)), -4 + 2 * i]));
+    pieces.push([() => drawGate(new Gate(0, [{ op: '+', v: 1 }, { op: '-', v: 1 }, { op: 'u', v: 1, role: 'medic' }]), this.gateStyle), 0]);
+    pieces.push([() => drawFinish(), 0]);
+    pieces.push([() => drawBranch(new Branch(0, true)), 0]);
+    pieces.push([() => drawTruck(new Truck(100)), -3]);
+    pieces.push([() => drawVehicle(new Vehicle('jeep', 0, 0)), 0]);
+    pieces.push([() => drawVehicle(new Vehicle('tank', 0, 0)), 3]);
+    pieces.push([() => drawDrop(new AirDrop(0, 0)), 0]);
+    WARM_HAZARDS.forEach((kind, i) => pieces.push([() => drawHazard({
       kind, x: 0, z: 0, w: 1.5, hp: 10, maxHp: 10, dead: false, speed: 0, phase: 0, count: 2, color: 0xc03030, yaw: 0,
-    }, this.blink), -5 + 2 * i));
-    return set;
+    }, this.blink), -5 + 2 * i]));
+    let next = 0;
+    return {
+      group,
+      step() {
+        if (next >= pieces.length) return false;
+        const [make, x] = pieces[next++];
+        const d = make();
+        d.update(0, 0);
+        d.group.position.x = x;
+        group.add(d.group);
+        return next < pieces.length;
+      },
+    };
   }
 
   draw(g: RunView, dt = 0): void {

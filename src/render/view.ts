@@ -24,9 +24,9 @@ import { Overlay, type Projector } from './overlay.ts';
 import { readColor } from './colours.ts';
 import type { ArtStyle, NeonVariant } from './shapes.ts';
 import { World } from './world.ts';
-import { distinctUnits, gpuCaughtUp, passQuad, pauseTask, ProgramLinker, shadowUnit, type CompileUnit } from './warmup.ts';
+import { distinctUnits, gpuCaughtUp, passQuad, pauseTask, ProgramLinker, shadowUnit, texturesOf, type CompileUnit } from './warmup.ts';
 import { EffectsDraw } from './effects-draw.ts';
-import { RoadObjectsView } from './road-objects.ts';
+import { RoadObjectsView, type WarmSet } from './road-objects.ts';
 import { COMMANDERS } from '../data/commanders.ts';
 import type { GateStyle } from '../data/gates.ts';
 import { byId } from '../data/lookup.ts';
@@ -768,6 +768,16 @@ export class ThreeView implements GameView, Projector {
     };
     await prepare(shown);
     if (this.ready) return;
+    // The menu's first frame would hand every picture it shows to the GPU in its one task: one picture a task
+    // before it instead.
+    const pictures = new Set<THREE.Texture>();
+    for (const u of shown) texturesOf(u.material, pictures);
+    if (this.scene.background instanceof THREE.Texture) pictures.add(this.scene.background);
+    for (const t of pictures) {
+      r.initTexture(t);
+      await pauseTask(0);
+      if (this.ready) return;
+    }
     // The road behind the menu can be drawn now; the run's programs follow in the background.
     this.drawable = true;
     const canvas = r.domElement;
@@ -783,6 +793,11 @@ export class ThreeView implements GameView, Projector {
       await pauseTask(0);
     }
     if (this.ready) return;
+    // The warm set's objects draw their own pictures: one object a task.
+    for (const w = this.startWarmSet(); w?.step();) {
+      await pauseTask(0);
+      if (this.ready) return;
+    }
     this.warmSet();
     await prepare(this.compileUnits().rest);
   }
@@ -835,12 +850,23 @@ export class ThreeView implements GameView, Projector {
    * programs and pictures are ready before a run first meets them.
    */
   private warmSet(): void {
-    if (this.warmObjects) return;
-    this.warmObjects = this.road.warmSet();
+    const w = this.startWarmSet();
+    while (w?.step());
+    this.warmBuild = null;
+  }
+
+  /** The warm set's group in the scene (hidden), and what is left to build of it; null once it is whole. */
+  private startWarmSet(): WarmSet | null {
+    if (this.warmObjects) return this.warmBuild;
+    this.warmBuild = this.road.startWarmSet();
+    this.warmObjects = this.warmBuild.group;
     this.warmObjects.position.z = -40;
     this.warmObjects.visible = false;
     this.scene.add(this.warmObjects);
+    return this.warmBuild;
   }
+
+  private warmBuild: WarmSet | null = null;
 
   /**
    * Draws one frame off screen with every object shown and culling off, so every program and texture is

@@ -206,6 +206,20 @@ export function shadowUnit(mesh: THREE.Mesh, cache: Map<string, THREE.MeshDepthM
   return { object: mesh, material: d, bare: true, side };
 }
 
+/**
+ * Adds the pictures `m` samples to `out`: its maps and the textures among its uniforms, less those a render
+ * target draws into (they are made with their target).
+ */
+export function texturesOf(m: THREE.Material, out: Set<THREE.Texture>): void {
+  const add = (v: unknown) => {
+    const t = v as THREE.Texture | null;
+    if (t && t.isTexture && !t.isRenderTargetTexture) out.add(t);
+  };
+  for (const v of Object.values(m)) add(v);
+  const u = (m as THREE.ShaderMaterial).uniforms;
+  if (u) for (const k in u) add(u[k]?.value);
+}
+
 /** The geometry of a full-screen pass's quad: one triangle with positions and texture coordinates only. */
 export function passQuad(): THREE.BufferGeometry {
   const g = new THREE.BufferGeometry();

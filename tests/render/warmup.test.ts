@@ -1,6 +1,6 @@
 import * as THREE from 'three';
 import { describe, expect, it } from 'vitest';
-import { ProgramLinker, type CompileUnit } from '../../src/render/warmup.ts';
+import { ProgramLinker, texturesOf, type CompileUnit } from '../../src/render/warmup.ts';
 
 interface FakeProgram { getUniforms(): void; getAttributes(): void; isReady(): boolean; asked: number; linked: boolean }
 
@@ -114,5 +114,17 @@ describe('start-up program linking', () => {
     await linker.prepare(units(2));
     await linker.prepare(units(1));
     expect(f.programs.map((p) => p.asked)).toEqual([1, 1, 1]);
+  });
+});
+
+describe('pictures a material samples', () => {
+  it('finds maps and uniform textures once each, but not what a render target draws into', () => {
+    const map = new THREE.Texture(), glow = new THREE.DataTexture(), target = new THREE.WebGLRenderTarget(4, 4);
+    const lit = new THREE.MeshStandardMaterial({ map, emissiveMap: glow });
+    const pass = new THREE.ShaderMaterial({ uniforms: { tNoise: { value: glow }, tDiffuse: { value: target.texture }, strength: { value: 1 } } });
+    const out = new Set<THREE.Texture>();
+    texturesOf(lit, out);
+    texturesOf(pass, out);
+    expect([...out]).toEqual([map, glow]);
   });
 });
