@@ -187,6 +187,8 @@ async function measureScene(browser: Awaited<ReturnType<typeof chromium.launch>>
  * the menu) and to the first run frame of a first launch (which starts level 1 on its own), with the programs
  * linked before each, from the performance marks the view leaves; and the longest task of each page until then.
  */
+const STARTUP_LOADS = 3;
+
 async function startup(browser: Awaited<ReturnType<typeof chromium.launch>>, port: number) {
   const open = async (returning: boolean, mark: string) => {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
@@ -217,12 +219,19 @@ async function startup(browser: Awaited<ReturnType<typeof chromium.launch>>, por
       await context.close();
     }
   };
-  const menu = await open(true, 'first-menu-frame');
-  const run = await open(false, 'first-run-frame');
+  // One load moves by a few hundred milliseconds with the machine's other work: the median of three, menu and
+  // first launch taken in turn.
+  const menus: Awaited<ReturnType<typeof open>>[] = [], runs: typeof menus = [];
+  for (let i = 0; i < STARTUP_LOADS; i++) {
+    menus.push(await open(true, 'first-menu-frame'));
+    runs.push(await open(false, 'first-run-frame'));
+  }
+  const mid = (l: typeof menus) => [...l].sort((a, b) => a.ms - b.ms)[l.length >> 1];
+  const menu = mid(menus), run = mid(runs);
   return {
     firstMenuFrameMs: menu.ms, programsBeforeMenu: menu.programs, longestTaskBeforeMenuMs: menu.longestTaskMs,
     firstRunFrameMs: run.ms, programsBeforeRun: run.programs, longestTaskBeforeRunMs: run.longestTaskMs,
-    parallelCompile: menu.parallelCompile,
+    parallelCompile: menu.parallelCompile, firstMenuFrameLoadsMs: menus.map((m) => m.ms), firstRunFrameLoadsMs: runs.map((r) => r.ms),
   };
 }
 
